@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  /** Production API base URL (scheme and host, no trailing slash). */
+  readonly VITE_API_HOST?: string
+  /** Test API base URL, used by Env.DEV and Env.LOCAL. */
+  readonly VITE_TEST_API_HOST?: string
+  /** Image host base URL. */
+  readonly VITE_CDN_URL?: string
+  /** "1" in the bundle the browser tests drive: exposes the navigator to them. */
+  readonly VITE_E2E?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

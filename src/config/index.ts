@@ -1,0 +1,35 @@
+import { Env } from './env'
+import {
+  orderStatusList,
+  refundStatusList,
+  serviceStatusList,
+  virtualProductSubTypeList,
+  productVoucherStatusList,
+} from './statusLists'
+
+export { Env, envText } from './env'
+export { labelOf, valueOf, type LabelValue } from './statusLists'
+
+// Deployment values are compiled in; the defaults point at the local platform server.
+const PROD_API_HOST = import.meta.env.VITE_API_HOST || 'http://127.0.0.1:8787'
+const TEST_API_HOST = import.meta.env.VITE_TEST_API_HOST || 'http://127.0.0.1:8787'
+const CDN_URL = import.meta.env.VITE_CDN_URL || 'http://127.0.0.1:8788'
+
+export class Config {
+  /** The current environment; the entry sets it before anything reads it. */
+  static env: Env = Env.PROD
+
+  /** API base URL: the test server for DEV and LOCAL, production for anything else. */
+  static get apiHost(): string {
+    return Config.env === Env.DEV || Config.env === Env.LOCAL ? TEST_API_HOST : PROD_API_HOST
+  }
+
+  /** Image host: uploads, the default avatar and the policy page. */
+  static readonly cdnUrl: string = CDN_URL
+
+  static readonly orderStatusList = orderStatusList
+  static readonly refundStatusList = refundStatusList
+  static readonly serviceStatusList = serviceStatusList
+  static readonly virtualProductSubTypeList = virtualProductSubTypeList
+  static readonly productVoucherStatusList = productVoucherStatusList
+}

@@ -1,0 +1,17 @@
+import type { Component } from 'vue'
+import type { PageRoute, RouteSettings } from '@/utils/navigator'
+import NotFoundPage from '@/pages/notFound/NotFoundPage.vue'
+
+type ScreenModule = { default: Component }
+
+/** Route name to screen; each screen is its own lazily loaded chunk. */
+export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({})
+
+/** Every named navigation goes through here; unknown names show NotFoundPage. */
+export function onGenerateRoute(settings: RouteSettings): PageRoute {
+  const loader = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined
+  return {
+    settings,
+    load: loader ? async () => (await loader()).default : async () => NotFoundPage,
+  }
+}

@@ -1,0 +1,147 @@
+import { shallowReactive, markRaw, nextTick, type Component } from 'vue'
+
+/** The one route argument screens pass each other. */
+export interface RouteArgs {
+  id: string
+}
+
+export interface RouteSettings {
+  name: string
+  arguments?: RouteArgs
+}
+
+/** What route resolution hands the navigator: the settings and how to build the screen. */
+export interface PageRoute {
+  settings: RouteSettings
+  load(): Promise<Component>
+}
+
+export type RouteResolver = (settings: RouteSettings) => PageRoute
+
+/** One screen on the stack. */
+export interface StackEntry {
+  readonly key: number
+  readonly settings: RouteSettings
+  readonly component: Component
+  /** Set just before a replacement removes it, so it leaves without sliding. */
+  replaced: boolean
+  settle(result: unknown): void
+}
+
+export interface NavigatorHooks {
+  /** Called whenever what a back action would close may have changed. */
+  onChange?(): void
+}
+
+/**
+ * A stack of named screens. Screens below the top stay mounted, so they keep
+ * their whole state; a push settles with the value the pushed screen was
+ * closed with (undefined when the user went back).
+ */
+export class Navigator {
+  readonly entries = shallowReactive<StackEntry[]>([])
+  private resolver: RouteResolver | undefined
+  private overlays: (() => void)[] = []
+  private nextKey = 1
+  private hooks: NavigatorHooks = {}
+  private loading = false
+
+  /** The frame installs route resolution, its first screen and its hooks. */
+  install(resolver: RouteResolver, home: Component, hooks: NavigatorHooks = {}): void {
+    this.resolver = resolver
+    this.hooks = hooks
+    this.overlays = []
+    this.entries.splice(0, this.entries.length, this.makeEntry({ name: '/' }, home, () => {}))
+    this.changed()
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      void this.open({ name, arguments: args }, (result) => resolve(result as T | undefined), false)
+    })
+  }
+
+  /** Replaces the top screen; the replaced one is discarded and cannot be gone back to. */
+  async pushReplacement(name: string, args?: RouteArgs): Promise<void> {
+    await this.open({ name, arguments: args }, () => {}, true)
+  }
+
+  /** Closes the top screen with a result. The bottom screen is never closed. */
+  pop(result?: unknown): void {
+    if (this.entries.length < 2) return
+    const entry = this.entries.pop()!
+    entry.settle(result)
+    this.changed()
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1
+  }
+
+  /**
+   * Registers an open dialog or sheet; the system back closes the newest
+   * one before any screen. Returns the function that unregisters it.
+   */
+  registerOverlay(close: () => void): () => void {
+    this.overlays.push(close)
+    this.changed()
+    return () => {
+      const index = this.overlays.lastIndexOf(close)
+      if (index >= 0) {
+        this.overlays.splice(index, 1)
+        this.changed()
+      }
+    }
+  }
+
+  canGoBack(): boolean {
+    return this.overlays.length > 0 || this.canPop()
+  }
+
+  /** The system back: the newest dialog or sheet first, then the top screen without a result. */
+  goBack(): void {
+    const close = this.overlays[this.overlays.length - 1]
+    if (close) close()
+    else this.pop(undefined)
+  }
+
+  private async open(settings: RouteSettings, settle: (result: unknown) => void, replace: boolean) {
+    if (!this.resolver) throw new Error('Navigator used before the frame installed it')
+    // A double tap must not stack the same screen twice while its chunk loads.
+    if (this.loading) {
+      settle(undefined)
+      return
+    }
+    this.loading = true
+    let component: Component
+    try {
+      component = await this.resolver(settings).load()
+    } finally {
+      this.loading = false
+    }
+    const entry = this.makeEntry(settings, component, settle)
+    if (replace && this.top) {
+      const old = this.top
+      old.replaced = true
+      // Let the flag reach the DOM before the entry leaves.
+      await nextTick()
+      this.entries.splice(this.entries.length - 1, 1, entry)
+      old.settle(undefined)
+    } else {
+      this.entries.push(entry)
+    }
+    this.changed()
+  }
+
+  private makeEntry(settings: RouteSettings, component: Component, settle: (r: unknown) => void): StackEntry {
+    return shallowReactive({ key: this.nextKey++, settings, component: markRaw(component), replaced: false, settle })
+  }
+
+  private changed() {
+    this.hooks.onChange?.()
+  }
+}

@@ -1,0 +1,23 @@
+import { inject, type ComputedRef, type InjectionKey } from 'vue'
+import type { RouteArgs, RouteSettings } from './navigator'
+
+/** What a screen knows about the route it was opened with. */
+export interface RouteContext {
+  readonly settings: RouteSettings
+  /** Whether this screen is the one on top (not covered by a pushed screen). */
+  readonly isTop: ComputedRef<boolean>
+}
+
+export const routeContextKey: InjectionKey<RouteContext> = Symbol('route')
+
+export function useRoute(): RouteContext {
+  const context = inject(routeContextKey)
+  if (!context) throw new Error('useRoute() outside a navigator screen')
+  return context
+}
+
+/** The route's `id` argument, as text; empty when the route was pushed without one. */
+export function useRouteId(): string {
+  const args: RouteArgs | undefined = useRoute().settings.arguments
+  return typeof args?.id === 'string' ? args.id : ''
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { TipUtil, openModels } from './tip'
+import { Router } from './router'
+import ModelHost from '@/components/modelHost/ModelHost.vue'
+import { onGenerateRoute } from '@/routes'
+
+function buttons(): string[] {
+  return [...document.querySelectorAll('.van-dialog__footer .van-button')].map((b) => b.textContent?.trim() ?? '')
+}
+function press(text: string) {
+  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
+  button!.click()
+}
+
+describe('TipUtil.showModel', () => {
+  let host: VueWrapper
+  beforeEach(() => {
+    Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
+    host = mount(ModelHost, { attachTo: document.body })
+  })
+  afterEach(() => {
+    openModels.splice(0)
+    host.unmount()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('pressing %s answers %s and closes the dialog', async (text, answer) => {
+    const result = TipUtil.showModel({ content: '是否接单？' })
+    await flushPromises()
+    expect(document.querySelector('.app-model__title')?.textContent).toBe('提示')
+    expect(document.querySelector('.app-model__content')?.textContent).toBe('是否接单？')
+    expect(buttons()).toEqual(['取消', '确定'])
+    press(text)
+    await expect(result).resolves.toBe(answer)
+    expect(openModels).toHaveLength(0)
+  })
+
+  it('with a title only shows no content area; without cancel one button', async () => {
+    const result = TipUtil.showModel({ title: '是否同意？', showCancel: false, confirmText: '知道了' })
+    await flushPromises()
+    expect(document.querySelector('.app-model__content')).toBeNull()
+    expect(buttons()).toEqual(['知道了'])
+    press('知道了')
+    await expect(result).resolves.toBe(true)
+  })
+
+  it('shows a component as the content as it is', async () => {
+    const lines = defineComponent({ render: () => h('p', { class: 'lines' }, '该券码不可用') })
+    void TipUtil.showModel({ content: lines })
+    await flushPromises()
+    expect(document.querySelector('.app-model__content .lines')?.textContent).toBe('该券码不可用')
+  })
+
+  it.each([
+    ['a tap outside', () => document.querySelector<HTMLElement>('.van-overlay')!.click()],
+    ['the system back', () => Router.navigator.goBack()],
+  ])('%s closes it without an answer', async (_, dismiss) => {
+    let answer: unknown = 'none'
+    void TipUtil.showModel({ content: '确认核销卡券' }).then((a) => (answer = a))
+    await flushPromises()
+    dismiss()
+    await flushPromises()
+    expect(openModels).toHaveLength(0)
+    expect(answer).toBeUndefined()
+    expect(Router.navigator.canGoBack()).toBe(false)
+  })
+})
+
+describe('TipUtil loading overlay', () => {
+  afterEach(() => {
+    while (TipUtil.loadingDepth > 0) TipUtil.hideLoading()
+  })
+
+  it('stays up while any caller holds it and goes when the last lets go', async () => {
+    const overlay = () => document.querySelector('.van-toast--loading') as HTMLElement | null
+    TipUtil.showLoading()
+    TipUtil.showLoading()
+    await flushPromises()
+    expect(overlay()).not.toBeNull()
+    TipUtil.hideLoading()
+    await flushPromises()
+    expect(overlay()?.style.display).not.toBe('none')
+    TipUtil.hideLoading()
+    TipUtil.hideLoading() // an extra hide must not go below zero
+    expect(TipUtil.loadingDepth).toBe(0)
+    expect(TipUtil.cancelLoadingFn).toBeUndefined()
+    TipUtil.showLoading()
+    expect(TipUtil.loadingDepth).toBe(1)
+  })
+})

@@ -1,0 +1,114 @@
+import { shallowReactive, markRaw, type Component, type VNode } from 'vue'
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
+import 'vant/es/toast/style'
+import { Router } from './router'
+
+// A text toast and the loading overlay can be up at the same time.
+allowMultipleToast()
+
+/** A dialog's title or content: a text, or a ready-made component or vnode shown as it is. */
+export type ModelPart = string | Component | VNode
+
+export interface ModelOptions {
+  /** Default "提示". */
+  title?: ModelPart | null
+  /** Default none. */
+  content?: ModelPart | null
+  /** Default true: "取消" before the confirm button. */
+  showCancel?: boolean
+  /** Default "确定". */
+  confirmText?: string
+}
+
+/** One open confirmation dialog, drawn by the frame's ModelHost. */
+export interface OpenModel {
+  readonly id: number
+  readonly title: ModelPart | null
+  readonly content: ModelPart | null
+  readonly showCancel: boolean
+  readonly confirmText: string
+  /** true: confirm, false: cancel, undefined: dismissed (tap outside, system back). */
+  settle(answer: boolean | undefined): void
+}
+
+let nextModelId = 1
+/** The dialogs on screen, oldest first. */
+export const openModels = shallowReactive<OpenModel[]>([])
+
+let loadingCount = 0
+
+function keepRaw(part: ModelPart | null | undefined): ModelPart | null {
+  if (part == null) return null
+  return typeof part === 'string' ? part : markRaw(part as object) as ModelPart
+}
+
+export class TipUtil {
+  /** Closes the loading overlay shown most recently. */
+  static cancelLoadingFn: (() => void) | undefined
+
+  /** A centred text toast that goes away after 2 seconds. */
+  static showToast(text: string): void {
+    showToast({ message: text, duration: 2000, position: 'middle', className: 'app-toast' })
+  }
+
+  /**
+   * Shows the loading overlay, which blocks touches. Calls are counted: the
+   * overlay stays while any caller has not hidden it yet, so overlapping
+   * requests never leave it up nor take it down early.
+   */
+  static showLoading(): void {
+    loadingCount++
+    if (loadingCount > 1) return
+    const toast = showLoadingToast({
+      forbidClick: true,
+      duration: 0,
+      overlay: true,
+      className: 'app-loading',
+      overlayClass: 'app-loading-overlay',
+      loadingType: 'spinner',
+    })
+    TipUtil.cancelLoadingFn = () => toast.close()
+  }
+
+  static hideLoading(): void {
+    if (loadingCount === 0) return
+    loadingCount--
+    if (loadingCount > 0) return
+    TipUtil.cancelLoadingFn?.()
+    TipUtil.cancelLoadingFn = undefined
+  }
+
+  /** How many callers hold the overlay up (for the frame's tests and diagnostics). */
+  static get loadingDepth(): number {
+    return loadingCount
+  }
+
+  /**
+   * The confirmation dialog. Resolves true on confirm and false on "取消".
+   * A tap outside or the system back closes it with no answer (undefined):
+   * callers act only on true.
+   */
+  static showModel(options: ModelOptions = {}): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      const id = nextModelId++
+      let settled = false
+      const release = Router.navigator.registerOverlay(() => model.settle(undefined))
+      const model: OpenModel = {
+        id,
+        title: options.title === undefined ? '提示' : keepRaw(options.title),
+        content: keepRaw(options.content),
+        showCancel: options.showCancel ?? true,
+        confirmText: options.confirmText ?? '确定',
+        settle(answer) {
+          if (settled) return
+          settled = true
+          release()
+          const index = openModels.findIndex((m) => m.id === id)
+          if (index >= 0) openModels.splice(index, 1)
+          resolve(answer)
+        },
+      }
+      openModels.push(model)
+    })
+  }
+}
