@@ -1,15 +1,13 @@
 import { createApp, defineComponent, h } from 'vue'
 import MyApp from './App.vue'
+import StoreProvider from './consumer/StoreProvider.vue'
 import './styles/global.css'
 
-/**
- * The root: the session model's provider around the application frame.
- * StoreProvider goes here, as the frame's only parent.
- */
+/** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({
   name: 'MainCommon',
   setup() {
-    return () => h(MyApp)
+    return () => h(StoreProvider, null, { default: () => h(MyApp) })
   },
 })
 

@@ -1,0 +1,36 @@
+import { preferences } from '@/platform/preferences'
+
+/** The only keys the app keeps in the device's preferences. */
+export const PrefKey = {
+  token: 'token',
+  userId: 'userId',
+  displayProtocol: 'DISPLAY_PROTOCOL',
+} as const
+
+/** The access token as stored right now (the HTTP client reads it for every request). */
+export function readToken(): Promise<string | null> {
+  return preferences.getString(PrefKey.token)
+}
+
+export function readUserId(): Promise<string | null> {
+  return preferences.getString(PrefKey.userId)
+}
+
+/** Stores a signed-in session. */
+export async function saveSession(token: string, userId: string): Promise<void> {
+  await Promise.all([preferences.setString(PrefKey.token, token), preferences.setString(PrefKey.userId, userId)])
+}
+
+/** Whether the privacy notice has been shown since the store was last cleared; null when never. */
+export function readDisplayProtocol(): Promise<boolean | null> {
+  return preferences.getBool(PrefKey.displayProtocol)
+}
+
+export function saveDisplayProtocol(): Promise<void> {
+  return preferences.setBool(PrefKey.displayProtocol, true)
+}
+
+/** Removes every key: token, user id and the notice flag alike. */
+export function clearPrefs(): Promise<void> {
+  return preferences.clear()
+}

@@ -1,0 +1,43 @@
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import { Api } from '@/api'
+import type { UserInfoModel } from './userInfoModel'
+
+export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
+
+type Profile = { username?: unknown; phone?: unknown; avatar?: unknown }
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined
+}
+
+let current: UserInfoModel | undefined
+
+export class UserInfo {
+  /**
+   * The shared model, without subscribing. Inside a component's setup it comes
+   * from the provider; elsewhere (after start) the one the provider created.
+   */
+  static getUserInfo(): UserInfoModel {
+    const provided = hasInjectionContext() ? inject(userInfoKey, undefined) : undefined
+    const model = provided ?? current
+    if (!model) throw new Error('UserInfo used outside StoreProvider')
+    return model
+  }
+
+  /** Called by StoreProvider with the run's one model. */
+  static register(model: UserInfoModel): void {
+    current = model
+  }
+
+  /** Fills the model from the server: token (if given), id, then name, phone and avatar with one notification. */
+  static async setUserInfo(userId: string, token?: string | null, model: UserInfoModel = UserInfo.getUserInfo()): Promise<UserInfoModel> {
+    const answer = await Api.getUserInfo(userId)
+    const data = (answer.data ?? {}) as Profile
+    if (token) model.setToken(token)
+    model.setUserId(userId)
+    model.setName(text(data.username), false)
+    model.setPhone(text(data.phone), false)
+    model.setAvatar(text(data.avatar))
+    return model
+  }
+}
