@@ -28,8 +28,17 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   return chromium.launch({ executablePath, headless: true, args })
 }
 
+export interface OpenOptions {
+  /** Preferences present before the app starts (as a previous run left them). */
+  initPrefs?: Record<string, string>
+}
+
 /** A phone-sized page in a fresh profile (its own storage), with the console collected. */
-export async function openApp(browser: Browser, path = '/'): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+export async function openApp(
+  browser: Browser,
+  path = '/',
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -37,6 +46,14 @@ export async function openApp(browser: Browser, path = '/'): Promise<{ context: 
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (options.initPrefs) {
+    // Only on the first load: a later reload must see what the app itself stored.
+    await context.addInitScript((prefs) => {
+      if (sessionStorage.getItem('e2e.prefsSeeded')) return
+      sessionStorage.setItem('e2e.prefsSeeded', '1')
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`mulan.${key}`, value)
+    }, options.initPrefs)
+  }
   const page = await context.newPage()
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))

@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core'
+import { E2E_API_URL } from './settings.mjs'
+import { openApp } from './browser'
+
+/** The platform server's test-only routes (they exist only when it runs with PLATFORM_TEST=1). */
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${E2E_API_URL}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${method} /__test/${path}: HTTP ${res.status} ${await res.text()}`)
+  const text = await res.text()
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+/** Unwraps an envelope answer, or passes a bare JSON value through. */
+function unwrap<T>(answer: unknown): T {
+  if (answer && typeof answer === 'object' && 'code' in answer && 'data' in answer) return (answer as { data: T }).data
+  return answer as T
+}
+
+export interface OutboxEntry { phone: string; code: string; ticket: string; purpose: string; at: string }
+export interface ReceivedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  hasAuthorization: boolean
+  authUserId: string | null
+  at: string
+}
+export interface Fault {
+  path: string
+  method?: string
+  delayMs?: number
+  status?: number
+  code?: number
+  message?: string
+  drop?: boolean
+  times?: number
+}
+
+export const DEMO_PHONE = '13800000001'
+export const OTHER_PHONE = '13800000002'
+
+export const platform = {
+  /** A fresh database with the demo data; clears the outbox, request log, faults and uploads. */
+  reset: async () => void (await call('POST', 'reset')),
+  outbox: async () => unwrap<OutboxEntry[]>(await call('GET', 'outbox')),
+  /** The newest SMS code sent to a phone. */
+  lastCode: async (phone: string) => {
+    const entries = (await platform.outbox()).filter((e) => e.phone === phone)
+    const last = entries[entries.length - 1]
+    if (!last) throw new Error(`no SMS code sent to ${phone}`)
+    return last.code
+  },
+  login: async (phone: string) => unwrap<{ userId: string; accessToken: string }>(await call('POST', 'login', { phone })),
+  requests: async () => unwrap<ReceivedRequest[]>(await call('GET', 'requests')),
+  clearRequests: async () => void (await call('DELETE', 'requests')),
+  addFault: async (fault: Fault) => void (await call('POST', 'faults', fault)),
+  clearFaults: async () => void (await call('DELETE', 'faults')),
+  uploads: async () => unwrap<{ fieldNames: string[]; key: string; status: number }[]>(await call('GET', 'uploads')),
+  record: async <T = Record<string, unknown>>(kind: string, id: string) => unwrap<T>(await call('GET', `record/${kind}/${id}`)),
+}
+
+/** The preferences as the web build stores them. */
+export const PREF_PREFIX = 'mulan.'
+
+/**
+ * Opens the app already signed in as a demo merchant (token and user id in
+ * the preferences, the notice already shown), as after an earlier sign-in.
+ */
+export async function openSignedIn(browser: Browser, phone = DEMO_PHONE): Promise<Awaited<ReturnType<typeof openApp>> & { userId: string }> {
+  const { userId, accessToken } = await platform.login(phone)
+  const opened = await openApp(browser, '/', {
+    initPrefs: { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' },
+  })
+  return { ...opened, userId }
+}
+
+/** Reads every key the app keeps in the preferences. */
+export function readPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (key.startsWith(prefix)) found[key.slice(prefix.length)] = localStorage.getItem(key)!
+    }
+    return found
+  }, PREF_PREFIX)
+}
