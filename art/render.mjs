@@ -1,0 +1,157 @@
+// Renders the app's artwork: node art/render.mjs
+// Each art/<name>.svg (drawn in 750-unit design units) becomes src/assets/images/<name>.png
+// at the pixel width below; loading.gif is built from frames made by loadingFrame().
+// No fonts are loaded (text in the sources is already outlined), so the output is the
+// same on every machine.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+import { Resvg } from '@resvg/resvg-js'
+import gifenc from 'gifenc'
+
+const { GIFEncoder, quantize, applyPalette } = gifenc
+
+const artDir = fileURLToPath(new URL('.', import.meta.url))
+const outDir = fileURLToPath(new URL('../src/assets/images/', import.meta.url))
+
+// name -> output width in px (2x the design size; full-width backgrounds 1x).
+const pngs = {
+  bg: 750,
+  logo: 288,
+  'home-bg': 750,
+  'home-bar': 750,
+  home: 96,
+  'home-active': 96,
+  mine: 96,
+  'mine-active': 96,
+  order: 192,
+  verification: 192,
+  'verification-records': 192,
+  'service-order': 192,
+  'refund-selected': 80,
+  'refund-selected-active': 80,
+  'written-off-bg': 1500,
+  'written-off-icon': 184,
+  settings_mine: 96,
+  bind_phone: 372,
+}
+
+const render = (svg, width) =>
+  new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render()
+
+// Small files: our own PNG writer. A picture with at most 256 distinct colours becomes an
+// exact palette PNG (lossless); a richer one gets a 256-colour palette that starts from its
+// most used colours and is refined by weighted k-means (in premultiplied RGBA), every pixel
+// taking its nearest entry; only rare anti-aliasing and gradient-step shades move.
+// Rows are left unfiltered (best for palette pictures); deflate runs at level 9.
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  for (let k = 0; k < 8; k++) n = n & 1 ? 0xedb88320 ^ (n >>> 1) : n >>> 1
+  return n >>> 0
+})
+const crc32 = (buf) => {
+  let c = 0xffffffff
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const out = Buffer.alloc(data.length + 12)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'latin1')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+function palettise(pixels) {
+  const px = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length / 4)
+  const counts = new Map()
+  for (const c of px) counts.set(c, (counts.get(c) ?? 0) + 1)
+  const byUse = [...counts].sort((x, y) => y[1] - x[1] || x[0] - y[0]).map(([c]) => c)
+  // resvg's pixels are premultiplied RGBA: compare them as they are, and store the
+  // palette un-premultiplied, as PNG wants.
+  const pre = (c) => [c & 0xff, (c >>> 8) & 0xff, (c >>> 16) & 0xff, c >>> 24]
+  const colours = byUse.map(pre)
+  const uses = byUse.map((c) => counts.get(c))
+  let pal = colours.slice(0, 256)
+  const nearest = (p) => {
+    let best = 0, bestD = Infinity
+    pal.forEach((q, i) => {
+      const d = (p[0] - q[0]) ** 2 + (p[1] - q[1]) ** 2 + (p[2] - q[2]) ** 2 + (p[3] - q[3]) ** 2
+      if (d < bestD) (bestD = d), (best = i)
+    })
+    return best
+  }
+  let assign = colours.map((_, i) => Math.min(i, 255))
+  // A few rounds of k-means (weighted by use) let the palette follow the rarer shades too.
+  for (let round = 0; round < (colours.length > 256 ? 6 : 0); round++) {
+    assign = colours.map(nearest)
+    const acc = pal.map(() => [0, 0, 0, 0, 0])
+    colours.forEach((c, i) => {
+      const t = acc[assign[i]]
+      for (let k = 0; k < 4; k++) t[k] += c[k] * uses[i]
+      t[4] += uses[i]
+    })
+    pal = pal.map((q, i) => (acc[i][4] ? acc[i].slice(0, 4).map((v) => Math.round(v / acc[i][4])) : q))
+  }
+  if (colours.length > 256) assign = colours.map(nearest)
+  const lookup = new Map(byUse.map((c, i) => [c, assign[i]]))
+  const straight = pal.map(([r, g, b, a]) => {
+    const un = (v) => (a ? Math.min(255, Math.round((v * 255) / a)) : 0)
+    return [un(r), un(g), un(b), a]
+  })
+  return { palette: straight, index: Uint8Array.from(px, (c) => lookup.get(c)) }
+}
+
+function encodePng({ pixels, width, height }) {
+  const { palette, index } = palettise(pixels)
+  const raw = Buffer.alloc((width + 1) * height) // per row: filter type 0, then the indices
+  for (let y = 0; y < height; y++) raw.set(index.subarray(y * width, (y + 1) * width), y * (width + 1) + 1)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 3, 0, 0, 0], 8) // 8-bit palette indices
+  const opaque = palette.every((c) => c[3] === 255)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
+    ...(opaque ? [] : [chunk('tRNS', Buffer.from(palette.map((c) => c[3])))]),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+for (const [name, width] of Object.entries(pngs)) {
+  const png = encodePng(render(readFileSync(`${artDir}${name}.svg`, 'utf8'), width))
+  writeFileSync(`${outDir}${name}.png`, png)
+  console.log(`${name}.png ${width}px ${png.length} B`)
+}
+
+// loading.gif: three dots hopping in turn, with shadows, on white (400 x 300 units, at 2x),
+// 16 frames of 60 ms, looping forever.
+const FRAMES = 16
+const dotColours = ['#F51C1C', '#FA3418', '#FF4D15']
+function loadingFrame(f) {
+  const dots = dotColours.map((fill, k) => {
+    const lift = Math.max(0, Math.sin(2 * Math.PI * (f / FRAMES - k / 8))) // 0..1
+    const x = 138 + 62 * k
+    const y = 168 - 42 * lift
+    const s = 1 - 0.45 * lift
+    return `<ellipse cx="${x}" cy="196" rx="${(16 * s).toFixed(2)}" ry="${(4 * s).toFixed(2)}" fill="#000" opacity="${(0.1 * s).toFixed(3)}"/>
+      <circle cx="${x}" cy="${y.toFixed(2)}" r="18" fill="${fill}"/>`
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+    <rect width="400" height="300" fill="#FFFFFF"/>${dots.join('')}</svg>`
+}
+
+const W = 800
+const frames = Array.from({ length: FRAMES }, (_, f) => render(loadingFrame(f), W))
+const H = frames[0].height
+const all = new Uint8Array(frames.length * W * H * 4)
+frames.forEach((img, i) => all.set(img.pixels, i * W * H * 4))
+const palette = quantize(all, 64) // one global palette for every frame
+const gif = GIFEncoder()
+// Frames are opaque, so resvg's premultiplied pixels are plain RGB here.
+for (const img of frames) gif.writeFrame(applyPalette(img.pixels, palette), W, H, { palette, delay: 60, repeat: 0 })
+gif.finish()
+writeFileSync(`${outDir}loading.gif`, gif.bytes())
+console.log(`loading.gif ${W}x${H} ${FRAMES} frames ${gif.bytes().length} B`)
