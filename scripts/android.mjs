@@ -13,7 +13,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor/app-launcher',
   '@capacitor/camera',
   '@capacitor-mlkit/barcode-scanning',
-  'capacitor-sunmi-printer',
+  '@mulan/sunmi-printer',
 ]
 
 function run(command, args, options = {}) {

@@ -61,3 +61,8 @@ export async function openApp(
   await page.goto(E2E_APP_URL + path)
   return { context, page, consoleLines }
 }
+
+/** Waits until no screen is sliding in or out, so that positions are final. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.page-enter-active, .page-leave-active'))
+}

@@ -5,7 +5,10 @@ import NotFoundPage from '@/pages/notFound/NotFoundPage.vue'
 type ScreenModule = { default: Component }
 
 /** Route name to screen; each screen is its own lazily loaded chunk. */
-export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({})
+export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({
+  // one line per screen: '/name': () => import('@/pages/<folder>/<Screen>.vue'),
+  '/demo': () => import('@/pages/demo/Demo.vue'),
+})
 
 /** Every named navigation goes through here; unknown names show NotFoundPage. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute {
