@@ -26,6 +26,7 @@ const steps = [
         ['server tests', 'npx', ['--prefix', 'server', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=../${reports}/server.json`]],
       ]
     : []),
+  ['Android sync', 'node', ['scripts/android.mjs', '--check']],
   ['build for the browser tests', 'npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], E2E_BUILD_ENV],
   ['browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/e2e.json`], { CHROMIUM_PATH: chromium }],
 ]
