@@ -1,5 +1,8 @@
 import { Http, type Envelope, type JsonMap, type RequestMap } from '@/utils/http'
 
+/** An id as records carry it (text or number); it travels as text. */
+export type Id = string | number
+
 /** A page of a list query: `content` holds the items. */
 export interface Page<T = JsonMap> {
   content?: T[]
@@ -9,18 +12,18 @@ export interface Page<T = JsonMap> {
 export interface CodeQuery extends RequestMap { phone: string }
 export interface TokenQuery extends RequestMap { ticket: string; code: string; appId: '1' }
 export interface LoginData { userId?: unknown; accessToken?: unknown }
-export interface UpdateMobileBody extends RequestMap { userId: string; code: string; mobile: string; ticket: string }
+export interface UpdateMobileBody extends RequestMap { userId: Id; code: string; mobile: string; ticket: string }
 export interface AvatarQuery extends RequestMap { avatar: string }
 export interface NickNameQuery extends RequestMap { nickName: string }
 export interface OssSignature { accessKeyId?: unknown; policy?: unknown; signature?: unknown; host?: unknown }
 export interface CardNumberQuery extends RequestMap {
   cardNumberEQ: string
-  verificationIdEQ: string
+  verificationIdEQ: Id
   cardStatusEQ?: 'NO_USE'
 }
-export interface VerificationBody extends RequestMap { idEQ: string; verificationIdEQ: string }
+export interface VerificationBody extends RequestMap { idEQ: Id; verificationIdEQ: Id }
 export interface VerificationPageQuery extends RequestMap {
-  verificationIdEQ: string
+  verificationIdEQ: Id
   cardStatusEQ: 'USED'
   page: number
   size: number
@@ -30,7 +33,7 @@ export interface VerificationPageQuery extends RequestMap {
   verificationTimeLTE?: string
 }
 export interface OrderPageQuery extends RequestMap {
-  userIdEQ: string
+  userIdEQ: Id
   productTypeEQ: 'NORMAL'
   page: number
   size: number
@@ -38,8 +41,8 @@ export interface OrderPageQuery extends RequestMap {
   refundFlagEQ?: string | boolean
   sort: 'shippedTime,desc' | 'createdTime,desc'
 }
-export interface SendOrderQuery extends RequestMap { id: string; logisticsName: string; logisticsCode: string }
-export interface AuditRefundBody extends RequestMap { id: string; refundStatus: 'SUCCESS' | 'REJECTED'; orderId: string }
+export interface SendOrderQuery extends RequestMap { id: Id; logisticsName: string; logisticsCode: string }
+export interface AuditRefundBody extends RequestMap { id: Id; refundStatus: 'SUCCESS' | 'REJECTED'; orderId: Id }
 export interface ServiceOrderPageQuery extends RequestMap { page: number; size: number; status: string }
 
 const http = () => Http.shared
@@ -53,7 +56,7 @@ export class Api {
   static getTokenByPhone(query: TokenQuery): Promise<Envelope<LoginData>> {
     return http().post('/auth-service/auth/userFastLogin/token', undefined, query)
   }
-  static getUserInfo(userId: string): Promise<Envelope<JsonMap>> {
+  static getUserInfo(userId: Id): Promise<Envelope<JsonMap>> {
     return http().get(`/auth-service/user/${userId}`)
   }
   static getCodeByUpdateMobile(query: CodeQuery): Promise<Envelope<string>> {
@@ -84,7 +87,7 @@ export class Api {
   static getVerificationPage(query: VerificationPageQuery): Promise<Envelope<Page>> {
     return http().get('/order-service/orderDetail/verification/page', query)
   }
-  static getOrderDetailByGoods(query: { id: string }): Promise<Envelope<JsonMap | null>> {
+  static getOrderDetailByGoods(query: { id: Id }): Promise<Envelope<JsonMap | null>> {
     return http().get('/order-service/orderDetail/detail', query)
   }
 
@@ -92,14 +95,14 @@ export class Api {
   static getOrderPage(query: OrderPageQuery): Promise<Envelope<Page>> {
     return http().get('/order-service/order/app/page', query)
   }
-  static getOrderDetail(id: string): Promise<Envelope<JsonMap>> {
+  static getOrderDetail(id: Id): Promise<Envelope<JsonMap>> {
     return http().get(`/order-service/order/detail/${id}`)
   }
   /** A GET with the id in the path and the whole map, id included, again as the query. */
   static sendOrder(query: SendOrderQuery): Promise<Envelope> {
     return http().get(`/order-service/order/send/${query.id}`, { ...query })
   }
-  static getOrderRefund(id: string): Promise<Envelope<JsonMap>> {
+  static getOrderRefund(id: Id): Promise<Envelope<JsonMap>> {
     return http().get(`/order-service/orderRefund/detail/${id}`)
   }
   static auditedRefundOrder(body: AuditRefundBody): Promise<Envelope> {
@@ -110,14 +113,14 @@ export class Api {
   static getServiceOrderPage(query: ServiceOrderPageQuery): Promise<Envelope<Page>> {
     return http().get('/property-service/project/order/app/page', query)
   }
-  static getServiceOrderDetail(id: string): Promise<Envelope<JsonMap>> {
+  static getServiceOrderDetail(id: Id): Promise<Envelope<JsonMap>> {
     return http().get(`/property-service/order/${id}`)
   }
-  static serviceOrderStatusConfirm(id: string): Promise<Envelope> {
+  static serviceOrderStatusConfirm(id: Id): Promise<Envelope> {
     return http().put(`/property-service/order/${id}/confirm`)
   }
   /** The order id rides in the path's own query string; nothing else is sent. */
-  static serviceOrderStatusSuccess(id: string): Promise<Envelope> {
+  static serviceOrderStatusSuccess(id: Id): Promise<Envelope> {
     return http().post(`/property-service/project/order/status/success?orderId=${id}`)
   }
 }

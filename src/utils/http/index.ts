@@ -5,7 +5,7 @@ import { LogUtil } from '@/utils/log'
 import { readToken } from '@/store/prefs'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
-export { EnvelopeFailure, TransportFailure, HttpError } from './httpError'
+export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
 
 /** A JSON object as the server sends it. */
 export type JsonMap = Record<string, unknown>
@@ -25,8 +25,14 @@ export interface HttpOptions {
   timeout?: number
 }
 
+export interface RequestOptions {
+  /** Aborting it cancels the request: toast "请求已被取消，请重新请求", TransportFailure of kind "cancelled". */
+  signal?: AbortSignal
+}
+
 const DEFAULT_TIMEOUT_MS = 30_000
 // Never written to the console: the SMS code and the ticket of its request.
+// The member stays in the line (masked) so a request missing one still shows.
 const SECRET_MEMBERS = new Set(['code', 'ticket'])
 const HIDDEN = '***'
 
@@ -41,7 +47,7 @@ function isEnvelope(body: unknown): body is Envelope {
 }
 
 function envelopeFailureText(body: Envelope): string {
-  const message = typeof body.message === 'string' && body.message !== '' ? body.message : undefined
+  const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined
   switch (body.code) {
     case 401:
     case 403:
@@ -49,32 +55,87 @@ function envelopeFailureText(body: Envelope): string {
     case 500:
       return message ?? '服务器繁忙，请稍后再试~'
     default:
-      return message ?? `请求失败（${body.code}），请稍后重试`
+      return message ?? `请求失败（${body.code}），请稍后重试！`
   }
 }
 
 /**
- * The browser gives one time-out for the whole exchange; whether the answer's
- * headers had arrived tells a slow server (receive) from one not reached (connect).
+ * The connect and receive time-outs of one request, run by us rather than by
+ * the XHR. The browser's XHR has one time-out for the whole exchange, and when
+ * it fires readyState already reads DONE, so it cannot tell how far the
+ * exchange got; Chromium does not even report HEADERS_RECEIVED before the first
+ * bytes of the body. What every adapter does report is the answer's bytes
+ * (download progress), so that is the line we draw:
+ * - nothing of the answer within the time-out: connect time-out. A server not
+ *   reached and one that never starts answering look the same from here, and
+ *   on a phone the network is the likelier cause, so "check the network".
+ * - the answer began, then nothing more for the time-out: receive time-out.
  */
-function toTransportFailure(error: unknown): TransportFailure {
+class RequestClock {
+  private readonly controller = new AbortController()
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private stopped = false
+  private answering = false
+  /** Which time-out ended the request, if one did. */
+  expired: 'connectTimeout' | 'receiveTimeout' | undefined
+  readonly signal = this.controller.signal
+
+  constructor(
+    readonly ms: number,
+    private readonly caller?: AbortSignal,
+  ) {
+    if (caller?.aborted) this.controller.abort()
+    else caller?.addEventListener('abort', this.cancel)
+    this.arm()
+  }
+
+  /** Download progress: the answer has begun, and each chunk restarts the receive time-out. */
+  readonly onAnswer = (): void => {
+    this.answering = true
+    this.arm()
+  }
+
+  stop(): void {
+    this.stopped = true
+    clearTimeout(this.timer)
+    this.caller?.removeEventListener('abort', this.cancel)
+  }
+
+  private readonly cancel = (): void => this.controller.abort()
+
+  private arm(): void {
+    if (this.stopped || this.ms <= 0) return
+    clearTimeout(this.timer)
+    this.timer = setTimeout(() => {
+      this.expired = this.answering ? 'receiveTimeout' : 'connectTimeout'
+      this.controller.abort()
+    }, this.ms)
+  }
+}
+
+function toTransportFailure(error: unknown, clock: RequestClock | undefined): TransportFailure {
   if (error instanceof TransportFailure) return error
-  if (axios.isCancel(error)) return new TransportFailure('cancelled', 'request cancelled')
+  if (axios.isCancel(error)) {
+    if (clock?.expired) return new TransportFailure(clock.expired, `nothing received for ${clock.ms} ms`)
+    return new TransportFailure('cancelled', 'request cancelled')
+  }
   if (error instanceof AxiosError) {
-    if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') {
-      const readyState = (error.request as XMLHttpRequest | undefined)?.readyState ?? 0
-      return new TransportFailure(readyState >= 2 ? 'receiveTimeout' : 'connectTimeout', error.message)
-    }
+    // Our time-outs are not axios's, so ECONNABORTED is the browser aborting
+    // the request (page going away); ETIMEDOUT can only be the system's own
+    // connect time-out (node adapter).
+    if (error.code === AxiosError.ECONNABORTED) return new TransportFailure('cancelled', error.message)
+    if (error.code === AxiosError.ETIMEDOUT) return new TransportFailure('connectTimeout', error.message)
     if (error.response) return new TransportFailure('badStatus', `HTTP ${error.response.status}`, error.response.status)
     return new TransportFailure('other', error.message)
   }
-  return new TransportFailure('other', String(error))
+  return new TransportFailure('other', error instanceof Error ? error.message : String(error))
 }
 
 /** The one gateway to the server: token, overlay, console lines, envelope check, one toast per failure. */
 export class Http {
   private static sharedInstance: Http | undefined
   private readonly client: AxiosInstance
+  private readonly timeout: number
 
   /** The app's instance; its base URL is read once, on first use. */
   static get shared(): Http {
@@ -83,11 +144,14 @@ export class Http {
   }
 
   constructor(private readonly options: HttpOptions) {
+    this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
     this.client = axios.create({
       baseURL: options.baseURL,
-      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      // Time-outs are RequestClock's (see there).
+      timeout: 0,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
+      // An unparsable body comes back as text and fails the envelope check.
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
       validateStatus: (status) => status >= 200 && status <= 299,
     })
@@ -107,28 +171,35 @@ export class Http {
     )
   }
 
-  get<T = unknown>(url: string, params?: RequestMap): Promise<Envelope<T>> {
-    return this._req<T>(url, 'GET', undefined, params)
+  get<T = unknown>(url: string, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'GET', undefined, params, options)
   }
 
-  post<T = unknown>(url: string, data?: RequestMap, params?: RequestMap): Promise<Envelope<T>> {
-    return this._req<T>(url, 'POST', data, params)
+  post<T = unknown>(url: string, data?: RequestMap, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'POST', data, params, options)
   }
 
-  put<T = unknown>(url: string): Promise<Envelope<T>> {
-    return this._req<T>(url, 'PUT')
+  put<T = unknown>(url: string, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'PUT', undefined, undefined, options)
   }
 
-  private async _req<T>(url: string, method: Method = 'GET', data?: RequestMap, params?: RequestMap): Promise<Envelope<T>> {
-    const base = this.options.baseURL
+  private async _req<T>(
+    url: string,
+    method: Method = 'GET',
+    data?: RequestMap,
+    params?: RequestMap,
+    options?: RequestOptions,
+  ): Promise<Envelope<T>> {
     LogUtil.logTitle('开始请求')
-    LogUtil.logTitle(`请求路径 => ${method}   ${base}${url}`)
+    LogUtil.logTitle(`请求路径 => ${method}   ${this.options.baseURL}${url}`)
     if (data) LogUtil.logTitle(`请求参数 data => ${JSON.stringify(withoutSecrets(data))}`)
     if (params) LogUtil.logTitle(`请求参数 query => ${JSON.stringify(withoutSecrets(params))}`)
 
     let body: unknown
+    let clock: RequestClock | undefined
     try {
       const token = await readToken()
+      clock = new RequestClock(this.timeout, options?.signal)
       const response = await this.client.request({
         url,
         method,
@@ -136,15 +207,19 @@ export class Http {
         params,
         // No token yet (SMS code, first sign-in): no header rather than "Bearer null".
         headers: token ? { authorization: `Bearer ${token}` } : {},
+        signal: clock.signal,
+        onDownloadProgress: clock.onAnswer,
       })
       body = response.data
       if (!isEnvelope(body)) throw new TransportFailure('other', 'unreadable response')
       LogUtil.logTitle(`请求全路径: ${this.client.getUri({ url, params: params && withoutSecrets(params) })}`)
     } catch (error) {
-      const failure = toTransportFailure(error)
+      const failure = toTransportFailure(error, clock)
       console.log(`请求出错：${failure}`)
       TipUtil.showToast(HttpError.messageFor(failure))
       throw failure
+    } finally {
+      clock?.stop()
     }
 
     if (body.code === 200 || body.code === 0) return body as Envelope<T>

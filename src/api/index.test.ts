@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Api } from '.'
+import { Config } from '@/config'
+import { Http } from '@/utils/http'
+import { startTestServer, type TestServer } from '@/utils/http/testServer'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+  // The shared client reads the host once, when first used: point it at the test server.
+  vi.spyOn(Config, 'apiHost', 'get').mockReturnValue(server.url)
+  void Http.shared
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.received.length = 0
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+interface Row {
+  call: () => Promise<unknown>
+  method: string
+  path: string
+  query?: Record<string, string>
+  /** The JSON body; without it nothing may be sent. */
+  body?: unknown
+}
+
+const rows: Record<string, Row> = {
+  getCodeByPhone: {
+    call: () => Api.getCodeByPhone({ phone: '13800000001' }),
+    method: 'GET', path: '/auth-service/safeCode/get', query: { phone: '13800000001' },
+  },
+  getTokenByPhone: {
+    call: () => Api.getTokenByPhone({ ticket: 'tk-1', code: '246810', appId: '1' }),
+    method: 'POST', path: '/auth-service/auth/userFastLogin/token', query: { ticket: 'tk-1', code: '246810', appId: '1' },
+  },
+  getUserInfo: { call: () => Api.getUserInfo('42'), method: 'GET', path: '/auth-service/user/42' },
+  getCodeByUpdateMobile: {
+    call: () => Api.getCodeByUpdateMobile({ phone: '13900000009' }),
+    method: 'GET', path: '/auth-service/safeCode/app/updateMobile', query: { phone: '13900000009' },
+  },
+  updateUserMobile: {
+    call: () => Api.updateUserMobile({ userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' }),
+    method: 'POST', path: '/auth-service/user/mobile/update',
+    body: { userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' },
+  },
+  updateUserAvatar: {
+    call: () => Api.updateUserAvatar({ avatar: 'http://cdn.example/avatar/42.png' }),
+    method: 'POST', path: '/auth-service/user/avatar/update', query: { avatar: 'http://cdn.example/avatar/42.png' },
+  },
+  updateUserName: {
+    call: () => Api.updateUserName({ nickName: '沐岚 旗舰店&1' }),
+    method: 'POST', path: '/auth-service/user/nickName/update', query: { nickName: '沐岚 旗舰店&1' },
+  },
+  getOssSignature: {
+    call: () => Api.getOssSignature('image'),
+    method: 'GET', path: '/common-service/oss/signature', query: { type: 'image' },
+  },
+  getProductByCardNumber: {
+    call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' }),
+    method: 'GET', path: '/order-service/orderDetail/getProductByCardNumber',
+    query: { cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' },
+  },
+  orderVerification: {
+    call: () => Api.orderVerification({ idEQ: 5, verificationIdEQ: '42' }),
+    method: 'POST', path: '/order-service/orderDetail/verification', body: { idEQ: 5, verificationIdEQ: '42' },
+  },
+  getVerificationPage: {
+    call: () =>
+      Api.getVerificationPage({
+        verificationIdEQ: '42', cardStatusEQ: 'USED', page: 0, size: 10, sort: 'verificationTime,desc',
+        productTypeEQ: undefined, verificationTimeGTE: '2024-05-01 00:00:00', verificationTimeLTE: '2024-05-01 23:59:59',
+      }),
+    method: 'GET', path: '/order-service/orderDetail/verification/page',
+    query: {
+      verificationIdEQ: '42', cardStatusEQ: 'USED', page: '0', size: '10', sort: 'verificationTime,desc',
+      verificationTimeGTE: '2024-05-01 00:00:00', verificationTimeLTE: '2024-05-01 23:59:59',
+    },
+  },
+  getOrderDetailByGoods: {
+    call: () => Api.getOrderDetailByGoods({ id: '9' }),
+    method: 'GET', path: '/order-service/orderDetail/detail', query: { id: '9' },
+  },
+  getOrderPage: {
+    call: () =>
+      Api.getOrderPage({ userIdEQ: '42', productTypeEQ: 'NORMAL', page: 1, size: 10, orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc' }),
+    method: 'GET', path: '/order-service/order/app/page',
+    query: { userIdEQ: '42', productTypeEQ: 'NORMAL', page: '1', size: '10', orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc' },
+  },
+  getOrderDetail: { call: () => Api.getOrderDetail(7), method: 'GET', path: '/order-service/order/detail/7' },
+  sendOrder: {
+    call: () => Api.sendOrder({ id: 7, logisticsName: '顺丰速运', logisticsCode: 'SF' }),
+    method: 'GET', path: '/order-service/order/send/7', query: { id: '7', logisticsName: '顺丰速运', logisticsCode: 'SF' },
+  },
+  getOrderRefund: { call: () => Api.getOrderRefund('3'), method: 'GET', path: '/order-service/orderRefund/detail/3' },
+  auditedRefundOrder: {
+    call: () => Api.auditedRefundOrder({ id: '3', refundStatus: 'REJECTED', orderId: '7' }),
+    method: 'POST', path: '/order-service/orderRefund/auditedRefundOrder', body: { id: '3', refundStatus: 'REJECTED', orderId: '7' },
+  },
+  getServiceOrderPage: {
+    call: () => Api.getServiceOrderPage({ page: 0, size: 10, status: 'CREATED' }),
+    method: 'GET', path: '/property-service/project/order/app/page', query: { page: '0', size: '10', status: 'CREATED' },
+  },
+  getServiceOrderDetail: { call: () => Api.getServiceOrderDetail('88'), method: 'GET', path: '/property-service/order/88' },
+  serviceOrderStatusConfirm: { call: () => Api.serviceOrderStatusConfirm(88), method: 'PUT', path: '/property-service/order/88/confirm' },
+  serviceOrderStatusSuccess: {
+    call: () => Api.serviceOrderStatusSuccess('88'),
+    method: 'POST', path: '/property-service/project/order/status/success', query: { orderId: '88' },
+  },
+}
+
+describe('Api', () => {
+  it('covers every operation', () => {
+    const operations = Object.getOwnPropertyNames(Api).filter((name) => typeof (Api as unknown as Record<string, unknown>)[name] === 'function')
+    expect(operations.sort()).toEqual(Object.keys(rows).sort())
+  })
+
+  it.each(Object.entries(rows))('%s sends its method, path, query and body', async (_, row) => {
+    await expect(row.call()).resolves.toEqual({ code: 0, data: null })
+    expect(server.received).toHaveLength(1)
+    const [sent] = server.received
+    expect({ method: sent.method, path: sent.path, query: sent.query }).toEqual({
+      method: row.method,
+      path: row.path,
+      query: row.query ?? {},
+    })
+    if (row.body === undefined) {
+      expect(sent.body).toBe('')
+    } else {
+      expect(sent.contentType).toMatch(/^application\/json/)
+      expect(JSON.parse(sent.body)).toEqual(row.body)
+    }
+  })
+
+  it('logs the sign-in request with its appId but without the code or ticket values', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await Api.getTokenByPhone({ ticket: 'tk-secret-77', code: '975310', appId: '1' })
+    const lines = log.mock.calls.map((args) => args.join(' '))
+    expect(lines).toContain('##########请求参数 query => {"ticket":"***","code":"***","appId":"1"}##########')
+    expect(lines).toContain(
+      `##########请求全路径: ${server.url}/auth-service/auth/userFastLogin/token?ticket=***&code=***&appId=1##########`,
+    )
+    expect(lines.join('\n')).not.toMatch(/tk-secret-77|975310/)
+  })
+})

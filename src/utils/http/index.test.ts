@@ -1,0 +1,217 @@
+// Runs in happy-dom on purpose: axios then takes its XHR adapter, the one the
+// app uses in the WebView, over real HTTP (happy-dom's XHR does real requests,
+// with CORS preflights) to a local server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { EnvelopeFailure, Http, TransportFailure, type TransportKind } from '.'
+import { TipUtil } from '@/utils/tip'
+import { clearPrefs, saveSession } from '@/store/prefs'
+import { closedPortUrl, startTestServer, type Reply, type TestServer } from './testServer'
+
+let server: TestServer
+let logs: string[]
+let toast: MockInstance<typeof TipUtil.showToast>
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  server.received.length = 0
+  server.reply = () => ({ json: { code: 0, data: null } })
+  logs = []
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '))
+  })
+  toast = vi.spyOn(TipUtil, 'showToast')
+})
+afterEach(async () => {
+  await clearPrefs()
+  while (TipUtil.loadingDepth > 0) TipUtil.hideLoading()
+})
+
+const failureLines = () => logs.filter((line) => line.startsWith('请求出错：'))
+const loadingToast = () => document.querySelector<HTMLElement>('.van-toast--loading')
+const overlayShown = () => {
+  const overlay = loadingToast()
+  return overlay !== null && overlay.style.display !== 'none' && !overlay.classList.contains('van-fade-leave-active')
+}
+
+async function expectNoOverlay() {
+  expect(TipUtil.loadingDepth).toBe(0)
+  expect(TipUtil.cancelLoadingFn).toBeUndefined()
+  await vi.waitFor(() => expect(loadingToast()).toBeNull())
+}
+
+async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  try {
+    return { value: await promise }
+  } catch (error) {
+    return { error }
+  }
+}
+
+describe('Http success', () => {
+  it.each([
+    ['code 0', { code: 0, message: 'ok', data: { ticket: 'abc' } }],
+    ['code 200', { code: 200, data: [1, 2] }],
+  ])('%s: the caller gets the whole envelope', async (_, envelope) => {
+    server.reply = () => ({ json: envelope })
+    const result = await new Http({ baseURL: server.url }).get('/order-service/order/detail/7')
+    expect(result).toEqual(envelope)
+    expect(toast).not.toHaveBeenCalled()
+    expect(failureLines()).toEqual([])
+    await expectNoOverlay()
+  })
+})
+
+interface FailureCase {
+  name: string
+  reply?: Reply
+  /** Defaults to the test server with the default time-outs. */
+  client?: () => Promise<Http>
+  abort?: 'before' | 'inFlight'
+  toast: string
+  rejects: { code: number } | { kind: TransportKind }
+}
+
+const failures: FailureCase[] = [
+  { name: 'code 401 with any message', reply: { json: { code: 401, message: '操作成功' } }, toast: 'token过期', rejects: { code: 401 } },
+  { name: 'code 403 with any message', reply: { json: { code: 403, message: '无权访问' } }, toast: 'token过期', rejects: { code: 403 } },
+  { name: 'code 500 with a message', reply: { json: { code: 500, message: '库存服务不可用' } }, toast: '库存服务不可用', rejects: { code: 500 } },
+  { name: 'code 500 without a message', reply: { json: { code: 500, data: null } }, toast: '服务器繁忙，请稍后再试~', rejects: { code: 500 } },
+  { name: 'code 400 with a message', reply: { json: { code: 400, message: '手机号格式不正确' } }, toast: '手机号格式不正确', rejects: { code: 400 } },
+  { name: 'an unknown code without a message', reply: { json: { code: 418, data: null } }, toast: '请求失败（418），请稍后重试！', rejects: { code: 418 } },
+  // A success envelope behind a bad status must never pass the envelope check.
+  { name: 'HTTP 502', reply: { status: 502, json: { code: 0, data: null } }, toast: '服务器异常，请稍后重试！', rejects: { kind: 'badStatus' } },
+  { name: 'a body that is not JSON', reply: { text: '<html>502 Bad Gateway</html>' }, toast: '网络异常，请稍后重试！', rejects: { kind: 'other' } },
+  { name: 'a body without an integer code', reply: { json: { code: '200', data: {} } }, toast: '网络异常，请稍后重试！', rejects: { kind: 'other' } },
+  {
+    name: 'no answer within the time-out',
+    reply: { hang: true },
+    client: async () => new Http({ baseURL: server.url, timeout: 150 }),
+    toast: '网络连接超时，请检查网络设置',
+    rejects: { kind: 'connectTimeout' },
+  },
+  {
+    name: 'an answer that stalls longer than the time-out',
+    reply: { stallAfter: '{"code":' },
+    client: async () => new Http({ baseURL: server.url, timeout: 150 }),
+    toast: '服务器异常，请稍后重试！',
+    rejects: { kind: 'receiveTimeout' },
+  },
+  {
+    name: 'a closed port',
+    client: async () => new Http({ baseURL: await closedPortUrl() }),
+    toast: '网络异常，请稍后重试！',
+    rejects: { kind: 'other' },
+  },
+  { name: 'a request cancelled in flight', reply: { hang: true }, abort: 'inFlight', toast: '请求已被取消，请重新请求', rejects: { kind: 'cancelled' } },
+  { name: 'a request cancelled before it left', abort: 'before', toast: '请求已被取消，请重新请求', rejects: { kind: 'cancelled' } },
+]
+
+describe('Http failures', () => {
+  it.each(failures)('$name: one toast, one console line, no overlay, rejected', async (c) => {
+    if (c.reply) server.reply = () => c.reply!
+    const http = c.client ? await c.client() : new Http({ baseURL: server.url })
+    const controller = new AbortController()
+    if (c.abort === 'before') controller.abort()
+    const request = outcome(http.get('/order-service/order/app/page', { page: 0 }, { signal: controller.signal }))
+    if (c.abort === 'inFlight') {
+      await vi.waitFor(() => expect(server.received).toHaveLength(1))
+      controller.abort()
+    }
+    const { error } = await request
+
+    if ('code' in c.rejects) {
+      expect(error).toBeInstanceOf(EnvelopeFailure)
+      expect(error).toMatchObject({ message: c.toast, code: c.rejects.code })
+      expect(failureLines()).toEqual([`请求出错：${c.toast}`])
+    } else {
+      expect(error).toBeInstanceOf(TransportFailure)
+      expect((error as TransportFailure).kind).toBe(c.rejects.kind)
+      expect(failureLines()).toEqual([`请求出错：${String(error)}`])
+    }
+    expect(toast.mock.calls).toEqual([[c.toast]])
+    // The full address is logged once an envelope was read, never on a transport failure.
+    expect(logs.some((line) => line.includes('请求全路径'))).toBe('code' in c.rejects)
+    await expectNoOverlay()
+  })
+
+  it('overlapping requests keep the overlay until the last one ends, and leave none behind', async () => {
+    server.reply = ({ path }) =>
+      path === '/slow' ? { delayed: 400, json: { code: 0, data: 'slow' } }
+        : path === '/fail' ? { json: { code: 500, message: '库存服务不可用' } }
+          : { json: { code: 0, data: 'fast' } }
+    const http = new Http({ baseURL: server.url })
+    const slow = http.get('/slow')
+    const fast = http.get('/fast')
+    const failing = outcome(http.get('/fail'))
+
+    await expect(fast).resolves.toMatchObject({ data: 'fast' })
+    expect((await failing).error).toBeInstanceOf(EnvelopeFailure)
+    expect(TipUtil.loadingDepth).toBe(1)
+    expect(overlayShown()).toBe(true)
+
+    await expect(slow).resolves.toMatchObject({ data: 'slow' })
+    expect(toast.mock.calls).toEqual([['库存服务不可用']])
+    await expectNoOverlay()
+  })
+})
+
+describe('Http token', () => {
+  it('sends the stored token of the moment, and no header at all without one', async () => {
+    const http = new Http({ baseURL: server.url })
+    const sentAuthorization = async () => {
+      await http.get('/auth-service/user/1')
+      return server.received.at(-1)!.authorization
+    }
+
+    expect(await sentAuthorization()).toBeUndefined()
+    await saveSession('token-of-merchant-1', '1')
+    expect(await sentAuthorization()).toBe('Bearer token-of-merchant-1')
+    // Signed out and in as another merchant in the same run.
+    await clearPrefs()
+    await saveSession('token-of-merchant-2', '2')
+    expect(await sentAuthorization()).toBe('Bearer token-of-merchant-2')
+    await clearPrefs()
+    expect(await sentAuthorization()).toBeUndefined()
+
+    expect(logs.join('\n')).not.toContain('token-of-merchant')
+  })
+})
+
+describe('Http console lines', () => {
+  it.each([
+    {
+      name: 'a GET without maps',
+      send: (http: Http) => http.get('/auth-service/user/1'),
+      lines: (base: string) => [
+        '##########开始请求##########',
+        `##########请求路径 => GET   ${base}/auth-service/user/1##########`,
+        `##########请求全路径: ${base}/auth-service/user/1##########`,
+      ],
+    },
+    {
+      name: 'a POST with body and query',
+      send: (http: Http) =>
+        http.post('/auth-service/user/mobile/update', { mobile: '13900000009', code: '246810', ticket: 'tk-9' }, { appId: '1', code: '246810' }),
+      lines: (base: string) => [
+        '##########开始请求##########',
+        `##########请求路径 => POST   ${base}/auth-service/user/mobile/update##########`,
+        '##########请求参数 data => {"mobile":"13900000009","code":"***","ticket":"***"}##########',
+        '##########请求参数 query => {"appId":"1","code":"***"}##########',
+        `##########请求全路径: ${base}/auth-service/user/mobile/update?appId=1&code=***##########`,
+      ],
+    },
+  ])('$name: start, target, maps present, full address; secrets masked', async ({ send, lines }) => {
+    await send(new Http({ baseURL: server.url }))
+    expect(logs).toEqual(lines(server.url))
+    expect(logs.join('\n')).not.toMatch(/246810|tk-9/)
+  })
+
+  it('sends the secrets the console leaves out', async () => {
+    await new Http({ baseURL: server.url }).post('/x', { code: '246810', ticket: 'tk-9' }, { code: '246810' })
+    expect(server.received[0]).toMatchObject({ body: '{"code":"246810","ticket":"tk-9"}', query: { code: '246810' } })
+  })
+})
