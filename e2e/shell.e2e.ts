@@ -23,8 +23,9 @@ describe('app shell', () => {
   })
 
   it('shows NotFountPage for an unknown route name and goes back with the browser back', async () => {
-    const { page, context } = await openApp(browser)
-    await page.locator('.auth__bg').waitFor()
+    // Past the privacy notice, which holds the back action while it is open.
+    const { page, context } = await openApp(browser, '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } })
+    await page.locator('[data-route="/login"]').waitFor()
     await page.evaluate(() => {
       const nav = (window as unknown as { __navigator: { push(name: string): Promise<unknown> } }).__navigator
       void nav.push('/no_such_route')
@@ -41,8 +42,8 @@ describe('app shell', () => {
   })
 
   it('the title bar back control closes the screen', async () => {
-    const { page, context } = await openApp(browser)
-    await page.locator('.auth__bg').waitFor()
+    const { page, context } = await openApp(browser, '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } })
+    await page.locator('[data-route="/login"]').waitFor()
     await page.evaluate(() => {
       void (window as unknown as { __navigator: { push(name: string): Promise<unknown> } }).__navigator.push('/x')
     })

@@ -7,6 +7,9 @@ type ScreenModule = { default: Component }
 /** Route name to screen; each screen is its own lazily loaded chunk. */
 export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({
   // one line per screen: '/name': () => import('@/pages/<folder>/<Screen>.vue'),
+  '/layout': () => import('@/pages/layout/LayoutPage.vue'),
+  '/login': () => import('@/pages/login/LoginPage.vue'),
+  '/mine_order_setting': () => import('@/pages/mine/OrderSettingPage.vue'),
   '/demo': () => import('@/pages/demo/Demo.vue'),
 })
 

@@ -1,6 +1,7 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import { Api } from '@/api'
 import type { UserInfoModel } from './userInfoModel'
+import { clearPrefs } from './prefs'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
 
@@ -39,5 +40,14 @@ export class UserInfo {
     model.setPhone(text(data.phone), false)
     model.setAvatar(text(data.avatar))
     return model
+  }
+
+  /**
+   * Ends the session: the model is emptied (one notification), then every
+   * stored key goes, the notice flag too. The caller then opens sign-in.
+   */
+  static async clearSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
+    model.clear()
+    await clearPrefs()
   }
 }

@@ -1,0 +1,306 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openApp } from './support/browser'
+import { DEMO_PHONE, openSignedIn, platform, readPrefs } from './support/platformApi'
+import { E2E_OSS_URL } from './support/settings.mjs'
+
+const gate = (page: Page) => page.locator('.route-view[data-route="/"]')
+const login = (page: Page) => page.locator('.route-view[data-route="/login"]')
+const layout = (page: Page) => page.locator('.route-view[data-route="/layout"]')
+const notice = (page: Page) => page.locator('.alert-tip')
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
+
+const TAB_ICONS = ['home', 'home-active', 'mine', 'mine-active'] as const
+/** Which tab icon an <img> shows: small pictures are inlined by the build, larger ones get a hashed name. */
+function iconOf(src: string | null): string | undefined {
+  return TAB_ICONS.find((name) => {
+    const inline = `data:image/png;base64,${readFileSync(`src/assets/images/${name}.png`).toString('base64')}`
+    return src === inline || new RegExp(`/${name}-[A-Za-z0-9_-]{8}\\.png$`).test(src ?? '')
+  })
+}
+
+/** The route names on the navigator's stack, bottom first. */
+function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __navigator: { entries: { settings: { name: string } }[] } }).__navigator.entries.map(
+      (e) => e.settings.name,
+    ),
+  )
+}
+
+interface SessionView { token?: string; userId?: string; name?: string; phone?: string; avatar?: string }
+/** The session model the screens see. */
+function model(page: Page): Promise<SessionView> {
+  return page.evaluate(() => {
+    const m = (window as unknown as { __userInfo: SessionView }).__userInfo
+    return { token: m.token, userId: m.userId, name: m.name, phone: m.phone, avatar: m.avatar }
+  })
+}
+
+/** Remembers, across reloads, whether the privacy notice was ever drawn. */
+async function watchNotice(context: BrowserContext) {
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.alert-tip')) sessionStorage.setItem('e2e.sawNotice', '1')
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+const sawNotice = (page: Page) => page.evaluate(() => sessionStorage.getItem('e2e.sawNotice') === '1')
+
+async function acceptNotice(page: Page) {
+  await notice(page).waitFor()
+  await page.getByRole('button', { name: '我知道了' }).click()
+}
+
+/** Types the phone, asks for a code and returns the one the server sent. */
+async function requestCode(page: Page, phone: string): Promise<string> {
+  await login(page).locator('.bind-phone__phone').fill(phone)
+  await login(page).getByRole('button', { name: '获取验证码' }).click()
+  await login(page).locator('.bind-phone__count', { hasText: /^\d+S$/ }).waitFor()
+  return platform.lastCode(phone)
+}
+
+async function signIn(page: Page, phone: string) {
+  const code = await requestCode(page, phone)
+  await login(page).locator('.bind-phone__code').fill(code)
+  await login(page).locator('.bind-phone__submit').click()
+  await layout(page).waitFor()
+}
+
+describe('session: start-up gate, sign-in, sign-out', () => {
+  let browser: Browser
+  let context: BrowserContext | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await platform.reset()
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
+  })
+
+  it('first start: the notice over the background stays on a tap outside and on back; "我知道了" leads to sign-in with an empty store', async () => {
+    const opened = await openApp(browser)
+    context = opened.context
+    const { page } = opened
+    await notice(page).waitFor()
+    expect(await gate(page).locator('.auth__bg').isVisible()).toBe(true)
+    expect(await notice(page).locator('.alert-tip__title').textContent()).toBe('温馨提示')
+
+    await page.mouse.click(8, 8)
+    await page.goBack()
+    await page.waitForTimeout(400)
+    expect(await notice(page).isVisible()).toBe(true)
+    expect(await stack(page)).toEqual(['/'])
+
+    await page.getByRole('button', { name: '我知道了' }).click()
+    await login(page).waitFor()
+    expect(await stack(page)).toEqual(['/login'])
+    expect(await login(page).locator('.login__title').textContent()).toBe('登录')
+    expect(await login(page).locator('.van-nav-bar__left').count()).toBe(0)
+    expect(await readPrefs(page)).toEqual({})
+    expect(await notice(page).count()).toBe(0)
+  })
+
+  it('signs in with the code from the outbox: layout on 首页, the merchant in the profile, no way back to sign-in', async () => {
+    const opened = await openApp(browser)
+    context = opened.context
+    const { page, consoleLines } = opened
+    await acceptNotice(page)
+    await login(page).waitFor()
+    await platform.clearRequests()
+    await signIn(page, DEMO_PHONE)
+
+    const tokenRequest = (await platform.requests()).find((r) => r.path === '/auth-service/auth/userFastLogin/token')!
+    expect(tokenRequest.method).toBe('POST')
+    expect(Object.keys(tokenRequest.query).sort()).toEqual(['appId', 'code', 'ticket'])
+    expect(tokenRequest.query.appId).toBe('1')
+    const prefs = await readPrefs(page)
+    expect(Object.keys(prefs).sort()).toEqual(['token', 'userId'])
+    const profileRequest = (await platform.requests()).find((r) => r.path === `/auth-service/user/${prefs.userId}`)!
+    expect(profileRequest.authUserId).toBe(prefs.userId)
+
+    // Secrets stay out of the console.
+    const code = tokenRequest.query.code!
+    expect(consoleLines.filter((l) => l.includes(code) || l.includes(prefs.token!))).toEqual([])
+
+    const active = layout(page).locator('.van-tabbar-item--active')
+    expect(await active.textContent()).toContain('首页')
+    expect(iconOf(await active.locator('img').getAttribute('src'))).toBe('home-active')
+    expect(await layout(page).locator('.home__tile-name').allTextContents()).toEqual(['订单管理', '验证核销', '核销记录', '服务单'])
+
+    await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const mine = layout(page).locator('.mine')
+    await mine.waitFor()
+    expect(await layout(page).locator('.home').count()).toBe(0)
+    expect(await mine.locator('.mine__name').textContent()).toBe('沐岚旗舰店')
+    expect(await mine.locator('.mine__phone').textContent()).toBe(DEMO_PHONE)
+    const user = await platform.record<{ avatar: string }>('user', prefs.userId!)
+    expect(user.avatar.startsWith(E2E_OSS_URL)).toBe(true)
+    const avatar = mine.locator('.mine__avatar')
+    expect(await avatar.getAttribute('src')).toBe(user.avatar)
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    expect(await model(page)).toEqual({
+      token: prefs.token,
+      userId: prefs.userId,
+      name: '沐岚旗舰店',
+      phone: DEMO_PHONE,
+      avatar: user.avatar,
+    })
+
+    expect(await stack(page)).toEqual(['/layout'])
+    await page.goBack()
+    // Back from the layout leaves the app; it never shows sign-in again.
+    await expect.poll(() => page.url()).not.toContain('127.0.0.1')
+    expect(await login(page).count()).toBe(0)
+  })
+
+  it('a stored session without the flag shows the notice once, then the layout; the start after that shows none', async () => {
+    const { userId, accessToken } = await platform.login(DEMO_PHONE)
+    const opened = await openApp(browser, '/', { initPrefs: { token: accessToken, userId } })
+    context = opened.context
+    const { page } = opened
+    await watchNotice(context)
+    await acceptNotice(page)
+    await layout(page).waitFor()
+    expect(await readPrefs(page)).toEqual({ token: accessToken, userId, DISPLAY_PROTOCOL: 'true' })
+
+    await page.evaluate(() => sessionStorage.removeItem('e2e.sawNotice'))
+    await page.reload()
+    await layout(page).waitFor()
+    expect(await sawNotice(page)).toBe(false)
+    expect(await stack(page)).toEqual(['/layout'])
+  })
+
+  it('a token the server refuses: toast "token过期", then sign-in with the store and the model empty', async () => {
+    const { userId } = await platform.login(DEMO_PHONE)
+    const opened = await openApp(browser, '/', { initPrefs: { token: 'revoked-token', userId, DISPLAY_PROTOCOL: 'true' } })
+    context = opened.context
+    const { page } = opened
+    await toast(page, 'token过期').waitFor()
+    await login(page).waitFor()
+    expect(await notice(page).count()).toBe(0)
+    expect(await readPrefs(page)).toEqual({})
+    expect(await model(page)).toEqual({})
+  })
+
+  it('sign-out: cancel changes nothing; confirm clears model and store, shows sign-in, and the next start shows the notice', async () => {
+    const opened = await openSignedIn(browser)
+    context = opened.context
+    const { page } = opened
+    await layout(page).waitFor()
+    const before = await readPrefs(page)
+    await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const signOut = layout(page).getByRole('button', { name: '退出登录' })
+
+    await signOut.click()
+    const dialog = page.locator('.app-model')
+    await dialog.getByText('确认退出当前帐号?').waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await readPrefs(page)).toEqual(before)
+    expect(await stack(page)).toEqual(['/layout'])
+    expect(await layout(page).locator('.mine__name').textContent()).toBe('沐岚旗舰店')
+
+    await signOut.click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await login(page).waitFor()
+    expect(await stack(page)).toEqual(['/login'])
+    expect(await readPrefs(page)).toEqual({})
+    expect(await model(page)).toEqual({})
+
+    await page.reload()
+    await notice(page).waitFor()
+  })
+
+  it('a wrong SMS code: the server\'s message as a toast, nothing stored, the typed phone kept', async () => {
+    const opened = await openApp(browser)
+    context = opened.context
+    const { page } = opened
+    await acceptNotice(page)
+    await login(page).waitFor()
+    const code = await requestCode(page, DEMO_PHONE)
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    await login(page).locator('.bind-phone__code').fill(wrong)
+    await login(page).locator('.bind-phone__submit').click()
+    await toast(page, '验证码错误').waitFor()
+    expect(await readPrefs(page)).toEqual({})
+    expect(await stack(page)).toEqual(['/login'])
+    expect(await login(page).locator('.bind-phone__phone').inputValue()).toBe(DEMO_PHONE)
+    expect(await login(page).locator('.bind-phone__code').inputValue()).toBe(wrong)
+  })
+})
+
+describe('main layout and profile', () => {
+  let browser: Browser
+  let context: BrowserContext | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await platform.reset()
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
+  })
+
+  it('each home tile opens its own route above the layout; back returns to the home tab', async () => {
+    const opened = await openSignedIn(browser)
+    context = opened.context
+    const { page } = opened
+    await layout(page).waitFor()
+    const routes = ['/order_management', '/scan_coupon', '/verification_records', '/service_order']
+    const tiles = layout(page).locator('.home__tile')
+    for (const [index, route] of routes.entries()) {
+      await tiles.nth(index).click()
+      await page.locator(`.route-view[data-route="${route}"]`).waitFor()
+      expect(await stack(page)).toEqual(['/layout', route])
+      await page.goBack()
+      await page.locator(`.route-view[data-route="${route}"]`).waitFor({ state: 'detached' })
+    }
+    expect(await layout(page).locator('.van-tabbar-item--active').textContent()).toContain('首页')
+  })
+
+  it('switches tabs with their icons; the profile opens the order settings and the personal information', async () => {
+    const opened = await openSignedIn(browser)
+    context = opened.context
+    const { page } = opened
+    await layout(page).waitFor()
+    const icons = async () =>
+      (await layout(page).locator('.layout__icon').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).map(iconOf)
+    expect(await icons()).toEqual(['home-active', 'mine'])
+
+    await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await layout(page).locator('.mine').waitFor()
+    expect(await icons()).toEqual(['home', 'mine-active'])
+
+    await layout(page).locator('.mine__item', { hasText: '订单设置' }).click()
+    const settings = page.locator('.route-view[data-route="/mine_order_setting"]')
+    expect(await settings.locator('.van-nav-bar__title').textContent()).toBe('订单设置')
+    const print = settings.locator('.van-switch').nth(1)
+    await print.click()
+    expect(await print.getAttribute('aria-checked')).toBe('false')
+    await page.goBack()
+    await settings.waitFor({ state: 'detached' })
+
+    await layout(page).locator('.mine__settings').click()
+    await page.locator('.route-view[data-route="/mine_info"]').waitFor()
+    await page.goBack()
+
+    await layout(page).locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await layout(page).locator('.home__grid').waitFor()
+    expect(await layout(page).locator('.mine').count()).toBe(0)
+  })
+})

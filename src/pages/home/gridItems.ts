@@ -1,0 +1,29 @@
+import order from '@/assets/images/order.png'
+import verification from '@/assets/images/verification.png'
+import verificationRecords from '@/assets/images/verification-records.png'
+import serviceOrder from '@/assets/images/service-order.png'
+
+/** One home tile: its label (which also picks its route) and its icon. */
+export interface GridItem {
+  name: string
+  icon: string
+}
+
+export const gridItems: readonly GridItem[] = [
+  { name: '订单管理', icon: order },
+  { name: '验证核销', icon: verification },
+  { name: '核销记录', icon: verificationRecords },
+  { name: '服务单', icon: serviceOrder },
+]
+
+const routeByName: Readonly<Record<string, string>> = {
+  订单管理: '/order_management',
+  验证核销: '/scan_coupon',
+  核销记录: '/verification_records',
+  服务单: '/service_order',
+}
+
+/** The route a tile opens; undefined for a name that is none of the four. */
+export function routeOfTile(name: string): string | undefined {
+  return Object.hasOwn(routeByName, name) ? routeByName[name] : undefined
+}

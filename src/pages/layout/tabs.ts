@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+import home from '@/assets/images/home.png'
+import homeActive from '@/assets/images/home-active.png'
+import mine from '@/assets/images/mine.png'
+import mineActive from '@/assets/images/mine-active.png'
+import HomePage from '@/pages/home/HomePage.vue'
+import MinePage from '@/pages/mine/MinePage.vue'
+
+export interface TabDefinition {
+  label: string
+  icon: string
+  activeIcon: string
+}
+
+export const tabs: readonly TabDefinition[] = [
+  { label: '首页', icon: home, activeIcon: homeActive },
+  { label: '我的', icon: mine, activeIcon: mineActive },
+]
+
+/** The page of each tab, by position; only the selected one is mounted. */
+export const pageLsit: readonly Component[] = [HomePage, MinePage]

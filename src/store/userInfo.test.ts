@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Api } from '@/api'
+import { EnvelopeFailure } from '@/utils/http'
+import { UserInfo } from './userInfo'
+import { UserInfoModel } from './userInfoModel'
+
+function counted(model = new UserInfoModel()) {
+  const snapshots: string[] = []
+  model.addListener(() => snapshots.push(`${model.token}|${model.userId}|${model.name}|${model.phone}|${model.avatar}`))
+  return { model, snapshots }
+}
+
+function answer(data: unknown) {
+  return vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 200, message: 'ok', data: data as never })
+}
+
+describe('UserInfo.setUserInfo', () => {
+  it('fills the model; the profile arrives in one notification with every field in place', async () => {
+    const request = answer({ username: '沐岚旗舰店', phone: '13800000001', avatar: 'http://cdn/a.png' })
+    const { model, snapshots } = counted()
+    await expect(UserInfo.setUserInfo('u-1', 'tok-1', model)).resolves.toBe(model)
+    expect(request).toHaveBeenCalledWith('u-1')
+    // The token's own notification first, then one for the whole profile.
+    expect(snapshots).toEqual(['tok-1|undefined|undefined|undefined|undefined', 'tok-1|u-1|沐岚旗舰店|13800000001|http://cdn/a.png'])
+  })
+
+  it('without a token keeps the token it had and notifies once', async () => {
+    answer({ username: 'n', phone: 'p', avatar: 'a' })
+    const model = new UserInfoModel()
+    model.setToken('old')
+    const { snapshots } = counted(model)
+    await UserInfo.setUserInfo('u-2', undefined, model)
+    expect(snapshots).toEqual(['old|u-2|n|p|a'])
+  })
+
+  it.each([
+    ['missing members', {}],
+    ['null data', null],
+    ['members of the wrong kind', { username: null, phone: { x: 1 }, avatar: [] }],
+    ['a text instead of a record', 'oops'],
+  ])('%s leave name, phone and avatar absent', async (_, data) => {
+    answer(data)
+    const model = new UserInfoModel()
+    model.setName('before')
+    model.setAvatar('before')
+    await UserInfo.setUserInfo('u-3', 't', model)
+    expect([model.name, model.phone, model.avatar, model.userId]).toEqual([undefined, undefined, undefined, 'u-3'])
+  })
+
+  it('a failed request leaves the model untouched and fails the caller', async () => {
+    vi.spyOn(Api, 'getUserInfo').mockRejectedValue(new EnvelopeFailure('token过期', 401))
+    const { model, snapshots } = counted()
+    model.setUserId('kept')
+    await expect(UserInfo.setUserInfo('u-4', 'new-token', model)).rejects.toThrow('token过期')
+    expect(snapshots).toEqual([])
+    expect([model.token, model.userId]).toEqual([undefined, 'kept'])
+  })
+})
+
+describe('UserInfo.clearSession', () => {
+  it('empties the model once and removes every key of ours, the notice flag too', async () => {
+    localStorage.setItem('mulan.token', 't')
+    localStorage.setItem('mulan.userId', 'u')
+    localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
+    localStorage.setItem('someone-else', 'kept')
+    const { model, snapshots } = counted()
+    model.setToken('t')
+    snapshots.length = 0
+    await UserInfo.clearSession(model)
+    expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
+    expect(Object.keys(localStorage)).toEqual(['someone-else'])
+    localStorage.clear()
+  })
+})
