@@ -7,6 +7,11 @@ type ScreenModule = { default: Component }
 /** Route name to screen; each screen is its own lazily loaded chunk. */
 export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({
   // one line per screen: '/name': () => import('@/pages/<folder>/<Screen>.vue'),
+  '/mine_info': () => import('@/pages/mine/MineInfoPage.vue'),
+  '/mine_change_name': () => import('@/pages/mine/ChangeNamePage.vue'),
+  '/mine_account_safe': () => import('@/pages/mine/AccountSafePage.vue'),
+  '/mine_bind_phone': () => import('@/pages/mine/BindPhonePage.vue'),
+  '/mine_change_phone': () => import('@/pages/mine/ChangePhonePage.vue'),
   '/layout': () => import('@/pages/layout/LayoutPage.vue'),
   '/login': () => import('@/pages/login/LoginPage.vue'),
   '/mine_order_setting': () => import('@/pages/mine/OrderSettingPage.vue'),
