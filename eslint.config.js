@@ -16,4 +16,9 @@ export default defineConfigWithVueTs(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // Tests read JSON answers of any shape.
+    files: ['server/src/__tests__/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 )

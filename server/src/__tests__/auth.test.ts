@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CONVENIENCE, FLAGSHIP, startTestPlatform, type TestPlatform } from './harness';
+
+let tp: TestPlatform;
+beforeAll(async () => {
+  tp = await startTestPlatform({ tokenTtlSeconds: 3600 });
+});
+afterAll(() => tp.close());
+beforeEach(() => tp.reset());
+
+const TOKEN_PATH = '/auth-service/auth/userFastLogin/token';
+
+async function requestCode(phone: string) {
+  const { body } = await tp.call('GET', '/auth-service/safeCode/get', { query: { phone } });
+  const { data: outbox } = (await tp.call('GET', '/__test/outbox')).body;
+  return { body, sent: outbox.at(-1) as { phone: string; code: string; ticket: string } };
+}
+
+const signIn = (ticket: string, code: string, appId = '1') =>
+  tp.call('POST', TOKEN_PATH, { query: { ticket, code, appId } });
+
+const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('SMS sign-in', () => {
+  it('signs in with the code from the outbox and then reaches the profile', async () => {
+    const { body, sent } = await requestCode(FLAGSHIP.phone);
+    expect(body).toMatchObject({ code: 200, data: sent.ticket });
+    expect(sent.code).toMatch(/^\d{6}$/);
+
+    const login = await signIn(sent.ticket, sent.code);
+    expect(login.status).toBe(200);
+    expect(login.body.code).toBe(200);
+    const { userId, accessToken } = login.body.data;
+    expect(userId).toBe(FLAGSHIP.id);
+    expect(typeof userId).toBe('string');
+    expect(Buffer.from(accessToken, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const profile = await tp.call('GET', `/auth-service/user/${userId}`, { token: accessToken });
+    expect(profile.body.data).toMatchObject({ id: FLAGSHIP.id, username: '沐岚旗舰店', phone: FLAGSHIP.phone });
+
+    // Neither the token nor the code reach the console, except the code on its outbox line.
+    const withCode = tp.lines.filter((l) => l.includes(sent.code));
+    expect(withCode).toEqual([`[sms outbox] ${FLAGSHIP.phone} 验证码 ${sent.code}`]);
+    expect(tp.lines.some((l) => l.includes(accessToken) || l.includes(sent.ticket))).toBe(false);
+    expect(tp.lines).toContainEqual(expect.stringMatching(/^POST \/auth-service\/auth\/userFastLogin\/token\?ticket=\*\*\*&code=\*\*\*&appId=1 200 \d+ms$/));
+  });
+
+  it.each([
+    ['no ticket at all', async () => ({ ticket: '', code: '123456' }), '请先获取验证码'],
+    ['an unknown ticket', async () => ({ ticket: 'made-up-ticket', code: '123456' }), '验证码已失效，请重新获取'],
+    [
+      'a wrong code',
+      async () => {
+        const { sent } = await requestCode(FLAGSHIP.phone);
+        return { ticket: sent.ticket, code: wrongCodeFor(sent.code) };
+      },
+      '验证码错误',
+    ],
+    [
+      'a code used once already',
+      async () => {
+        const { sent } = await requestCode(FLAGSHIP.phone);
+        expect((await signIn(sent.ticket, sent.code)).body.code).toBe(200);
+        return { ticket: sent.ticket, code: sent.code };
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a code older than five minutes',
+      async () => {
+        const { sent } = await requestCode(FLAGSHIP.phone);
+        await tp.call('POST', '/__test/clock', { body: { advanceMs: 5 * 60_000 + 1000 } });
+        return { ticket: sent.ticket, code: sent.code };
+      },
+      '验证码已过期，请重新获取',
+    ],
+    [
+      'a change-of-phone ticket',
+      async () => {
+        const token = await tp.login(FLAGSHIP.phone);
+        await tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone: '13900000009' }, token });
+        const sent = (await tp.call('GET', '/__test/outbox')).body.data.at(-1);
+        return { ticket: sent.ticket, code: sent.code };
+      },
+      '验证码已失效，请重新获取',
+    ],
+  ])('refuses %s', async (_case, prepare, message) => {
+    const { ticket, code } = await prepare();
+    const { status, body } = await signIn(ticket, code);
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 400, message, data: null });
+  });
+
+  it('burns a ticket after five wrong codes', async () => {
+    const { sent } = await requestCode(FLAGSHIP.phone);
+    const wrong = wrongCodeFor(sent.code);
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await signIn(sent.ticket, wrong)).body.message);
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect((await signIn(sent.ticket, sent.code)).body.message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('sends at most one code per phone a minute', async () => {
+    expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
+    const again = await tp.call('GET', '/auth-service/safeCode/get', { query: { phone: FLAGSHIP.phone } });
+    expect(again.body).toEqual({ code: 400, message: '验证码发送过于频繁，请稍后再试', data: null });
+    // Another phone is not held up.
+    expect((await requestCode(CONVENIENCE.phone)).body.code).toBe(200);
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 60_000 } });
+    expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
+  });
+
+  it('tells a phone without an account apart only once its code is right', async () => {
+    const unknown = '13912345678';
+    const known = await requestCode(FLAGSHIP.phone);
+    const stranger = await requestCode(unknown);
+    expect(stranger.body.code).toBe(known.body.code);
+    expect(typeof stranger.body.data).toBe('string');
+
+    const wrong = await signIn(stranger.sent.ticket, wrongCodeFor(stranger.sent.code));
+    expect(wrong.body.message).toBe('验证码错误');
+    const right = await signIn(stranger.sent.ticket, stranger.sent.code);
+    expect(right.body).toEqual({ code: 400, message: '该手机号未开通商户账号', data: null });
+  });
+
+  it.each([
+    ['a malformed phone', '/auth-service/safeCode/get', { phone: '1380000' }, '请输入正确的手机号'],
+    ['another app id', TOKEN_PATH, { ticket: 't', code: '123456', appId: '2' }, '参数错误：appId'],
+    ['a missing code', TOKEN_PATH, { ticket: 't', appId: '1' }, '参数错误：code'],
+  ])('refuses %s as a parameter error', async (_case, path, query, message) => {
+    const method = path === TOKEN_PATH ? 'POST' : 'GET';
+    expect((await tp.call(method, path, { query })).body).toEqual({ code: 400, message, data: null });
+  });
+});
+
+describe('bearer tokens', () => {
+  it.each([
+    ['no authorization header', undefined],
+    ['"Bearer null" before sign-in', 'null'],
+    ['an unknown token', 'Zm9vYmFyZm9vYmFyZm9vYmFyZm9vYmFyZm9vYmFy'],
+    ['a token that is not even well-formed', '../../etc'],
+  ])('answers 401 for %s', async (_case, token) => {
+    const { status, body } = await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, {
+      token: token as string | undefined,
+    });
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 401, message: '登录已过期，请重新登录', data: null });
+  });
+
+  it('expires a token after its lifetime', async () => {
+    const token = await tp.login(FLAGSHIP.phone);
+    expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.code).toBe(200);
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 3600_000 } });
+    expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.code).toBe(401);
+  });
+
+  it('refuses another merchant’s profile', async () => {
+    const token = await tp.login(CONVENIENCE.phone);
+    const { body } = await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token });
+    expect(body).toEqual({ code: 403, message: '无权访问该数据', data: null });
+  });
+});
+
+describe('profile', () => {
+  it('answers the avatar as a picture on the image host, or "" for none', async () => {
+    const flagship = (await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token: await tp.login(FLAGSHIP.phone) }))
+      .body.data;
+    expect(flagship.avatar.startsWith(`${tp.ossUrl}/`)).toBe(true);
+    const picture = await fetch(flagship.avatar);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+
+    const convenience = (
+      await tp.call('GET', `/auth-service/user/${CONVENIENCE.id}`, { token: await tp.login(CONVENIENCE.phone) })
+    ).body.data;
+    expect(convenience).toEqual({ id: CONVENIENCE.id, username: '沐岚便利店', phone: CONVENIENCE.phone, avatar: '' });
+  });
+
+  it.each([
+    ['', 200],
+    ['店长小王', 200],
+    ['字'.repeat(30), 200],
+    ['字'.repeat(31), 400],
+  ])('changes the name to %j → %i', async (nickName, code) => {
+    const token = await tp.login(FLAGSHIP.phone);
+    const { body } = await tp.call('POST', '/auth-service/user/nickName/update', { query: { nickName }, token });
+    expect(body.code).toBe(code);
+    const profile = (await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.data;
+    expect(profile.username).toBe(code === 200 ? nickName : '沐岚旗舰店');
+  });
+});
+
+describe('changing the bound phone', () => {
+  const NEW_PHONE = '13966668888';
+
+  async function codeForNewPhone(token: string, phone = NEW_PHONE) {
+    const res = await tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone }, token });
+    expect(res.body.code).toBe(200);
+    const sent = (await tp.call('GET', '/__test/outbox')).body.data.at(-1);
+    expect(sent).toMatchObject({ phone, purpose: 'updateMobile', ticket: res.body.data });
+    return sent as { code: string; ticket: string };
+  }
+
+  const update = (token: string, body: Record<string, string>) =>
+    tp.call('POST', '/auth-service/user/mobile/update', { body, token });
+
+  it('binds the new phone, which then signs in while the old one no longer does', async () => {
+    const token = await tp.login(FLAGSHIP.phone);
+    const { code, ticket } = await codeForNewPhone(token);
+    const res = await update(token, { userId: FLAGSHIP.id, code, mobile: NEW_PHONE, ticket });
+    expect(res.body).toMatchObject({ code: 200, data: { phone: NEW_PHONE } });
+
+    const again = await update(token, { userId: FLAGSHIP.id, code, mobile: NEW_PHONE, ticket });
+    expect(again.body.message).toBe('验证码已失效，请重新获取');
+
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 60_000 } });
+    const old = await requestCode(FLAGSHIP.phone);
+    expect((await signIn(old.sent.ticket, old.sent.code)).body.message).toBe('该手机号未开通商户账号');
+    const fresh = await requestCode(NEW_PHONE);
+    expect((await signIn(fresh.sent.ticket, fresh.sent.code)).body.data.userId).toBe(FLAGSHIP.id);
+  });
+
+  it.each([
+    ['a number bound to another merchant', CONVENIENCE.phone, {}, 400, '该手机号已绑定其他账号'],
+    ['a number other than the one the code went to', NEW_PHONE, { mobile: '13966660000' }, 400, '验证码与手机号不匹配'],
+    ['another merchant’s user id', NEW_PHONE, { userId: CONVENIENCE.id }, 403, '无权访问该数据'],
+    ['a missing ticket member', NEW_PHONE, { ticket: undefined }, 400, '参数错误：ticket'],
+  ])('refuses %s', async (_case, phone, change, code, message) => {
+    const token = await tp.login(FLAGSHIP.phone);
+    const sent = await codeForNewPhone(token, phone);
+    const body = { userId: FLAGSHIP.id, code: sent.code, mobile: phone, ticket: sent.ticket, ...change };
+    const res = await update(token, JSON.parse(JSON.stringify(body)));
+    expect(res.body).toEqual({ code, message, data: null });
+  });
+
+  it('does not accept a ticket that another merchant asked for', async () => {
+    const other = await tp.login(CONVENIENCE.phone);
+    const sent = await codeForNewPhone(other);
+    const token = await tp.login(FLAGSHIP.phone);
+    const res = await update(token, { userId: FLAGSHIP.id, code: sent.code, mobile: NEW_PHONE, ticket: sent.ticket });
+    expect(res.body.message).toBe('验证码已失效，请重新获取');
+  });
+});

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startPlatform, type Platform } from '../platform';
+import type { Settings } from '../settings';
+
+export interface Envelope<T = any> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface CallOptions {
+  query?: Record<string, string | number>;
+  body?: unknown;
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface TestPlatform extends Platform {
+  dataDir: string;
+  /** Every console line the platform wrote. */
+  lines: string[];
+  /** Calls the API and answers the HTTP status with the decoded envelope. */
+  call<T = any>(method: string, path: string, options?: CallOptions): Promise<{ status: number; body: Envelope<T> }>;
+  /** Signs in through the test shortcut and answers the token. */
+  login(phone: string): Promise<string>;
+  reset(): Promise<void>;
+}
+
+export const FLAGSHIP = { id: '1000001', phone: '13800000001' };
+export const CONVENIENCE = { id: '1000002', phone: '13800000002' };
+
+/** A platform on free ports with a throw-away data folder, in test mode. */
+export async function startTestPlatform(settings: Partial<Settings> = {}): Promise<TestPlatform> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
+  const lines: string[] = [];
+  const platform = await startPlatform({
+    apiPort: 0,
+    ossPort: 0,
+    dataDir,
+    test: true,
+    log: (line) => lines.push(line),
+    ...settings,
+  });
+
+  const call: TestPlatform['call'] = async (method, p, options = {}) => {
+    const url = new URL(platform.apiUrl + p);
+    for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(url, { method, headers, body });
+    return { status: response.status, body: (await response.json()) as Envelope };
+  };
+
+  return {
+    ...platform,
+    dataDir,
+    lines,
+    call,
+    async login(phone) {
+      const { body } = await call('POST', '/__test/login', { body: { phone } });
+      if (body.code !== 200) throw new Error(`test login failed: ${body.message}`);
+      return body.data.accessToken as string;
+    },
+    async reset() {
+      await call('POST', '/__test/reset');
+    },
+    async close() {
+      await platform.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every item of a paged list, page by page. */
+export async function allPages<T = any>(
+  tp: TestPlatform,
+  path: string,
+  query: Record<string, string | number>,
+  token: string,
+): Promise<T[]> {
+  const items: T[] = [];
+  for (let page = 0; page < 100; page++) {
+    const { body } = await tp.call('GET', path, { query: { ...query, page, size: 10 }, token });
+    if (body.code !== 200) throw new Error(`${path}: ${body.message}`);
+    items.push(...body.data.content);
+    if (body.data.content.length < 10) return items;
+  }
+  throw new Error('too many pages');
+}

@@ -1,0 +1,204 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FLAGSHIP, startTestPlatform, type TestPlatform } from './harness';
+
+const SECRET = 'test-signing-secret';
+const APP_ORIGIN = 'http://127.0.0.1:5173';
+
+let tp: TestPlatform;
+let token: string;
+beforeAll(async () => {
+  tp = await startTestPlatform({ ossSecret: SECRET });
+});
+afterAll(() => tp.close());
+beforeEach(async () => {
+  await tp.reset();
+  token = await tp.login(FLAGSHIP.phone);
+});
+
+interface Signature {
+  accessKeyId: string;
+  policy: string;
+  signature: string;
+  host: string;
+}
+
+const getSignature = async (): Promise<Signature> =>
+  (await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token })).body.data;
+
+/** The form exactly as the app builds it: six text fields, then the file. */
+function appForm(sig: Signature, key: string, bytes: Buffer, overrides: Record<string, string | undefined> = {}) {
+  const form = new FormData();
+  const fields: Record<string, string | undefined> = {
+    key,
+    name: 'IMG_0001.jpg',
+    OSSAccessKeyId: sig.accessKeyId,
+    policy: sig.policy,
+    signature: sig.signature,
+    success_action_status: '200',
+    ...overrides,
+  };
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'IMG_0001.jpg');
+  return form;
+}
+
+const upload = (host: string, form: FormData) => fetch(host + '/', { method: 'POST', body: form });
+const jpegBytes = (size = 2048) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(size - 4)]);
+
+describe('upload signature', () => {
+  it('signs a five-minute policy for keys at the bucket root', async () => {
+    const sig = await getSignature();
+    expect(sig.host).toBe(tp.ossUrl);
+    expect(sig.signature).toBe(crypto.createHmac('sha1', SECRET).update(sig.policy).digest('base64'));
+    const policy = JSON.parse(Buffer.from(sig.policy, 'base64').toString());
+    const aheadMs = Date.parse(policy.expiration) - Date.now();
+    expect(aheadMs).toBeGreaterThan(4 * 60_000);
+    expect(aheadMs).toBeLessThanOrEqual(5 * 60_000);
+    expect(policy.conditions).toEqual([
+      ['content-length-range', 0, 5 * 1024 * 1024],
+      ['starts-with', '$key', ''],
+    ]);
+  });
+
+  it('needs a token and the type "image"', async () => {
+    expect((await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' } })).body.code).toBe(401);
+    const other = await tp.call('GET', '/common-service/oss/signature', { query: { type: 'video' }, token });
+    expect(other.body).toEqual({ code: 400, message: '参数错误：type', data: null });
+  });
+});
+
+describe('object store', () => {
+  it('stores the app’s upload, serves it, and takes it as the avatar', async () => {
+    const sig = await getSignature();
+    const key = `${Date.now()}.jpg`;
+    const bytes = jpegBytes();
+    const res = await upload(sig.host, appForm(sig, key, bytes));
+    expect(res.status).toBe(200);
+
+    const served = await fetch(`${tp.ossUrl}/${key}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+
+    const avatar = `${tp.ossUrl}/${key}`;
+    const set = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token });
+    expect(set.body).toMatchObject({ code: 200, data: { avatar } });
+
+    const uploads = (await tp.call('GET', '/__test/uploads')).body.data;
+    expect(uploads).toEqual([
+      {
+        fieldNames: ['key', 'name', 'OSSAccessKeyId', 'policy', 'signature', 'success_action_status', 'file'],
+        key,
+        status: 200,
+      },
+    ]);
+  });
+
+  it('answers 204 when no success status is asked for', async () => {
+    const sig = await getSignature();
+    const res = await upload(sig.host, appForm(sig, 'a.png', jpegBytes(), { success_action_status: undefined }));
+    expect(res.status).toBe(204);
+  });
+
+  it.each([
+    ['a tampered signature', (s: Signature) => ({ signature: s.signature.slice(1) + 'A' }), 403, 'SignatureDoesNotMatch'],
+    ['a policy changed after signing', (s: Signature) => ({ policy: s.policy + 'AA' }), 403, 'SignatureDoesNotMatch'],
+    ['another access key', () => ({ OSSAccessKeyId: 'LTAIsomeoneelse' }), 403, 'InvalidAccessKeyId'],
+    ['no signature', () => ({ signature: undefined }), 400, 'InvalidArgument'],
+  ])('refuses %s', async (_case, change, status, code) => {
+    const sig = await getSignature();
+    const res = await upload(sig.host, appForm(sig, 'x.jpg', jpegBytes(), change(sig)));
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(`<Code>${code}</Code>`);
+    expect((await fetch(`${tp.ossUrl}/x.jpg`)).status).toBe(404);
+  });
+
+  it('refuses a policy that has expired', async () => {
+    const sig = await getSignature();
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 5 * 60_000 + 1000 } });
+    const res = await upload(sig.host, appForm(sig, 'late.jpg', jpegBytes()));
+    expect(res.status).toBe(403);
+    expect(await res.text()).toContain('Policy expired');
+  });
+
+  it('refuses a file over the policy’s size, and takes one exactly at it', async () => {
+    const sig = await getSignature();
+    const limit = 5 * 1024 * 1024;
+    const over = await upload(sig.host, appForm(sig, 'big.jpg', jpegBytes(limit + 1)));
+    expect(over.status).toBe(403);
+    expect(await over.text()).toContain('EntityTooLarge');
+    expect((await upload(sig.host, appForm(sig, 'edge.jpg', jpegBytes(limit)))).status).toBe(200);
+  });
+
+  it('fails an upload on request in test mode', async () => {
+    await tp.call('POST', '/__test/faults', { body: { path: '/', method: 'POST', status: 500, times: 1 } });
+    const sig = await getSignature();
+    expect((await upload(sig.host, appForm(sig, 'f.jpg', jpegBytes()))).status).toBe(500);
+    expect((await upload(sig.host, appForm(sig, 'f.jpg', jpegBytes()))).status).toBe(200);
+  });
+
+  it.each(['../escape.jpg', 'dir/inner.jpg', '..', '.hidden', 'a\\b.jpg', 'bad key.jpg', '', '1595227359696.png'])(
+    'refuses the key %j and writes nothing outside the bucket',
+    async (key) => {
+      const sig = await getSignature();
+      const res = await upload(sig.host, appForm(sig, key, jpegBytes()));
+      expect(res.status).toBe(400);
+      expect(fs.existsSync(path.join(tp.dataDir, 'escape.jpg'))).toBe(false);
+      expect(fs.readdirSync(path.join(tp.dataDir, 'objects'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a form without a file', (): FormData | string => {
+      const f = new FormData();
+      f.append('key', 'k.jpg');
+      return f;
+    }],
+    ['a body that is not a form', (): FormData | string => 'key=k.jpg'],
+  ])('refuses %s with 400', async (_case, body) => {
+    const res = await fetch(tp.ossUrl + '/', { method: 'POST', body: body() });
+    expect(res.status).toBe(400);
+  });
+
+  it.each([
+    ['an address on another host', 'https://example.com/1.jpg'],
+    ['a key that was never uploaded', 'KEY-NOT-THERE'],
+    ['a path that climbs out', '../platform.sqlite'],
+  ])('refuses as avatar %s', async (_case, value) => {
+    const avatar = value.startsWith('http') ? value : `${tp.ossUrl}/${value}`;
+    const res = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token });
+    expect(res.body).toEqual({ code: 400, message: '头像地址无效，请重新上传', data: null });
+  });
+});
+
+describe('image host', () => {
+  it('serves the default avatar as a PNG and the policy page as HTML', async () => {
+    const avatar = await fetch(`${tp.ossUrl}/1595227359696.png`);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await avatar.arrayBuffer()).subarray(0, 4).toString('hex')).toBe('89504e47');
+
+    const policy = await fetch(`${tp.ossUrl}/docs/policy.html`);
+    expect(policy.headers.get('content-type')).toContain('text/html');
+    const html = await policy.text();
+    expect(html).toContain('沐岚易选服务端');
+    expect(html).toContain('隐私政策');
+  });
+
+  it('allows the app’s origin to upload and fetch, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(tp.ossUrl + '/', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const allowed = await preflight(APP_ORIGIN);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+
+    const get = await fetch(`${tp.ossUrl}/1595227359696.png`, { headers: { origin: APP_ORIGIN } });
+    expect(get.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});

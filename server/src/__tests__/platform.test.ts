@@ -1,0 +1,234 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FLAGSHIP, startTestPlatform, type Envelope, type TestPlatform } from './harness';
+import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
+
+let tp: TestPlatform;
+let token: string;
+beforeAll(async () => {
+  tp = await startTestPlatform();
+});
+afterAll(() => tp.close());
+beforeEach(async () => {
+  await tp.reset();
+  token = await tp.login(FLAGSHIP.phone);
+});
+
+const SERVICE_PAGE = '/property-service/project/order/app/page';
+
+describe('envelope', () => {
+  it('answers an internal failure as 500 "服务器繁忙" without its details', async () => {
+    const side = new Database(path.join(tp.dataDir, 'platform.sqlite'));
+    side.exec('DROP TABLE service_orders');
+    side.close();
+    const { status, body } = await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token });
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 500, message: '服务器繁忙', data: null });
+    // The details go to the console only.
+    expect(tp.lines.some((l) => l.startsWith('[error]') && l.includes('service_orders'))).toBe(true);
+  });
+
+  it('answers an unknown route with HTTP 404 and an envelope', async () => {
+    const { status, body } = await tp.call('GET', '/order-service/nothing-here', { token });
+    expect(status).toBe(404);
+    expect(body.code).toBe(404);
+  });
+
+  it.each([
+    ['broken JSON', '{"idEQ": '],
+    ['a JSON list instead of an object', '[1, 2]'],
+  ])('refuses %s as a parameter error', async (_case, raw) => {
+    const res = await fetch(`${tp.apiUrl}/order-service/orderDetail/verification`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: raw,
+    });
+    const body = (await res.json()) as Envelope;
+    expect(res.status).toBe(200);
+    expect(body.code).toBe(400);
+    expect(body.message).toMatch(/^参数错误：/);
+  });
+
+  it('accepts the POSTs that carry their values in the query with an empty JSON body', async () => {
+    const res = await fetch(`${tp.apiUrl}/auth-service/user/nickName/update?nickName=${encodeURIComponent('小王')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    expect(((await res.json()) as Envelope).code).toBe(200);
+  });
+
+  it('lets the app’s origins send the token and JSON', async () => {
+    const res = await fetch(`${tp.apiUrl}/order-service/orderDetail/verification`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/authorization/);
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+  });
+});
+
+describe('test support', () => {
+  it('records requests without their token', async () => {
+    await tp.call('DELETE', '/__test/requests');
+    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: '2000001', verificationIdEQ: FLAGSHIP.id }, token });
+    await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: null as unknown as string });
+    const { data } = (await tp.call('GET', '/__test/requests')).body;
+    expect(data).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/order-service/orderDetail/verification',
+        query: {},
+        body: { idEQ: '2000001', verificationIdEQ: FLAGSHIP.id },
+        hasAuthorization: true,
+        authUserId: FLAGSHIP.id,
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: SERVICE_PAGE,
+        query: { page: '0', size: '10', status: 'CREATED' },
+        body: null,
+        hasAuthorization: true,
+        authUserId: null,
+      }),
+    ]);
+    expect(JSON.stringify(data)).not.toContain(token);
+  });
+
+  it.each<[string, Record<string, unknown>, { status: number; code?: number; message?: string }]>([
+    ['an envelope code and message', { code: 500, message: '服务器维护中' }, { status: 200, code: 500, message: '服务器维护中' }],
+    ['an HTTP status', { status: 502 }, { status: 502 }],
+  ])('injects %s, for as many requests as asked', async (_case, fault, expected) => {
+    await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, times: 1, ...fault } });
+    const query = { page: 0, size: 10, status: 'CREATED' };
+    const res = await fetch(`${tp.apiUrl}${SERVICE_PAGE}?page=0&size=10&status=CREATED`, { headers: { authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(expected.status);
+    if (expected.code) expect(await res.json()).toMatchObject({ code: expected.code, message: expected.message });
+    expect((await tp.call('GET', SERVICE_PAGE, { query, token })).body.code).toBe(200);
+  });
+
+  it('delays and drops requests on the path it names, and only that method', async () => {
+    await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, method: 'GET', delayMs: 300, times: 1 } });
+    const started = Date.now();
+    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token })).body.code).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, method: 'PUT', drop: true } });
+    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token })).body.code).toBe(200);
+    await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, drop: true } });
+    await expect(fetch(`${tp.apiUrl}${SERVICE_PAGE}`, { headers: { authorization: `Bearer ${token}` } })).rejects.toThrow();
+    await tp.call('DELETE', '/__test/faults');
+    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token })).body.code).toBe(200);
+  });
+
+  it('resets to the demo data, dropping what changed and signing everyone out', async () => {
+    await tp.call('PUT', '/property-service/order/5000001/confirm', { token });
+    expect((await tp.call('GET', '/__test/record/serviceOrder/5000001')).body.data.status).toBe('CONFIRMED');
+    await tp.reset();
+    expect((await tp.call('GET', '/__test/record/serviceOrder/5000001')).body.data.status).toBe('CREATED');
+    expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.code).toBe(401);
+    expect((await tp.call('GET', '/__test/outbox')).body.data).toEqual([]);
+    expect((await tp.call('GET', '/__test/record/unknownKind/1')).body.code).toBe(400);
+  });
+
+  it('has no test routes outside test mode', async () => {
+    const plain = await startTestPlatform({ test: false });
+    try {
+      for (const [method, p] of [['POST', '/__test/reset'], ['GET', '/__test/outbox'], ['POST', '/__test/login']]) {
+        expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('demo voucher page', () => {
+  it('shows each unused code as a QR code, and drops it once verified', async () => {
+    const page = async () => (await fetch(`${tp.apiUrl}/demo/vouchers`)).text();
+    const html = await page();
+    const codes = [...html.matchAll(/<div class="code">(\d+)<\/div>/g)].map((m) => m[1]!);
+    expect(codes.length).toBe((html.match(/<svg/g) ?? []).length);
+    expect(codes.length).toBeGreaterThanOrEqual(8);
+    const record = (await tp.call('GET', `/__test/record/voucher/${codes[0]}`)).body.data;
+    expect(record.cardStatus).toBe('NO_USE');
+
+    // The flagship's section comes first.
+    expect(record.supplierId).toBe(FLAGSHIP.id);
+    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id }, token });
+    expect(await page()).not.toContain(`>${codes[0]}<`);
+  });
+});
+
+describe('start-up', () => {
+  it('keeps a generated signing secret in the data folder across restarts', async () => {
+    const sign = async (p: TestPlatform) =>
+      (await p.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token: await p.login(FLAGSHIP.phone) })).body.data.accessKeyId;
+    const first = await sign(tp);
+    expect(fs.readFileSync(path.join(tp.dataDir, 'oss-secret'), 'utf8').trim().length).toBeGreaterThanOrEqual(40);
+    const other = await startTestPlatform();
+    try {
+      expect(await sign(other)).not.toBe(first);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('reads its settings from PLATFORM_* variables', () => {
+    const s = settingsFromEnv({
+      PLATFORM_API_PORT: '9001',
+      PLATFORM_PUBLIC_OSS_URL: 'http://192.0.2.1:9002/',
+      PLATFORM_APP_ORIGINS: 'http://a.test, http://b.test',
+      PLATFORM_TEST: '1',
+    });
+    expect(s).toMatchObject({ host: '127.0.0.1', apiPort: 9001, ossPort: 8788, publicOssUrl: 'http://192.0.2.1:9002', test: true });
+    expect(s.appOrigins).toEqual(['http://a.test', 'http://b.test']);
+    expect(settingsFromEnv({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
+    expect(settingsFromEnv({ PLATFORM_TEST: 'yes' }).test).toBe(false);
+    expect(() => settingsFromEnv({ PLATFORM_OSS_PORT: 'eighty' })).toThrow(/PLATFORM_OSS_PORT/);
+  });
+
+  it('comes up from "tsx src/main.ts", prints its addresses and seeds an empty database', async () => {
+    const freePort = () =>
+      new Promise<number>((resolve) => {
+        const s = net.createServer().listen(0, '127.0.0.1', () => {
+          const { port } = s.address() as net.AddressInfo;
+          s.close(() => resolve(port));
+        });
+      });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-main-'));
+    const [apiPort, ossPort] = [await freePort(), await freePort()];
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..'),
+      env: { ...process.env, PLATFORM_DATA_DIR: dataDir, PLATFORM_API_PORT: String(apiPort), PLATFORM_OSS_PORT: String(ossPort) },
+    });
+    try {
+      const firstLine = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('\n')) resolve(out.split('\n')[0]!);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      expect(firstLine).toBe(`platform api: http://127.0.0.1:${apiPort}  images: http://127.0.0.1:${ossPort}`);
+      const demo = await (await fetch(`http://127.0.0.1:${apiPort}/demo/vouchers`)).text();
+      expect(demo).toContain('沐岚旗舰店');
+      expect((await fetch(`http://127.0.0.1:${apiPort}/__test/outbox`)).status).toBe(404);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

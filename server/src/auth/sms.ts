@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/connection';
+import type { Clock } from '../clock';
+import { badRequest } from '../http/envelope';
+import { randomToken, safeEqual, sha256 } from './secrets';
+
+export type SmsPurpose = 'login' | 'updateMobile';
+
+export interface SmsMessage {
+  phone: string;
+  code: string;
+  ticket: string;
+  purpose: SmsPurpose;
+  at: string;
+}
+
+export const SMS_RULES = {
+  codeTtlMs: 5 * 60_000,
+  resendIntervalMs: 60_000,
+  maxWrongTries: 5,
+} as const;
+
+export const SMS_MESSAGES = {
+  tooFrequent: '验证码发送过于频繁，请稍后再试',
+  noTicket: '请先获取验证码',
+  invalid: '验证码已失效，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  tooManyWrong: '验证码错误次数过多，请重新获取',
+  otherPhone: '验证码与手机号不匹配',
+} as const;
+
+interface TicketRow {
+  ticket_hash: string;
+  phone: string;
+  purpose: SmsPurpose;
+  user_id: string | null;
+  code_hash: string;
+  attempts: number;
+  state: 'open' | 'used' | 'burned';
+  expires_at: number;
+}
+
+// The ticket salts the code hash, so equal codes of two tickets hash differently.
+const codeHash = (ticket: string, code: string) => sha256(`${ticket}:${code}`);
+
+/**
+ * SMS codes behind tickets. The code itself is never stored; it is handed once to
+ * `deliver` (the dev outbox). Known and unknown phones are treated alike here.
+ */
+export class SmsCodes {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly deliver: (message: SmsMessage) => void,
+    private readonly formatTime: (ms: number) => string,
+  ) {}
+
+  /** Sends a fresh code and answers its ticket; at most one per phone per minute. */
+  issue(phone: string, purpose: SmsPurpose, userId: string | null): string {
+    const now = this.clock.now();
+    const ticket = randomToken(24);
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db.transaction(() => {
+      const last = this.db
+        .prepare('SELECT MAX(created_at) AS at FROM sms_tickets WHERE phone = ?')
+        .get(phone) as { at: number | null };
+      if (last.at !== null && now - last.at < SMS_RULES.resendIntervalMs) throw badRequest(SMS_MESSAGES.tooFrequent);
+      this.db
+        .prepare(
+          `INSERT INTO sms_tickets (ticket_hash, phone, purpose, user_id, code_hash, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(sha256(ticket), phone, purpose, userId, codeHash(ticket, code), now, now + SMS_RULES.codeTtlMs);
+    })();
+    this.deliver({ phone, code, ticket, purpose, at: this.formatTime(now) });
+    return ticket;
+  }
+
+  /**
+   * Checks a ticket and code and uses the ticket up. Answers the phone the code was sent to
+   * and the user who asked for it. Wrong codes count; the fifth wrong one burns the ticket.
+   */
+  consume(
+    ticket: string,
+    code: string,
+    purpose: SmsPurpose,
+    expected: { phone?: string; userId?: string } = {},
+  ): { phone: string; userId: string | null } {
+    if (ticket === '') throw badRequest(SMS_MESSAGES.noTicket);
+    const hash = sha256(ticket);
+    type Outcome = { error: string } | { phone: string; userId: string | null };
+    const outcome = this.db.transaction((): Outcome => {
+      const row = this.db
+        .prepare('SELECT * FROM sms_tickets WHERE ticket_hash = ? AND purpose = ?')
+        .get(hash, purpose) as TicketRow | undefined;
+      if (!row || row.state !== 'open') return { error: SMS_MESSAGES.invalid };
+      // A ticket asked for by someone else, or for another number, is not this request's.
+      if (expected.userId !== undefined && row.user_id !== expected.userId) return { error: SMS_MESSAGES.invalid };
+      if (expected.phone !== undefined && row.phone !== expected.phone) return { error: SMS_MESSAGES.otherPhone };
+      if (row.expires_at <= this.clock.now()) return { error: SMS_MESSAGES.expired };
+      if (!safeEqual(row.code_hash, codeHash(ticket, code))) {
+        const attempts = row.attempts + 1;
+        const burned = attempts >= SMS_RULES.maxWrongTries;
+        this.db
+          .prepare('UPDATE sms_tickets SET attempts = ?, state = ? WHERE ticket_hash = ?')
+          .run(attempts, burned ? 'burned' : 'open', hash);
+        return { error: burned ? SMS_MESSAGES.tooManyWrong : SMS_MESSAGES.wrong };
+      }
+      this.db.prepare("UPDATE sms_tickets SET state = 'used' WHERE ticket_hash = ?").run(hash);
+      return { phone: row.phone, userId: row.user_id };
+    })();
+    // Thrown outside the transaction so the attempt count is kept.
+    if ('error' in outcome) throw badRequest(outcome.error);
+    return outcome;
+  }
+}

@@ -1,0 +1,165 @@
+/**
+ * Schema history. Each entry moves the database from user_version = index to index + 1;
+ * entries are never edited once shipped, new changes are appended.
+ *
+ * Ids are TEXT of digits (the client treats every id as text). Times are local
+ * "YYYY-MM-DD HH:mm:ss" text, so range filters and sorting compare them as text.
+ * Money is kept in cents to avoid binary fractions.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id            TEXT PRIMARY KEY,
+    username      TEXT NOT NULL,
+    phone         TEXT NOT NULL UNIQUE,
+    avatar        TEXT NOT NULL DEFAULT '',
+    created_time  TEXT NOT NULL
+  );
+
+  CREATE TABLE access_tokens (
+    token_hash  TEXT PRIMARY KEY,
+    user_id     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL
+  );
+  CREATE INDEX access_tokens_user ON access_tokens(user_id);
+
+  CREATE TABLE sms_tickets (
+    ticket_hash  TEXT PRIMARY KEY,
+    phone        TEXT NOT NULL,
+    purpose      TEXT NOT NULL CHECK (purpose IN ('login', 'updateMobile')),
+    user_id      TEXT,
+    code_hash    TEXT NOT NULL,
+    attempts     INTEGER NOT NULL DEFAULT 0,
+    state        TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'burned')),
+    created_at   INTEGER NOT NULL,
+    expires_at   INTEGER NOT NULL
+  );
+  CREATE INDEX sms_tickets_phone ON sms_tickets(phone, created_at);
+
+  CREATE TABLE vouchers (
+    id                 TEXT PRIMARY KEY,
+    merchant_id        TEXT NOT NULL REFERENCES users(id),
+    card_number        TEXT NOT NULL UNIQUE,
+    card_status        TEXT NOT NULL CHECK (card_status IN ('NO_USE', 'USED', 'REFUNDED', 'EXPIRED')),
+    product_id         TEXT NOT NULL,
+    product_name       TEXT NOT NULL,
+    product_type       TEXT NOT NULL CHECK (product_type IN ('VOUCHER', 'PACKAGE', 'GROUP_BUYING')),
+    product_pic        TEXT NOT NULL,
+    norms_id           TEXT NOT NULL,
+    norms_name         TEXT NOT NULL,
+    order_code         TEXT NOT NULL,
+    price_cents        INTEGER NOT NULL,
+    buyer_name         TEXT NOT NULL,
+    buyer_phone        TEXT NOT NULL,
+    card_info          TEXT NOT NULL,
+    supplier_info      TEXT NOT NULL,
+    created_time       TEXT NOT NULL,
+    expire_time        TEXT,
+    refund_time        TEXT,
+    verification_id    TEXT REFERENCES users(id),
+    verification_time  TEXT
+  );
+  CREATE INDEX vouchers_merchant ON vouchers(merchant_id, card_number);
+  CREATE INDEX vouchers_verified ON vouchers(verification_id, card_status, verification_time);
+
+  CREATE TABLE orders (
+    id                    TEXT PRIMARY KEY,
+    merchant_id           TEXT NOT NULL REFERENCES users(id),
+    order_code            TEXT NOT NULL UNIQUE,
+    order_status          TEXT NOT NULL,
+    status_before_refund  TEXT,
+    product_type          TEXT NOT NULL DEFAULT 'NORMAL',
+    refund_flag           INTEGER NOT NULL DEFAULT 0,
+    buyer_name            TEXT NOT NULL,
+    payment_method        TEXT,
+    comment               TEXT,
+    preferential_cents    INTEGER NOT NULL DEFAULT 0,
+    shipping_cents        INTEGER NOT NULL DEFAULT 0,
+    payment_cents         INTEGER NOT NULL,
+    shipping_user         TEXT,
+    shipping_phone        TEXT,
+    province              TEXT,
+    city                  TEXT,
+    district              TEXT,
+    address               TEXT,
+    logistics_name        TEXT,
+    logistics_code        TEXT,
+    created_time          TEXT NOT NULL,
+    payment_time          TEXT,
+    shipped_time          TEXT,
+    receive_time          TEXT,
+    finished_time         TEXT,
+    close_time            TEXT
+  );
+  CREATE INDEX orders_merchant ON orders(merchant_id, order_status, created_time);
+
+  CREATE TABLE order_lines (
+    id               TEXT PRIMARY KEY,
+    order_id         TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    position         INTEGER NOT NULL,
+    product_id       TEXT NOT NULL,
+    product_name     TEXT NOT NULL,
+    product_pic      TEXT NOT NULL,
+    norms_name       TEXT NOT NULL,
+    retail_cents     INTEGER NOT NULL,
+    underline_cents  INTEGER,
+    product_count    INTEGER NOT NULL,
+    cashback_cents   INTEGER
+  );
+  CREATE INDEX order_lines_order ON order_lines(order_id, position);
+
+  CREATE TABLE refunds (
+    id                TEXT PRIMARY KEY,
+    order_id          TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    position          INTEGER NOT NULL,
+    refund_status     TEXT NOT NULL CHECK (refund_status IN ('PROCESSING', 'APPROVED', 'REJECTED', 'SUCCESS', 'CLOSE', 'CANCEL')),
+    refund_cents      INTEGER NOT NULL,
+    refund_reason     TEXT NOT NULL,
+    refund_explain    TEXT NOT NULL,
+    application_time  TEXT NOT NULL,
+    audit_time        TEXT
+  );
+  CREATE INDEX refunds_order ON refunds(order_id, position);
+
+  CREATE TABLE refund_lines (
+    refund_id      TEXT NOT NULL REFERENCES refunds(id) ON DELETE CASCADE,
+    order_line_id  TEXT NOT NULL REFERENCES order_lines(id) ON DELETE CASCADE,
+    product_count  INTEGER NOT NULL,
+    PRIMARY KEY (refund_id, order_line_id)
+  );
+
+  CREATE TABLE service_orders (
+    id              TEXT PRIMARY KEY,
+    merchant_id     TEXT NOT NULL REFERENCES users(id),
+    status          TEXT NOT NULL CHECK (status IN ('CREATED', 'CONFIRMED', 'SUCCESS', 'CANCELED')),
+    payload         TEXT NOT NULL,
+    created_time    TEXT NOT NULL,
+    confirmed_time  TEXT,
+    success_time    TEXT,
+    canceled_time   TEXT
+  );
+  CREATE INDEX service_orders_merchant ON service_orders(merchant_id, status, created_time);
+
+  CREATE TABLE objects (
+    key           TEXT PRIMARY KEY,
+    content_type  TEXT NOT NULL,
+    size          INTEGER NOT NULL,
+    created_at    INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Every table, children before parents, for a test reset that drops everything. */
+export const TABLES_CHILD_FIRST = [
+  'refund_lines',
+  'refunds',
+  'order_lines',
+  'orders',
+  'service_orders',
+  'vouchers',
+  'sms_tickets',
+  'access_tokens',
+  'objects',
+  'users',
+] as const;

@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError, MESSAGES, fail } from './envelope';
+
+/** Friendlier words for the parameters people type themselves. */
+const PARAMETER_MESSAGES: Record<string, string> = {
+  phone: '请输入正确的手机号',
+  mobile: '请输入正确的手机号',
+  nickName: '姓名不能超过30个字',
+  logisticsName: '物流公司为必填项，不能超过30个字',
+  logisticsCode: '快递单号为必填项，不能超过30个字',
+};
+
+interface ValidationIssue {
+  instancePath?: string;
+  params?: { missingProperty?: string };
+}
+
+function parameterName(error: FastifyError): string {
+  const first = (error.validation as ValidationIssue[] | undefined)?.[0];
+  const missing = first?.params?.missingProperty;
+  if (missing) return missing;
+  const fromPath = first?.instancePath?.split('/').filter(Boolean)[0];
+  if (fromPath) return fromPath;
+  return error.validationContext === 'querystring' ? 'query' : (error.validationContext ?? 'body');
+}
+
+export const parameterMessage = (name: string) => PARAMETER_MESSAGES[name] ?? `参数错误：${name}`;
+
+/**
+ * Every failure becomes an envelope with HTTP 200 (the client reads the envelope's code);
+ * internal details stay in the console.
+ */
+export function envelopeErrorHandler(log: (line: string) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AppError) return reply.code(200).send(fail(error.code, error.message));
+    if (error.validation) return reply.code(200).send(fail(400, parameterMessage(parameterName(error))));
+    if (error.statusCode === 413) return reply.code(200).send(fail(400, '请求内容过大'));
+    if (error.code?.startsWith('FST_ERR_CTP_') || error.statusCode === 400 || error.statusCode === 415) {
+      return reply.code(200).send(fail(400, '参数错误：body'));
+    }
+    log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(200).send(fail(500, MESSAGES.internal));
+  };
+}

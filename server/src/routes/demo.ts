@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { PlatformContext } from '../context';
+import type { VoucherRow } from '../data/vouchers';
+import type { UserRow } from '../data/users';
+
+const KIND_LABELS: Record<string, string> = { VOUCHER: '代金券', PACKAGE: '套餐', GROUP_BUYING: '团购' };
+
+const esc = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * A page that shows each demo merchant's unused vouchers as a customer's phone would,
+ * so that someone trying the app can point the scanner at them.
+ */
+export const demoRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
+  app.get('/demo/vouchers', { config: { public: true } }, async (_request, reply) => {
+    const merchants = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+    const sections: string[] = [];
+    for (const merchant of merchants) {
+      const vouchers = ctx.db
+        .prepare(`SELECT * FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' ORDER BY rowid`)
+        .all(merchant.id) as VoucherRow[];
+      const cards = await Promise.all(
+        vouchers.map(async (v) => {
+          const svg = await QRCode.toString(v.card_number, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+          const option = v.norms_name && v.norms_name !== v.product_name ? ` · ${esc(v.norms_name)}` : '';
+          return `<li class="card">
+            <div class="kind">${esc(KIND_LABELS[v.product_type] ?? v.product_type)}</div>
+            <div class="name">${esc(v.product_name)}${option}</div>
+            <div class="qr">${svg}</div>
+            <div class="code">${esc(v.card_number)}</div>
+          </li>`;
+        }),
+      );
+      sections.push(`<section>
+        <h2>${esc(merchant.username)} <small>登录手机号 ${esc(merchant.phone)}</small></h2>
+        ${cards.length ? `<ul>${cards.join('')}</ul>` : '<p class="none">暂无待使用的卡券</p>'}
+      </section>`);
+    }
+    const html = `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>演示卡券二维码</title>
+<style>
+  body { margin: 0; background: #f5f5f5; color: #262626; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
+  header { background: linear-gradient(90deg, #ff4d15, #f51c1c); color: #fff; padding: 20px; }
+  header h1 { margin: 0; font-size: 20px; } header p { margin: 6px 0 0; font-size: 13px; opacity: .9; }
+  section { max-width: 960px; margin: 0 auto; padding: 8px 12px; }
+  h2 { font-size: 17px; margin: 16px 4px 8px; } h2 small { color: #8f8f8f; font-weight: normal; font-size: 13px; }
+  ul { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 12px; }
+  .card { background: #fff; border-radius: 12px; padding: 14px; text-align: center; }
+  .kind { display: inline-block; font-size: 12px; color: #f51c1c; border: 1px solid #f51c1c; border-radius: 10px; padding: 0 8px; }
+  .name { margin: 6px 0; font-weight: 600; }
+  .qr svg { width: 180px; height: 180px; }
+  .code { font: 600 18px/1.4 ui-monospace, Menlo, monospace; letter-spacing: 2px; }
+  .none { color: #8f8f8f; margin: 4px; }
+</style></head>
+<body>
+<header><h1>演示卡券二维码</h1><p>在沐岚易选服务端中打开“验证核销”，扫描下方二维码，或在“手动输入”中输入券码。核销后刷新本页，已使用的卡券将不再显示。</p></header>
+${sections.join('\n')}
+</body></html>`;
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+  });
+};

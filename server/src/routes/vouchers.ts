@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context';
+import { formatTime } from '../clock';
+import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import {
+  CARD_STATUSES,
+  VIRTUAL_PRODUCT_TYPES,
+  enumOf,
+  idText,
+  pageNumber,
+  pageOf,
+  pageSize,
+  sortOf,
+  timeText,
+  type CardStatus,
+  type VirtualProductType,
+} from '../http/schemas';
+import { findVoucher, findVoucherByCard, markVoucherUsed, pageVerified, voucherRecord } from '../data/vouchers';
+
+const REFUSED_BY_STATUS: Record<Exclude<CardStatus, 'NO_USE'>, string> = {
+  USED: '卡券已使用，不能重复核销',
+  REFUNDED: '卡券已退款，不能核销',
+  EXPIRED: '卡券已过期，不能核销',
+};
+
+export const voucherRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
+  const { db } = ctx;
+
+  /** The verifier named in a request must be the signed-in merchant. */
+  const requireSelf = (verifierId: string, me: string | null) => {
+    if (verifierId !== me) throw forbidden();
+    return me;
+  };
+
+  // A code of another merchant is answered like an unknown one: null, no hint that it exists.
+  app.get<{ Querystring: { cardNumberEQ: string; verificationIdEQ: string; cardStatusEQ?: CardStatus } }>(
+    '/order-service/orderDetail/getProductByCardNumber',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['cardNumberEQ', 'verificationIdEQ'],
+          properties: {
+            cardNumberEQ: { type: 'string', minLength: 1, maxLength: 64 },
+            verificationIdEQ: idText,
+            cardStatusEQ: enumOf(CARD_STATUSES),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { cardNumberEQ, verificationIdEQ, cardStatusEQ } = request.query;
+      const me = requireSelf(verificationIdEQ, request.authUserId);
+      const row = findVoucherByCard(db, me, cardNumberEQ, cardStatusEQ);
+      return ok(row ? voucherRecord(ctx, row) : null);
+    },
+  );
+
+  app.post<{ Body: { idEQ: string; verificationIdEQ: string } }>(
+    '/order-service/orderDetail/verification',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['idEQ', 'verificationIdEQ'],
+          properties: { idEQ: idText, verificationIdEQ: idText },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
+      const id = request.body.idEQ;
+      const outcome = db.transaction(() => {
+        const row = findVoucher(db, id);
+        if (!row) return notFound();
+        if (row.merchant_id !== me) return forbidden();
+        if (!markVoucherUsed(db, id, me, me, formatTime(ctx.clock.now()))) {
+          return badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
+        }
+        return findVoucher(db, id)!;
+      })();
+      if (outcome instanceof Error) throw outcome;
+      return ok(voucherRecord(ctx, outcome));
+    },
+  );
+
+  app.get<{
+    Querystring: {
+      verificationIdEQ: string;
+      cardStatusEQ?: CardStatus;
+      productTypeEQ?: VirtualProductType;
+      verificationTimeGTE?: string;
+      verificationTimeLTE?: string;
+      page: number;
+      size: number;
+      sort?: string;
+    };
+  }>(
+    '/order-service/orderDetail/verification/page',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['verificationIdEQ'],
+          properties: {
+            verificationIdEQ: idText,
+            cardStatusEQ: enumOf(CARD_STATUSES),
+            productTypeEQ: enumOf(VIRTUAL_PRODUCT_TYPES),
+            verificationTimeGTE: timeText,
+            verificationTimeLTE: timeText,
+            page: pageNumber,
+            size: pageSize,
+            sort: sortOf('verificationTime'),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const me = requireSelf(q.verificationIdEQ, request.authUserId);
+      const { rows, total } = pageVerified(db, {
+        verifierId: me,
+        cardStatus: q.cardStatusEQ,
+        productType: q.productTypeEQ,
+        from: q.verificationTimeGTE,
+        to: q.verificationTimeLTE,
+        sort: q.sort,
+        page: q.page,
+        size: q.size,
+      });
+      return ok(pageOf(rows.map((r) => voucherRecord(ctx, r)), total, q.page, q.size));
+    },
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/order-service/orderDetail/detail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    async (request) => {
+      const row = findVoucher(db, request.query.id);
+      if (!row) throw notFound();
+      if (row.merchant_id !== request.authUserId) throw forbidden();
+      return ok(voucherRecord(ctx, row));
+    },
+  );
+};

@@ -1,0 +1,21 @@
+import type { Db } from '../db/connection';
+import { formatTime } from '../clock';
+import { DEMO_MERCHANTS } from './merchants';
+import { Random } from './random';
+import { DAY, Timeline } from './timeline';
+import { seedVouchers } from './seedVouchers';
+import { seedOrders } from './seedOrders';
+import { seedServiceOrders } from './seedServiceOrders';
+
+/** Fills an empty database with the demo merchants and their data, dated relative to `nowMs`. */
+export function seedDemoData(db: Db, nowMs: number): void {
+  const time = new Timeline(nowMs);
+  const rng = new Random(20250101);
+  db.transaction(() => {
+    const insertUser = db.prepare('INSERT INTO users (id, username, phone, avatar, created_time) VALUES (?, ?, ?, ?, ?)');
+    for (const m of DEMO_MERCHANTS) insertUser.run(m.id, m.username, m.phone, m.avatar, formatTime(nowMs - 90 * DAY));
+    seedVouchers(db, time, rng);
+    seedOrders(db, time, rng);
+    seedServiceOrders(db, time, rng);
+  })();
+}
