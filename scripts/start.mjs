@@ -43,7 +43,7 @@ setTimeout(() => {
 ${
   hasServer
     ? `  Sign in with a demo merchant: 13800000001 or 13800000002.
-  Press "获取验证码": the SMS code is printed above, on the line starting with [sms outbox].
+  Press "获取验证码": the SMS code appears in this terminal, on a line starting with [sms outbox].
   Voucher QR codes to scan: http://127.0.0.1:8787/demo/vouchers`
     : '  The platform server is not part of this checkout yet: the app runs alone.'
 }
