@@ -7,6 +7,10 @@ type ScreenModule = { default: Component }
 /** Route name to screen; each screen is its own lazily loaded chunk. */
 export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({
   // one line per screen: '/name': () => import('@/pages/<folder>/<Screen>.vue'),
+  '/scan_coupon': () => import('@/pages/scanCoupon/ScanCoupon.vue'),
+  '/manual_coupon': () => import('@/pages/manualCoupon/ManualCoupon.vue'),
+  '/coupon_verification': () => import('@/pages/couponVerification/CouponVerification.vue'),
+  '/verification_goods': () => import('@/pages/verificationGoods/VerificationGoods.vue'),
   '/mine_info': () => import('@/pages/mine/MineInfoPage.vue'),
   '/mine_change_name': () => import('@/pages/mine/ChangeNamePage.vue'),
   '/mine_account_safe': () => import('@/pages/mine/AccountSafePage.vue'),

@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser'
+import { openSignedIn, platform, type ReceivedRequest } from './support/platformApi'
+import { writeQrVideo } from './support/fakeCamera'
+import { seedDemoData } from '../server/src/seed/index'
+
+const LOOKUP = '/order-service/orderDetail/getProductByCardNumber'
+const VERIFY = '/order-service/orderDetail/verification'
+
+interface SeededVoucher {
+  id: string
+  merchant_id: string
+  card_number: string
+  card_status: string
+  product_name: string
+  norms_name: string
+}
+
+/**
+ * The demo vouchers exactly as the platform seeds them (the seed is fixed; only times move),
+ * captured by running its seeding against a recorder instead of a database.
+ */
+function demoVouchers(): SeededVoucher[] {
+  const rows: SeededVoucher[] = []
+  const recorder = {
+    prepare: (sql: string) => ({ run: (row: unknown) => void (sql.includes('INTO vouchers') && rows.push(row as SeededVoucher)) }),
+    transaction: (fn: () => void) => fn,
+  }
+  seedDemoData(recorder as never, Date.now())
+  return rows
+}
+
+function voucher(product: string, norms: string, status = 'NO_USE', merchant = '1000001'): SeededVoucher {
+  const found = demoVouchers().find(
+    (v) => v.merchant_id === merchant && v.card_status === status && v.product_name === product && v.norms_name === norms,
+  )
+  if (!found) throw new Error(`no ${status} demo voucher of ${product} / ${norms}`)
+  return found
+}
+
+const screen = (page: Page, route: string) => page.locator(`.route-view[data-route="${route}"]`)
+const dialog = (page: Page) => page.locator('.app-model')
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
+const navRow = (info: Locator, label: string) => info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
+const rule = (info: Locator, label: string) => info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
+
+async function requestsTo(path: string, method = 'GET'): Promise<ReceivedRequest[]> {
+  return (await platform.requests()).filter((r) => r.path === path && r.method === method)
+}
+
+/** Signed in, through the home tile "验证核销", on the scanner. */
+async function openScanner(browser: Browser) {
+  const opened = await openSignedIn(browser)
+  await screen(opened.page, '/layout').locator('.home__tile', { hasText: '验证核销' }).click()
+  await screen(opened.page, '/scan_coupon').locator('.scan-coupon__window').waitFor()
+  return opened
+}
+
+describe('voucher verification', () => {
+  const year = new Date().getFullYear()
+  const setMeal = voucher('招牌家常菜套餐', '双人餐')
+  const hotpot = voucher('4人火锅团购套餐', '4人餐')
+  const used = voucher('招牌家常菜套餐', '三人餐', 'USED')
+  let dir: string
+  let scanning: Browser
+  let noCamera: Browser
+  let context: BrowserContext | undefined
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'mulan-camera-'))
+    writeQrVideo(join(dir, 'set-meal.y4m'), setMeal.card_number)
+    scanning = await launchBrowser({ fakeVideo: join(dir, 'set-meal.y4m') })
+    // No camera flags at all: the browser has no camera to give.
+    noCamera = await launchBrowser()
+  })
+  afterAll(async () => {
+    await scanning?.close()
+    await noCamera?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  beforeEach(async () => {
+    await platform.reset()
+  })
+  afterEach(async () => {
+    await platform.clearFaults()
+    await context?.close()
+    context = undefined
+  })
+
+  it('scans an unused voucher, verifies it, resumes, and then explains the used code until "知道了"', async () => {
+    // A slow first answer: the camera keeps seeing the code meanwhile, and nothing more is asked.
+    await platform.addFault({ path: LOOKUP, delayMs: 1200, times: 1 })
+    const opened = await openScanner(scanning)
+    context = opened.context
+    const { page, userId } = opened
+
+    const info = screen(page, '/coupon_verification')
+    await expect.poll(() => navRow(info, '券码').textContent(), { timeout: 15_000 }).toBe(setMeal.card_number)
+    expect(await navRow(info, '商品标题').textContent()).toBe('招牌家常菜套餐-双人餐')
+    expect(await navRow(info, '状态').textContent()).toBe('待使用')
+    expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('套餐详情')
+    expect(await info.locator('.verification-info__package-row').allTextContents()).toEqual([
+      '商品名称（数量）金额',
+      '招牌红烧肉（1份）¥58',
+      '清炒时蔬（1份）¥22',
+      '番茄蛋花汤（1份）¥18',
+      '米饭（2份）¥4',
+      '酸梅汤（2份）¥16',
+    ])
+    expect(await rule(info, '有效期').textContent()).toBe(`${year}-01-01 ~ ${year}-12-31`)
+    expect(await rule(info, '使用时间').textContent()).toBe('11:00 ~ 14:00')
+    expect(await rule(info, '预约信息').evaluate((e) => e.textContent)).toBe('需提前1天电话预约\n包间需额外预约，以店内安排为准')
+    expect(await rule(info, '规则提醒').evaluate((e) => e.textContent)).toBe('每人可购买2张\n每次最多可使用1张')
+    expect(await rule(info, '售后服务').textContent()).toBe('过期后自动退款')
+
+    const lookups = await requestsTo(LOOKUP)
+    expect(lookups.map((r) => r.query)).toEqual([
+      { cardNumberEQ: setMeal.card_number, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' },
+      { cardNumberEQ: setMeal.card_number, verificationIdEQ: userId },
+    ])
+
+    await platform.clearRequests()
+    await info.locator('.verification-info__verify').click()
+    await expect.poll(() => dialog(page).locator('.app-model__content').textContent()).toBe('确认核销卡券')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await info.waitFor({ state: 'detached' })
+    expect((await requestsTo(VERIFY, 'POST')).map((r) => r.body)).toEqual([{ idEQ: setMeal.id, verificationIdEQ: userId }])
+    expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.card_number)).cardStatus).toBe('USED')
+
+    // Scanning resumed: the same code, now used, reads as invalid.
+    const tip = dialog(page).locator('.invalid-code-tip')
+    await tip.waitFor({ timeout: 15_000 })
+    expect(await tip.locator('p').allTextContents()).toEqual(['无效原因：', '1、非本产品编码无法识别', '2、验证码过期', '3、验证码已使用'])
+    expect(await dialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
+    const asked = (await requestsTo(LOOKUP)).length
+
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await dialog(page).waitFor({ state: 'detached' })
+    // "知道了" resumed the camera: it reads the code again and asks again.
+    await dialog(page).locator('.invalid-code-tip').waitFor({ timeout: 15_000 })
+    expect((await requestsTo(LOOKUP)).length).toBe(asked + 1)
+    expect(await screen(page, '/coupon_verification').count()).toBe(0)
+
+    // Leaving the scanner closes the camera.
+    await page.goBack()
+    await dialog(page).waitFor({ state: 'detached' })
+    await page.goBack()
+    await screen(page, '/scan_coupon').waitFor({ state: 'detached' })
+    expect(await page.locator('video').count()).toBe(0)
+  })
+
+  it('without a camera says so, and manual entry refuses an empty code, opens a voucher and keeps the code', async () => {
+    const opened = await openScanner(noCamera)
+    context = opened.context
+    const { page, userId } = opened
+    const scan = screen(page, '/scan_coupon')
+    expect(await scan.locator('[role="alert"]').textContent()).toBe('未检测到可用的摄像头，请手动输入验证码')
+
+    await scan.locator('.scan-coupon__manual').click()
+    const manual = screen(page, '/manual_coupon')
+    await manual.locator('input[placeholder="请输入验证码"]').waitFor()
+    await platform.clearRequests()
+    await manual.locator('.manual-coupon__submit').click()
+    await toast(page, '请输入验证码').waitFor()
+    expect(await requestsTo(LOOKUP)).toEqual([])
+
+    await manual.locator('input').fill(hotpot.card_number)
+    await manual.locator('.manual-coupon__submit').click()
+    const info = screen(page, '/coupon_verification')
+    await expect.poll(() => navRow(info, '商品标题').textContent()).toBe('4人火锅团购套餐')
+    expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('团购详情')
+    expect((await requestsTo(LOOKUP))[0].query).toEqual({ cardNumberEQ: hotpot.card_number, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
+
+    await info.locator('.van-nav-bar__left').click()
+    await info.waitFor({ state: 'detached' })
+    expect(await manual.locator('input').inputValue()).toBe(hotpot.card_number)
+
+    // A used code: the dialog, and the code stays.
+    await manual.locator('input').fill(used.card_number)
+    await manual.locator('.manual-coupon__submit').click()
+    await dialog(page).locator('.invalid-code-tip').waitFor()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await dialog(page).waitFor({ state: 'detached' })
+    expect(await manual.locator('input').inputValue()).toBe(used.card_number)
+  })
+
+  it('shows a verified voucher in record mode: the verification time, "已使用", no "核销"', async () => {
+    const opened = await openSignedIn(noCamera)
+    context = opened.context
+    const { page } = opened
+    await screen(page, '/layout').waitFor()
+    await page.evaluate((id) => {
+      const nav = (window as unknown as { __navigator: { push(name: string, args: { id: string }): Promise<unknown> } }).__navigator
+      void nav.push('/verification_goods', { id })
+    }, used.id)
+    const info = screen(page, '/verification_goods')
+    await expect.poll(() => navRow(info, '状态').textContent()).toBe('已使用')
+    const record = await platform.record<{ verificationTime: string }>('voucher', used.card_number)
+    expect(await navRow(info, '核销时间').textContent()).toBe(record.verificationTime)
+    expect(await navRow(info, '商品标题').textContent()).toBe('招牌家常菜套餐-三人餐')
+    expect(await rule(info, '有效期').locator('.verification-info__holiday').textContent()).toBe('（节假日不可使用）')
+    expect(await info.locator('.verification-info__verify').count()).toBe(0)
+    expect(await info.locator('.van-nav-bar__title').textContent()).toBe('卡券详情')
+  })
+})

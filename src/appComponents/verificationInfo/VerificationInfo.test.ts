@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import VerificationInfo from './VerificationInfo.vue'
+import { Api } from '@/api'
+import { Router } from '@/utils/router'
+import { openModels } from '@/utils/tip'
+import { userInfoKey } from '@/store/userInfo'
+import { UserInfoModel } from '@/store/userInfoModel'
+import { EnvelopeFailure, type JsonMap } from '@/utils/http'
+
+const v = (value: unknown) => ({ value })
+const record: JsonMap = {
+  id: '2000003',
+  cardNumber: '512345678901',
+  cardStatus: 'USED',
+  productName: '4人火锅团购套餐',
+  productType: 'GROUP_BUYING',
+  normsId: '93011',
+  verificationTime: '2024-05-01 10:20:00',
+  cardInfo: JSON.stringify({
+    contents: [{ name: '鲜切牛肉', amount: 2, total: 96 }],
+    restrictionConfig: { FIXED_TIME: v('2021-01-01 00:00:00,2021-12-31 23:59:59'), HOLIDAY: v('true') },
+    limited: 2,
+    attributeConfig: { useLimited: v('1'), reserverMsg: v(JSON.stringify(['周末需预约', '包间另约'])) },
+  }),
+}
+
+function mountInfo(props: { record?: JsonMap | null; isVerification: boolean }) {
+  const model = new UserInfoModel()
+  model.setUserId('1000001')
+  return mount(VerificationInfo, {
+    props: { title: '卡券核销', ...props },
+    global: { provide: { [userInfoKey as symbol]: model } },
+  })
+}
+
+const rowTexts = (wrapper: ReturnType<typeof mountInfo>, selector: string) =>
+  wrapper.findAll(selector).map((row) => row.findAll(':scope > span').map((s) => s.text()))
+
+describe('VerificationInfo', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined))
+  afterEach(() => {
+    for (const model of [...openModels]) model.settle(undefined)
+  })
+
+  it('shows the loading placeholder until the record is there', () => {
+    const wrapper = mountInfo({ record: null, isVerification: false })
+    expect(wrapper.find('.page-loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('核销')
+  })
+
+  it('shows the summary rows, the package and the rules with their line breaks and the grey holiday line', () => {
+    const wrapper = mountInfo({ record, isVerification: false })
+    expect(rowTexts(wrapper, '.verification-info__nav-row')).toEqual([
+      ['商品标题', '4人火锅团购套餐'],
+      ['券码', '512345678901'],
+      ['状态', '已使用'],
+    ])
+    expect(wrapper.find('.verification-info__package .card-container__title').text()).toBe('团购详情')
+    expect(rowTexts(wrapper, '.verification-info__package-row')).toEqual([
+      ['商品名称（数量）', '金额'],
+      ['鲜切牛肉（2份）', '¥96'],
+    ])
+    const validity = wrapper.find('[data-label="有效期"]')
+    expect(validity.find('.verification-info__period').text()).toBe('2021-01-01 ~ 2021-12-31')
+    expect(validity.find('.verification-info__holiday').text()).toBe('（节假日不可使用）')
+    expect(wrapper.find('[data-label="预约信息"] .verification-info__rule-value').element.textContent).toBe('周末需预约\n包间另约')
+    expect(wrapper.find('[data-label="规则提醒"] .verification-info__rule-value').element.textContent).toBe('每人可购买2张\n每次最多可使用1张')
+  })
+
+  it('record mode adds the verification time and has no bar', () => {
+    const wrapper = mountInfo({ record, isVerification: true })
+    expect(rowTexts(wrapper, '.verification-info__nav-row')[2]).toEqual(['核销时间', '2024-05-01 10:20:00'])
+    expect(wrapper.find('.verification-info__verify').exists()).toBe(false)
+    expect(wrapper.find('.footer-container__bar').exists()).toBe(false)
+  })
+
+  it('a voucher without items has no package card; a snapshot that is not JSON still shows the summary', () => {
+    const wrapper = mountInfo({ record: { ...record, cardInfo: '{broken' }, isVerification: false })
+    expect(wrapper.find('.verification-info__package').exists()).toBe(false)
+    expect(wrapper.find('.verification-info__rules').exists()).toBe(false)
+    expect(rowTexts(wrapper, '.verification-info__nav-row')[0]).toEqual(['商品标题', '4人火锅团购套餐'])
+    expect(wrapper.find('.verification-info__verify').exists()).toBe(true)
+  })
+
+  it.each([
+    ['"取消"', false],
+    ['a tap outside', undefined],
+  ])('sends nothing when the confirmation is answered with %s', async (_name, answer) => {
+    const verify = vi.spyOn(Api, 'orderVerification')
+    const wrapper = mountInfo({ record, isVerification: false })
+    await wrapper.find('.verification-info__verify').trigger('click')
+    expect(openModels[0]).toMatchObject({ title: '提示', content: '确认核销卡券', showCancel: true, confirmText: '确定' })
+    openModels[0].settle(answer)
+    await flushPromises()
+    expect(verify).not.toHaveBeenCalled()
+  })
+
+  it('verifies on "确定" with the record id and the user id, then closes the screen', async () => {
+    const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue({ code: 200, data: {} })
+    const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
+    const wrapper = mountInfo({ record, isVerification: false })
+    await wrapper.find('.verification-info__verify').trigger('click')
+    openModels[0].settle(true)
+    await flushPromises()
+    expect(verify.mock.calls).toEqual([[{ idEQ: '2000003', verificationIdEQ: '1000001' }]])
+    expect(pop).toHaveBeenCalledTimes(1)
+    expect(pop).toHaveBeenCalledWith()
+  })
+
+  it('stays when the verification fails, and the button works again', async () => {
+    const verify = vi.spyOn(Api, 'orderVerification').mockRejectedValue(new EnvelopeFailure('卡券已使用，不能重复核销', 400))
+    const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
+    const wrapper = mountInfo({ record, isVerification: false })
+    for (let i = 0; i < 2; i++) {
+      await wrapper.find('.verification-info__verify').trigger('click')
+      openModels[0].settle(true)
+      await flushPromises()
+    }
+    expect(verify).toHaveBeenCalledTimes(2)
+    expect(pop).not.toHaveBeenCalled()
+  })
+
+  it('does not close anything when the merchant left before the verification answered', async () => {
+    let answer!: (value: { code: number; data: unknown }) => void
+    vi.spyOn(Api, 'orderVerification').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
+    const wrapper = mountInfo({ record, isVerification: false })
+    await wrapper.find('.verification-info__verify').trigger('click')
+    openModels[0].settle(true)
+    await flushPromises()
+    wrapper.unmount()
+    answer({ code: 200, data: {} })
+    await flushPromises()
+    expect(pop).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ManualCoupon from './ManualCoupon.vue'
+import { Api } from '@/api'
+import { Router } from '@/utils/router'
+import { TipUtil, openModels } from '@/utils/tip'
+import { routeContextKey } from '@/utils/routeContext'
+import { userInfoKey } from '@/store/userInfo'
+import { UserInfoModel } from '@/store/userInfoModel'
+import { EnvelopeFailure } from '@/utils/http'
+
+function mountScreen() {
+  const model = new UserInfoModel()
+  model.setUserId('1000001')
+  return mount(ManualCoupon, {
+    global: {
+      provide: {
+        [routeContextKey as symbol]: { settings: { name: '/manual_coupon' }, isTop: computed(() => true) },
+        [userInfoKey as symbol]: model,
+      },
+    },
+  })
+}
+
+describe('ManualCoupon', () => {
+  let toast: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => undefined)
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    for (const model of [...openModels]) model.settle(undefined)
+  })
+
+  it('refuses only the exactly empty code, without a request', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null })
+    const wrapper = mountScreen()
+    await wrapper.find('button').trigger('click')
+    expect(toast).toHaveBeenCalledWith('请输入验证码')
+    expect(lookup).not.toHaveBeenCalled()
+
+    // Typed and deleted again is empty too.
+    await wrapper.find('input').setValue('12')
+    await wrapper.find('input').setValue('')
+    await wrapper.find('button').trigger('click')
+    expect(toast).toHaveBeenCalledTimes(2)
+    expect(lookup).not.toHaveBeenCalled()
+
+    await wrapper.find('input').setValue('   ')
+    await wrapper.find('button').trigger('click')
+    expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '   ', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' })
+  })
+
+  it.each([
+    ['a voucher: the voucher screen opens with the typed code', { code: 200, data: { id: '2000003' } }, true],
+    ['no voucher: the invalid-code dialog', { code: 200, data: null }, false],
+  ])('%s, and the code is still there afterwards', async (_name, answer, opens) => {
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(answer)
+    const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
+    const wrapper = mountScreen()
+    await wrapper.find('input').setValue('512345678901')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    if (opens) {
+      expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
+    } else {
+      expect(push).not.toHaveBeenCalled()
+      expect(openModels[0]).toMatchObject({ confirmText: '知道了', showCancel: false })
+      openModels[0].settle(true)
+      await flushPromises()
+    }
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('512345678901')
+  })
+
+  it('keeps the typed code when the lookup fails, and can send it again', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockRejectedValue(new EnvelopeFailure('服务器繁忙', 500))
+    const wrapper = mountScreen()
+    await wrapper.find('input').setValue('512345678901')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(lookup).toHaveBeenCalledTimes(2)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('512345678901')
+  })
+
+  it('shows the four steps with manual entry as the active one', () => {
+    const steps = mountScreen().findAll('.progress-line__step')
+    expect(steps.map((s) => s.text())).toEqual(['请买家出示卡券或二维码', '手动输入验证码', '验证卡券或二维码是否有效', '验证完成，查看使用结果'])
+    expect(steps.map((s) => s.classes().includes('progress-line__step--active'))).toEqual([false, true, false, false])
+  })
+})

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ScanCoupon from './ScanCoupon.vue'
+import InvalidCodeTip from './InvalidCodeTip.vue'
+import { CameraError, scanner, type ScannerController } from '@/platform/scanner'
+import { Api } from '@/api'
+import { Router } from '@/utils/router'
+import { openModels } from '@/utils/tip'
+import { routeContextKey } from '@/utils/routeContext'
+import { userInfoKey } from '@/store/userInfo'
+import { UserInfoModel } from '@/store/userInfoModel'
+import { EnvelopeFailure } from '@/utils/http'
+
+/** A camera that records what the screen asks of it; `scan` plays a decoded text. */
+function fakeCamera() {
+  const calls: string[] = []
+  let listener: ((text: string) => void) | undefined
+  const controller: ScannerController = {
+    onResult: (l) => ((listener = l), () => (listener = undefined)),
+    pause: async () => void calls.push('pause'),
+    resume: async () => void calls.push('resume'),
+    toggleTorch: async () => void calls.push('torch'),
+    release: async () => void calls.push('release'),
+  }
+  return { controller, calls, scan: (text: string) => listener?.(text) }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const top = ref(true)
+let camera: ReturnType<typeof fakeCamera>
+
+function mountScreen() {
+  const model = new UserInfoModel()
+  model.setUserId('1000001')
+  return mount(ScanCoupon, {
+    attachTo: document.body,
+    global: {
+      provide: {
+        [routeContextKey as symbol]: { settings: { name: '/scan_coupon' }, isTop: computed(() => top.value) },
+        [userInfoKey as symbol]: model,
+      },
+    },
+  })
+}
+
+describe('ScanCoupon', () => {
+  beforeEach(() => {
+    top.value = true
+    camera = fakeCamera()
+    vi.spyOn(scanner, 'start').mockResolvedValue(camera.controller)
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    for (const model of [...openModels]) model.settle(undefined)
+    document.body.innerHTML = ''
+  })
+
+  it('pauses on a result, looks it up with exactly the three parameters, ignores results until the dialog is answered', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null })
+    mountScreen()
+    await flushPromises()
+    camera.scan('512345678901')
+    camera.scan('second')
+    await flushPromises()
+
+    expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }]])
+    expect(console.log).toHaveBeenCalledWith('scanData ==> 512345678901')
+    expect(camera.calls).toEqual(['pause'])
+    expect(openModels).toHaveLength(1)
+    expect(openModels[0]).toMatchObject({ title: '提示', content: InvalidCodeTip, showCancel: false, confirmText: '知道了' })
+
+    camera.scan('while the dialog is up')
+    await flushPromises()
+    expect(lookup).toHaveBeenCalledTimes(1)
+
+    openModels[0].settle(true)
+    await flushPromises()
+    expect(camera.calls).toEqual(['pause', 'resume'])
+    camera.scan('next customer')
+    await flushPromises()
+    expect(lookup).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens the voucher screen with the scanned code and resumes only when it closes', async () => {
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: { id: '2000003' } })
+    const closed = deferred<unknown>()
+    const push = vi.spyOn(Router.navigator, 'push').mockReturnValue(closed.promise)
+    mountScreen()
+    await flushPromises()
+    camera.scan(' 5123 ')
+    await flushPromises()
+    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: ' 5123 ' })
+    top.value = false
+    await flushPromises()
+    expect(camera.calls).toEqual(['pause'])
+
+    top.value = true
+    closed.resolve(undefined)
+    await flushPromises()
+    expect(camera.calls.at(-1)).toBe('resume')
+  })
+
+  it.each([
+    ['the dialog is closed by a tap outside', () => vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null }), () => openModels[0].settle(undefined)],
+    ['the lookup fails', () => vi.spyOn(Api, 'getProductByCardNumber').mockRejectedValue(new EnvelopeFailure('服务器繁忙', 500)), () => undefined],
+  ])('resumes scanning when %s', async (_name, arrange, act) => {
+    arrange()
+    mountScreen()
+    await flushPromises()
+    camera.scan('512345678901')
+    await flushPromises()
+    act()
+    await flushPromises()
+    expect(camera.calls).toEqual(['pause', 'resume'])
+    expect(openModels).toHaveLength(0)
+  })
+
+  it('pauses while covered by manual entry and resumes on return', async () => {
+    const closed = deferred<unknown>()
+    const push = vi.spyOn(Router.navigator, 'push').mockReturnValue(closed.promise)
+    const wrapper = mountScreen()
+    await flushPromises()
+    await wrapper.find('.scan-coupon__manual').trigger('click')
+    expect(push).toHaveBeenCalledWith('/manual_coupon')
+    top.value = false
+    await flushPromises()
+    expect(camera.calls).toEqual(['pause'])
+    top.value = true
+    closed.resolve(undefined)
+    await flushPromises()
+    expect(camera.calls.at(-1)).toBe('resume')
+  })
+
+  it('flips its own flash state on each press and asks the camera each time', async () => {
+    const wrapper = mountScreen()
+    await flushPromises()
+    const flash = wrapper.find('.scan-coupon__flash')
+    expect(flash.attributes('data-flash')).toBe('FLASH OFF')
+    await flash.trigger('click')
+    expect(flash.classes()).toContain('scan-coupon__flash--on')
+    await flash.trigger('click')
+    expect(flash.attributes('data-flash')).toBe('FLASH OFF')
+    expect(flash.classes()).not.toContain('scan-coupon__flash--on')
+    expect(camera.calls).toEqual(['torch', 'torch'])
+  })
+
+  it('releases the camera when it closes, also when the camera opens only afterwards', async () => {
+    const wrapper = mountScreen()
+    await flushPromises()
+    wrapper.unmount()
+    expect(camera.calls).toEqual(['release'])
+
+    const late = deferred<ScannerController>()
+    const slow = fakeCamera()
+    vi.spyOn(scanner, 'start').mockReturnValue(late.promise)
+    const second = mountScreen()
+    await nextTick()
+    second.unmount()
+    late.resolve(slow.controller)
+    await flushPromises()
+    expect(slow.calls).toEqual(['release'])
+  })
+
+  it('says why the camera cannot be opened, and manual entry still works', async () => {
+    vi.spyOn(scanner, 'start').mockRejectedValue(new CameraError('denied'))
+    const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
+    const wrapper = mountScreen()
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('未获得摄像头权限，请在设置中允许使用摄像头，或手动输入验证码')
+    await wrapper.find('.scan-coupon__manual').trigger('click')
+    expect(push).toHaveBeenCalledWith('/manual_coupon')
+  })
+})
