@@ -147,7 +147,8 @@ describe('profile: personal information, avatar, name and phone', () => {
     const row = info.locator('.mine-info__avatar')
     await expect.poll(() => row.getAttribute('src')).toBe(url)
     await expect.poll(() => row.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 96)).toBe(true)
-    expect(await page.locator('.mine-info__sheet-line').first().isVisible()).toBe(false)
+    // The sheet slides away once the picture is chosen.
+    await expect.poll(() => page.locator('.mine-info__sheet-line').first().isVisible()).toBe(false)
     await back(page, '/mine_info')
     expect(await screen(page, '/layout').locator('.mine__avatar').getAttribute('src')).toBe(url)
   })
