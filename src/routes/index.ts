@@ -20,6 +20,7 @@ export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> =
   '/login': () => import('@/pages/login/LoginPage.vue'),
   '/mine_order_setting': () => import('@/pages/mine/OrderSettingPage.vue'),
   '/demo': () => import('@/pages/demo/Demo.vue'),
+  '/verification_records': () => import('@/pages/verificationRecords/VerificationRecords.vue'),
 })
 
 /** Every named navigation goes through here; unknown names show NotFoundPage. */

@@ -1,0 +1,229 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, settled } from './support/browser'
+import { DEMO_PHONE, openSignedIn, platform, type ReceivedRequest } from './support/platformApi'
+import { E2E_API_URL } from './support/settings.mjs'
+
+const PAGE_PATH = '/order-service/orderDetail/verification/page'
+const screen = (page: Page) => page.locator('.route-view[data-route="/verification_records"]')
+const tab = (page: Page, label: string) => screen(page).locator('.van-tab', { hasText: label })
+const pane = (page: Page, index: number) => screen(page).locator('.van-tab__panel').nth(index)
+const cards = (page: Page, index: number) => pane(page, index).locator('.card-item')
+const totalText = (page: Page) => screen(page).locator('.records-nav__total').textContent()
+const pillText = (page: Page) => screen(page).locator('.records-nav__day').textContent()
+const TABS = ['全部', '代金券', '套餐', '团购']
+
+interface ServerRecord {
+  id: string
+  productName: string
+  productType: string
+  supplierInfo: string
+  verificationTime: string
+}
+
+/** Every record the merchant verified, newest first, as the server itself answers (not through the app). */
+async function verifiedRecords(): Promise<ServerRecord[]> {
+  const { userId, accessToken } = await platform.login(DEMO_PHONE)
+  const query = new URLSearchParams({ verificationIdEQ: userId, cardStatusEQ: 'USED', page: '0', size: '100', sort: 'verificationTime,desc' })
+  const res = await fetch(`${E2E_API_URL}${PAGE_PATH}?${query}`, { headers: { authorization: `Bearer ${accessToken}` } })
+  const body = (await res.json()) as { data: { content: ServerRecord[]; totalElements: number } }
+  expect(body.data.totalElements).toBe(body.data.content.length)
+  return body.data.content
+}
+
+async function pageRequests(): Promise<ReceivedRequest[]> {
+  return (await platform.requests()).filter((r) => r.path === PAGE_PATH && r.method === 'GET')
+}
+
+/** Clicks and reads back, in the same frame, what the date bar shows. */
+async function tapTabAndReadTotal(page: Page, label: string): Promise<string> {
+  return screen(page)
+    .locator('.van-tab', { hasText: label })
+    .evaluate(
+      (el) =>
+        new Promise<string>((resolve) => {
+          ;(el as HTMLElement).click()
+          requestAnimationFrame(() => resolve(document.querySelector('.records-nav__total')?.textContent ?? ''))
+        }),
+    )
+}
+
+describe('verification records', () => {
+  let browser: Browser
+  let context: BrowserContext | undefined
+  let records: ServerRecord[]
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await platform.reset()
+    records = await verifiedRecords()
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
+  })
+
+  /** Signs in, lands on the home screen and opens the records from its tile. */
+  async function openRecords(before?: () => Promise<void>): Promise<{ page: Page; userId: string }> {
+    const opened = await openSignedIn(browser)
+    context = opened.context
+    const { page, userId } = opened
+    await page.locator('.home__tile', { hasText: '核销记录' }).waitFor()
+    await before?.()
+    await platform.clearRequests()
+    await page.locator('.home__tile', { hasText: '核销记录' }).click()
+    await screen(page).waitFor()
+    return { page, userId }
+  }
+
+  it('shows 日期 and 0 until the first page of 全部 arrives, then the server total; 全部 sends no productTypeEQ', async () => {
+    const { page, userId } = await openRecords(() => platform.addFault({ path: PAGE_PATH, delayMs: 1500, times: 1 }))
+    expect(await screen(page).locator('.van-tab').allTextContents()).toEqual(TABS)
+    expect(await pillText(page)).toBe('日期')
+    expect(await totalText(page)).toBe('共核销0笔')
+    expect(await pane(page, 0).locator('.pull-to-refresh__first-card').textContent()).toBe('正在加载...')
+
+    await expect.poll(() => totalText(page), { timeout: 10_000 }).toBe(`共核销${records.length}笔`)
+    expect(await cards(page, 0).count()).toBe(10)
+    const [request] = await pageRequests()
+    expect(Object.keys(request.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort'])
+    expect(request.query).toEqual({ verificationIdEQ: userId, cardStatusEQ: 'USED', page: '0', size: '10', sort: 'verificationTime,desc' })
+
+    const first = cards(page, 0).first()
+    const supplier = (JSON.parse(records[0].supplierInfo) as { name: string }).name
+    expect(await first.locator('.card-item__supplier').textContent()).toBe(supplier)
+    expect(await first.locator('.card-item__product').textContent()).toBe(records[0].productName)
+    expect(await first.locator('.card-item__time').textContent()).toBe(`核销时间：${records[0].verificationTime}`)
+    // The neighbouring panes are laid out for swiping but have asked for nothing yet.
+    expect(await pageRequests()).toHaveLength(1)
+  })
+
+  it('套餐 asks with PACKAGE; back on 全部 its saved total shows at once, with its rows and scroll position and no request', async () => {
+    const { page } = await openRecords()
+    await expect.poll(() => cards(page, 0).count()).toBe(10)
+    await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page, 0).count()).toBe(20)
+    expect((await pageRequests()).map((r) => r.query.page)).toEqual(['0', '1'])
+    const scrolledTo = await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => {
+      el.scrollTop = 900
+      return el.scrollTop
+    })
+    expect(scrolledTo).toBe(900)
+
+    const packages = records.filter((r) => r.productType === 'PACKAGE')
+    await platform.clearRequests()
+    await tab(page, '套餐').click()
+    await expect.poll(() => totalText(page)).toBe(`共核销${packages.length}笔`)
+    const [asked] = await pageRequests()
+    expect(Object.keys(asked.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'productTypeEQ'])
+    expect(asked.query).toMatchObject({ page: '0', size: '10', productTypeEQ: 'PACKAGE' })
+    await expect.poll(() => cards(page, 2).count()).toBe(Math.min(packages.length, 10))
+    expect(await cards(page, 2).locator('.card-item__product').allTextContents()).toEqual(
+      packages.slice(0, 10).map((r) => r.productName),
+    )
+
+    await platform.clearRequests()
+    expect(await tapTabAndReadTotal(page, '全部')).toBe(`共核销${records.length}笔`)
+    await settled(page)
+    await page.waitForTimeout(500)
+    expect(await cards(page, 0).count()).toBe(20)
+    expect(await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTop)).toBe(900)
+    expect(await pageRequests()).toEqual([])
+    // and 套餐 likewise keeps its count for when it is shown again
+    expect(await tapTabAndReadTotal(page, '套餐')).toBe(`共核销${packages.length}笔`)
+  })
+
+  it('a day reloads only the selected tab with both bounds; back closes the picker first', async () => {
+    const vouchers = records.filter((r) => r.productType === 'VOUCHER')
+    const byDay = new Map<string, number>()
+    for (const r of vouchers) byDay.set(r.verificationTime.slice(0, 10), (byDay.get(r.verificationTime.slice(0, 10)) ?? 0) + 1)
+    const [day, count] = [...byDay].sort((a, b) => b[1] - a[1])[0]
+    const [year, month, date] = day.split('-')
+
+    const { page } = await openRecords()
+    await expect.poll(() => cards(page, 0).count()).toBe(10)
+    await tab(page, '代金券').click()
+    await expect.poll(() => totalText(page)).toBe(`共核销${vouchers.length}笔`)
+
+    const pill = screen(page).locator('.records-nav__pill')
+    const popup = page.locator('.records-nav__popup')
+    await pill.click()
+    await popup.locator('.van-picker__confirm').waitFor()
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+    expect(await screen(page).count()).toBe(1)
+
+    await platform.clearRequests()
+    await pill.click()
+    expect(await popup.locator('.van-picker__cancel').textContent()).toBe('取消')
+    expect(await popup.locator('.van-picker__confirm').textContent()).toBe('确定')
+    const columns = popup.locator('.van-picker-column')
+    for (const [index, value] of [year, month, date].entries()) {
+      const option = columns.nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) })
+      await option.evaluate((el) => (el as HTMLElement).click())
+      await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+    }
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+
+    expect(await pillText(page)).toBe(day)
+    await expect.poll(() => totalText(page)).toBe(`共核销${count}笔`)
+    const asked = await pageRequests()
+    expect(asked).toHaveLength(1)
+    expect(Object.keys(asked[0].query)).toEqual([
+      'verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE',
+    ])
+    expect(asked[0].query).toMatchObject({
+      page: '0',
+      productTypeEQ: 'VOUCHER',
+      verificationTimeGTE: `${day} 00:00:00`,
+      verificationTimeLTE: `${day} 23:59:59`,
+    })
+    await expect.poll(() => cards(page, 1).count()).toBe(Math.min(count, 10))
+    for (const time of await cards(page, 1).locator('.card-item__time').allTextContents()) expect(time).toContain(`：${day} `)
+
+    // 全部 keeps what it loaded before the day was chosen, until it is refreshed.
+    expect(await tapTabAndReadTotal(page, '全部')).toBe(`共核销${records.length}笔`)
+    await settled(page)
+    expect(await cards(page, 0).count()).toBe(10)
+    expect(await pageRequests()).toHaveLength(1)
+  })
+
+  it('a failed next page shows 加载失败; tapping it asks for the same page and the rows continue', async () => {
+    const { page } = await openRecords()
+    await expect.poll(() => cards(page, 0).count()).toBe(10)
+    await platform.addFault({ path: PAGE_PATH, status: 500, times: 1 })
+    const list = pane(page, 0).locator('.pull-to-refresh')
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const error = pane(page, 0).locator('.van-list__error-text')
+    await expect.poll(() => error.locator('.pull-to-refresh__status').textContent()).toBe('加载失败')
+    await expect.poll(() => page.locator('.app-toast').first().textContent()).toBeTruthy()
+    expect(await cards(page, 0).count()).toBe(10)
+    expect(await totalText(page)).toBe(`共核销${records.length}笔`)
+
+    await error.click()
+    await expect.poll(() => cards(page, 0).count()).toBe(20)
+    expect((await pageRequests()).map((r) => r.query.page)).toEqual(['0', '1', '1'])
+    expect(await cards(page, 0).nth(10).locator('.card-item__product').textContent()).toBe(records[10].productName)
+  })
+
+  it('a card opens the verified voucher detail with that record id', async () => {
+    const { page } = await openRecords()
+    await expect.poll(() => cards(page, 0).count()).toBe(10)
+    await platform.clearRequests()
+    await cards(page, 0).nth(2).click()
+    await page.locator('.route-view[data-route="/verification_goods"]').waitFor()
+    const top = await page.evaluate(() => {
+      const nav = (window as unknown as { __navigator: { entries: { settings: unknown }[] } }).__navigator
+      return nav.entries[nav.entries.length - 1].settings
+    })
+    expect(top).toEqual({ name: '/verification_goods', arguments: { id: records[2].id } })
+    await expect
+      .poll(async () => (await platform.requests()).find((r) => r.path === '/order-service/orderDetail/detail')?.query)
+      .toEqual({ id: records[2].id })
+  })
+})

@@ -1,0 +1,19 @@
+/** What the paged list hands its owner's loaders, created anew for each call. */
+export interface Params<P = unknown> {
+  /** The page to load: the first page (0) for a refresh, then 1, 2, … */
+  page: number
+  /** The page size (10). */
+  size: number
+  /** The list's `params` input, handed back unchanged. */
+  params: P
+  /** Writes "error ==> " and the failure to the console. */
+  onError: (error: unknown) => void
+}
+
+/** What the paged list hands the owner's item builder. */
+export interface Vm {
+  /** Reloads the first page of this list. */
+  onRefresh: () => Promise<void>
+}
+
+export type PageLoader<T, P = unknown> = (params: Params<P>) => Promise<T[]>
