@@ -20,6 +20,9 @@ export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> =
   '/login': () => import('@/pages/login/LoginPage.vue'),
   '/mine_order_setting': () => import('@/pages/mine/OrderSettingPage.vue'),
   '/demo': () => import('@/pages/demo/Demo.vue'),
+  '/order_management': () => import('@/pages/orderManagement/OrderManagementPage.vue'),
+  '/order_detail': () => import('@/pages/orderDetail/OrderDetailPage.vue'),
+  '/refund_progress': () => import('@/pages/refundProgress/RefundProgressPage.vue'),
   '/verification_records': () => import('@/pages/verificationRecords/VerificationRecords.vue'),
 })
 

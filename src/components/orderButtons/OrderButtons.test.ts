@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Api } from '@/api'
+import { Router } from '@/utils/router'
+import { TipUtil } from '@/utils/tip'
+import { Service } from '@/utils/service'
+import { onGenerateRoute } from '@/routes'
+import OrderButtons from './OrderButtons.vue'
+import type { JsonMap } from './orderRecord'
+
+const order = (extra: JsonMap = {}): JsonMap => ({
+  id: '5001',
+  orderStatus: 'CONFIRMED',
+  orderShippingInfoDetail: { shippingPhone: '13911112222' },
+  orderRefunds: [],
+  ...extra,
+})
+
+function mountButtons(o: JsonMap, showContact = false) {
+  return mount(OrderButtons, { props: { order: o, showContact }, attachTo: document.body })
+}
+
+const dialog = () => document.querySelector('.ship-dialog')
+const fields = () => [...document.querySelectorAll<HTMLInputElement>('.ship-input__field')]
+function type(field: HTMLInputElement, text: string) {
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+}
+function press(text: string) {
+  ;[...document.querySelectorAll<HTMLElement>('.ship-button')].find((b) => b.textContent?.trim() === text)!.click()
+}
+async function settle() {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 400))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('OrderButtons shipping', () => {
+  it.each([
+    ['both empty', '', '', '物流公司为必填项，不能为空'],
+    ['only the carrier', '顺丰速运', '', '快递单号为必填项，不能为空'],
+    ['only the number', '', 'SF100', '物流公司为必填项，不能为空'],
+  ])('%s: one toast, nothing sent, the dialog stays', async (_, name, code, message) => {
+    const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => {})
+    const send = vi.spyOn(Api, 'sendOrder')
+    const wrapper = mountButtons(order())
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('物流信息')
+    expect(fields().map((f) => f.placeholder)).toEqual(['请输入物流公司', '请输入快递单号'])
+    type(fields()[0]!, name)
+    type(fields()[1]!, code)
+    press('确定')
+    await settle()
+    expect(toast.mock.calls).toEqual([[message]])
+    expect(send).not.toHaveBeenCalled()
+    expect(dialog()).not.toBeNull()
+  })
+
+  it('sends the typed values untrimmed, then closes and asks for one reload', async () => {
+    const send = vi.spyOn(Api, 'sendOrder').mockResolvedValue({ code: 200, data: null })
+    const wrapper = mountButtons(order())
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    type(fields()[0]!, ' ')
+    type(fields()[1]!, 'SF100')
+    press('确定')
+    press('确定')
+    await settle()
+    expect(send.mock.calls).toEqual([[{ id: '5001', logisticsName: ' ', logisticsCode: 'SF100' }]])
+    expect(dialog()).toBeNull()
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    expect(Router.navigator.canGoBack()).toBe(false)
+  })
+
+  it('keeps the dialog and its text after a failed shipment, and can be sent again', async () => {
+    const send = vi.spyOn(Api, 'sendOrder').mockRejectedValueOnce('订单当前状态不能发货').mockResolvedValue({ code: 200, data: null })
+    const wrapper = mountButtons(order())
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    type(fields()[0]!, '顺丰速运')
+    type(fields()[1]!, 'SF100')
+    press('确定')
+    await settle()
+    expect(dialog()).not.toBeNull()
+    expect(fields().map((f) => f.value)).toEqual(['顺丰速运', 'SF100'])
+    expect(wrapper.emitted('refresh')).toBeUndefined()
+    press('确定')
+    await settle()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(dialog()).toBeNull()
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+  })
+
+  it.each([
+    ['取消', () => press('取消')],
+    ['the system back', () => Router.navigator.goBack()],
+  ])('%s closes the dialog and sends nothing', async (_, dismiss) => {
+    const send = vi.spyOn(Api, 'sendOrder')
+    const wrapper = mountButtons(order())
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    expect(Router.navigator.canGoBack()).toBe(true)
+    type(fields()[0]!, '顺丰速运')
+    dismiss()
+    await settle()
+    expect(dialog()).toBeNull()
+    expect(Router.navigator.canGoBack()).toBe(false)
+    expect(send).not.toHaveBeenCalled()
+    expect(wrapper.emitted('refresh')).toBeUndefined()
+  })
+
+  it('each opening starts with empty fields', async () => {
+    const wrapper = mountButtons(order())
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    type(fields()[0]!, '顺丰速运')
+    press('取消')
+    await settle()
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    expect(fields().map((f) => f.value)).toEqual(['', ''])
+  })
+})
+
+describe('OrderButtons refund review and contact', () => {
+  it.each<[unknown, number]>([
+    [true, 1],
+    [undefined, 0],
+    [false, 0],
+    ['true', 0],
+  ])('the refund screen closing with %j reloads the owner %i time(s)', async (result, reloads) => {
+    const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(result)
+    const refunds = [{ id: 'r1', refundStatus: 'REJECTED' }, { id: 'r2', refundStatus: 'PROCESSING' }]
+    const wrapper = mountButtons(order({ orderStatus: 'SHIPPED', orderRefunds: refunds }))
+    await wrapper.get('[data-kind="refundReview"]').trigger('click')
+    await flushPromises()
+    expect(push.mock.calls).toEqual([['/refund_progress', { id: 'r2' }]])
+    expect(wrapper.emitted('refresh')?.length ?? 0).toBe(reloads)
+  })
+
+  it.each<[string, JsonMap, string[]]>([
+    ['dials the receiver', order(), ['13911112222']],
+    ['does nothing without a phone', order({ orderShippingInfoDetail: undefined }), []],
+  ])('contact %s', async (_, o, dialled) => {
+    const dial = vi.spyOn(Service, 'makePhone').mockResolvedValue()
+    const wrapper = mountButtons(o, true)
+    await wrapper.get('[data-kind="contact"]').trigger('click')
+    expect(dial.mock.calls.map((c) => c[0])).toEqual(dialled)
+  })
+
+  it('a press does not reach the card under the buttons', async () => {
+    vi.spyOn(Service, 'makePhone').mockResolvedValue()
+    const onTap = vi.fn()
+    const card = mount(defineComponent({ render: () => h('div', { onClick: onTap }, [h(OrderButtons, { order: order(), showContact: true })]) }))
+    await card.get('[data-kind="contact"]').trigger('click')
+    expect(onTap).not.toHaveBeenCalled()
+  })
+})

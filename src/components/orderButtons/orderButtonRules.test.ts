@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { firstProcessingRefund, orderButtonsOf } from './orderButtonRules'
+import type { JsonMap } from './orderRecord'
+
+const refund = (id: string, refundStatus: string) => ({ id, refundStatus })
+
+describe('orderButtonsOf', () => {
+  it.each<[string, JsonMap, boolean, string[]]>([
+    ['confirmed, list card', { orderStatus: 'CONFIRMED' }, false, ['发货']],
+    ['confirmed, detail', { orderStatus: 'CONFIRMED', orderRefunds: [] }, true, ['联系买家', '发货']],
+    ['paid ships too', { orderStatus: 'PAID' }, false, ['发货']],
+    ['consumer ships too', { orderStatus: 'CONSUMER' }, false, ['发货']],
+    ['shipped with a pending refund', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] }, false, ['退款审核']],
+    ['a rejected refund alone', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'REJECTED')] }, false, []],
+    ['pending refund and shippable', { orderStatus: 'CONFIRMED', orderRefunds: [refund('1', 'PROCESSING')] }, true, ['联系买家', '退款审核', '发货']],
+    ['created', { orderStatus: 'CREATED' }, false, []],
+    ['finished', { orderStatus: 'FINISHED' }, true, ['联系买家']],
+    ['closed', { orderStatus: 'CLOSE' }, false, []],
+    ['no state at all', {}, false, []],
+    ['refunds not a list', { orderStatus: 'SHIPPED', orderRefunds: 'PROCESSING' }, false, []],
+  ])('%s', (_, order, showContact, texts) => {
+    expect(orderButtonsOf(order, showContact).map((b) => b.text)).toEqual(texts)
+  })
+
+  it('ship is the primary look, the others secondary', () => {
+    const looks = orderButtonsOf({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }, true).map((b) => b.look)
+    expect(looks).toEqual(['secondary', 'secondary', 'primary'])
+  })
+})
+
+describe('firstProcessingRefund', () => {
+  it('skips decided refunds and malformed entries', () => {
+    const order = { orderRefunds: [null, refund('8', 'REJECTED'), refund('9', 'PROCESSING'), refund('10', 'PROCESSING')] }
+    expect(firstProcessingRefund(order)?.id).toBe('9')
+    expect(firstProcessingRefund({})).toBeUndefined()
+  })
+})

@@ -1,0 +1,27 @@
+import { listOf, textOf, type JsonMap } from './orderRecord'
+
+export type OrderButtonKind = 'contact' | 'refundReview' | 'ship'
+export type OrderButtonLook = 'primary' | 'secondary'
+
+export interface OrderButton {
+  readonly kind: OrderButtonKind
+  readonly text: string
+  readonly look: OrderButtonLook
+}
+
+/** Order states from which the merchant may still ship. */
+export const SHIPPABLE_STATUSES: readonly string[] = ['CONFIRMED', 'CONSUMER', 'PAID']
+
+/** The first refund still waiting for the merchant's decision. */
+export function firstProcessingRefund(order: JsonMap): JsonMap | undefined {
+  return listOf(order.orderRefunds).find((refund) => refund.refundStatus === 'PROCESSING')
+}
+
+/** The buttons of an order, left to right. */
+export function orderButtonsOf(order: JsonMap, showContact: boolean): OrderButton[] {
+  const buttons: OrderButton[] = []
+  if (showContact) buttons.push({ kind: 'contact', text: '联系买家', look: 'secondary' })
+  if (firstProcessingRefund(order)) buttons.push({ kind: 'refundReview', text: '退款审核', look: 'secondary' })
+  if (SHIPPABLE_STATUSES.includes(textOf(order.orderStatus))) buttons.push({ kind: 'ship', text: '发货', look: 'primary' })
+  return buttons
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type PropType } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Api } from '@/api'
+import { UserInfoModel } from '@/store/userInfoModel'
+import { userInfoKey } from '@/store/userInfo'
+import type { PageLoader } from '@/components/pullToRefresh/types'
+import OrderManagementPage from './OrderManagementPage.vue'
+import OrderCard from './OrderCard.vue'
+
+/** Stands in for the paged list: shows one order and records its reloads. */
+const refreshes: unknown[] = []
+const ListStub = defineComponent({
+  props: { onRefresh: Function as PropType<PageLoader<unknown>>, onLoad: Function as PropType<PageLoader<unknown>>, params: Object },
+  setup(props, { slots, expose }) {
+    expose({ onRefresh: async () => void refreshes.push(props.params) })
+    return () => h('div', { class: 'list-stub' }, slots.default?.({ items: [{ id: 'o1', orderStatus: 'CONFIRMED' }], vm: {} }))
+  },
+})
+
+async function mountPage() {
+  const model = new UserInfoModel()
+  model.setUserId('1000001')
+  const wrapper = mount(OrderManagementPage, {
+    global: { provide: { [userInfoKey as symbol]: model }, stubs: { PullToRefresh: ListStub } },
+  })
+  // The tabs draw their titles and panes once they have registered.
+  await flushPromises()
+  return wrapper
+}
+
+describe('OrderManagementPage', () => {
+  // The swiping track draws the selected pane and the one beside it: "全部" and "待支付".
+  const listOf = (wrapper: VueWrapper, title: string) =>
+    wrapper.findAllComponents(ListStub).find((l) => l.props('params')?.title === title)!
+
+  it('each list loads with its own filter, whichever tab is selected', async () => {
+    const get = vi.spyOn(Api, 'getOrderPage').mockResolvedValue({ code: 200, data: { content: [{ id: 'x' }] } })
+    const wrapper = await mountPage()
+    const onError = () => {}
+    // "待支付" is drawn beside the selected "全部" and may load while "全部" is selected.
+    const unpaid = listOf(wrapper, '待支付')
+    const items = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params'), onError })
+    const all = listOf(wrapper, '全部')
+    await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params'), onError })
+    expect(items).toEqual([{ id: 'x' }])
+    expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ, q.userIdEQ])).toEqual([
+      [1, 'CREATED', '1000001'],
+      [0, undefined, '1000001'],
+    ])
+  })
+
+  it('a change from a card reloads the selected tab only', async () => {
+    refreshes.length = 0
+    const wrapper = await mountPage()
+    const cards = wrapper.findAllComponents(OrderCard)
+    expect(cards).toHaveLength(2)
+    cards[0]!.vm.$emit('refresh')
+    await flushPromises()
+    expect(refreshes).toEqual([{ title: '全部', filter: undefined }])
+  })
+
+  it('a page without a content list reads as no orders', async () => {
+    vi.spyOn(Api, 'getOrderPage').mockResolvedValue({ code: 200, data: {} as never })
+    const list = (await mountPage()).findAllComponents(ListStub)[0]!
+    await expect(list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params'), onError: () => {} })).resolves.toEqual([])
+  })
+})
