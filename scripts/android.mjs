@@ -12,6 +12,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor/app',
   '@capacitor/app-launcher',
   '@capacitor/camera',
+  '@capacitor/haptics',
   '@capacitor-mlkit/barcode-scanning',
   '@mulan/sunmi-printer',
 ]

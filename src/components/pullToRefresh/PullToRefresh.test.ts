@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Tab, Tabs } from 'vant/es'
 import PullToRefresh from './PullToRefresh.vue'
 import type { Params, Vm } from './types'
+import { haptics } from '@/platform/haptics'
 
 interface Row {
   id: string
@@ -181,9 +182,12 @@ describe('PullToRefresh paging', () => {
     expect(rows()).toHaveLength(33)
     source.replace([10, 10, 2], 'n')
     source.hold()
+    const tick = vi.spyOn(haptics, 'tick').mockImplementation(() => {})
     const seen: string[] = []
     await pullDown((text) => seen.push(text))
     expect(seen).toEqual(['拉动刷新', '释放刷新', '正在刷新...'])
+    // Felt once, when the pull went far enough.
+    expect(tick).toHaveBeenCalledTimes(1)
     source.release()
     await settle()
     expect(headerText()).toBe('刷新完成')

@@ -1,0 +1,26 @@
+import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { choose } from './runtime'
+
+/** A short tap felt in the hand, e.g. when a pull-down has gone far enough to refresh. */
+export interface HapticsPort {
+  tick(): void
+}
+
+export function webHaptics(nav: Navigator = navigator): HapticsPort {
+  return {
+    tick() {
+      // Where the browser can vibrate at all; elsewhere there is nothing to feel.
+      nav.vibrate?.(10)
+    },
+  }
+}
+
+export function nativeHaptics(plugin: typeof Haptics = Haptics): HapticsPort {
+  return {
+    tick() {
+      plugin.impact({ style: ImpactStyle.Light }).catch((error: unknown) => console.log(`haptics => ${String(error)}`))
+    },
+  }
+}
+
+export const haptics: HapticsPort = choose(() => nativeHaptics(), () => webHaptics())
