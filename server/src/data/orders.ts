@@ -1,0 +1,292 @@
+import type { Db } from '../db/connection';
+import { assetUrl, type PlatformContext } from '../context';
+import { orderBy, type OrderStatus, type RefundStatus } from '../http/schemas';
+
+/** Orders of physical goods, their goods lines and their refunds. */
+
+export interface OrderRow {
+  id: string;
+  merchant_id: string;
+  order_code: string;
+  order_status: OrderStatus;
+  status_before_refund: OrderStatus | null;
+  product_type: string;
+  refund_flag: number;
+  buyer_name: string;
+  payment_method: string | null;
+  comment: string | null;
+  preferential_cents: number;
+  shipping_cents: number;
+  payment_cents: number;
+  shipping_user: string | null;
+  shipping_phone: string | null;
+  province: string | null;
+  city: string | null;
+  district: string | null;
+  address: string | null;
+  logistics_name: string | null;
+  logistics_code: string | null;
+  created_time: string;
+  payment_time: string | null;
+  shipped_time: string | null;
+  receive_time: string | null;
+  finished_time: string | null;
+  close_time: string | null;
+}
+
+export interface OrderLineRow {
+  id: string;
+  order_id: string;
+  position: number;
+  product_id: string;
+  product_name: string;
+  product_pic: string;
+  norms_name: string;
+  retail_cents: number;
+  underline_cents: number | null;
+  product_count: number;
+  cashback_cents: number | null;
+}
+
+export interface RefundRow {
+  id: string;
+  order_id: string;
+  position: number;
+  refund_status: RefundStatus;
+  refund_cents: number;
+  refund_reason: string;
+  refund_explain: string;
+  application_time: string;
+  audit_time: string | null;
+}
+
+const money = (cents: number) => cents / 100;
+
+/** Copies the members whose value is present; absent ones are left out rather than sent as null. */
+function present<T extends Record<string, unknown>>(values: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const [k, v] of Object.entries(values)) if (v !== null && v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
+
+function lineRecord(ctx: PlatformContext, line: OrderLineRow) {
+  return {
+    id: line.id,
+    orderId: line.order_id,
+    productId: line.product_id,
+    productName: line.product_name,
+    productPic: assetUrl(ctx, line.product_pic),
+    normsName: line.norms_name,
+    retailPrice: money(line.retail_cents),
+    productCount: line.product_count,
+    ...present({
+      underlinePrice: line.underline_cents === null ? null : money(line.underline_cents),
+      cashbackMoney: line.cashback_cents === null ? null : money(line.cashback_cents),
+    }),
+  };
+}
+
+function refundSummary(refund: RefundRow) {
+  return {
+    id: refund.id,
+    orderId: refund.order_id,
+    refundStatus: refund.refund_status,
+    refundMoney: money(refund.refund_cents),
+    refundReason: refund.refund_reason,
+    applicationTime: refund.application_time,
+    ...present({ auditTime: refund.audit_time }),
+  };
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>;
+
+export function orderRecord(ctx: PlatformContext, row: OrderRow, lines: OrderLineRow[], refunds: RefundRow[]) {
+  const goodsCents = lines.reduce((sum, l) => sum + l.retail_cents * l.product_count, 0);
+  return {
+    id: row.id,
+    orderCode: row.order_code,
+    orderStatus: row.order_status,
+    productType: row.product_type,
+    userId: row.merchant_id,
+    refundFlag: row.refund_flag,
+    buyerName: row.buyer_name,
+    totalMoney: money(goodsCents),
+    preferentialMoney: money(row.preferential_cents),
+    shippingMoney: money(row.shipping_cents),
+    paymentMoney: money(row.payment_cents),
+    createdTime: row.created_time,
+    ...present({
+      paymentMethod: row.payment_method,
+      comment: row.comment,
+      paymentTime: row.payment_time,
+      shippedTime: row.shipped_time,
+      receiveTime: row.receive_time,
+      finishedTime: row.finished_time,
+      closeTime: row.close_time,
+    }),
+    orderShippingInfoDetail: present({
+      shippingUser: row.shipping_user,
+      shippingPhone: row.shipping_phone,
+      province: row.province,
+      city: row.city,
+      district: row.district,
+      address: row.address,
+      logisticsName: row.logistics_name,
+      logisticsCode: row.logistics_code,
+    }),
+    orderDetails: lines.map((l) => lineRecord(ctx, l)),
+    orderRefunds: refunds.map(refundSummary),
+  };
+}
+
+export const findOrder = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+
+export const findRefund = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined;
+
+function linesOf(db: Db, orderIds: string[]): Map<string, OrderLineRow[]> {
+  const byOrder = new Map<string, OrderLineRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY position`)
+    .all(...orderIds) as OrderLineRow[];
+  for (const r of rows) byOrder.get(r.order_id)!.push(r);
+  return byOrder;
+}
+
+function refundsOf(db: Db, orderIds: string[]): Map<string, RefundRow[]> {
+  const byOrder = new Map<string, RefundRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(`SELECT * FROM refunds WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY position`)
+    .all(...orderIds) as RefundRow[];
+  for (const r of rows) byOrder.get(r.order_id)!.push(r);
+  return byOrder;
+}
+
+export function fullOrderRecord(ctx: PlatformContext, row: OrderRow): OrderRecord {
+  return orderRecord(ctx, row, linesOf(ctx.db, [row.id]).get(row.id)!, refundsOf(ctx.db, [row.id]).get(row.id)!);
+}
+
+export interface OrderQuery {
+  merchantId: string;
+  productType: string;
+  orderStatus?: OrderStatus;
+  refundFlag?: number;
+  sort?: string;
+  page: number;
+  size: number;
+}
+
+export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
+  const where = ['merchant_id = ?', 'product_type = ?'];
+  const args: unknown[] = [q.merchantId, q.productType];
+  if (q.orderStatus) {
+    where.push('order_status = ?');
+    args.push(q.orderStatus);
+  }
+  if (q.refundFlag !== undefined) {
+    where.push('refund_flag = ?');
+    args.push(q.refundFlag);
+  }
+  const filter = where.join(' AND ');
+  const order = orderBy(
+    q.sort,
+    { createdTime: 'created_time', shippedTime: 'shipped_time' },
+    'created_time DESC, rowid DESC',
+  );
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${filter}`).get(...args) as { n: number }).n;
+  const rows = ctx.db
+    .prepare(`SELECT * FROM orders WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, q.size, q.page * q.size) as OrderRow[];
+  const ids = rows.map((r) => r.id);
+  const lines = linesOf(ctx.db, ids);
+  const refunds = refundsOf(ctx.db, ids);
+  return { records: rows.map((r) => orderRecord(ctx, r, lines.get(r.id)!, refunds.get(r.id)!)), total };
+}
+
+export const SHIPPABLE: readonly OrderStatus[] = ['CONFIRMED', 'CONSUMER', 'PAID'];
+
+/** Ships an order still in a shippable state; false when its state no longer allows it. */
+export function shipOrder(db: Db, id: string, logisticsName: string, logisticsCode: string, time: string): boolean {
+  const result = db
+    .prepare(
+      `UPDATE orders SET order_status = 'SHIPPED', logistics_name = ?, logistics_code = ?, shipped_time = ?
+       WHERE id = ? AND order_status IN (${SHIPPABLE.map(() => '?').join(',')})`,
+    )
+    .run(logisticsName, logisticsCode, time, id, ...SHIPPABLE);
+  return result.changes === 1;
+}
+
+export function refundRecord(ctx: PlatformContext, refund: RefundRow, order: OrderRow) {
+  const lines = ctx.db
+    .prepare(
+      `SELECT l.*, rl.product_count AS refund_count FROM refund_lines rl
+       JOIN order_lines l ON l.id = rl.order_line_id WHERE rl.refund_id = ? ORDER BY l.position`,
+    )
+    .all(refund.id) as (OrderLineRow & { refund_count: number })[];
+  return {
+    id: refund.id,
+    orderId: refund.order_id,
+    orderCode: order.order_code,
+    refundStatus: refund.refund_status,
+    refundMoney: money(refund.refund_cents),
+    refundReason: refund.refund_reason,
+    refundExplain: refund.refund_explain,
+    applicationTime: refund.application_time,
+    ...present({ auditTime: refund.audit_time }),
+    orderDetails: lines.map((l) => ({
+      id: l.id,
+      productId: l.product_id,
+      productPic: assetUrl(ctx, l.product_pic),
+      productName: l.product_name,
+      normsName: l.norms_name,
+      retailPrice: money(l.retail_cents),
+      productCount: l.refund_count,
+    })),
+  };
+}
+
+/**
+ * Records the merchant's decision on a pending refund and what it means for the order:
+ * an order held in REFUND goes back to where it was when rejected, and a refund that
+ * returns every item closes the order. The order keeps its refund flag either way.
+ */
+export function decideRefund(db: Db, refund: RefundRow, decision: 'SUCCESS' | 'REJECTED', time: string): boolean {
+  const changed = db
+    .prepare(`UPDATE refunds SET refund_status = ?, audit_time = ? WHERE id = ? AND refund_status = 'PROCESSING'`)
+    .run(decision, time, refund.id).changes;
+  if (changed !== 1) return false;
+  const order = findOrder(db, refund.order_id)!;
+  if (decision === 'SUCCESS' && refundsEveryItem(db, order.id)) {
+    db.prepare(`UPDATE orders SET order_status = 'CLOSE', close_time = ?, status_before_refund = NULL WHERE id = ?`).run(
+      time,
+      order.id,
+    );
+  } else if (order.order_status === 'REFUND') {
+    const stillPending = db
+      .prepare(`SELECT COUNT(*) AS n FROM refunds WHERE order_id = ? AND refund_status = 'PROCESSING'`)
+      .get(order.id) as { n: number };
+    if (stillPending.n === 0) {
+      db.prepare('UPDATE orders SET order_status = ?, status_before_refund = NULL WHERE id = ?').run(
+        order.status_before_refund ?? 'CONFIRMED',
+        order.id,
+      );
+    }
+  }
+  return true;
+}
+
+/** Whether the successful refunds of an order together return all of its items. */
+function refundsEveryItem(db: Db, orderId: string): boolean {
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT COALESCE(SUM(product_count), 0) FROM order_lines WHERE order_id = ?) AS bought,
+         (SELECT COALESCE(SUM(rl.product_count), 0) FROM refund_lines rl JOIN refunds r ON r.id = rl.refund_id
+           WHERE r.order_id = ? AND r.refund_status = 'SUCCESS') AS returned`,
+    )
+    .get(orderId, orderId) as { bought: number; returned: number };
+  return row.bought > 0 && row.returned >= row.bought;
+}

@@ -1,0 +1,79 @@
+import type { Db } from '../db/connection';
+import { assetUrl, type PlatformContext } from '../context';
+import type { ServiceStatus } from '../http/schemas';
+
+/** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
+
+export interface ServiceOrderRow {
+  id: string;
+  merchant_id: string;
+  status: ServiceStatus;
+  payload: string;
+  created_time: string;
+  confirmed_time: string | null;
+  success_time: string | null;
+  canceled_time: string | null;
+}
+
+export interface ServicePayload {
+  serviceName: string;
+  projectName: string;
+  userName: string;
+  userPhone: string;
+  remark: string;
+  roomNo: string;
+  appointmentTime: string;
+  images: { url: string }[];
+}
+
+export interface ServiceOrderRecord {
+  id: string;
+  status: ServiceStatus;
+  createdTime: string;
+  confirmedTime?: string;
+  successTime?: string;
+  canceledTime?: string;
+  /** JSON text of ServicePayload, picture URLs made absolute. */
+  payload: string;
+}
+
+export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): ServiceOrderRecord {
+  const payload = JSON.parse(row.payload) as ServicePayload;
+  payload.images = payload.images.map((image) => ({ url: assetUrl(ctx, image.url) }));
+  const record: ServiceOrderRecord = {
+    id: row.id,
+    status: row.status,
+    createdTime: row.created_time,
+    payload: JSON.stringify(payload),
+  };
+  if (row.confirmed_time) record.confirmedTime = row.confirmed_time;
+  if (row.success_time) record.successTime = row.success_time;
+  if (row.canceled_time) record.canceledTime = row.canceled_time;
+  return record;
+}
+
+export const findServiceOrder = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as ServiceOrderRow | undefined;
+
+export function pageServiceOrders(db: Db, merchantId: string, status: ServiceStatus | undefined, page: number, size: number) {
+  const filter = status ? 'merchant_id = ? AND status = ?' : 'merchant_id = ?';
+  const args = status ? [merchantId, status] : [merchantId];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM service_orders WHERE ${filter}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM service_orders WHERE ${filter} ORDER BY created_time DESC, rowid DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, page * size) as ServiceOrderRow[];
+  return { rows, total };
+}
+
+/** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */
+export function advanceServiceOrder(
+  db: Db,
+  id: string,
+  from: ServiceStatus,
+  to: ServiceStatus,
+  timeColumn: 'confirmed_time' | 'success_time',
+  time: string,
+): boolean {
+  return db.prepare(`UPDATE service_orders SET status = ?, ${timeColumn} = ? WHERE id = ? AND status = ?`).run(to, time, id, from)
+    .changes === 1;
+}

@@ -1,0 +1,149 @@
+import type { Db } from '../db/connection';
+import { assetUrl, type PlatformContext } from '../context';
+import type { CardStatus, VirtualProductType } from '../http/schemas';
+import { orderBy } from '../http/schemas';
+
+/** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
+export interface VoucherRow {
+  id: string;
+  merchant_id: string;
+  card_number: string;
+  card_status: CardStatus;
+  product_id: string;
+  product_name: string;
+  product_type: VirtualProductType;
+  product_pic: string;
+  norms_id: string;
+  norms_name: string;
+  order_code: string;
+  price_cents: number;
+  buyer_name: string;
+  buyer_phone: string;
+  card_info: string;
+  supplier_info: string;
+  created_time: string;
+  expire_time: string | null;
+  refund_time: string | null;
+  verification_id: string | null;
+  verification_time: string | null;
+}
+
+export interface VoucherRecord {
+  id: string;
+  orderCode: string;
+  cardNumber: string;
+  cardStatus: CardStatus;
+  productId: string;
+  productName: string;
+  productType: VirtualProductType;
+  productPic: string;
+  normsId: string;
+  normsName: string;
+  price: number;
+  userName: string;
+  userPhone: string;
+  supplierId: string;
+  /** JSON text of { id, name, phone, address }. */
+  supplierInfo: string;
+  /** JSON text of the product snapshot taken at purchase. */
+  cardInfo: string;
+  createdTime: string;
+  expireTime?: string;
+  refundTime?: string;
+  verificationId?: string;
+  verificationTime?: string;
+}
+
+const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
+
+export function voucherRecord(ctx: PlatformContext, row: VoucherRow): VoucherRecord {
+  const record: VoucherRecord = {
+    id: row.id,
+    orderCode: row.order_code,
+    cardNumber: row.card_number,
+    cardStatus: row.card_status,
+    productId: row.product_id,
+    productName: row.product_name,
+    productType: row.product_type,
+    productPic: assetUrl(ctx, row.product_pic),
+    normsId: row.norms_id,
+    normsName: row.norms_name,
+    price: row.price_cents / 100,
+    userName: row.buyer_name,
+    userPhone: maskPhone(row.buyer_phone),
+    supplierId: row.merchant_id,
+    supplierInfo: row.supplier_info,
+    cardInfo: row.card_info,
+    createdTime: row.created_time,
+  };
+  // Absent values are left out rather than sent as null.
+  if (row.expire_time) record.expireTime = row.expire_time;
+  if (row.refund_time) record.refundTime = row.refund_time;
+  if (row.verification_id) record.verificationId = row.verification_id;
+  if (row.verification_time) record.verificationTime = row.verification_time;
+  return record;
+}
+
+export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string, status?: CardStatus) {
+  const sql =
+    'SELECT * FROM vouchers WHERE merchant_id = ? AND card_number = ?' + (status ? ' AND card_status = ?' : '');
+  const args = status ? [merchantId, cardNumber, status] : [merchantId, cardNumber];
+  return db.prepare(sql).get(...args) as VoucherRow | undefined;
+}
+
+export const findVoucherByCardAnyMerchant = (db: Db, cardNumber: string) =>
+  db.prepare('SELECT * FROM vouchers WHERE card_number = ?').get(cardNumber) as VoucherRow | undefined;
+
+export const findVoucher = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM vouchers WHERE id = ?').get(id) as VoucherRow | undefined;
+
+/** Marks an unused voucher used. One conditional UPDATE, so of two racing calls only one wins. */
+export function markVoucherUsed(db: Db, id: string, merchantId: string, verifierId: string, time: string): boolean {
+  const result = db
+    .prepare(
+      `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = ?
+       WHERE id = ? AND merchant_id = ? AND card_status = 'NO_USE'`,
+    )
+    .run(verifierId, time, id, merchantId);
+  return result.changes === 1;
+}
+
+export interface VerifiedQuery {
+  verifierId: string;
+  cardStatus?: CardStatus;
+  productType?: VirtualProductType;
+  from?: string;
+  to?: string;
+  sort?: string;
+  page: number;
+  size: number;
+}
+
+export function pageVerified(db: Db, q: VerifiedQuery): { rows: VoucherRow[]; total: number } {
+  const where = ['verification_id = ?'];
+  const args: unknown[] = [q.verifierId];
+  if (q.cardStatus) {
+    where.push('card_status = ?');
+    args.push(q.cardStatus);
+  }
+  if (q.productType) {
+    where.push('product_type = ?');
+    args.push(q.productType);
+  }
+  // Times are fixed-width local text, so text comparison is time order.
+  if (q.from) {
+    where.push('verification_time >= ?');
+    args.push(q.from);
+  }
+  if (q.to) {
+    where.push('verification_time <= ?');
+    args.push(q.to);
+  }
+  const filter = where.join(' AND ');
+  const order = orderBy(q.sort, { verificationTime: 'verification_time' }, 'verification_time DESC, rowid DESC');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM vouchers WHERE ${filter}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM vouchers WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, q.size, q.page * q.size) as VoucherRow[];
+  return { rows, total };
+}
