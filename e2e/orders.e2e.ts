@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
-import { DEMO_PHONE, openSignedIn, platform, type ReceivedRequest } from './support/platformApi'
+import { routeView } from './support/app'
+import { DEMO_PHONE, openSignedIn, platform, requestsTo, type ReceivedRequest } from './support/platformApi'
+import { useAppSuite } from './support/suite'
 import { E2E_API_URL } from './support/settings.mjs'
 
 const PAGE_PATH = '/order-service/order/app/page'
@@ -19,10 +20,9 @@ type Order = {
   paymentMoney: number
 }
 
-const screen = (page: Page, name: string) => page.locator(`.route-view[data-route="${name}"]`)
-const list = (page: Page) => screen(page, '/order_management')
-const detail = (page: Page) => screen(page, '/order_detail')
-const refundScreen = (page: Page) => screen(page, '/refund_progress')
+const list = (page: Page) => routeView(page, '/order_management')
+const detail = (page: Page) => routeView(page, '/order_detail')
+const refundScreen = (page: Page) => routeView(page, '/refund_progress')
 const shipDialog = (page: Page) => page.locator('.ship-dialog')
 const visibleCards = (page: Page) => list(page).locator('[role=tabpanel][aria-hidden=false] .order-card')
 
@@ -33,11 +33,6 @@ async function serverOrders(query: Record<string, string>): Promise<Order[]> {
   const res = await fetch(`${E2E_API_URL}${PAGE_PATH}?${search}`, { headers: { authorization: `Bearer ${accessToken}` } })
   const body = (await res.json()) as { data: { content: Order[] } }
   return body.data.content
-}
-
-async function requestsTo(path: string | RegExp, method = 'GET'): Promise<ReceivedRequest[]> {
-  const all = await platform.requests()
-  return all.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
 }
 
 /** Collects the text of every toast shown from now on. */
@@ -78,26 +73,10 @@ async function settledRequests(path: string | RegExp, method = 'GET', atLeast = 
 }
 
 describe('orders', () => {
-  let browser: Browser
-  let context: BrowserContext | undefined
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await platform.reset()
-  })
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
-  })
+  const suite = useAppSuite()
 
   it('shows the seven tabs in order, each asking first for exactly its own orders', async () => {
-    const opened = await openOrderList(browser)
-    context = opened.context
-    const { page, userId } = opened
+    const { page, userId } = suite.keep(await openOrderList(suite.browser()))
     const titles = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款']
     expect(await list(page).locator('.van-tab').allTextContents()).toEqual(titles)
 
@@ -143,9 +122,7 @@ describe('orders', () => {
   })
 
   it('ships an order from a card on 待发货: both checks in order, one request, one reload', async () => {
-    const opened = await openOrderList(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
     await selectTab(page, '待发货')
     // An order without a pending refund: its card shows only "发货".
@@ -198,9 +175,7 @@ describe('orders', () => {
     ['an envelope failure', { code: 400, message: '物流单号无效' }, '物流单号无效'],
     ['a server error', { status: 500 }, '服务器异常，请稍后重试！'],
   ])('a failed shipment (%s) keeps the dialog and what was typed', async (_, fault, message) => {
-    const opened = await openOrderList(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
     await selectTab(page, '待发货')
     const card = visibleCards(page).filter({ has: page.locator('[data-kind="ship"]') }).first()
@@ -233,9 +208,7 @@ describe('orders', () => {
   it('a finished order: its card shows the finish time, its detail sums the goods to the cent', async () => {
     const finished = await serverOrders({ orderStatusEQ: 'FINISHED' })
     const order = finished.find((o) => o.orderDetails.map((l) => `${l.retailPrice}x${l.productCount}`).join() === '9.9x2,20.5x1')!
-    const opened = await openOrderList(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openOrderList(suite.browser()))
     await selectTab(page, '已完成')
     const card = visibleCards(page).and(page.locator(`[data-id="${order.id}"]`))
     await card.waitFor()
@@ -282,9 +255,7 @@ describe('orders', () => {
       ['驳回', '是否驳回？', 'REJECTED', '退款驳回'],
     ])('%s asks %s, sends %s with the refund and the order, closes with true, the detail reloads once', async (button, question, status, label) => {
       const { order, refundId } = await pendingOrder()
-      const opened = await openOrderList(browser)
-      context = opened.context
-      const { page } = opened
+      const { page } = suite.keep(await openOrderList(suite.browser()))
       const screenOfDetail = await openDetail(page, order.id)
       expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款中')
 
@@ -320,9 +291,7 @@ describe('orders', () => {
     it('the review button opens the pending refund even when a rejected one is listed first', async () => {
       const orders = await serverOrders({ refundFlagEQ: '1' })
       const order = orders.find((o) => o.orderRefunds.map((r) => r.refundStatus).join() === 'REJECTED,PROCESSING')!
-      const opened = await openOrderList(browser)
-      context = opened.context
-      const { page } = opened
+      const { page } = suite.keep(await openOrderList(suite.browser()))
       const screenOfDetail = await openDetail(page, order.id)
       expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款驳回')
       expect(await screenOfDetail.locator('.order-buttons__button').allTextContents()).toEqual(['联系买家', '退款审核'])
@@ -337,9 +306,7 @@ describe('orders', () => {
 
     it('取消 and a failed decision keep the screen; the back arrow closes it without a reload', async () => {
       const { order } = await pendingOrder()
-      const opened = await openOrderList(browser)
-      context = opened.context
-      const { page } = opened
+      const { page } = suite.keep(await openOrderList(suite.browser()))
       const screenOfDetail = await openDetail(page, order.id)
       await screenOfDetail.locator('.refund-info').click()
       await refundScreen(page).locator('.refund-progress__footer').waitFor()

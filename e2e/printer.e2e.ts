@@ -1,39 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './support/browser'
+import { pushRoute, routeView } from './support/app'
+import { useAppSuite } from './support/suite'
 
 /** Opens the app (notice already seen, no session), lets the gate hand over, then pushes "/demo" by name. */
 async function openDemo(page: Page) {
-  await page.locator('.route-view[data-route="/"]').waitFor({ state: 'detached' })
-  await page.evaluate(() => {
-    void (window as unknown as { __navigator: { push(name: string): Promise<unknown> } }).__navigator.push('/demo')
-  })
-  const demo = page.locator('.route-view[data-route="/demo"]')
+  await routeView(page, '/').waitFor({ state: 'detached' })
+  await pushRoute(page, '/demo')
+  const demo = routeView(page, '/demo')
   await demo.locator('.demo').waitFor()
   return demo
 }
 
 describe('receipt printing in the browser', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  // Signed out and never asking for data: the database is left as it is.
+  const suite = useAppSuite({ reset: false })
 
   it('opens /demo by name as an en-US frame without back control', async () => {
-    const { page, context } = await openApp(browser, '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } })
+    const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
     const demo = await openDemo(page)
     expect(await demo.locator('.demo').getAttribute('lang')).toBe('en-US')
     expect(await demo.locator('.van-nav-bar__title').textContent()).toBe('Test Sunmi Printer')
     expect(await demo.locator('.van-nav-bar__arrow').count()).toBe(0)
     expect((await demo.getByRole('button', { name: 'Print demo' }).textContent())?.trim()).toBe('Print demo')
-    await context.close()
   })
 
   it('"Print demo" draws the sample receipt on the preview strip and logs it', async () => {
-    const { page, context, consoleLines } = await openApp(browser, '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } })
+    const { page, consoleLines } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
     const demo = await openDemo(page)
     await demo.getByRole('button', { name: 'Print demo' }).click()
 
@@ -91,11 +85,10 @@ describe('receipt printing in the browser', () => {
     expect(printed).toHaveLength(19)
     expect(printed[0]).toBe('[printer] test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店  [center]')
     expect(consoleLines.filter((text) => text.startsWith('pageerror') || text.startsWith('打印失败'))).toEqual([])
-    await context.close()
   })
 
   it('the system back closes the preview before the screen, and a new print starts fresh paper', async () => {
-    const { page, context } = await openApp(browser, '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } })
+    const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
     const demo = await openDemo(page)
     const button = demo.getByRole('button', { name: 'Print demo' })
     await button.click()
@@ -112,6 +105,5 @@ describe('receipt printing in the browser', () => {
 
     await page.goBack()
     await demo.waitFor({ state: 'detached' })
-    await context.close()
   })
 })

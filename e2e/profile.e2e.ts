@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { routeView, toast } from './support/app'
 import { DEMO_PHONE, OTHER_PHONE, openSignedIn, platform } from './support/platformApi'
+import { useAppSuite } from './support/suite'
 import { E2E_API_URL, E2E_OSS_URL } from './support/settings.mjs'
 
-const screen = (page: Page, route: string) => page.locator(`.route-view[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 const sheetLine = (page: Page, text: string) => page.locator('.mine-info__sheet-line', { hasText: text })
 
 const FORM_FIELDS = ['key', 'name', 'OSSAccessKeyId', 'policy', 'signature', 'success_action_status', 'file']
@@ -22,7 +21,7 @@ function model(page: Page): Promise<SessionView> {
 /** Signed in, on the profile tab. */
 async function openProfile(browser: Browser, phone = DEMO_PHONE) {
   const opened = await openSignedIn(browser, phone)
-  const layout = screen(opened.page, '/layout')
+  const layout = routeView(opened.page, '/layout')
   await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await layout.locator('.mine__user').waitFor()
   return opened
@@ -30,15 +29,15 @@ async function openProfile(browser: Browser, phone = DEMO_PHONE) {
 
 /** The profile's settings icon, to the personal information screen. */
 async function openInfo(page: Page) {
-  await screen(page, '/layout').locator('.mine__settings').click()
-  const info = screen(page, '/mine_info')
+  await routeView(page, '/layout').locator('.mine__settings').click()
+  const info = routeView(page, '/mine_info')
   await info.locator('.mine-info__row--image').waitFor()
   return info
 }
 
 async function back(page: Page, route: string) {
-  await screen(page, route).locator('.van-nav-bar__left').click()
-  await screen(page, route).waitFor({ state: 'detached' })
+  await routeView(page, route).locator('.van-nav-bar__left').click()
+  await routeView(page, route).waitFor({ state: 'detached' })
 }
 
 /** A small real JPEG, encoded by Chromium itself. */
@@ -91,7 +90,7 @@ function bigBmp(width: number, height: number): Buffer {
 
 /** Opens the sheet, chooses "从相册获取" and hands the file chooser this file. */
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await screen(page, '/mine_info').locator('.mine-info__row--image').click()
+  await routeView(page, '/mine_info').locator('.mine-info__row--image').click()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheetLine(page, '从相册获取').click()])
   await chooser.setFiles(file)
 }
@@ -101,26 +100,10 @@ async function avatarUpdates() {
 }
 
 describe('profile: personal information, avatar, name and phone', () => {
-  let browser: Browser
-  let context: BrowserContext | undefined
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await platform.reset()
-  })
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
-  })
+  const suite = useAppSuite()
 
   it('a gallery JPEG is uploaded under "<ms>.jpg" with the signed form, served back byte for byte and shown everywhere', async () => {
-    const opened = await openProfile(browser)
-    context = opened.context
-    const { page, userId } = opened
+    const { page, userId } = suite.keep(await openProfile(suite.browser()))
     const info = await openInfo(page)
     const jpeg = await jpegFromPage(page)
     const before = Date.now()
@@ -150,13 +133,11 @@ describe('profile: personal information, avatar, name and phone', () => {
     // The sheet slides away once the picture is chosen.
     await expect.poll(() => page.locator('.mine-info__sheet-line').first().isVisible()).toBe(false)
     await back(page, '/mine_info')
-    expect(await screen(page, '/layout').locator('.mine__avatar').getAttribute('src')).toBe(url)
+    expect(await routeView(page, '/layout').locator('.mine__avatar').getAttribute('src')).toBe(url)
   })
 
   it('a picture over the store’s limit is re-encoded as a JPEG within it and still becomes the avatar', async () => {
-    const opened = await openProfile(browser, OTHER_PHONE)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openProfile(suite.browser(), OTHER_PHONE))
     const info = await openInfo(page)
     const bmp = bigBmp(1600, 1200)
     expect(bmp.length).toBeGreaterThan(5 * 1024 * 1024)
@@ -173,9 +154,7 @@ describe('profile: personal information, avatar, name and phone', () => {
   })
 
   it('a file that is not a picture is refused with a toast and nothing is sent', async () => {
-    const opened = await openProfile(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openProfile(suite.browser()))
     await openInfo(page)
     await platform.clearRequests()
     await pickFromGallery(page, { name: '对账单.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') })
@@ -188,9 +167,7 @@ describe('profile: personal information, avatar, name and phone', () => {
     ['a broken signature', 'signature'],
     ['an expired policy', 'clock'],
   ] as const)('a store refusing the upload for %s leaves the avatar as it was and sends no update', async (_label, how) => {
-    const opened = await openProfile(browser)
-    context = opened.context
-    const { page, consoleLines } = opened
+    const { page, consoleLines } = suite.keep(await openProfile(suite.browser()))
     const info = await openInfo(page)
     const oldAvatar = (await model(page)).avatar
     expect(oldAvatar).toMatch(/^http/)
@@ -217,12 +194,10 @@ describe('profile: personal information, avatar, name and phone', () => {
     ['an empty name', ''],
     ['a name with its spaces', ' 岚记小馆 '],
   ])('saving %s sends it as "nickName" exactly and the profile shows it at once', async (_label, typed) => {
-    const opened = await openProfile(browser)
-    context = opened.context
-    const { page, userId } = opened
+    const { page, userId } = suite.keep(await openProfile(suite.browser()))
     const info = await openInfo(page)
     await info.locator('.mine-info__row--name').click()
-    const editor = screen(page, '/mine_change_name')
+    const editor = routeView(page, '/mine_change_name')
     const field = editor.locator('.change-name__input')
     await expect.poll(() => field.inputValue()).toBe('沐岚旗舰店')
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
@@ -236,16 +211,14 @@ describe('profile: personal information, avatar, name and phone', () => {
     expect((await platform.record<{ username: string }>('user', userId)).username).toBe(typed)
     expect(await info.locator('.mine-info__row--name .mine-info__title').evaluate((el) => el.textContent)).toBe(typed)
     await back(page, '/mine_info')
-    expect(await screen(page, '/layout').locator('.mine__name').evaluate((el) => el.textContent)).toBe(typed)
+    expect(await routeView(page, '/layout').locator('.mine__name').evaluate((el) => el.textContent)).toBe(typed)
   })
 
   it('a failed name save keeps the screen and the text; the old name stays', async () => {
-    const opened = await openProfile(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openProfile(suite.browser()))
     const info = await openInfo(page)
     await info.locator('.mine-info__row--name').click()
-    const editor = screen(page, '/mine_change_name')
+    const editor = routeView(page, '/mine_change_name')
     await editor.locator('.change-name__input').fill('岚记小馆')
     await platform.addFault({ path: '/auth-service/user/nickName/update', status: 200, code: 500, message: '服务器繁忙，请稍后再试~' })
     await editor.getByRole('button', { name: '保存' }).click()
@@ -259,14 +232,14 @@ describe('profile: personal information, avatar, name and phone', () => {
 
     /** Profile → 帐号与安全 → the phone line → 更换手机号, with the code asked for the new number. */
     async function toChangeScreen(page: Page) {
-      await screen(page, '/layout').locator('.mine__item', { hasText: '帐号与安全' }).click()
-      const safe = screen(page, '/mine_account_safe')
+      await routeView(page, '/layout').locator('.mine__item', { hasText: '帐号与安全' }).click()
+      const safe = routeView(page, '/mine_account_safe')
       expect(await safe.locator('.account-safe__value').textContent()).toBe(DEMO_PHONE)
       await safe.locator('.account-safe__item').click()
-      const bind = screen(page, '/mine_bind_phone')
+      const bind = routeView(page, '/mine_bind_phone')
       expect(await bind.locator('.bind-phone-page__phone').textContent()).toBe(DEMO_PHONE)
       await bind.getByRole('button', { name: '更换手机号' }).click()
-      const change = screen(page, '/mine_change_phone')
+      const change = routeView(page, '/mine_change_phone')
       await change.locator('.bind-phone__phone').fill(NEW_PHONE)
       await platform.clearRequests()
       await change.getByRole('button', { name: '获取验证码' }).click()
@@ -276,16 +249,14 @@ describe('profile: personal information, avatar, name and phone', () => {
 
     async function shownNumbers(page: Page) {
       return {
-        bind: await screen(page, '/mine_bind_phone').locator('.bind-phone-page__phone').textContent(),
-        safe: await screen(page, '/mine_account_safe').locator('.account-safe__value').textContent(),
-        header: await screen(page, '/layout').locator('.mine__phone').textContent(),
+        bind: await routeView(page, '/mine_bind_phone').locator('.bind-phone-page__phone').textContent(),
+        safe: await routeView(page, '/mine_account_safe').locator('.account-safe__value').textContent(),
+        header: await routeView(page, '/layout').locator('.mine__phone').textContent(),
       }
     }
 
     it('with the code from the outbox binds the new number, shown on every screen without a reload', async () => {
-      const opened = await openProfile(browser)
-      context = opened.context
-      const { page, userId } = opened
+      const { page, userId } = suite.keep(await openProfile(suite.browser()))
       const { change } = await toChangeScreen(page)
       const [codeRequest] = await platform.requests()
       expect([codeRequest!.method, codeRequest!.path, codeRequest!.query]).toEqual(['GET', '/auth-service/safeCode/app/updateMobile', { phone: NEW_PHONE }])
@@ -307,13 +278,11 @@ describe('profile: personal information, avatar, name and phone', () => {
       // Nothing was fetched again to show it.
       expect((await platform.requests()).filter((r) => r.path.startsWith('/auth-service/user/') && r.method === 'GET')).toEqual([])
       expect((await platform.record<{ phone: string }>('user', userId)).phone).toBe(NEW_PHONE)
-      expect(await screen(page, '/mine_bind_phone').isVisible()).toBe(true)
+      expect(await routeView(page, '/mine_bind_phone').isVisible()).toBe(true)
     })
 
     it('with a wrong code stays on the form and every screen keeps the old number', async () => {
-      const opened = await openProfile(browser)
-      context = opened.context
-      const { page, userId } = opened
+      const { page, userId } = suite.keep(await openProfile(suite.browser()))
       const { change } = await toChangeScreen(page)
       const code = await platform.lastCode(NEW_PHONE)
       const wrong = code === '000000' ? '111111' : '000000'

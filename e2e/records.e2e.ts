@@ -1,11 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, settled } from './support/browser'
-import { DEMO_PHONE, openSignedIn, platform, type ReceivedRequest } from './support/platformApi'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { settled } from './support/browser'
+import { routeStack, routeView } from './support/app'
+import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
+import { useAppSuite } from './support/suite'
 import { E2E_API_URL } from './support/settings.mjs'
 
 const PAGE_PATH = '/order-service/orderDetail/verification/page'
-const screen = (page: Page) => page.locator('.route-view[data-route="/verification_records"]')
+const screen = (page: Page) => routeView(page, '/verification_records')
 const tab = (page: Page, label: string) => screen(page).locator('.van-tab', { hasText: label })
 const pane = (page: Page, index: number) => screen(page).locator('.van-tab__panel').nth(index)
 const cards = (page: Page, index: number) => pane(page, index).locator('.card-item')
@@ -31,9 +33,7 @@ async function verifiedRecords(): Promise<ServerRecord[]> {
   return body.data.content
 }
 
-async function pageRequests(): Promise<ReceivedRequest[]> {
-  return (await platform.requests()).filter((r) => r.path === PAGE_PATH && r.method === 'GET')
-}
+const pageRequests = () => requestsTo(PAGE_PATH)
 
 /** Clicks and reads back, in the same frame, what the date bar shows. */
 async function tapTabAndReadTotal(page: Page, label: string): Promise<string> {
@@ -49,29 +49,16 @@ async function tapTabAndReadTotal(page: Page, label: string): Promise<string> {
 }
 
 describe('verification records', () => {
-  let browser: Browser
-  let context: BrowserContext | undefined
+  const suite = useAppSuite()
   let records: ServerRecord[]
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  // After the suite's reset: the records of the fresh database.
   beforeEach(async () => {
-    await platform.reset()
     records = await verifiedRecords()
-  })
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
   })
 
   /** Signs in, lands on the home screen and opens the records from its tile. */
   async function openRecords(before?: () => Promise<void>): Promise<{ page: Page; userId: string }> {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page, userId } = opened
+    const { page, userId } = suite.keep(await openSignedIn(suite.browser()))
     await page.locator('.home__tile', { hasText: '核销记录' }).waitFor()
     await before?.()
     await platform.clearRequests()
@@ -216,11 +203,8 @@ describe('verification records', () => {
     await expect.poll(() => cards(page, 0).count()).toBe(10)
     await platform.clearRequests()
     await cards(page, 0).nth(2).click()
-    await page.locator('.route-view[data-route="/verification_goods"]').waitFor()
-    const top = await page.evaluate(() => {
-      const nav = (window as unknown as { __navigator: { entries: { settings: unknown }[] } }).__navigator
-      return nav.entries[nav.entries.length - 1].settings
-    })
+    await routeView(page, '/verification_goods').waitFor()
+    const top = (await routeStack(page)).at(-1)
     expect(top).toEqual({ name: '/verification_goods', arguments: { id: records[2].id } })
     await expect
       .poll(async () => (await platform.requests()).find((r) => r.path === '/order-service/orderDetail/detail')?.query)

@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, settled } from './support/browser'
-import { openSignedIn, platform, type ReceivedRequest } from './support/platformApi'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { settled } from './support/browser'
+import { appModel, routeView } from './support/app'
+import { openSignedIn, platform, requestsTo } from './support/platformApi'
+import { useAppSuite } from './support/suite'
 
 const PAGE_PATH = '/property-service/project/order/app/page'
-const list = (page: Page) => page.locator('.route-view[data-route="/service_order"]')
-const detail = (page: Page) => page.locator('.route-view[data-route="/service_order_detail"]')
+const list = (page: Page) => routeView(page, '/service_order')
+const detail = (page: Page) => routeView(page, '/service_order_detail')
 const pane = (page: Page, index: number) => list(page).locator('.van-tab__panel').nth(index)
-const dialog = (page: Page) => page.locator('.app-model')
-
-async function requestsTo(path: string, method = 'GET'): Promise<ReceivedRequest[]> {
-  return (await platform.requests()).filter((r) => r.path === path && r.method === method)
-}
 
 async function openServiceOrders(page: Page) {
   await page.locator('.home__tile', { hasText: '服务单' }).click()
@@ -19,26 +16,10 @@ async function openServiceOrders(page: Page) {
 }
 
 describe('service orders', () => {
-  let browser: Browser
-  let context: BrowserContext | undefined
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await platform.reset()
-  })
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
-  })
+  const suite = useAppSuite()
 
   it('lists each tab with exactly page, size and status, and pages on with the same status', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await page.locator('.home__tile').first().waitFor()
     await platform.clearRequests()
     await openServiceOrders(page)
@@ -58,9 +39,7 @@ describe('service orders', () => {
   })
 
   it('accepts from a card after confirmation, sends nothing on cancel, and finishes with orderId in the path', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await openServiceOrders(page)
     const card = pane(page, 0).locator('.service-card').first()
     const id = (await card.getAttribute('data-order-id'))!
@@ -69,15 +48,15 @@ describe('service orders', () => {
 
     await platform.clearRequests()
     await card.locator('.service-button').click()
-    await expect.poll(() => dialog(page).textContent()).toContain('是否接单？')
-    await dialog(page).getByRole('button', { name: '取消' }).click()
-    await dialog(page).waitFor({ state: 'detached' })
+    await expect.poll(() => appModel(page).textContent()).toContain('是否接单？')
+    await appModel(page).getByRole('button', { name: '取消' }).click()
+    await appModel(page).waitFor({ state: 'detached' })
     expect(await platform.requests()).toEqual([])
     expect(detail(page)).toBeTruthy()
     expect(await detail(page).count()).toBe(0)
 
     await card.locator('.service-button').click()
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await appModel(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await requestsTo(PAGE_PATH)).length).toBe(1)
     const sent = await platform.requests()
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /property-service/order/${id}/confirm`, `GET ${PAGE_PATH}`])
@@ -92,7 +71,7 @@ describe('service orders', () => {
     const ongoingId = (await ongoing.getAttribute('data-order-id'))!
     await platform.clearRequests()
     await ongoing.locator('.service-button', { hasText: '完成' }).click()
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await appModel(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await requestsTo(PAGE_PATH)).length).toBe(1)
     const finish = (await platform.requests())[0]!
     expect(`${finish.method} ${finish.path}`).toBe('POST /property-service/project/order/status/success')
@@ -101,9 +80,7 @@ describe('service orders', () => {
   })
 
   it('shows a created order in full and accepts it from the detail, which stays open', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await openServiceOrders(page)
     const card = pane(page, 0).locator('.service-card').first()
     const id = (await card.getAttribute('data-order-id'))!
@@ -124,7 +101,7 @@ describe('service orders', () => {
 
     await platform.clearRequests()
     await screen.locator('.service-button', { hasText: '接单' }).click()
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await appModel(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => screen.locator('.service-nav').textContent()).toBe('进行中')
     expect((await platform.requests()).map((r) => `${r.method} ${r.path}`)).toEqual([
       `PUT /property-service/order/${id}/confirm`,
@@ -136,9 +113,7 @@ describe('service orders', () => {
   })
 
   it('lays two pictures side by side at the right of 图片', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await openServiceOrders(page)
     // Find an order of this tab whose payload carries two pictures.
     const ids = await pane(page, 0).locator('.service-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!))

@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp } from './support/browser'
+import { routeStack, routeView, toast } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs } from './support/platformApi'
+import { useAppSuite } from './support/suite'
 import { E2E_OSS_URL } from './support/settings.mjs'
 
-const gate = (page: Page) => page.locator('.route-view[data-route="/"]')
-const login = (page: Page) => page.locator('.route-view[data-route="/login"]')
-const layout = (page: Page) => page.locator('.route-view[data-route="/layout"]')
+const gate = (page: Page) => routeView(page, '/')
+const login = (page: Page) => routeView(page, '/login')
+const layout = (page: Page) => routeView(page, '/layout')
 const notice = (page: Page) => page.locator('.alert-tip')
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 
 const TAB_ICONS = ['home', 'home-active', 'mine', 'mine-active'] as const
 /** Which tab icon an <img> shows: small pictures are inlined by the build, larger ones get a hashed name. */
@@ -21,13 +22,7 @@ function iconOf(src: string | null): string | undefined {
 }
 
 /** The route names on the navigator's stack, bottom first. */
-function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __navigator: { entries: { settings: { name: string } }[] } }).__navigator.entries.map(
-      (e) => e.settings.name,
-    ),
-  )
-}
+const stack = async (page: Page) => (await routeStack(page)).map((settings) => settings.name)
 
 interface SessionView { token?: string; userId?: string; name?: string; phone?: string; avatar?: string }
 /** The session model the screens see. */
@@ -69,26 +64,10 @@ async function signIn(page: Page, phone: string) {
 }
 
 describe('session: start-up gate, sign-in, sign-out', () => {
-  let browser: Browser
-  let context: BrowserContext | undefined
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await platform.reset()
-  })
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
-  })
+  const suite = useAppSuite()
 
   it('first start: the notice over the background stays on a tap outside and on back; "我知道了" leads to sign-in with an empty store', async () => {
-    const opened = await openApp(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openApp(suite.browser()))
     await notice(page).waitFor()
     expect(await gate(page).locator('.auth__bg').isVisible()).toBe(true)
     expect(await notice(page).locator('.alert-tip__title').textContent()).toBe('温馨提示')
@@ -109,9 +88,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
   })
 
   it('signs in with the code from the outbox: layout on 首页, the merchant in the profile, no way back to sign-in', async () => {
-    const opened = await openApp(browser)
-    context = opened.context
-    const { page, consoleLines } = opened
+    const { page, consoleLines } = suite.keep(await openApp(suite.browser()))
     await acceptNotice(page)
     await login(page).waitFor()
     await platform.clearRequests()
@@ -165,9 +142,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
 
   it('a stored session without the flag shows the notice once, then the layout; the start after that shows none', async () => {
     const { userId, accessToken } = await platform.login(DEMO_PHONE)
-    const opened = await openApp(browser, '/', { initPrefs: { token: accessToken, userId } })
-    context = opened.context
-    const { page } = opened
+    const { page, context } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { token: accessToken, userId } }))
     await watchNotice(context)
     await acceptNotice(page)
     await layout(page).waitFor()
@@ -182,9 +157,8 @@ describe('session: start-up gate, sign-in, sign-out', () => {
 
   it('a token the server refuses: toast "token过期", then sign-in with the store and the model empty', async () => {
     const { userId } = await platform.login(DEMO_PHONE)
-    const opened = await openApp(browser, '/', { initPrefs: { token: 'revoked-token', userId, DISPLAY_PROTOCOL: 'true' } })
-    context = opened.context
-    const { page } = opened
+    const initPrefs = { token: 'revoked-token', userId, DISPLAY_PROTOCOL: 'true' }
+    const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs }))
     await toast(page, 'token过期').waitFor()
     await login(page).waitFor()
     expect(await notice(page).count()).toBe(0)
@@ -193,9 +167,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
   })
 
   it('sign-out: cancel changes nothing; confirm clears model and store, shows sign-in, and the next start shows the notice', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await layout(page).waitFor()
     const before = await readPrefs(page)
     await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
@@ -222,9 +194,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
   })
 
   it('a wrong SMS code: the server\'s message as a toast, nothing stored, the typed phone kept', async () => {
-    const opened = await openApp(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openApp(suite.browser()))
     await acceptNotice(page)
     await login(page).waitFor()
     const code = await requestCode(page, DEMO_PHONE)
@@ -240,43 +210,25 @@ describe('session: start-up gate, sign-in, sign-out', () => {
 })
 
 describe('main layout and profile', () => {
-  let browser: Browser
-  let context: BrowserContext | undefined
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await platform.reset()
-  })
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
-  })
+  const suite = useAppSuite()
 
   it('each home tile opens its own route above the layout; back returns to the home tab', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await layout(page).waitFor()
     const routes = ['/order_management', '/scan_coupon', '/verification_records', '/service_order']
     const tiles = layout(page).locator('.home__tile')
     for (const [index, route] of routes.entries()) {
       await tiles.nth(index).click()
-      await page.locator(`.route-view[data-route="${route}"]`).waitFor()
+      await routeView(page, route).waitFor()
       expect(await stack(page)).toEqual(['/layout', route])
       await page.goBack()
-      await page.locator(`.route-view[data-route="${route}"]`).waitFor({ state: 'detached' })
+      await routeView(page, route).waitFor({ state: 'detached' })
     }
     expect(await layout(page).locator('.van-tabbar-item--active').textContent()).toContain('首页')
   })
 
   it('switches tabs with their icons; the profile opens the order settings and the personal information', async () => {
-    const opened = await openSignedIn(browser)
-    context = opened.context
-    const { page } = opened
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
     await layout(page).waitFor()
     const icons = async () =>
       (await layout(page).locator('.layout__icon').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).map(iconOf)
@@ -287,7 +239,7 @@ describe('main layout and profile', () => {
     expect(await icons()).toEqual(['home', 'mine-active'])
 
     await layout(page).locator('.mine__item', { hasText: '订单设置' }).click()
-    const settings = page.locator('.route-view[data-route="/mine_order_setting"]')
+    const settings = routeView(page, '/mine_order_setting')
     expect(await settings.locator('.van-nav-bar__title').textContent()).toBe('订单设置')
     const print = settings.locator('.van-switch').nth(1)
     await print.click()
@@ -296,7 +248,7 @@ describe('main layout and profile', () => {
     await settings.waitFor({ state: 'detached' })
 
     await layout(page).locator('.mine__settings').click()
-    await page.locator('.route-view[data-route="/mine_info"]').waitFor()
+    await routeView(page, '/mine_info').waitFor()
     await page.goBack()
 
     await layout(page).locator('.van-tabbar-item', { hasText: '首页' }).click()

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
-import { openSignedIn, platform, type ReceivedRequest } from './support/platformApi'
+import type { Browser, Locator } from 'playwright-core'
+import { appModel, pushRoute, routeView, toast } from './support/app'
+import { openSignedIn, platform, requestsTo } from './support/platformApi'
+import { useAppSuite } from './support/suite'
 import { writeQrVideo } from './support/fakeCamera'
 import { seedDemoData } from '../server/src/seed/index'
 
@@ -42,21 +43,14 @@ function voucher(product: string, norms: string, status = 'NO_USE', merchant = '
   return found
 }
 
-const screen = (page: Page, route: string) => page.locator(`.route-view[data-route="${route}"]`)
-const dialog = (page: Page) => page.locator('.app-model')
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 const navRow = (info: Locator, label: string) => info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
 const rule = (info: Locator, label: string) => info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
-
-async function requestsTo(path: string, method = 'GET'): Promise<ReceivedRequest[]> {
-  return (await platform.requests()).filter((r) => r.path === path && r.method === method)
-}
 
 /** Signed in, through the home tile "验证核销", on the scanner. */
 async function openScanner(browser: Browser) {
   const opened = await openSignedIn(browser)
-  await screen(opened.page, '/layout').locator('.home__tile', { hasText: '验证核销' }).click()
-  await screen(opened.page, '/scan_coupon').locator('.scan-coupon__window').waitFor()
+  await routeView(opened.page, '/layout').locator('.home__tile', { hasText: '验证核销' }).click()
+  await routeView(opened.page, '/scan_coupon').locator('.scan-coupon__window').waitFor()
   return opened
 }
 
@@ -66,39 +60,27 @@ describe('voucher verification', () => {
   const hotpot = voucher('4人火锅团购套餐', '4人餐')
   const used = voucher('招牌家常菜套餐', '三人餐', 'USED')
   let dir: string
-  let scanning: Browser
-  let noCamera: Browser
-  let context: BrowserContext | undefined
-
-  beforeAll(async () => {
+  // The camera's video is written before the browser that plays it is launched.
+  beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'mulan-camera-'))
     writeQrVideo(join(dir, 'set-meal.y4m'), setMeal.card_number)
-    scanning = await launchBrowser({ fakeVideo: join(dir, 'set-meal.y4m') })
-    // No camera flags at all: the browser has no camera to give.
-    noCamera = await launchBrowser()
   })
-  afterAll(async () => {
-    await scanning?.close()
-    await noCamera?.close()
+  afterAll(() => {
     rmSync(dir, { recursive: true, force: true })
   })
-  beforeEach(async () => {
-    await platform.reset()
-  })
+  const scanning = useAppSuite({ launch: () => ({ fakeVideo: join(dir, 'set-meal.y4m') }) })
+  // No camera flags at all: the browser has no camera to give. The suite above already resets the database.
+  const noCamera = useAppSuite({ reset: false })
   afterEach(async () => {
     await platform.clearFaults()
-    await context?.close()
-    context = undefined
   })
 
   it('scans an unused voucher, verifies it, resumes, and then explains the used code until "知道了"', async () => {
     // A slow first answer: the camera keeps seeing the code meanwhile, and nothing more is asked.
     await platform.addFault({ path: LOOKUP, delayMs: 1200, times: 1 })
-    const opened = await openScanner(scanning)
-    context = opened.context
-    const { page, userId } = opened
+    const { page, userId } = scanning.keep(await openScanner(scanning.browser()))
 
-    const info = screen(page, '/coupon_verification')
+    const info = routeView(page, '/coupon_verification')
     await expect.poll(() => navRow(info, '券码').textContent(), { timeout: 15_000 }).toBe(setMeal.card_number)
     expect(await navRow(info, '商品标题').textContent()).toBe('招牌家常菜套餐-双人餐')
     expect(await navRow(info, '状态').textContent()).toBe('待使用')
@@ -125,43 +107,41 @@ describe('voucher verification', () => {
 
     await platform.clearRequests()
     await info.locator('.verification-info__verify').click()
-    await expect.poll(() => dialog(page).locator('.app-model__content').textContent()).toBe('确认核销卡券')
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => appModel(page).locator('.app-model__content').textContent()).toBe('确认核销卡券')
+    await appModel(page).locator('.van-dialog__confirm').click()
     await info.waitFor({ state: 'detached' })
     expect((await requestsTo(VERIFY, 'POST')).map((r) => r.body)).toEqual([{ idEQ: setMeal.id, verificationIdEQ: userId }])
     expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.card_number)).cardStatus).toBe('USED')
 
     // Scanning resumed: the same code, now used, reads as invalid.
-    const tip = dialog(page).locator('.invalid-code-tip')
+    const tip = appModel(page).locator('.invalid-code-tip')
     await tip.waitFor({ timeout: 15_000 })
     expect(await tip.locator('p').allTextContents()).toEqual(['无效原因：', '1、非本产品编码无法识别', '2、验证码过期', '3、验证码已使用'])
-    expect(await dialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
+    expect(await appModel(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
     const asked = (await requestsTo(LOOKUP)).length
 
-    await dialog(page).locator('.van-dialog__confirm').click()
-    await dialog(page).waitFor({ state: 'detached' })
+    await appModel(page).locator('.van-dialog__confirm').click()
+    await appModel(page).waitFor({ state: 'detached' })
     // "知道了" resumed the camera: it reads the code again and asks again.
-    await dialog(page).locator('.invalid-code-tip').waitFor({ timeout: 15_000 })
+    await appModel(page).locator('.invalid-code-tip').waitFor({ timeout: 15_000 })
     expect((await requestsTo(LOOKUP)).length).toBe(asked + 1)
-    expect(await screen(page, '/coupon_verification').count()).toBe(0)
+    expect(await routeView(page, '/coupon_verification').count()).toBe(0)
 
     // Leaving the scanner closes the camera.
     await page.goBack()
-    await dialog(page).waitFor({ state: 'detached' })
+    await appModel(page).waitFor({ state: 'detached' })
     await page.goBack()
-    await screen(page, '/scan_coupon').waitFor({ state: 'detached' })
+    await routeView(page, '/scan_coupon').waitFor({ state: 'detached' })
     expect(await page.locator('video').count()).toBe(0)
   })
 
   it('without a camera says so, and manual entry refuses an empty code, opens a voucher and keeps the code', async () => {
-    const opened = await openScanner(noCamera)
-    context = opened.context
-    const { page, userId } = opened
-    const scan = screen(page, '/scan_coupon')
+    const { page, userId } = noCamera.keep(await openScanner(noCamera.browser()))
+    const scan = routeView(page, '/scan_coupon')
     expect(await scan.locator('[role="alert"]').textContent()).toBe('未检测到可用的摄像头，请手动输入验证码')
 
     await scan.locator('.scan-coupon__manual').click()
-    const manual = screen(page, '/manual_coupon')
+    const manual = routeView(page, '/manual_coupon')
     await manual.locator('input[placeholder="请输入验证码"]').waitFor()
     await platform.clearRequests()
     await manual.locator('.manual-coupon__submit').click()
@@ -170,7 +150,7 @@ describe('voucher verification', () => {
 
     await manual.locator('input').fill(hotpot.card_number)
     await manual.locator('.manual-coupon__submit').click()
-    const info = screen(page, '/coupon_verification')
+    const info = routeView(page, '/coupon_verification')
     await expect.poll(() => navRow(info, '商品标题').textContent()).toBe('4人火锅团购套餐')
     expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('团购详情')
     expect((await requestsTo(LOOKUP))[0].query).toEqual({ cardNumberEQ: hotpot.card_number, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
@@ -182,22 +162,17 @@ describe('voucher verification', () => {
     // A used code: the dialog, and the code stays.
     await manual.locator('input').fill(used.card_number)
     await manual.locator('.manual-coupon__submit').click()
-    await dialog(page).locator('.invalid-code-tip').waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
-    await dialog(page).waitFor({ state: 'detached' })
+    await appModel(page).locator('.invalid-code-tip').waitFor()
+    await appModel(page).locator('.van-dialog__confirm').click()
+    await appModel(page).waitFor({ state: 'detached' })
     expect(await manual.locator('input').inputValue()).toBe(used.card_number)
   })
 
   it('shows a verified voucher in record mode: the verification time, "已使用", no "核销"', async () => {
-    const opened = await openSignedIn(noCamera)
-    context = opened.context
-    const { page } = opened
-    await screen(page, '/layout').waitFor()
-    await page.evaluate((id) => {
-      const nav = (window as unknown as { __navigator: { push(name: string, args: { id: string }): Promise<unknown> } }).__navigator
-      void nav.push('/verification_goods', { id })
-    }, used.id)
-    const info = screen(page, '/verification_goods')
+    const { page } = noCamera.keep(await openSignedIn(noCamera.browser()))
+    await routeView(page, '/layout').waitFor()
+    await pushRoute(page, '/verification_goods', { id: used.id })
+    const info = routeView(page, '/verification_goods')
     await expect.poll(() => navRow(info, '状态').textContent()).toBe('已使用')
     const record = await platform.record<{ verificationTime: string }>('voucher', used.card_number)
     expect(await navRow(info, '核销时间').textContent()).toBe(record.verificationTime)

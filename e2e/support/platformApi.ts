@@ -64,6 +64,12 @@ export const platform = {
   record: async <T = Record<string, unknown>>(kind: string, id: string) => unwrap<T>(await call('GET', `record/${kind}/${id}`)),
 }
 
+/** What reached the server for one path (exact, or any path the pattern matches) with one method. */
+export async function requestsTo(path: string | RegExp, method = 'GET'): Promise<ReceivedRequest[]> {
+  const all = await platform.requests()
+  return all.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+}
+
 /** The preferences as the web build stores them. */
 export const PREF_PREFIX = 'mulan.'
 

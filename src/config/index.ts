@@ -27,6 +27,11 @@ export class Config {
   /** Image host: uploads, the default avatar and the policy page. */
   static readonly cdnUrl: string = CDN_URL
 
+  /** Shown wherever the signed-in merchant has no avatar. */
+  static get defaultAvatar(): string {
+    return `${Config.cdnUrl}/1595227359696.png`
+  }
+
   static readonly orderStatusList = orderStatusList
   static readonly refundStatusList = refundStatusList
   static readonly serviceStatusList = serviceStatusList

@@ -1,11 +1,6 @@
 import { Config } from '@/config'
 import { lastComponent, type PickSource, type PickedImage } from '@/platform/imagePicker'
 
-/** Shown whenever the model has no avatar. */
-export function defaultAvatar(): string {
-  return `${Config.cdnUrl}/1595227359696.png`
-}
-
 /** The fields of the server's upload signature that the form needs. */
 export interface UploadSignature {
   accessKeyId: string

@@ -1,0 +1,38 @@
+import type { Locator, Page } from 'playwright-core'
+
+/** A screen: the route view the navigator draws for a route name (the gate is "/"). */
+export const routeView = (page: Page, route: string): Locator => page.locator(`.route-view[data-route="${route}"]`)
+
+/** The app's toast showing this text. */
+export const toast = (page: Page, text: string): Locator => page.locator('.app-toast', { hasText: text })
+
+/** The app's confirmation dialog (TipUtil.showModel). */
+export const appModel = (page: Page): Locator => page.locator('.app-model')
+
+export interface RouteSettings {
+  name: string
+  arguments?: { id: string }
+}
+
+/** The bundle under test exposes its navigator as window.__navigator. */
+interface ExposedNavigator {
+  entries: { settings: RouteSettings }[]
+  push(name: string, args?: { id: string }): Promise<unknown>
+}
+
+/** The settings of every screen on the navigator's stack, bottom first. */
+export function routeStack(page: Page): Promise<RouteSettings[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __navigator: ExposedNavigator }).__navigator.entries.map((e) => e.settings),
+  )
+}
+
+/** Pushes a screen by name, for tests that must reach it without the screens leading to it; does not wait for it. */
+export async function pushRoute(page: Page, name: string, args?: { id: string }): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgs]) => {
+      void (window as unknown as { __navigator: ExposedNavigator }).__navigator.push(routeName, routeArgs)
+    },
+    [name, args] as const,
+  )
+}
