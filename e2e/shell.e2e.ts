@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openApp } from './support/browser'
-import { pushRoute } from './support/app'
+import { openApp, settled } from './support/browser'
+import { pushRoute, routeStack, toast } from './support/app'
 import { useAppSuite } from './support/suite'
 
 describe('app shell', () => {
@@ -32,12 +32,31 @@ describe('app shell', () => {
     expect(await page.evaluate(() => history.state?.appGuard ?? false)).toBe(false)
   })
 
-  it('the title bar back control closes the screen', async () => {
+  it('the title bar back control closes one screen, even when tapped twice', async () => {
     const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
     await page.locator('[data-route="/login"]').waitFor()
     await pushRoute(page, '/x')
-    const notFound = page.locator('[data-route="/x"]')
-    await notFound.locator('.van-nav-bar__left').click()
-    await notFound.waitFor({ state: 'detached' })
+    await page.locator('[data-route="/x"]').waitFor()
+    await pushRoute(page, '/y')
+    const top = page.locator('[data-route="/y"]')
+    await settled(page)
+    const arrow = await top.locator('.van-nav-bar__left').boundingBox()
+    // The second tap lands while the screen is still sliding away.
+    await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2)
+    await page.waitForTimeout(80)
+    await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2)
+    await top.waitFor({ state: 'detached' })
+    await settled(page)
+    expect((await routeStack(page)).map((r) => r.name)).toEqual(['/login', '/x'])
+  })
+
+  it('a screen whose code cannot be loaded opens nothing and says so', async () => {
+    const { page, consoleLines } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
+    await page.locator('[data-route="/login"]').waitFor()
+    await page.route(/OrderManagementPage-[^/]*\.js$/, (route) => route.abort())
+    await pushRoute(page, '/order_management')
+    await toast(page, '网络异常，请稍后重试！').waitFor()
+    expect((await routeStack(page)).map((r) => r.name)).toEqual(['/login'])
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
   })
 })

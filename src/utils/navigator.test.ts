@@ -114,6 +114,23 @@ describe('Navigator', () => {
     expect(nav.entries).toHaveLength(1)
   })
 
+  it('a screen that fails to load opens nothing, says so once and settles the push', async () => {
+    const failures: string[] = []
+    nav.install(
+      (settings) => ({ settings, load: () => Promise.reject(new Error('chunk gone')) }),
+      screen('/home'),
+      { onLoadError: (settings) => failures.push(settings.name) },
+    )
+    await expect(nav.push('/a')).resolves.toBeUndefined()
+    expect(failures).toEqual(['/a'])
+    expect(nav.entries).toHaveLength(1)
+    // The next push is not blocked by the failed one.
+    nav.install(resolve, screen('/home'))
+    void nav.push('/b')
+    await flushPromises()
+    expect(nav.entries.map((e) => e.settings.name)).toEqual(['/', '/b'])
+  })
+
   it('ignores a second push while the first screen is still loading', async () => {
     const first = nav.push('/a')
     const second = nav.push('/b')

@@ -31,6 +31,8 @@ export interface StackEntry {
 export interface NavigatorHooks {
   /** Called whenever what a back action would close may have changed. */
   onChange?(): void
+  /** A screen could not be loaded (its chunk failed to arrive); nothing was opened. */
+  onLoadError?(settings: RouteSettings, error: unknown): void
 }
 
 /**
@@ -120,6 +122,10 @@ export class Navigator {
     let component: Component
     try {
       component = await this.resolver(settings).load()
+    } catch (error) {
+      this.hooks.onLoadError?.(settings, error)
+      settle(undefined)
+      return
     } finally {
       this.loading = false
     }
