@@ -178,6 +178,14 @@ describe('verification records', () => {
     await settled(page)
     expect(await cards(page, 0).count()).toBe(10)
     expect(await pageRequests()).toHaveLength(1)
+
+    // Its next page continues its own query, without the day chosen on 代金券.
+    await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page, 0).count()).toBe(20)
+    const more = (await pageRequests())[1]
+    expect(more.query).toMatchObject({ page: '1' })
+    expect(more.query).not.toHaveProperty('verificationTimeGTE')
+    expect(more.query).not.toHaveProperty('productTypeEQ')
   })
 
   it('a failed next page shows 加载失败; tapping it asks for the same page and the rows continue', async () => {

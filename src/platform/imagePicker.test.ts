@@ -44,7 +44,7 @@ describe('webImagePicker', () => {
   it('without a cancel event, focus coming back with no file ends the pick; a late choice within the grace still counts', async () => {
     vi.useFakeTimers()
     const opened = chooser(() => {})
-    const picker = webImagePicker()
+    const picker = webImagePicker(undefined, false)
 
     const cancelled = picker.pick('gallery')
     window.dispatchEvent(new Event('focus'))
@@ -57,6 +57,17 @@ describe('webImagePicker', () => {
     await vi.advanceTimersByTimeAsync(300)
     choose(opened[1]!, file)
     await expect(chosen).resolves.toMatchObject({ file, name: 'a.png' })
+  })
+
+  it('with a cancel event, focus coming back never drops a picture whose choice comes late', async () => {
+    vi.useFakeTimers()
+    const opened = chooser(() => {})
+    const file = new File(['x'], 'big.jpg', { type: 'image/jpeg' })
+    const chosen = webImagePicker(undefined, true).pick('camera')
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(5000)
+    choose(opened[0]!, file)
+    await expect(chosen).resolves.toMatchObject({ file, name: 'big.jpg' })
   })
 
   it('a new pick releases one whose chooser never reported back', async () => {

@@ -31,7 +31,11 @@ export function lastComponent(path: string): string {
 const FOCUS_GRACE_MS = 1000
 
 /** Browser: a hidden file input, with `capture` asking for the rear camera. */
-export function webImagePicker(page?: Document): ImagePickerPort {
+/**
+ * `hasCancelEvent`: whether the browser tells a closed chooser by the input's
+ * cancel event; default: whether its inputs know the event.
+ */
+export function webImagePicker(page?: Document, hasCancelEvent?: boolean): ImagePickerPort {
   let abandon: (() => void) | undefined
 
   return {
@@ -72,7 +76,9 @@ export function webImagePicker(page?: Document): ImagePickerPort {
           finish(file ? { file, name: file.name, path: file.name } : null)
         })
         input.addEventListener('cancel', cancel)
-        win?.addEventListener('focus', onFocus)
+        // Browsers without the input's cancel event: the page getting its focus back with no file is the cancel.
+        // Where the event exists, waiting for it never drops a picture whose change event comes late.
+        if (!(hasCancelEvent ?? 'oncancel' in input)) win?.addEventListener('focus', onFocus)
         abandon = cancel
         doc.body.append(input)
         input.click()

@@ -1,5 +1,6 @@
 import { inject, type ComputedRef, type InjectionKey } from 'vue'
 import type { RouteArgs, RouteSettings } from './navigator'
+import { Router } from './router'
 
 /** What a screen knows about the route it was opened with. */
 export interface RouteContext {
@@ -20,4 +21,13 @@ export function useRoute(): RouteContext {
 export function useRouteId(): string {
   const args: RouteArgs | undefined = useRoute().settings.arguments
   return typeof args?.id === 'string' ? args.id : ''
+}
+
+/**
+ * Closes the screen opened with these settings, but only while it is still
+ * the top one: after a slow request the user may have gone back already, and
+ * a blind pop would close the screen below.
+ */
+export function closeIfOnTop(settings: RouteSettings, result?: unknown): void {
+  if (Router.navigator.top?.settings === settings) Router.navigator.pop(result)
 }

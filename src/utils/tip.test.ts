@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { TipUtil, openModels } from './tip'
@@ -65,11 +65,21 @@ describe('TipUtil.showModel', () => {
     let answer: unknown = 'none'
     void TipUtil.showModel({ content: '确认核销卡券' }).then((a) => (answer = a))
     await flushPromises()
+    vi.spyOn(Date, 'now').mockReturnValue(openModels[0].openedAt + 400)
     dismiss()
     await flushPromises()
     expect(openModels).toHaveLength(0)
     expect(answer).toBeUndefined()
     expect(Router.navigator.canGoBack()).toBe(false)
+  })
+
+  it('ignores a tap outside that comes right after it opened (the second tap of a double tap)', async () => {
+    void TipUtil.showModel({ content: '确认核销卡券' })
+    await flushPromises()
+    vi.spyOn(Date, 'now').mockReturnValue(openModels[0].openedAt + 100)
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await flushPromises()
+    expect(openModels).toHaveLength(1)
   })
 })
 

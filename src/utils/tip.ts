@@ -27,6 +27,8 @@ export interface OpenModel {
   readonly content: ModelPart | null
   readonly showCancel: boolean
   readonly confirmText: string
+  /** When it opened (ms since the epoch): the tap that opened it must not also close it. */
+  readonly openedAt: number
   /** true: confirm, false: cancel, undefined: dismissed (tap outside, system back). */
   settle(answer: boolean | undefined): void
 }
@@ -99,6 +101,7 @@ export class TipUtil {
         content: keepRaw(options.content),
         showCancel: options.showCancel ?? true,
         confirmText: options.confirmText ?? '确定',
+        openedAt: Date.now(),
         settle(answer) {
           if (settled) return
           settled = true

@@ -55,6 +55,7 @@ describe('finding a voucher by its code', () => {
     ['another merchant’s code', () => cards(CONVENIENCE.id, 'NO_USE')[0]!.card_number, {}],
     ['an unknown code', () => '000000000000', {}],
     ['a code of spaces', () => '   ', {}],
+    ['a long foreign QR code (a web link)', () => `https://pay.example.com/qr?${'x'.repeat(300)}`, {}],
   ])('answers null (a success) for %s', async (_case, code, extra) => {
     expect((await lookup(code(), extra)).body).toEqual({ code: 200, message: 'success', data: null });
   });

@@ -41,7 +41,8 @@ export const voucherRoutes = (ctx: PlatformContext) => async (app: FastifyInstan
           type: 'object',
           required: ['cardNumberEQ', 'verificationIdEQ'],
           properties: {
-            cardNumberEQ: { type: 'string', minLength: 1, maxLength: 64 },
+            // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
+            cardNumberEQ: { type: 'string', minLength: 1, maxLength: 2048 },
             verificationIdEQ: idText,
             cardStatusEQ: enumOf(CARD_STATUSES),
           },

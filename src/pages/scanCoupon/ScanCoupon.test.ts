@@ -106,19 +106,32 @@ describe('ScanCoupon', () => {
     expect(camera.calls.at(-1)).toBe('resume')
   })
 
-  it.each([
-    ['the dialog is closed by a tap outside', () => vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null }), () => openModels[0].settle(undefined)],
-    ['the lookup fails', () => vi.spyOn(Api, 'getProductByCardNumber').mockRejectedValue(new EnvelopeFailure('服务器繁忙', 500)), () => undefined],
-  ])('resumes scanning when %s', async (_name, arrange, act) => {
-    arrange()
+  it('resumes scanning when the dialog is closed by a tap outside', async () => {
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null })
     mountScreen()
     await flushPromises()
     camera.scan('512345678901')
     await flushPromises()
-    act()
+    openModels[0].settle(undefined)
     await flushPromises()
     expect(camera.calls).toEqual(['pause', 'resume'])
     expect(openModels).toHaveLength(0)
+  })
+
+  it('after a failed lookup resumes only after a pause, so a code still in view is not asked for in a loop', async () => {
+    vi.useFakeTimers()
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockRejectedValue(new EnvelopeFailure('服务器繁忙', 500))
+    mountScreen()
+    await vi.advanceTimersByTimeAsync(0)
+    camera.scan('512345678901')
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(camera.calls).toEqual(['pause'])
+    camera.scan('512345678901')
+    expect(lookup).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(camera.calls).toEqual(['pause', 'resume'])
+    expect(openModels).toHaveLength(0)
+    vi.useRealTimers()
   })
 
   it('pauses while covered by manual entry and resumes on return', async () => {

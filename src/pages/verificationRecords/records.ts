@@ -7,6 +7,8 @@ export interface RecordTab {
   readonly label: string
   readonly value: string
   total: string
+  /** The day this tab's list was last refreshed for: its further pages ask for the same day. */
+  day?: string
 }
 
 /** "全部" first, then the product kinds in their order, each with a count of "0". */
