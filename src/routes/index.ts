@@ -23,9 +23,9 @@ export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> =
   '/order_management': () => import('@/pages/orderManagement/OrderManagementPage.vue'),
   '/order_detail': () => import('@/pages/orderDetail/OrderDetailPage.vue'),
   '/refund_progress': () => import('@/pages/refundProgress/RefundProgressPage.vue'),
-  '/service_order': () => import('@/pages/service_order/ServiceOrderPage.vue'),
+  '/service_order': () => import('@/pages/serviceOrder/ServiceOrderPage.vue'),
   '/verification_records': () => import('@/pages/verificationRecords/VerificationRecords.vue'),
-  '/service_order_detail': () => import('@/pages/service_order_detail/ServiceOrderDetailPage.vue'),
+  '/service_order_detail': () => import('@/pages/serviceOrderDetail/ServiceOrderDetailPage.vue'),
 })
 
 /** Every named navigation goes through here; unknown names show NotFoundPage. */
