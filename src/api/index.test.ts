@@ -118,7 +118,8 @@ describe('Api', () => {
   })
 
   it.each(Object.entries(rows))('%s sends its method, path, query and body', async (_, row) => {
-    await expect(row.call()).resolves.toEqual({ code: 0, data: null })
+    // The answer is { code: 0, data: null }: every operation takes it, whatever it reads from it.
+    await row.call()
     expect(server.received).toHaveLength(1)
     const [sent] = server.received
     expect({ method: sent.method, path: sent.path, query: sent.query }).toEqual({

@@ -1,126 +1,119 @@
-import { Http, type Envelope, type JsonMap, type RequestMap } from '@/utils/http'
+import { Http } from '@/utils/http'
+import { isMap, readPage, type JsonMap, type Page } from './read'
+import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
+import { readRefund, type AuditRefundBody, type Refund } from './refunds'
+import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
+import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
+import { readVoucher, type CardNumberQuery, type VerificationBody, type Voucher } from './vouchers'
+import {
+  readProfile,
+  readSession,
+  readSignature,
+  readTicket,
+  type AvatarQuery,
+  type CodeQuery,
+  type NickNameQuery,
+  type Profile,
+  type Session,
+  type TokenQuery,
+  type UpdateMobileBody,
+  type UploadSignature,
+} from './users'
 
-/** An id as records carry it (text or number); it travels as text. */
-export type Id = string | number
-
-/** A page of a list query: `content` holds the items. */
-export interface Page<T = JsonMap> {
-  content?: T[]
-  totalElements?: number
-}
-
-export interface CodeQuery extends RequestMap { phone: string }
-export interface TokenQuery extends RequestMap { ticket: string; code: string; appId: '1' }
-export interface LoginData { userId?: unknown; accessToken?: unknown }
-export interface UpdateMobileBody extends RequestMap { userId: Id; code: string; mobile: string; ticket: string }
-export interface AvatarQuery extends RequestMap { avatar: string }
-export interface NickNameQuery extends RequestMap { nickName: string }
-export interface OssSignature { accessKeyId?: unknown; policy?: unknown; signature?: unknown; host?: unknown }
-export interface CardNumberQuery extends RequestMap {
-  cardNumberEQ: string
-  verificationIdEQ: Id
-  cardStatusEQ?: 'NO_USE'
-}
-export interface VerificationBody extends RequestMap { idEQ: Id; verificationIdEQ: Id }
-export interface VerificationPageQuery extends RequestMap {
-  verificationIdEQ: Id
-  cardStatusEQ: 'USED'
-  page: number
-  size: number
-  sort: 'verificationTime,desc'
-  productTypeEQ?: string
-  verificationTimeGTE?: string
-  verificationTimeLTE?: string
-}
-export interface OrderPageQuery extends RequestMap {
-  userIdEQ: Id
-  productTypeEQ: 'NORMAL'
-  page: number
-  size: number
-  orderStatusEQ?: string
-  refundFlagEQ?: string | boolean
-  sort: 'shippedTime,desc' | 'createdTime,desc'
-}
-export interface SendOrderQuery extends RequestMap { id: Id; logisticsName: string; logisticsCode: string }
-export interface AuditRefundBody extends RequestMap { id: Id; refundStatus: 'SUCCESS' | 'REJECTED'; orderId: Id }
-export interface ServiceOrderPageQuery extends RequestMap { page: number; size: number; status: string }
+export type { Page } from './read'
+export type { Id } from './orders'
 
 const http = () => Http.shared
 
-/** Every server operation the app uses; each returns the whole envelope. */
+/** A detail answer: the record when `data` holds one, undefined when it holds none the reader can take. */
+function detailOf<T>(data: unknown, read: (map: JsonMap) => T | undefined): T | undefined {
+  return isMap(data) ? read(data) : undefined
+}
+
+/**
+ * Every server operation the app uses. Each reads its answer's `data` into a
+ * typed record here, once; a failed request rejects after the HTTP client has
+ * told the merchant why.
+ */
 export class Api {
   // auth-service
-  static getCodeByPhone(query: CodeQuery): Promise<Envelope<string>> {
-    return http().get('/auth-service/safeCode/get', query)
+  /** Sends a sign-in code; resolves with the ticket to send back with it. */
+  static async getCodeByPhone(query: CodeQuery): Promise<string> {
+    return readTicket((await http().get('/auth-service/safeCode/get', query)).data)
   }
-  static getTokenByPhone(query: TokenQuery): Promise<Envelope<LoginData>> {
-    return http().post('/auth-service/auth/userFastLogin/token', undefined, query)
+  /** undefined when the answer lacks the user id or the token. */
+  static async getTokenByPhone(query: TokenQuery): Promise<Session | undefined> {
+    return readSession((await http().post('/auth-service/auth/userFastLogin/token', undefined, query)).data)
   }
-  static getUserInfo(userId: Id): Promise<Envelope<JsonMap>> {
-    return http().get(`/auth-service/user/${userId}`)
+  static async getUserInfo(userId: Id): Promise<Profile> {
+    return readProfile((await http().get(`/auth-service/user/${userId}`)).data)
   }
-  static getCodeByUpdateMobile(query: CodeQuery): Promise<Envelope<string>> {
-    return http().get('/auth-service/safeCode/app/updateMobile', query)
+  /** Sends a code to the new number of a phone change; resolves with its ticket. */
+  static async getCodeByUpdateMobile(query: CodeQuery): Promise<string> {
+    return readTicket((await http().get('/auth-service/safeCode/app/updateMobile', query)).data)
   }
-  static updateUserMobile(body: UpdateMobileBody): Promise<Envelope> {
-    return http().post('/auth-service/user/mobile/update', body)
+  static async updateUserMobile(body: UpdateMobileBody): Promise<void> {
+    await http().post('/auth-service/user/mobile/update', body)
   }
-  static updateUserAvatar(query: AvatarQuery): Promise<Envelope> {
-    return http().post('/auth-service/user/avatar/update', undefined, query)
+  static async updateUserAvatar(query: AvatarQuery): Promise<void> {
+    await http().post('/auth-service/user/avatar/update', undefined, query)
   }
-  static updateUserName(query: NickNameQuery): Promise<Envelope> {
-    return http().post('/auth-service/user/nickName/update', undefined, query)
+  static async updateUserName(query: NickNameQuery): Promise<void> {
+    await http().post('/auth-service/user/nickName/update', undefined, query)
   }
 
   // common-service
-  static getOssSignature(type: string): Promise<Envelope<OssSignature>> {
-    return http().get('/common-service/oss/signature', { type })
+  /** undefined when the answer lacks one of the members the upload form needs. */
+  static async getOssSignature(type: string): Promise<UploadSignature | undefined> {
+    return readSignature((await http().get('/common-service/oss/signature', { type })).data)
   }
 
   // order-service: vouchers and verification
-  static getProductByCardNumber(query: CardNumberQuery): Promise<Envelope<JsonMap | null>> {
-    return http().get('/order-service/orderDetail/getProductByCardNumber', query)
+  /** The voucher with this code, or undefined when none matches (the answer holds no voucher). */
+  static async getProductByCardNumber(query: CardNumberQuery): Promise<Voucher | undefined> {
+    return detailOf((await http().get('/order-service/orderDetail/getProductByCardNumber', query)).data, readVoucher)
   }
-  static orderVerification(body: VerificationBody): Promise<Envelope> {
-    return http().post('/order-service/orderDetail/verification', body)
+  static async orderVerification(body: VerificationBody): Promise<void> {
+    await http().post('/order-service/orderDetail/verification', body)
   }
-  static getVerificationPage(query: VerificationPageQuery): Promise<Envelope<Page>> {
-    return http().get('/order-service/orderDetail/verification/page', query)
+  static async getVerificationPage(query: VerificationPageQuery): Promise<Page<VerificationRecord>> {
+    return readPage((await http().get('/order-service/orderDetail/verification/page', query)).data, readVerificationRecord)
   }
-  static getOrderDetailByGoods(query: { id: Id }): Promise<Envelope<JsonMap | null>> {
-    return http().get('/order-service/orderDetail/detail', query)
+  /** An already verified voucher by its record id. */
+  static async getOrderDetailByGoods(query: { id: Id }): Promise<Voucher | undefined> {
+    return detailOf((await http().get('/order-service/orderDetail/detail', query)).data, readVoucher)
   }
 
   // order-service: goods orders and refunds
-  static getOrderPage(query: OrderPageQuery): Promise<Envelope<Page>> {
-    return http().get('/order-service/order/app/page', query)
+  static async getOrderPage(query: OrderPageQuery): Promise<Page<Order>> {
+    return readPage((await http().get('/order-service/order/app/page', query)).data, readOrderWithId)
   }
-  static getOrderDetail(id: Id): Promise<Envelope<JsonMap>> {
-    return http().get(`/order-service/order/detail/${id}`)
+  static async getOrderDetail(id: Id): Promise<Order | undefined> {
+    return detailOf((await http().get(`/order-service/order/detail/${id}`)).data, readOrderWithId)
   }
   /** A GET with the id in the path and the whole map, id included, again as the query. */
-  static sendOrder(query: SendOrderQuery): Promise<Envelope> {
-    return http().get(`/order-service/order/send/${query.id}`, { ...query })
+  static async sendOrder(query: SendOrderQuery): Promise<void> {
+    await http().get(`/order-service/order/send/${query.id}`, { ...query })
   }
-  static getOrderRefund(id: Id): Promise<Envelope<JsonMap>> {
-    return http().get(`/order-service/orderRefund/detail/${id}`)
+  static async getOrderRefund(id: Id): Promise<Refund | undefined> {
+    return detailOf((await http().get(`/order-service/orderRefund/detail/${id}`)).data, readRefund)
   }
-  static auditedRefundOrder(body: AuditRefundBody): Promise<Envelope> {
-    return http().post('/order-service/orderRefund/auditedRefundOrder', body)
+  static async auditedRefundOrder(body: AuditRefundBody): Promise<void> {
+    await http().post('/order-service/orderRefund/auditedRefundOrder', body)
   }
 
   // property-service: service orders
-  static getServiceOrderPage(query: ServiceOrderPageQuery): Promise<Envelope<Page>> {
-    return http().get('/property-service/project/order/app/page', query)
+  static async getServiceOrderPage(query: ServiceOrderPageQuery): Promise<Page<ServiceOrder>> {
+    return readPage((await http().get('/property-service/project/order/app/page', query)).data, readServiceOrder)
   }
-  static getServiceOrderDetail(id: Id): Promise<Envelope<JsonMap>> {
-    return http().get(`/property-service/order/${id}`)
+  static async getServiceOrderDetail(id: Id): Promise<ServiceOrder | undefined> {
+    return detailOf((await http().get(`/property-service/order/${id}`)).data, readServiceOrder)
   }
-  static serviceOrderStatusConfirm(id: Id): Promise<Envelope> {
-    return http().put(`/property-service/order/${id}/confirm`)
+  static async serviceOrderStatusConfirm(id: Id): Promise<void> {
+    await http().put(`/property-service/order/${id}/confirm`)
   }
   /** The order id rides in the path's own query string; nothing else is sent. */
-  static serviceOrderStatusSuccess(id: Id): Promise<Envelope> {
-    return http().post(`/property-service/project/order/status/success?orderId=${id}`)
+  static async serviceOrderStatusSuccess(id: Id): Promise<void> {
+    await http().post(`/property-service/project/order/status/success?orderId=${id}`)
   }
 }

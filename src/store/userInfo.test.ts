@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
+import { readProfile } from '@/api/users'
 import { EnvelopeFailure } from '@/utils/http'
 import { UserInfo } from './userInfo'
 import { UserInfoModel } from './userInfoModel'
@@ -10,8 +11,9 @@ function counted(model = new UserInfoModel()) {
   return { model, snapshots }
 }
 
+/** The profile request answering with this `data`, read the way the API reads it. */
 function answer(data: unknown) {
-  return vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 200, message: 'ok', data: data as never })
+  return vi.spyOn(Api, 'getUserInfo').mockResolvedValue(readProfile(data))
 }
 
 describe('UserInfo.setUserInfo', () => {

@@ -5,12 +5,6 @@ import { clearPrefs } from './prefs'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
 
-type Profile = { username?: unknown; phone?: unknown; avatar?: unknown }
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined
-}
-
 let current: UserInfoModel | undefined
 
 export class UserInfo {
@@ -32,13 +26,12 @@ export class UserInfo {
 
   /** Fills the model from the server: token (if given), id, then name, phone and avatar with one notification. */
   static async setUserInfo(userId: string, token?: string | null, model: UserInfoModel = UserInfo.getUserInfo()): Promise<UserInfoModel> {
-    const answer = await Api.getUserInfo(userId)
-    const data = (answer.data ?? {}) as Profile
+    const profile = await Api.getUserInfo(userId)
     if (token) model.setToken(token)
     model.setUserId(userId)
-    model.setName(text(data.username), false)
-    model.setPhone(text(data.phone), false)
-    model.setAvatar(text(data.avatar))
+    model.setName(profile.name, false)
+    model.setPhone(profile.phone, false)
+    model.setAvatar(profile.avatar)
     return model
   }
 

@@ -6,7 +6,9 @@ import { Router } from '@/utils/router'
 import { openModels } from '@/utils/tip'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
-import { EnvelopeFailure, type JsonMap } from '@/utils/http'
+import { EnvelopeFailure } from '@/utils/http'
+import type { JsonMap } from '@/api/read'
+import { readVoucher } from '@/api/vouchers'
 
 const v = (value: unknown) => ({ value })
 const record: JsonMap = {
@@ -25,11 +27,11 @@ const record: JsonMap = {
   }),
 }
 
-function mountInfo(props: { record?: JsonMap | null; isVerification: boolean }) {
+function mountInfo({ record, isVerification }: { record: JsonMap | null; isVerification: boolean }) {
   const model = new UserInfoModel()
   model.setUserId('1000001')
   return mount(VerificationInfo, {
-    props: { title: '卡券核销', ...props },
+    props: { title: '卡券核销', record: record ? readVoucher(record) : undefined, isVerification },
     global: { provide: { [userInfoKey as symbol]: model } },
   })
 }
@@ -97,7 +99,7 @@ describe('VerificationInfo', () => {
   })
 
   it('verifies on "确定" with the record id and the user id, then closes the screen', async () => {
-    const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue({ code: 200, data: {} })
+    const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue()
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
@@ -122,7 +124,7 @@ describe('VerificationInfo', () => {
   })
 
   it('does not close anything when the merchant left before the verification answered', async () => {
-    let answer!: (value: { code: number; data: unknown }) => void
+    let answer!: () => void
     vi.spyOn(Api, 'orderVerification').mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
@@ -130,7 +132,7 @@ describe('VerificationInfo', () => {
     openModels[0].settle(true)
     await flushPromises()
     wrapper.unmount()
-    answer({ code: 200, data: {} })
+    answer()
     await flushPromises()
     expect(pop).not.toHaveBeenCalled()
   })

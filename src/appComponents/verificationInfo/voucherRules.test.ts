@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '@/utils/http'
+import type { JsonMap } from '@/api/read'
+import { readVoucher, type Voucher } from '@/api/vouchers'
 import { _buildPackage, _buildRule, _getNavList, type RuleRow } from './voucherRules'
 
 const v = (value: unknown) => ({ value })
 
-/** A voucher record whose cardInfo is the given snapshot (serialised, as the server sends it) or raw text. */
-function voucher(info: JsonMap | string, extra: JsonMap = {}): JsonMap {
-  return {
+/** A voucher whose cardInfo is the given snapshot (serialised, as the server sends it) or raw text, read as the API reads it. */
+function voucher(info: JsonMap | string, extra: JsonMap = {}): Voucher {
+  return readVoucher({
     id: '2000003',
     cardNumber: '512345678901',
     cardStatus: 'NO_USE',
@@ -15,7 +16,7 @@ function voucher(info: JsonMap | string, extra: JsonMap = {}): JsonMap {
     normsId: '92012',
     cardInfo: typeof info === 'string' ? info : JSON.stringify(info),
     ...extra,
-  }
+  })!
 }
 
 const combined = (attributeConfig: JsonMap = {}, extra: JsonMap = {}) => ({

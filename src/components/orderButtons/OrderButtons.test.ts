@@ -7,7 +7,8 @@ import { TipUtil } from '@/utils/tip'
 import { Service } from '@/utils/service'
 import { onGenerateRoute } from '@/routes'
 import OrderButtons from './OrderButtons.vue'
-import type { JsonMap } from './orderRecord'
+import { readOrder } from '@/api/orders'
+import type { JsonMap } from '@/api/read'
 
 const order = (extra: JsonMap = {}): JsonMap => ({
   id: '5001',
@@ -18,7 +19,7 @@ const order = (extra: JsonMap = {}): JsonMap => ({
 })
 
 function mountButtons(o: JsonMap, showContact = false) {
-  return mount(OrderButtons, { props: { order: o, showContact }, attachTo: document.body })
+  return mount(OrderButtons, { props: { order: readOrder(o), showContact }, attachTo: document.body })
 }
 
 const dialog = () => document.querySelector('.ship-dialog')
@@ -66,7 +67,7 @@ describe('OrderButtons shipping', () => {
   })
 
   it('sends the typed values untrimmed, then closes and asks for one reload', async () => {
-    const send = vi.spyOn(Api, 'sendOrder').mockResolvedValue({ code: 200, data: null })
+    const send = vi.spyOn(Api, 'sendOrder').mockResolvedValue()
     const wrapper = mountButtons(order())
     await wrapper.get('[data-kind="ship"]').trigger('click')
     await flushPromises()
@@ -82,7 +83,7 @@ describe('OrderButtons shipping', () => {
   })
 
   it('keeps the dialog and its text after a failed shipment, and can be sent again', async () => {
-    const send = vi.spyOn(Api, 'sendOrder').mockRejectedValueOnce('订单当前状态不能发货').mockResolvedValue({ code: 200, data: null })
+    const send = vi.spyOn(Api, 'sendOrder').mockRejectedValueOnce('订单当前状态不能发货').mockResolvedValue()
     const wrapper = mountButtons(order())
     await wrapper.get('[data-kind="ship"]').trigger('click')
     await flushPromises()
@@ -160,7 +161,7 @@ describe('OrderButtons refund review and contact', () => {
   it('a press does not reach the card under the buttons', async () => {
     vi.spyOn(Service, 'makePhone').mockResolvedValue()
     const onTap = vi.fn()
-    const card = mount(defineComponent({ render: () => h('div', { onClick: onTap }, [h(OrderButtons, { order: order(), showContact: true })]) }))
+    const card = mount(defineComponent({ render: () => h('div', { onClick: onTap }, [h(OrderButtons, { order: readOrder(order()), showContact: true })]) }))
     await card.get('[data-kind="contact"]').trigger('click')
     expect(onTap).not.toHaveBeenCalled()
   })

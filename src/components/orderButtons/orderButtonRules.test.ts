@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { firstProcessingRefund, orderButtonsOf } from './orderButtonRules'
-import type { JsonMap } from './orderRecord'
+import { readOrder } from '@/api/orders'
+import type { JsonMap } from '@/api/read'
 
 const refund = (id: string, refundStatus: string) => ({ id, refundStatus })
 
@@ -19,11 +20,11 @@ describe('orderButtonsOf', () => {
     ['no state at all', {}, false, []],
     ['refunds not a list', { orderStatus: 'SHIPPED', orderRefunds: 'PROCESSING' }, false, []],
   ])('%s', (_, order, showContact, texts) => {
-    expect(orderButtonsOf(order, showContact).map((b) => b.text)).toEqual(texts)
+    expect(orderButtonsOf(readOrder(order), showContact).map((b) => b.text)).toEqual(texts)
   })
 
   it('ship is the primary look, the others secondary', () => {
-    const looks = orderButtonsOf({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }, true).map((b) => b.look)
+    const looks = orderButtonsOf(readOrder({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }), true).map((b) => b.look)
     expect(looks).toEqual(['secondary', 'secondary', 'primary'])
   })
 })
@@ -31,7 +32,7 @@ describe('orderButtonsOf', () => {
 describe('firstProcessingRefund', () => {
   it('skips decided refunds and malformed entries', () => {
     const order = { orderRefunds: [null, refund('8', 'REJECTED'), refund('9', 'PROCESSING'), refund('10', 'PROCESSING')] }
-    expect(firstProcessingRefund(order)?.id).toBe('9')
-    expect(firstProcessingRefund({})).toBeUndefined()
+    expect(firstProcessingRefund(readOrder(order))?.id).toBe('9')
+    expect(firstProcessingRefund(readOrder({}))).toBeUndefined()
   })
 })

@@ -1,4 +1,4 @@
-import { listOf, textOf, type JsonMap } from './orderRecord'
+import type { Order, RefundSummary } from '@/api/orders'
 
 export type OrderButtonKind = 'contact' | 'refundReview' | 'ship'
 export type OrderButtonLook = 'primary' | 'secondary'
@@ -13,15 +13,15 @@ export interface OrderButton {
 export const SHIPPABLE_STATUSES: readonly string[] = ['CONFIRMED', 'CONSUMER', 'PAID']
 
 /** The first refund still waiting for the merchant's decision. */
-export function firstProcessingRefund(order: JsonMap): JsonMap | undefined {
-  return listOf(order.orderRefunds).find((refund) => refund.refundStatus === 'PROCESSING')
+export function firstProcessingRefund(order: Order): RefundSummary | undefined {
+  return order.refunds.find((refund) => refund.refundStatus === 'PROCESSING')
 }
 
 /** The buttons of an order, left to right. */
-export function orderButtonsOf(order: JsonMap, showContact: boolean): OrderButton[] {
+export function orderButtonsOf(order: Order, showContact: boolean): OrderButton[] {
   const buttons: OrderButton[] = []
   if (showContact) buttons.push({ kind: 'contact', text: '联系买家', look: 'secondary' })
   if (firstProcessingRefund(order)) buttons.push({ kind: 'refundReview', text: '退款审核', look: 'secondary' })
-  if (SHIPPABLE_STATUSES.includes(textOf(order.orderStatus))) buttons.push({ kind: 'ship', text: '发货', look: 'primary' })
+  if (SHIPPABLE_STATUSES.includes(order.orderStatus)) buttons.push({ kind: 'ship', text: '发货', look: 'primary' })
   return buttons
 }

@@ -5,6 +5,7 @@ import Auth from './Auth.vue'
 import StoreProvider from '@/consumer/StoreProvider.vue'
 import RouteView from '@/components/routeView/RouteView.vue'
 import { Api } from '@/api'
+import { readProfile } from '@/api/users'
 import { Config } from '@/config'
 import { EnvelopeFailure } from '@/utils/http'
 import { Router } from '@/utils/router'
@@ -87,7 +88,7 @@ describe('Auth, the start-up gate', () => {
     ['the flag', 'true'],
     ['a flag of no', 'false'],
   ])('a stored session with %s goes straight to the layout with the model filled', async (_, flag) => {
-    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 200, data: profile })
+    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockResolvedValue(readProfile(profile))
     wrapper = start({ token: 'tok', userId: 'u-1', DISPLAY_PROTOCOL: flag })
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
@@ -115,7 +116,7 @@ describe('Auth, the start-up gate', () => {
   })
 
   it('a stored session and no flag: the notice first, then the check and the layout', async () => {
-    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockResolvedValue({ code: 200, data: profile })
+    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockResolvedValue(readProfile(profile))
     wrapper = start({ token: 'tok', userId: 'u-1' })
     await vi.advanceTimersByTimeAsync(0)
     expect(notice()).not.toBeNull()

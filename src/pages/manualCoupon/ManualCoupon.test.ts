@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ManualCoupon from './ManualCoupon.vue'
 import { Api } from '@/api'
+import { readVoucher } from '@/api/vouchers'
 import { Router } from '@/utils/router'
 import { TipUtil, openModels } from '@/utils/tip'
 import { routeContextKey } from '@/utils/routeContext'
@@ -34,7 +35,7 @@ describe('ManualCoupon', () => {
   })
 
   it('refuses only the exactly empty code, without a request', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null })
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
     const wrapper = mountScreen()
     await wrapper.find('button').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入验证码')
@@ -53,8 +54,8 @@ describe('ManualCoupon', () => {
   })
 
   it.each([
-    ['a voucher: the voucher screen opens with the typed code', { code: 200, data: { id: '2000003' } }, true],
-    ['no voucher: the invalid-code dialog', { code: 200, data: null }, false],
+    ['a voucher: the voucher screen opens with the typed code', readVoucher({ id: '2000003' }), true],
+    ['no voucher: the invalid-code dialog', undefined, false],
   ])('%s, and the code is still there afterwards', async (_name, answer, opens) => {
     vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(answer)
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Config } from '@/config'
+import { readSignature } from '@/api/users'
 import type { PickedImage } from '@/platform/imagePicker'
 import {
   AvatarText,
@@ -45,7 +46,7 @@ function recorder(options: {
     async getSignature() {
       calls.push('signature')
       if (options.signature instanceof Error) throw options.signature
-      return options.signature === undefined ? SIGNATURE : options.signature
+      return readSignature(options.signature === undefined ? SIGNATURE : options.signature)
     },
     async uploadOss(host, form, key) {
       calls.push('upload')

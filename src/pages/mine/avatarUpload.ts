@@ -1,14 +1,6 @@
 import { Config } from '@/config'
+import type { UploadSignature } from '@/api/users'
 import { lastComponent, type PickSource, type PickedImage } from '@/platform/imagePicker'
-
-/** The fields of the server's upload signature that the form needs. */
-export interface UploadSignature {
-  accessKeyId: string
-  policy: string
-  signature: string
-  /** The full address the form is posted to. */
-  host: string
-}
 
 /** What the store accepts when the policy does not say: the usual bucket limit. */
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -58,22 +50,6 @@ export function isImage(file: Blob, extension: string): boolean {
   return IMAGE_EXTENSIONS.has(extension.toLowerCase())
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
-}
-
-/** The signature's four members, or null when the answer lacks one of them. */
-export function readSignature(data: unknown): UploadSignature | null {
-  if (typeof data !== 'object' || data === null) return null
-  const map = data as Record<string, unknown>
-  const accessKeyId = text(map.accessKeyId)
-  const policy = text(map.policy)
-  const signature = text(map.signature)
-  const host = text(map.host)
-  if (!accessKeyId || !policy || !signature || !host) return null
-  return { accessKeyId, policy, signature, host }
-}
-
 /** The largest file the policy's content-length-range admits. */
 export function uploadLimitOf(policyBase64: string): number {
   try {
@@ -117,8 +93,8 @@ export type FitResult =
 /** What the avatar change needs from the screen and the device. */
 export interface AvatarSteps {
   pick(source: PickSource): Promise<PickedImage | null>
-  /** The "data" of the signature answer; rejects after the HTTP client's toast. */
-  getSignature(): Promise<unknown>
+  /** The upload signature (undefined when the answer lacks a member); rejects after the HTTP client's toast. */
+  getSignature(): Promise<UploadSignature | undefined>
   /** Posts the form; the new avatar's address, or nothing when the store refused it. */
   uploadOss(host: string, form: FormData, key: string): Promise<string | undefined>
   /** Stores the address on the server and in the model; rejects after the HTTP client's toast. */
@@ -153,13 +129,12 @@ export async function getImage(camera: boolean, steps: AvatarSteps): Promise<voi
   if (!extension) return steps.toast(AvatarText.noExtension)
   if (!isImage(picked.file, extension)) return steps.toast(AvatarText.notImage)
 
-  let data: unknown
+  let signature: UploadSignature | undefined
   try {
-    data = await steps.getSignature()
+    signature = await steps.getSignature()
   } catch {
     return // the HTTP client has shown the failure
   }
-  const signature = readSignature(data)
   if (!signature) {
     console.log('上传凭证不完整')
     return steps.toast(AvatarText.badSignature)

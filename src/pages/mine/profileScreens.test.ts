@@ -14,8 +14,6 @@ import ChangeNamePage from './ChangeNamePage.vue'
 import ChangePhonePage from './ChangePhonePage.vue'
 import MineInfoPage from './MineInfoPage.vue'
 
-const ok = { code: 200, message: 'ok', data: null }
-
 /** Mounts a screen as the navigator's top one, inside the provider, with a signed-in model. */
 function mountScreen(screen: Component, name: string) {
   const settings: RouteSettings = { name }
@@ -54,7 +52,7 @@ describe('ChangeNamePage', () => {
     ['an empty name', ''],
     ['surrounding spaces', '  岚记  '],
   ])('saves %s exactly as typed, sets the model and closes', async (_label, typed) => {
-    const update = vi.spyOn(Api, 'updateUserName').mockResolvedValue(ok)
+    const update = vi.spyOn(Api, 'updateUserName').mockResolvedValue()
     const { wrapper, model, pop } = mountScreen(ChangeNamePage, '/mine_change_name')
     await wrapper.find('input').setValue(typed)
     await wrapper.find('.change-name__save').trigger('click')
@@ -76,12 +74,12 @@ describe('ChangeNamePage', () => {
   })
 
   it('a save that ends after the user went back does not close the screen below', async () => {
-    let answer!: (value: typeof ok) => void
+    let answer!: () => void
     vi.spyOn(Api, 'updateUserName').mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const { wrapper, pop, onTop } = mountScreen(ChangeNamePage, '/mine_change_name')
     await wrapper.find('.change-name__save').trigger('click')
     onTop.mockReturnValue({ settings: { name: '/mine_info' } } as never)
-    answer(ok)
+    answer()
     await flushPromises()
     expect(pop).not.toHaveBeenCalled()
   })
@@ -98,8 +96,8 @@ describe('ChangePhonePage', () => {
   }
 
   it('asks a code for the new number and binds it with userId, code, mobile and ticket, in that order', async () => {
-    const code = vi.spyOn(Api, 'getCodeByUpdateMobile').mockResolvedValue({ code: 200, data: 'ticket-7' })
-    const bind = vi.spyOn(Api, 'updateUserMobile').mockResolvedValue(ok)
+    const code = vi.spyOn(Api, 'getCodeByUpdateMobile').mockResolvedValue('ticket-7')
+    const bind = vi.spyOn(Api, 'updateUserMobile').mockResolvedValue()
     const { wrapper, model, pop } = mountScreen(ChangePhonePage, '/mine_change_phone')
     expect(wrapper.find('.bind-phone__submit').text()).toBe('确定')
     await fillAndConfirm(wrapper)
@@ -116,7 +114,7 @@ describe('ChangePhonePage', () => {
   })
 
   it('a refused binding keeps the old number and the screen', async () => {
-    vi.spyOn(Api, 'getCodeByUpdateMobile').mockResolvedValue({ code: 200, data: 'ticket-7' })
+    vi.spyOn(Api, 'getCodeByUpdateMobile').mockResolvedValue('ticket-7')
     vi.spyOn(Api, 'updateUserMobile').mockRejectedValue(new EnvelopeFailure('验证码错误', 400))
     const { wrapper, model, pop } = mountScreen(ChangePhonePage, '/mine_change_phone')
     await fillAndConfirm(wrapper)

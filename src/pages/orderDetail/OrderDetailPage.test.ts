@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Api } from '@/api'
-import type { Envelope, JsonMap } from '@/utils/http'
+import { readOrder, type Order } from '@/api/orders'
 import { Router } from '@/utils/router'
 import { routeContextKey } from '@/utils/routeContext'
 import { onGenerateRoute } from '@/routes'
@@ -43,10 +43,10 @@ describe('OrderDetailPage', () => {
   })
 
   it('shows the sums and the refund, and reloads only when the refund screen returns true', async () => {
-    let answer: (value: Envelope<JsonMap>) => void = () => {}
+    let answer: (value: Order) => void = () => {}
     const load = vi
       .spyOn(Api, 'getOrderDetail')
-      .mockResolvedValueOnce({ code: 200, data: order('PROCESSING') })
+      .mockResolvedValueOnce(readOrder(order('PROCESSING')))
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
       .mockRejectedValueOnce('网络异常，请稍后重试！')
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValueOnce(undefined).mockResolvedValue(true)
@@ -68,7 +68,7 @@ describe('OrderDetailPage', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(wrapper.get('.refund-info__label').text()).toBe('退款中')
-    answer({ code: 200, data: order('SUCCESS') })
+    answer(readOrder(order('SUCCESS')))
     await flushPromises()
     expect(wrapper.get('.refund-info__label').text()).toBe('退款成功')
 

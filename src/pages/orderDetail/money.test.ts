@@ -1,48 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, goodsAmountCents, rebateCents, toCents } from './money'
+import { readOrder } from '@/api/orders'
+import { formatCents } from '@/utils/money'
+import { goodsAmountCents as amountOf, rebateCents as rebateOf } from './money'
+
+/** The sums over goods lines as the server sends them. */
+const goodsAmountCents = (lines: unknown) => amountOf(readOrder({ orderDetails: lines }).lines)
+const rebateCents = (lines: unknown) => rebateOf(readOrder({ orderDetails: lines }).lines)
 
 const line = (retailPrice: unknown, productCount: unknown, cashbackMoney?: unknown) => ({ retailPrice, productCount, cashbackMoney })
-
-describe('toCents', () => {
-  it.each<[unknown, number | undefined]>([
-    [9.9, 990],
-    [20.5, 2050],
-    [0.1, 10],
-    [0.29, 29],
-    [1.005, 101],
-    [168, 16800],
-    ['69.90', 6990],
-    [' 12.5 ', 1250],
-    ['7.', 700],
-    ['-3.2', -320],
-    [-0, 0],
-    [1e-7, 0],
-    ['abc', undefined],
-    ['1,000.00', undefined],
-    ['', undefined],
-    ['1e3', undefined],
-    [NaN, undefined],
-    [Infinity, undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [{ amount: 1 }, undefined],
-  ])('%j is %s cents', (value, cents) => {
-    expect(toCents(value)).toBe(cents)
-  })
-})
-
-describe('formatCents', () => {
-  it.each([
-    [4030, '40.30'],
-    [0, '0.00'],
-    [5, '0.05'],
-    [350, '3.50'],
-    [-120, '-1.20'],
-    [123456789, '1234567.89'],
-  ])('%i cents read %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text)
-  })
-})
 
 describe('goods amount and rebate', () => {
   it.each<[string, unknown, string]>([

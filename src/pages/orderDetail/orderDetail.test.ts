@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { deliveryRows, orderInfoRows, refundLabel, shownRefund } from './orderDetail'
+import { readOrder } from '@/api/orders'
+import type { JsonMap } from '@/api/read'
+import * as detail from './orderDetail'
+
+// The rows of an order as the server sends it.
+const shownRefund = (order: JsonMap) => detail.shownRefund(readOrder(order))
+const refundLabel = (order: JsonMap) => detail.refundLabel(readOrder(order))
+const deliveryRows = (order: JsonMap) => detail.deliveryRows(readOrder(order))
+const orderInfoRows = (order: JsonMap) => detail.orderInfoRows(readOrder(order))
 
 describe('the refund shown on the detail', () => {
   it.each<[string, unknown, string | undefined, string]>([

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Api } from '@/api'
+import { readOrder, readOrderWithId } from '@/api/orders'
+import { readPage } from '@/api/read'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { userInfoKey } from '@/store/userInfo'
 import type { PageLoader } from '@/components/pullToRefresh/types'
@@ -14,7 +16,7 @@ const ListStub = defineComponent({
   props: { onRefresh: Function as PropType<PageLoader<unknown>>, onLoad: Function as PropType<PageLoader<unknown>>, params: Object },
   setup(props, { slots, expose }) {
     expose({ onRefresh: async () => void refreshes.push(props.params) })
-    return () => h('div', { class: 'list-stub' }, slots.default?.({ items: [{ id: 'o1', orderStatus: 'CONFIRMED' }], vm: {} }))
+    return () => h('div', { class: 'list-stub' }, slots.default?.({ items: [readOrder({ id: 'o1', orderStatus: 'CONFIRMED' })], vm: {} }))
   },
 })
 
@@ -35,7 +37,8 @@ describe('OrderManagementPage', () => {
     wrapper.findAllComponents(ListStub).find((l) => l.props('params')?.title === title)!
 
   it('each list loads with its own filter, whichever tab is selected', async () => {
-    const get = vi.spyOn(Api, 'getOrderPage').mockResolvedValue({ code: 200, data: { content: [{ id: 'x' }] } })
+    const answer = readPage({ content: [{ id: 'x' }] }, readOrderWithId)
+    const get = vi.spyOn(Api, 'getOrderPage').mockResolvedValue(answer)
     const wrapper = await mountPage()
     const onError = () => {}
     // "待支付" is drawn beside the selected "全部" and may load while "全部" is selected.
@@ -43,7 +46,7 @@ describe('OrderManagementPage', () => {
     const items = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params'), onError })
     const all = listOf(wrapper, '全部')
     await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params'), onError })
-    expect(items).toEqual([{ id: 'x' }])
+    expect(items).toEqual(answer.content)
     expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ, q.userIdEQ])).toEqual([
       [1, 'CREATED', '1000001'],
       [0, undefined, '1000001'],
@@ -61,7 +64,7 @@ describe('OrderManagementPage', () => {
   })
 
   it('a page without a content list reads as no orders', async () => {
-    vi.spyOn(Api, 'getOrderPage').mockResolvedValue({ code: 200, data: {} as never })
+    vi.spyOn(Api, 'getOrderPage').mockResolvedValue(readPage({}, readOrderWithId))
     const list = (await mountPage()).findAllComponents(ListStub)[0]!
     await expect(list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params'), onError: () => {} })).resolves.toEqual([])
   })

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { orderCardLines, orderPageQuery, orderTabs } from './orderTabs'
+import { orderPageQuery, readOrder } from '@/api/orders'
+import type { JsonMap } from '@/api/read'
+import { orderCardLines as linesOf, orderTabs } from './orderTabs'
+
+const orderCardLines = (order: JsonMap) => linesOf(readOrder(order))
 
 describe('order tabs', () => {
   it('lists the seven tabs in order with the filters derived from their titles', () => {

@@ -1,13 +1,7 @@
-import { Config, valueOf } from '@/config'
-import type { OrderPageQuery } from '@/api'
-import { countOf, listOf, mapOf, orderStateLabel, textOf, type JsonMap } from '@/components/orderButtons/orderRecord'
+import { Config, labelOf, valueOf } from '@/config'
+import type { Order, OrderFilter } from '@/api/orders'
 
 export const TAB_TITLES = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'] as const
-
-export interface OrderFilter {
-  orderStatusEQ?: string
-  refundFlagEQ?: string
-}
 
 export interface OrderTab {
   readonly title: string
@@ -26,15 +20,6 @@ export function orderTabs(): OrderTab[] {
   return TAB_TITLES.map((title) => Object.freeze({ title, filter: tabFilterOf(title) }))
 }
 
-/** The page query of one tab, its members in the order the server's examples use. */
-export function orderPageQuery(userId: string, filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
-  const head = { userIdEQ: userId, productTypeEQ: 'NORMAL' as const, page, size }
-  const status = filter?.orderStatusEQ !== undefined ? { orderStatusEQ: filter.orderStatusEQ } : {}
-  const refund = filter?.refundFlagEQ !== undefined ? { refundFlagEQ: filter.refundFlagEQ } : {}
-  const sort = status.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc'
-  return { ...head, ...status, ...refund, sort }
-}
-
 /** The lines of an order card; missing values read as empty text. */
 export interface OrderCardLines {
   stateLabel: string
@@ -46,17 +31,15 @@ export interface OrderCardLines {
   timeLine: string
 }
 
-export function orderCardLines(order: JsonMap): OrderCardLines {
-  const shipping = mapOf(order.orderShippingInfoDetail)
-  const lines = listOf(order.orderDetails)
+export function orderCardLines(order: Order): OrderCardLines {
   const finished = order.orderStatus === 'FINISHED'
   return {
-    stateLabel: orderStateLabel(order),
-    address: ['province', 'city', 'district', 'address'].map((key) => textOf(shipping[key])).join(''),
-    receiver: `${textOf(shipping.shippingUser)}    ${textOf(shipping.shippingPhone)}`,
-    productNames: lines.map((line) => textOf(line.productName)).join(','),
-    productTotal: lines.reduce((sum, line) => sum + countOf(line.productCount), 0),
-    orderCode: `订单单号：${textOf(order.orderCode)}`,
-    timeLine: finished ? `完成时间：${textOf(order.receiveTime)}` : `下单时间：${textOf(order.createdTime)}`,
+    stateLabel: labelOf(Config.orderStatusList, order.orderStatus) ?? '',
+    address: order.shipping.address,
+    receiver: `${order.shipping.user}    ${order.shipping.phone}`,
+    productNames: order.lines.map((line) => line.productName).join(','),
+    productTotal: order.lines.reduce((sum, line) => sum + line.productCount, 0),
+    orderCode: `订单单号：${order.orderCode}`,
+    timeLine: finished ? `完成时间：${order.receiveTime}` : `下单时间：${order.createdTime}`,
   }
 }

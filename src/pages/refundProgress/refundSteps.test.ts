@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { readRefund } from '@/api/refunds'
+import type { JsonMap } from '@/api/read'
 import { canDecide, refundIntroRows, refundSteps } from './refundSteps'
 
-const refund = (refundStatus: unknown) => ({
-  refundStatus,
-  refundMoney: 12.5,
-  applicationTime: '2024-05-01 10:00:00',
-  auditTime: '2024-05-02 09:30:00',
-})
+/** A refund as the server sends it, read the way the API reads it. */
+const read = (data: JsonMap) => readRefund({ id: 'r1', ...data })!
+const refund = (refundStatus: unknown) =>
+  read({ refundStatus, refundMoney: 12.5, applicationTime: '2024-05-01 10:00:00', auditTime: '2024-05-02 09:30:00' })
 
 const agreed = '平台已受理了您的退款申请，退款金额为12.5元，退款金额将在1至3个工作日退还至您的原支付账户'
 const request = { title: '发起退款申请', desc: '系统通过后将为您退款', time: '2024-05-01 10:00:00' }
@@ -34,7 +34,7 @@ describe('refundSteps', () => {
   })
 
   it('reads a missing amount and times as empty text', () => {
-    expect(refundSteps({ refundStatus: 'SUCCESS' })).toEqual([
+    expect(refundSteps(read({ refundStatus: 'SUCCESS' }))).toEqual([
       { ...request, time: '', active: false },
       { title: '平台同意退款', desc: agreed.replace('12.5', ''), time: '', active: true },
     ])
@@ -50,10 +50,10 @@ describe('refundIntroRows', () => {
   })
 
   it('leaves unknown or missing values empty', () => {
-    expect(refundIntroRows({ refundStatus: 'X' }).map((r) => r.value)).toEqual(['', '原支付账户', '¥', '', '', ''])
+    expect(refundIntroRows(read({ refundStatus: 'X' })).map((r) => r.value)).toEqual(['', '原支付账户', '¥', '', '', ''])
   })
 
   it.each([['PROCESSING', true], ['SUCCESS', false], ['REJECTED', false], [undefined, false]])('%s can be decided: %s', (status, yes) => {
-    expect(canDecide({ refundStatus: status })).toBe(yes)
+    expect(canDecide(read({ refundStatus: status }))).toBe(yes)
   })
 })

@@ -1,5 +1,5 @@
 import { Config, labelOf } from '@/config'
-import { textOf, type JsonMap } from '@/components/orderButtons/orderRecord'
+import type { Refund } from '@/api/refunds'
 
 export interface RefundStateText {
   readonly status: string
@@ -25,9 +25,9 @@ export interface RefundStep {
   active: boolean
 }
 
-export function refundSteps(refund: JsonMap): RefundStep[] {
+export function refundSteps(refund: Refund): RefundStep[] {
   const steps: Omit<RefundStep, 'active'>[] = [
-    { title: '发起退款申请', desc: '系统通过后将为您退款', time: textOf(refund.applicationTime) },
+    { title: '发起退款申请', desc: '系统通过后将为您退款', time: refund.applicationTime },
   ]
   const status = refund.refundStatus
   const decided = status === 'PROCESSING' ? undefined : refundStatusTextList.find((item) => item.status === status)
@@ -36,9 +36,9 @@ export function refundSteps(refund: JsonMap): RefundStep[] {
     steps.push({
       title: decided.title,
       desc: agreed
-        ? `平台已受理了您的退款申请，退款金额为${textOf(refund.refundMoney)}元，退款金额将在1至3个工作日退还至您的原支付账户`
+        ? `平台已受理了您的退款申请，退款金额为${refund.refundMoney}元，退款金额将在1至3个工作日退还至您的原支付账户`
         : decided.desc,
-      time: textOf(refund.auditTime),
+      time: refund.auditTime,
     })
   }
   return steps.map((step, index) => ({ ...step, active: index === steps.length - 1 }))
@@ -50,18 +50,18 @@ export interface IntroRow {
   red?: boolean
 }
 
-export function refundIntroRows(refund: JsonMap): IntroRow[] {
+export function refundIntroRows(refund: Refund): IntroRow[] {
   return [
     { label: '订单状态：', value: labelOf(Config.refundStatusList, refund.refundStatus) ?? '' },
     { label: '返回账户：', value: '原支付账户' },
-    { label: '退款金额：', value: `¥${textOf(refund.refundMoney)}`, red: true },
-    { label: '订单单号：', value: textOf(refund.orderCode) },
-    { label: '退款原因：', value: textOf(refund.refundReason) },
-    { label: '退款说明：', value: textOf(refund.refundExplain) },
+    { label: '退款金额：', value: `¥${refund.refundMoney}`, red: true },
+    { label: '订单单号：', value: refund.orderCode },
+    { label: '退款原因：', value: refund.refundReason },
+    { label: '退款说明：', value: refund.refundExplain },
   ]
 }
 
 /** Only a pending refund can still be agreed to or rejected. */
-export function canDecide(refund: JsonMap): boolean {
+export function canDecide(refund: Refund): boolean {
   return refund.refundStatus === 'PROCESSING'
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScanCoupon from './ScanCoupon.vue'
-import InvalidCodeTip from './InvalidCodeTip.vue'
+import InvalidCodeTip from '@/appComponents/verificationInfo/InvalidCodeTip.vue'
 import { CameraError, scanner, type ScannerController } from '@/platform/scanner'
 import { Api } from '@/api'
+import { readVoucher } from '@/api/vouchers'
 import { Router } from '@/utils/router'
 import { openModels } from '@/utils/tip'
 import { routeContextKey } from '@/utils/routeContext'
@@ -62,7 +63,7 @@ describe('ScanCoupon', () => {
   })
 
   it('pauses on a result, looks it up with exactly the three parameters, ignores results until the dialog is answered', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null })
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
     mountScreen()
     await flushPromises()
     camera.scan('512345678901')
@@ -88,7 +89,7 @@ describe('ScanCoupon', () => {
   })
 
   it('opens the voucher screen with the scanned code and resumes only when it closes', async () => {
-    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: { id: '2000003' } })
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(readVoucher({ id: '2000003' }))
     const closed = deferred<unknown>()
     const push = vi.spyOn(Router.navigator, 'push').mockReturnValue(closed.promise)
     mountScreen()
@@ -107,7 +108,7 @@ describe('ScanCoupon', () => {
   })
 
   it('resumes scanning when the dialog is closed by a tap outside', async () => {
-    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ code: 200, data: null })
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
     mountScreen()
     await flushPromises()
     camera.scan('512345678901')

@@ -7,8 +7,6 @@ import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
 
-/** A JSON object as the server sends it. */
-export type JsonMap = Record<string, unknown>
 /** Query or body values the client sends. */
 export type RequestMap = Record<string, string | number | boolean | null | undefined>
 

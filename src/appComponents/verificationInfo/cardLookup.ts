@@ -1,4 +1,5 @@
 import { Api } from '@/api'
+import type { Voucher } from '@/api/vouchers'
 import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
@@ -25,16 +26,15 @@ export async function _getProductByCardNumber(
   userId: string,
   stillThere: () => boolean = () => true,
 ): Promise<LookupOutcome> {
-  let data: unknown
+  let voucher: Voucher | undefined
   try {
-    const res = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
-    data = res.data
+    voucher = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
   } catch (error) {
     console.log(`getProductByCardNumber => ${String(error)}`)
     return 'failed'
   }
   if (!stillThere()) return 'abandoned'
-  if (data == null) {
+  if (!voucher) {
     await _showModel()
     return 'invalid'
   }

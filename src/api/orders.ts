@@ -1,0 +1,138 @@
+import type { RequestMap } from '@/utils/http'
+import { readCount, readList, readMap, readMoney, readOptionalText, readText, type JsonMap } from './read'
+
+/** An id as records carry it (text or number); it travels as text. */
+export type Id = string | number
+
+/** The receiver and the shipment of an order. */
+export interface Shipping {
+  user: string
+  phone: string
+  /** Province, city, district and street joined without spaces, the way the address is written. */
+  address: string
+  logisticsName: string
+  logisticsCode: string
+}
+
+/** One goods line of an order (or of a refund). */
+export interface OrderLine {
+  productName: string
+  productPic: string
+  normsName: string
+  /** The prices as the server wrote them. */
+  retailPrice: string
+  /** Absent when the line has no struck-through price. */
+  underlinePrice: string | undefined
+  retailCents: number | undefined
+  cashbackCents: number | undefined
+  /** As written, and as a whole count (a malformed count counts 0). */
+  productCountText: string
+  productCount: number
+}
+
+/** A refund as an order lists it: enough to choose which one to show and open. */
+export interface RefundSummary {
+  id: string
+  refundStatus: string
+}
+
+/** An order of physical goods. Money and times are texts as the server sent them. */
+export interface Order {
+  id: string
+  orderCode: string
+  orderStatus: string
+  createdTime: string
+  receiveTime: string
+  paymentMethod: string
+  comment: string
+  preferentialMoney: string
+  shippingMoney: string
+  paymentMoney: string
+  shipping: Shipping
+  lines: OrderLine[]
+  refunds: RefundSummary[]
+}
+
+const ADDRESS_PARTS = ['province', 'city', 'district', 'address'] as const
+
+export function readShipping(value: unknown): Shipping {
+  const shipping = readMap(value)
+  return {
+    user: readText(shipping.shippingUser),
+    phone: readText(shipping.shippingPhone),
+    address: ADDRESS_PARTS.map((key) => readText(shipping[key])).join(''),
+    logisticsName: readText(shipping.logisticsName),
+    logisticsCode: readText(shipping.logisticsCode),
+  }
+}
+
+export function readOrderLine(line: JsonMap): OrderLine {
+  return {
+    productName: readText(line.productName),
+    productPic: readText(line.productPic),
+    normsName: readText(line.normsName),
+    retailPrice: readText(line.retailPrice),
+    underlinePrice: line.underlinePrice == null ? undefined : readText(line.underlinePrice),
+    retailCents: readMoney(line.retailPrice),
+    cashbackCents: readMoney(line.cashbackMoney),
+    productCountText: readText(line.productCount),
+    productCount: readCount(line.productCount),
+  }
+}
+
+function readRefundSummary(refund: JsonMap): RefundSummary {
+  return { id: readText(refund.id), refundStatus: readText(refund.refundStatus) }
+}
+
+export function readOrder(order: JsonMap): Order {
+  return {
+    id: readText(order.id),
+    orderCode: readText(order.orderCode),
+    orderStatus: readText(order.orderStatus),
+    createdTime: readText(order.createdTime),
+    receiveTime: readText(order.receiveTime),
+    paymentMethod: readText(order.paymentMethod),
+    comment: readText(order.comment),
+    preferentialMoney: readText(order.preferentialMoney),
+    shippingMoney: readText(order.shippingMoney),
+    paymentMoney: readText(order.paymentMoney),
+    shipping: readShipping(order.orderShippingInfoDetail),
+    lines: readList(order.orderDetails, readOrderLine),
+    refunds: readList(order.orderRefunds, readRefundSummary),
+  }
+}
+
+/** A list item or a detail: an order needs an id to be opened or acted on. */
+export function readOrderWithId(order: JsonMap): Order | undefined {
+  return readOptionalText(order.id) ? readOrder(order) : undefined
+}
+
+/** What one tab of the order list asks for; nothing for all orders. */
+export interface OrderFilter {
+  orderStatusEQ?: string
+  refundFlagEQ?: string
+}
+
+export interface OrderPageQuery extends RequestMap {
+  userIdEQ: Id
+  productTypeEQ: 'NORMAL'
+  page: number
+  size: number
+  orderStatusEQ?: string
+  refundFlagEQ?: string | boolean
+  sort: 'shippedTime,desc' | 'createdTime,desc'
+}
+export interface SendOrderQuery extends RequestMap {
+  id: Id
+  logisticsName: string
+  logisticsCode: string
+}
+
+/** The page query of the order list, its members in the order the server's examples use. */
+export function orderPageQuery(userId: string, filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
+  const head = { userIdEQ: userId, productTypeEQ: 'NORMAL' as const, page, size }
+  const status = filter?.orderStatusEQ !== undefined ? { orderStatusEQ: filter.orderStatusEQ } : {}
+  const refund = filter?.refundFlagEQ !== undefined ? { refundFlagEQ: filter.refundFlagEQ } : {}
+  const sort = status.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc'
+  return { ...head, ...status, ...refund, sort }
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { readPage } from './read'
+import { readVerificationRecord, verificationQuery } from './records'
+
+describe('verificationQuery', () => {
+  const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
+  it.each([
+    { name: '全部, no day', kind: '', day: undefined, keys: base, extra: {} },
+    { name: '套餐, no day', kind: 'PACKAGE', day: undefined, keys: [...base, 'productTypeEQ'], extra: { productTypeEQ: 'PACKAGE' } },
+    {
+      name: '全部 on 2021-03-05',
+      kind: '',
+      day: '2021-03-05',
+      keys: [...base, 'verificationTimeGTE', 'verificationTimeLTE'],
+      extra: { verificationTimeGTE: '2021-03-05 00:00:00', verificationTimeLTE: '2021-03-05 23:59:59' },
+    },
+    {
+      name: '团购 on 2021-03-05',
+      kind: 'GROUP_BUYING',
+      day: '2021-03-05',
+      keys: [...base, 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE'],
+      extra: { productTypeEQ: 'GROUP_BUYING', verificationTimeGTE: '2021-03-05 00:00:00', verificationTimeLTE: '2021-03-05 23:59:59' },
+    },
+  ])('$name', ({ kind, day, keys, extra }) => {
+    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, day)
+    expect(Object.keys(query)).toEqual(keys)
+    expect(query).toEqual({ verificationIdEQ: 'u-7', cardStatusEQ: 'USED', page: 2, size: 10, sort: 'verificationTime,desc', ...extra })
+  })
+})
+
+describe('a page of records', () => {
+  const raw = { id: '1', productName: '双人套餐' }
+  const record = { id: '1', productName: '双人套餐', verificationTime: '', supplierName: '' }
+  it.each([
+    { name: 'a page', data: { content: [raw], totalElements: 31 }, content: [record], total: 31 },
+    { name: 'an empty page', data: { content: [], totalElements: 0 }, content: [], total: 0 },
+    { name: 'no data', data: null, content: [], total: undefined },
+    { name: 'content not a list', data: { content: 'x', totalElements: 3 }, content: [], total: 3 },
+    { name: 'non-records in content', data: { content: [raw, null, 5, 'a', { productName: 'no id' }], totalElements: 1 }, content: [record], total: 1 },
+    { name: 'total as text', data: { content: [], totalElements: '9' }, content: [], total: undefined },
+    { name: 'negative total', data: { content: [], totalElements: -1 }, content: [], total: undefined },
+  ])('$name', ({ data, content, total }) => {
+    expect(readPage(data, readVerificationRecord)).toEqual({ content, totalElements: total })
+  })
+})
+
+describe('the supplier name', () => {
+  it.each([
+    { info: JSON.stringify({ id: 'm1', name: '沐岚旗舰店' }), name: '沐岚旗舰店' },
+    { info: JSON.stringify({ id: 'm1' }), name: '' },
+    { info: JSON.stringify({ name: 42 }), name: '42' },
+    { info: '沐岚旗舰店', name: '' },
+    { info: 'null', name: '' },
+    { info: JSON.stringify(['沐岚旗舰店']), name: '' },
+    { info: undefined, name: '' },
+  ])('$info → "$name"', ({ info, name }) => {
+    expect(readVerificationRecord({ id: '1', supplierInfo: info })?.supplierName).toBe(name)
+  })
+})

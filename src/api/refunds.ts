@@ -1,0 +1,41 @@
+import type { RequestMap } from '@/utils/http'
+import { readList, readOptionalText, readText, type JsonMap } from './read'
+import { readOrderLine, type Id, type OrderLine } from './orders'
+
+/** A refund of an order, with the goods it covers. Money and times are texts as the server sent them. */
+export interface Refund {
+  id: string
+  orderId: string
+  orderCode: string
+  refundStatus: string
+  refundMoney: string
+  refundReason: string
+  refundExplain: string
+  applicationTime: string
+  auditTime: string
+  lines: OrderLine[]
+}
+
+/** A refund; one without an id cannot be decided and reads as none. */
+export function readRefund(refund: JsonMap): Refund | undefined {
+  const id = readOptionalText(refund.id)
+  if (!id) return undefined
+  return {
+    id,
+    orderId: readText(refund.orderId),
+    orderCode: readText(refund.orderCode),
+    refundStatus: readText(refund.refundStatus),
+    refundMoney: readText(refund.refundMoney),
+    refundReason: readText(refund.refundReason),
+    refundExplain: readText(refund.refundExplain),
+    applicationTime: readText(refund.applicationTime),
+    auditTime: readText(refund.auditTime),
+    lines: readList(refund.orderDetails, readOrderLine),
+  }
+}
+
+export interface AuditRefundBody extends RequestMap {
+  id: Id
+  refundStatus: 'SUCCESS' | 'REJECTED'
+  orderId: Id
+}

@@ -1,0 +1,13 @@
+/** Which page of a tab's list a loader is asked for. */
+export interface Paging {
+  page: number
+  size: number
+}
+
+/** What a tabbed-lists screen can ask of its lists (the template ref). */
+export interface TabbedListsHandle {
+  /** Reloads the list on screen. */
+  refreshActive(): Promise<void>
+  /** Reloads the list on screen; every other tab already shown reloads when it is next shown. */
+  refreshAll(): Promise<void>
+}
