@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled } from './support/browser'
-import { appModel, routeView } from './support/app'
+import { appDialog, routeView } from './support/app'
 import { openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 
@@ -48,15 +48,15 @@ describe('service orders', () => {
 
     await platform.clearRequests()
     await card.locator('.service-button').click()
-    await expect.poll(() => appModel(page).textContent()).toContain('是否接单？')
-    await appModel(page).getByRole('button', { name: '取消' }).click()
-    await appModel(page).waitFor({ state: 'detached' })
+    await expect.poll(() => appDialog(page).textContent()).toContain('是否接单？')
+    await appDialog(page).getByRole('button', { name: '取消' }).click()
+    await appDialog(page).waitFor({ state: 'detached' })
     expect(await platform.requests()).toEqual([])
     expect(detail(page)).toBeTruthy()
     expect(await detail(page).count()).toBe(0)
 
     await card.locator('.service-button').click()
-    await appModel(page).getByRole('button', { name: '确定' }).click()
+    await appDialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await requestsTo(PAGE_PATH)).length).toBe(1)
     const sent = await platform.requests()
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /property-service/order/${id}/confirm`, `GET ${PAGE_PATH}`])
@@ -71,7 +71,7 @@ describe('service orders', () => {
     const ongoingId = (await ongoing.getAttribute('data-order-id'))!
     await platform.clearRequests()
     await ongoing.locator('.service-button', { hasText: '完成' }).click()
-    await appModel(page).getByRole('button', { name: '确定' }).click()
+    await appDialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await requestsTo(PAGE_PATH)).length).toBe(1)
     const finish = (await platform.requests())[0]!
     expect(`${finish.method} ${finish.path}`).toBe('POST /property-service/project/order/status/success')
@@ -101,7 +101,7 @@ describe('service orders', () => {
 
     await platform.clearRequests()
     await screen.locator('.service-button', { hasText: '接单' }).click()
-    await appModel(page).getByRole('button', { name: '确定' }).click()
+    await appDialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => screen.locator('.service-nav').textContent()).toBe('进行中')
     expect((await platform.requests()).map((r) => `${r.method} ${r.path}`)).toEqual([
       `PUT /property-service/order/${id}/confirm`,

@@ -174,7 +174,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     const signOut = layout(page).getByRole('button', { name: '退出登录' })
 
     await signOut.click()
-    const dialog = page.locator('.app-model')
+    const dialog = page.locator('.app-dialog')
     await dialog.getByText('确认退出当前帐号?').waitFor()
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })

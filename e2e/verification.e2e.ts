@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Locator } from 'playwright-core'
-import { appModel, pushRoute, routeView, toast } from './support/app'
+import { appDialog, pushRoute, routeView, toast } from './support/app'
 import { openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { writeQrVideo } from './support/fakeCamera'
@@ -107,29 +107,29 @@ describe('voucher verification', () => {
 
     await platform.clearRequests()
     await info.locator('.verification-info__verify').click()
-    await expect.poll(() => appModel(page).locator('.app-model__content').textContent()).toBe('确认核销卡券')
-    await appModel(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => appDialog(page).locator('.app-dialog__content').textContent()).toBe('确认核销卡券')
+    await appDialog(page).locator('.van-dialog__confirm').click()
     await info.waitFor({ state: 'detached' })
     expect((await requestsTo(VERIFY, 'POST')).map((r) => r.body)).toEqual([{ idEQ: setMeal.id, verificationIdEQ: userId }])
     expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.card_number)).cardStatus).toBe('USED')
 
     // Scanning resumed: the same code, now used, reads as invalid.
-    const tip = appModel(page).locator('.invalid-code-tip')
+    const tip = appDialog(page).locator('.invalid-code-tip')
     await tip.waitFor({ timeout: 15_000 })
     expect(await tip.locator('p').allTextContents()).toEqual(['无效原因：', '1、非本产品编码无法识别', '2、验证码过期', '3、验证码已使用'])
-    expect(await appModel(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
+    expect(await appDialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
     const asked = (await requestsTo(LOOKUP)).length
 
-    await appModel(page).locator('.van-dialog__confirm').click()
-    await appModel(page).waitFor({ state: 'detached' })
+    await appDialog(page).locator('.van-dialog__confirm').click()
+    await appDialog(page).waitFor({ state: 'detached' })
     // "知道了" resumed the camera: it reads the code again and asks again.
-    await appModel(page).locator('.invalid-code-tip').waitFor({ timeout: 15_000 })
+    await appDialog(page).locator('.invalid-code-tip').waitFor({ timeout: 15_000 })
     expect((await requestsTo(LOOKUP)).length).toBe(asked + 1)
     expect(await routeView(page, '/coupon_verification').count()).toBe(0)
 
     // Leaving the scanner closes the camera.
     await page.goBack()
-    await appModel(page).waitFor({ state: 'detached' })
+    await appDialog(page).waitFor({ state: 'detached' })
     await page.goBack()
     await routeView(page, '/scan_coupon').waitFor({ state: 'detached' })
     expect(await page.locator('video').count()).toBe(0)
@@ -162,9 +162,9 @@ describe('voucher verification', () => {
     // A used code: the dialog, and the code stays.
     await manual.locator('input').fill(used.card_number)
     await manual.locator('.manual-coupon__submit').click()
-    await appModel(page).locator('.invalid-code-tip').waitFor()
-    await appModel(page).locator('.van-dialog__confirm').click()
-    await appModel(page).waitFor({ state: 'detached' })
+    await appDialog(page).locator('.invalid-code-tip').waitFor()
+    await appDialog(page).locator('.van-dialog__confirm').click()
+    await appDialog(page).waitFor({ state: 'detached' })
     expect(await manual.locator('input').inputValue()).toBe(used.card_number)
   })
 

@@ -1,6 +1,9 @@
 import { createApp, defineComponent, h } from 'vue'
 import MyApp from './App.vue'
 import StoreProvider from './consumer/StoreProvider.vue'
+import { Config } from './config'
+import { Http } from './utils/http'
+import { readToken } from './store/prefs'
 import './styles/global.css'
 
 /** The root: the session model's provider around the application frame. */
@@ -12,5 +15,7 @@ export const MainCommon = defineComponent({
 })
 
 export function runApp(selector = '#app'): void {
+  // The one gateway to the server, for the environment the entry has set; it sends the stored token.
+  Http.install(new Http({ baseURL: Config.apiHost, token: readToken }))
   createApp(MainCommon).mount(selector)
 }

@@ -7,7 +7,7 @@ export const routeView = (page: Page, route: string): Locator => page.locator(`.
 export const toast = (page: Page, text: string): Locator => page.locator('.app-toast', { hasText: text })
 
 /** The app's confirmation dialog (TipUtil.showModel). */
-export const appModel = (page: Page): Locator => page.locator('.app-model')
+export const appDialog = (page: Page): Locator => page.locator('.app-dialog')
 
 export interface RouteSettings {
   name: string

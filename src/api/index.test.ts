@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '.'
-import { Config } from '@/config'
 import { Http } from '@/utils/http'
 import { startTestServer, type TestServer } from '@/utils/http/testServer'
 
@@ -8,9 +7,7 @@ let server: TestServer
 
 beforeAll(async () => {
   server = await startTestServer()
-  // The shared client reads the host once, when first used: point it at the test server.
-  vi.spyOn(Config, 'apiHost', 'get').mockReturnValue(server.url)
-  void Http.shared
+  Http.install(new Http({ baseURL: server.url }))
 })
 afterAll(() => server.close())
 beforeEach(() => {

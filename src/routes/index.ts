@@ -5,7 +5,7 @@ import NotFoundPage from '@/pages/notFound/NotFoundPage.vue'
 type ScreenModule = { default: Component }
 
 /** Route name to screen; each screen is its own lazily loaded chunk. */
-export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> = Object.freeze({
+export const routes = {
   // one line per screen: '/name': () => import('@/pages/<folder>/<Screen>.vue'),
   '/scan_coupon': () => import('@/pages/scanCoupon/ScanCoupon.vue'),
   '/manual_coupon': () => import('@/pages/manualCoupon/ManualCoupon.vue'),
@@ -26,13 +26,25 @@ export const routeTable: Readonly<Record<string, () => Promise<ScreenModule>>> =
   '/service_order': () => import('@/pages/serviceOrder/ServiceOrderPage.vue'),
   '/verification_records': () => import('@/pages/verificationRecords/VerificationRecords.vue'),
   '/service_order_detail': () => import('@/pages/serviceOrderDetail/ServiceOrderDetailPage.vue'),
-})
+} as const satisfies Record<string, () => Promise<ScreenModule>>
+
+/** The names screens open each other by. */
+export type RouteName = keyof typeof routes
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routes, name)
+}
+
+/** Fetches a screen's code ahead of its first opening, so that it opens without waiting. */
+export function preloadRoute(name: RouteName): void {
+  void routes[name]().catch((error: unknown) => console.log(`预加载失败 ${name} => ${String(error)}`))
+}
 
 /** Every named navigation goes through here; unknown names show NotFoundPage. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute {
-  const loader = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined
+  const name = settings.name
   return {
     settings,
-    load: loader ? async () => (await loader()).default : async () => NotFoundPage,
+    load: isRouteName(name) ? async () => (await routes[name]()).default : async () => NotFoundPage,
   }
 }

@@ -38,9 +38,10 @@ export interface NavigatorHooks {
 /**
  * A stack of named screens. Screens below the top stay mounted, so they keep
  * their whole state; a push settles with the value the pushed screen was
- * closed with (undefined when the user went back).
+ * closed with (undefined when the user went back). `Name` is the set of names
+ * that may be pushed.
  */
-export class Navigator {
+export class Navigator<Name extends string = string> {
   readonly entries = shallowReactive<StackEntry[]>([])
   private resolver: RouteResolver | undefined
   private overlays: (() => void)[] = []
@@ -61,14 +62,14 @@ export class Navigator {
     return this.entries[this.entries.length - 1]
   }
 
-  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  push<T = unknown>(name: Name, args?: RouteArgs): Promise<T | undefined> {
     return new Promise((resolve) => {
       void this.open({ name, arguments: args }, (result) => resolve(result as T | undefined), false)
     })
   }
 
   /** Replaces the top screen; the replaced one is discarded and cannot be gone back to. */
-  async pushReplacement(name: string, args?: RouteArgs): Promise<void> {
+  async pushReplacement(name: Name, args?: RouteArgs): Promise<void> {
     await this.open({ name, arguments: args }, () => {}, true)
   }
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { TipUtil, openModels } from './tip'
+import { TipUtil, openConfirmations } from './tip'
+import { hostedDialogs } from './dialogs'
 import { Router } from './router'
-import ModelHost from '@/components/modelHost/ModelHost.vue'
+import DialogHost from '@/components/dialogHost/DialogHost.vue'
 import { onGenerateRoute } from '@/routes'
 
 function buttons(): string[] {
@@ -20,10 +21,10 @@ describe('TipUtil.showModel', () => {
   let host: VueWrapper
   beforeEach(() => {
     Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
-    host = mount(ModelHost, { attachTo: document.body })
+    host = mount(DialogHost, { attachTo: document.body })
   })
   afterEach(() => {
-    openModels.splice(0)
+    hostedDialogs.splice(0)
     host.unmount()
     document.body.innerHTML = ''
   })
@@ -34,18 +35,18 @@ describe('TipUtil.showModel', () => {
   ])('pressing %s answers %s and closes the dialog', async (text, answer) => {
     const result = TipUtil.showModel({ content: '是否接单？' })
     await flushPromises()
-    expect(document.querySelector('.app-model__title')?.textContent).toBe('提示')
-    expect(document.querySelector('.app-model__content')?.textContent).toBe('是否接单？')
+    expect(document.querySelector('.app-dialog__title')?.textContent).toBe('提示')
+    expect(document.querySelector('.app-dialog__content')?.textContent).toBe('是否接单？')
     expect(buttons()).toEqual(['取消', '确定'])
     press(text)
     await expect(result).resolves.toBe(answer)
-    expect(openModels).toHaveLength(0)
+    expect(openConfirmations()).toHaveLength(0)
   })
 
   it('with a title only shows no content area; without cancel one button', async () => {
     const result = TipUtil.showModel({ title: '是否同意？', showCancel: false, confirmText: '知道了' })
     await flushPromises()
-    expect(document.querySelector('.app-model__content')).toBeNull()
+    expect(document.querySelector('.app-dialog__content')).toBeNull()
     expect(buttons()).toEqual(['知道了'])
     press('知道了')
     await expect(result).resolves.toBe(true)
@@ -55,7 +56,7 @@ describe('TipUtil.showModel', () => {
     const lines = defineComponent({ render: () => h('p', { class: 'lines' }, '该券码不可用') })
     void TipUtil.showModel({ content: lines })
     await flushPromises()
-    expect(document.querySelector('.app-model__content .lines')?.textContent).toBe('该券码不可用')
+    expect(document.querySelector('.app-dialog__content .lines')?.textContent).toBe('该券码不可用')
   })
 
   it.each([
@@ -65,10 +66,10 @@ describe('TipUtil.showModel', () => {
     let answer: unknown = 'none'
     void TipUtil.showModel({ content: '确认核销卡券' }).then((a) => (answer = a))
     await flushPromises()
-    vi.spyOn(Date, 'now').mockReturnValue(openModels[0].openedAt + 400)
+    vi.spyOn(Date, 'now').mockReturnValue(openConfirmations()[0].openedAt + 400)
     dismiss()
     await flushPromises()
-    expect(openModels).toHaveLength(0)
+    expect(openConfirmations()).toHaveLength(0)
     expect(answer).toBeUndefined()
     expect(Router.navigator.canGoBack()).toBe(false)
   })
@@ -76,10 +77,10 @@ describe('TipUtil.showModel', () => {
   it('ignores a tap outside that comes right after it opened (the second tap of a double tap)', async () => {
     void TipUtil.showModel({ content: '确认核销卡券' })
     await flushPromises()
-    vi.spyOn(Date, 'now').mockReturnValue(openModels[0].openedAt + 100)
+    vi.spyOn(Date, 'now').mockReturnValue(openConfirmations()[0].openedAt + 100)
     document.querySelector<HTMLElement>('.van-overlay')!.click()
     await flushPromises()
-    expect(openModels).toHaveLength(1)
+    expect(openConfirmations()).toHaveLength(1)
   })
 })
 

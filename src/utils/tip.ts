@@ -1,47 +1,47 @@
-import { shallowReactive, markRaw, type Component, type VNode } from 'vue'
+import { markRaw, type Component, type VNode } from 'vue'
 import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import { Router } from './router'
+import ConfirmDialog from '@/components/dialogHost/ConfirmDialog.vue'
+import { hostDialog, hostedDialogs } from './dialogs'
 
 // A text toast and the loading overlay can be up at the same time.
 allowMultipleToast()
 
 /** A dialog's title or content: a text, or a ready-made component or vnode shown as it is. */
-export type ModelPart = string | Component | VNode
+export type DialogPart = string | Component | VNode
 
 export interface ModelOptions {
   /** Default "提示". */
-  title?: ModelPart | null
+  title?: DialogPart | null
   /** Default none. */
-  content?: ModelPart | null
+  content?: DialogPart | null
   /** Default true: "取消" before the confirm button. */
   showCancel?: boolean
   /** Default "确定". */
   confirmText?: string
 }
 
-/** One open confirmation dialog, drawn by the frame's ModelHost. */
-export interface OpenModel {
-  readonly id: number
-  readonly title: ModelPart | null
-  readonly content: ModelPart | null
+/** What an open confirmation dialog is drawn with (the props of ConfirmDialog). */
+export interface OpenConfirmation {
+  readonly title: DialogPart | null
+  readonly content: DialogPart | null
   readonly showCancel: boolean
   readonly confirmText: string
-  /** When it opened (ms since the epoch): the tap that opened it must not also close it. */
   readonly openedAt: number
   /** true: confirm, false: cancel, undefined: dismissed (tap outside, system back). */
   settle(answer: boolean | undefined): void
 }
 
-let nextModelId = 1
-/** The dialogs on screen, oldest first. */
-export const openModels = shallowReactive<OpenModel[]>([])
+/** The confirmation dialogs on screen, oldest first. */
+export function openConfirmations(): OpenConfirmation[] {
+  return hostedDialogs.filter((dialog) => dialog.component === ConfirmDialog).map((dialog) => dialog.props as unknown as OpenConfirmation)
+}
 
 let loadingCount = 0
 
-function keepRaw(part: ModelPart | null | undefined): ModelPart | null {
+function keepRaw(part: DialogPart | null | undefined): DialogPart | null {
   if (part == null) return null
-  return typeof part === 'string' ? part : markRaw(part as object) as ModelPart
+  return typeof part === 'string' ? part : (markRaw(part as object) as DialogPart)
 }
 
 export class TipUtil {
@@ -92,26 +92,19 @@ export class TipUtil {
    */
   static showModel(options: ModelOptions = {}): Promise<boolean | undefined> {
     return new Promise((resolve) => {
-      const id = nextModelId++
-      let settled = false
-      const release = Router.navigator.registerOverlay(() => model.settle(undefined))
-      const model: OpenModel = {
-        id,
+      const settle = (answer: boolean | undefined) => {
+        remove()
+        resolve(answer)
+      }
+      const confirmation: OpenConfirmation = {
         title: options.title === undefined ? '提示' : keepRaw(options.title),
         content: keepRaw(options.content),
         showCancel: options.showCancel ?? true,
         confirmText: options.confirmText ?? '确定',
         openedAt: Date.now(),
-        settle(answer) {
-          if (settled) return
-          settled = true
-          release()
-          const index = openModels.findIndex((m) => m.id === id)
-          if (index >= 0) openModels.splice(index, 1)
-          resolve(answer)
-        },
+        settle,
       }
-      openModels.push(model)
+      const remove = hostDialog(ConfirmDialog, { ...confirmation }, () => settle(undefined))
     })
   }
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import VerificationInfo from './VerificationInfo.vue'
 import { Api } from '@/api'
 import { Router } from '@/utils/router'
-import { openModels } from '@/utils/tip'
+import { openConfirmations } from '@/utils/tip'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { EnvelopeFailure } from '@/utils/http'
@@ -42,7 +42,7 @@ const rowTexts = (wrapper: ReturnType<typeof mountInfo>, selector: string) =>
 describe('VerificationInfo', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined))
   afterEach(() => {
-    for (const model of [...openModels]) model.settle(undefined)
+    for (const model of openConfirmations()) model.settle(undefined)
   })
 
   it('shows the loading placeholder until the record is there', () => {
@@ -92,8 +92,8 @@ describe('VerificationInfo', () => {
     const verify = vi.spyOn(Api, 'orderVerification')
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
-    expect(openModels[0]).toMatchObject({ title: '提示', content: '确认核销卡券', showCancel: true, confirmText: '确定' })
-    openModels[0].settle(answer)
+    expect(openConfirmations()[0]).toMatchObject({ title: '提示', content: '确认核销卡券', showCancel: true, confirmText: '确定' })
+    openConfirmations()[0].settle(answer)
     await flushPromises()
     expect(verify).not.toHaveBeenCalled()
   })
@@ -103,7 +103,7 @@ describe('VerificationInfo', () => {
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
-    openModels[0].settle(true)
+    openConfirmations()[0].settle(true)
     await flushPromises()
     expect(verify.mock.calls).toEqual([[{ idEQ: '2000003', verificationIdEQ: '1000001' }]])
     expect(pop).toHaveBeenCalledTimes(1)
@@ -116,7 +116,7 @@ describe('VerificationInfo', () => {
     const wrapper = mountInfo({ record, isVerification: false })
     for (let i = 0; i < 2; i++) {
       await wrapper.find('.verification-info__verify').trigger('click')
-      openModels[0].settle(true)
+      openConfirmations()[0].settle(true)
       await flushPromises()
     }
     expect(verify).toHaveBeenCalledTimes(2)
@@ -129,7 +129,7 @@ describe('VerificationInfo', () => {
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
-    openModels[0].settle(true)
+    openConfirmations()[0].settle(true)
     await flushPromises()
     wrapper.unmount()
     answer()

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Api } from '@/api'
 import { Router } from '@/utils/router'
 import { TipUtil } from '@/utils/tip'
 import { Service } from '@/utils/service'
 import { onGenerateRoute } from '@/routes'
 import OrderButtons from './OrderButtons.vue'
+import DialogHost from '@/components/dialogHost/DialogHost.vue'
+import { hostedDialogs } from '@/utils/dialogs'
 import { readOrder } from '@/api/orders'
 import type { JsonMap } from '@/api/read'
 
@@ -37,10 +39,15 @@ async function settle() {
   await flushPromises()
 }
 
+// The frame's dialog host, where the shipping dialog is drawn.
+let host: VueWrapper | undefined
 beforeEach(() => {
   Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
+  host = mount(DialogHost, { attachTo: document.body })
 })
 afterEach(() => {
+  host?.unmount()
+  hostedDialogs.splice(0)
   document.body.innerHTML = ''
 })
 

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { hostDialog } from '@/utils/dialogs'
 import ShipDialog, { type ShipConfirm } from './ShipDialog.vue'
 
 export type { ShipConfirm } from './ShipDialog.vue'
@@ -11,15 +11,6 @@ export type { ShipResult } from './shipForm'
  * system back. Returns the same close operation.
  */
 export function showShipDialog(onConfirm: ShipConfirm): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp(ShipDialog, {
-    onConfirm,
-    onClosed: () => {
-      app.unmount()
-      host.remove()
-    },
-  })
-  const dialog = app.mount(host) as unknown as { close(): void }
-  return () => dialog.close()
+  const close: () => void = hostDialog(ShipDialog, { onConfirm, onClose: () => close() }, () => close())
+  return close
 }

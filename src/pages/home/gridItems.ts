@@ -2,6 +2,7 @@ import order from '@/assets/images/order.png'
 import verification from '@/assets/images/verification.png'
 import verificationRecords from '@/assets/images/verification-records.png'
 import serviceOrder from '@/assets/images/service-order.png'
+import type { RouteName } from '@/routes'
 
 /** One home tile: its label (which also picks its route) and its icon. */
 export interface GridItem {
@@ -16,7 +17,7 @@ export const gridItems: readonly GridItem[] = [
   { name: '服务单', icon: serviceOrder },
 ]
 
-const routeByName: Readonly<Record<string, string>> = {
+const routeByName: Readonly<Record<string, RouteName>> = {
   订单管理: '/order_management',
   验证核销: '/scan_coupon',
   核销记录: '/verification_records',
@@ -24,6 +25,6 @@ const routeByName: Readonly<Record<string, string>> = {
 }
 
 /** The route a tile opens; undefined for a name that is none of the four. */
-export function routeOfTile(name: string): string | undefined {
+export function routeOfTile(name: string): RouteName | undefined {
   return Object.hasOwn(routeByName, name) ? routeByName[name] : undefined
 }

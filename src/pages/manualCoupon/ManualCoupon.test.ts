@@ -5,7 +5,7 @@ import ManualCoupon from './ManualCoupon.vue'
 import { Api } from '@/api'
 import { readVoucher } from '@/api/vouchers'
 import { Router } from '@/utils/router'
-import { TipUtil, openModels } from '@/utils/tip'
+import { TipUtil, openConfirmations } from '@/utils/tip'
 import { routeContextKey } from '@/utils/routeContext'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
@@ -31,7 +31,7 @@ describe('ManualCoupon', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
   afterEach(() => {
-    for (const model of [...openModels]) model.settle(undefined)
+    for (const model of openConfirmations()) model.settle(undefined)
   })
 
   it('refuses only the exactly empty code, without a request', async () => {
@@ -67,8 +67,8 @@ describe('ManualCoupon', () => {
       expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
     } else {
       expect(push).not.toHaveBeenCalled()
-      expect(openModels[0]).toMatchObject({ confirmText: '知道了', showCancel: false })
-      openModels[0].settle(true)
+      expect(openConfirmations()[0]).toMatchObject({ confirmText: '知道了', showCancel: false })
+      openConfirmations()[0].settle(true)
       await flushPromises()
     }
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('512345678901')

@@ -7,7 +7,7 @@ import { CameraError, scanner, type ScannerController } from '@/platform/scanner
 import { Api } from '@/api'
 import { readVoucher } from '@/api/vouchers'
 import { Router } from '@/utils/router'
-import { openModels } from '@/utils/tip'
+import { openConfirmations } from '@/utils/tip'
 import { routeContextKey } from '@/utils/routeContext'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
@@ -58,7 +58,7 @@ describe('ScanCoupon', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
   afterEach(() => {
-    for (const model of [...openModels]) model.settle(undefined)
+    for (const model of openConfirmations()) model.settle(undefined)
     document.body.innerHTML = ''
   })
 
@@ -73,14 +73,14 @@ describe('ScanCoupon', () => {
     expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }]])
     expect(console.log).toHaveBeenCalledWith('scanData ==> 512345678901')
     expect(camera.calls).toEqual(['pause'])
-    expect(openModels).toHaveLength(1)
-    expect(openModels[0]).toMatchObject({ title: '提示', content: InvalidCodeTip, showCancel: false, confirmText: '知道了' })
+    expect(openConfirmations()).toHaveLength(1)
+    expect(openConfirmations()[0]).toMatchObject({ title: '提示', content: InvalidCodeTip, showCancel: false, confirmText: '知道了' })
 
     camera.scan('while the dialog is up')
     await flushPromises()
     expect(lookup).toHaveBeenCalledTimes(1)
 
-    openModels[0].settle(true)
+    openConfirmations()[0].settle(true)
     await flushPromises()
     expect(camera.calls).toEqual(['pause', 'resume'])
     camera.scan('next customer')
@@ -113,10 +113,10 @@ describe('ScanCoupon', () => {
     await flushPromises()
     camera.scan('512345678901')
     await flushPromises()
-    openModels[0].settle(undefined)
+    openConfirmations()[0].settle(undefined)
     await flushPromises()
     expect(camera.calls).toEqual(['pause', 'resume'])
-    expect(openModels).toHaveLength(0)
+    expect(openConfirmations()).toHaveLength(0)
   })
 
   it('after a failed lookup resumes only after a pause, so a code still in view is not asked for in a loop', async () => {
@@ -131,7 +131,7 @@ describe('ScanCoupon', () => {
     expect(lookup).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(200)
     expect(camera.calls).toEqual(['pause', 'resume'])
-    expect(openModels).toHaveLength(0)
+    expect(openConfirmations()).toHaveLength(0)
     vi.useRealTimers()
   })
 

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { EnvelopeFailure, Http, TransportFailure, type TransportKind } from '.'
 import { TipUtil } from '@/utils/tip'
-import { clearPrefs, saveSession } from '@/store/prefs'
+import { clearPrefs, readToken, saveSession } from '@/store/prefs'
 import { closedPortUrl, startTestServer, type Reply, type TestServer } from './testServer'
 
 let server: TestServer
@@ -161,7 +161,7 @@ describe('Http failures', () => {
 
 describe('Http token', () => {
   it('sends the stored token of the moment, and no header at all without one', async () => {
-    const http = new Http({ baseURL: server.url })
+    const http = new Http({ baseURL: server.url, token: readToken })
     const sentAuthorization = async () => {
       await http.get('/auth-service/user/1')
       return server.received.at(-1)!.authorization

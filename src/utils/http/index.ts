@@ -1,8 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type Method } from 'axios'
-import { Config } from '@/config'
 import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
-import { readToken } from '@/store/prefs'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
@@ -21,6 +19,8 @@ export interface HttpOptions {
   baseURL: string
   /** Connect and receive time-out in milliseconds; default 30000. */
   timeout?: number
+  /** The access token to send, read anew for every request; default none. */
+  token?: () => Promise<string | null>
 }
 
 export interface RequestOptions {
@@ -135,10 +135,14 @@ export class Http {
   private readonly client: AxiosInstance
   private readonly timeout: number
 
-  /** The app's instance; its base URL is read once, on first use. */
+  /** The app's instance, installed by the root. */
   static get shared(): Http {
-    Http.sharedInstance ??= new Http({ baseURL: Config.apiHost })
+    if (!Http.sharedInstance) throw new Error('Http used before the root installed it')
     return Http.sharedInstance
+  }
+
+  static install(http: Http): void {
+    Http.sharedInstance = http
   }
 
   constructor(private readonly options: HttpOptions) {
@@ -196,7 +200,7 @@ export class Http {
     let body: unknown
     let clock: RequestClock | undefined
     try {
-      const token = await readToken()
+      const token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
       const response = await this.client.request({
         url,
