@@ -1,7 +1,6 @@
 // npm start: installs what is missing, builds the app, starts the platform
 // server with its demo data and serves the app, then says where to go.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureDeps } from './ensure-deps.mjs'
 
@@ -31,8 +30,7 @@ function run(command, args, options = {}) {
   return child
 }
 
-const hasServer = existsSync(join('server', 'src', 'main.ts'))
-if (hasServer) run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')])
+run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')])
 run('npx', ['vite', 'preview', '--strictPort'])
 
 setTimeout(() => {
@@ -40,13 +38,9 @@ setTimeout(() => {
   沐岚易选服务端 is running.
 
   Open ${APP_URL} (a phone-sized window works best; Chrome's device toolbar is fine).
-${
-  hasServer
-    ? `  Sign in with a demo merchant: 13800000001 or 13800000002.
+  Sign in with a demo merchant: 13800000001 or 13800000002.
   Press "获取验证码": the SMS code appears in this terminal, on a line starting with [sms outbox].
-  Voucher QR codes to scan: http://127.0.0.1:8787/demo/vouchers`
-    : '  The platform server is not part of this checkout yet: the app runs alone.'
-}
+  Voucher QR codes to scan: http://127.0.0.1:8787/demo/vouchers
 
   Ctrl+C stops everything.
 `)

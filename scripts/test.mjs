@@ -14,18 +14,16 @@ const reports = '.test-reports'
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports)
 
+// A run must leave the work tree as it found it (a step that rewrites a tracked file is a fault).
+const trackedChanges = () => spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).stdout ?? ''
+const changesBefore = trackedChanges()
 
-const hasServer = existsSync(join('server', 'package.json'))
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
-  ...(hasServer
-    ? [
-        ['server type-check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
-        ['server tests', 'npx', ['--prefix', 'server', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=../${reports}/server.json`]],
-      ]
-    : []),
+  ['server type-check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
+  ['server tests', 'npx', ['--prefix', 'server', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=../${reports}/server.json`]],
   ['Android sync', 'node', ['scripts/android.mjs', '--check']],
   ['build for the browser tests', 'npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], E2E_BUILD_ENV],
   ['browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/e2e.json`], { CHROMIUM_PATH: chromium }],
@@ -50,6 +48,10 @@ for (const name of ['unit', 'server', 'e2e']) {
   const report = JSON.parse(readFileSync(file, 'utf8'))
   passed += report.numPassedTests ?? 0
   failed += report.numFailedTests ?? 0
+}
+if (!failedStep && trackedChanges() !== changesBefore) {
+  failedStep = 'a clean work tree'
+  console.error('\nThe run changed tracked files:\n' + trackedChanges())
 }
 if (failedStep) console.error(`\nnpm test stopped at: ${failedStep}`)
 console.log(`\n${passed} passed, ${failed} failed`)
