@@ -1,15 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { formatTime } from '../clock';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
-import { ORDER_STATUSES, enumOf, idText, pageNumber, pageOf, pageSize, sortOf, type OrderStatus } from '../http/schemas';
+import { ORDER_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, sortOf } from '../http/schemas';
 import { decideRefund, findOrder, findRefund, fullOrderRecord, pageOrders, refundRecord, shipOrder } from '../data/orders';
 
-const idParams = { type: 'object', properties: { id: idText } } as const;
-const logisticsText = { type: 'string', minLength: 1, maxLength: 30 } as const;
+const logisticsText = Type.String({ minLength: 1, maxLength: 30 });
 
-export const orderRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
+const OrderPageQuery = Type.Object({
+  userIdEQ: idText,
+  productTypeEQ: enumOf(['NORMAL', 'VIRTUAL'], { default: 'NORMAL' }),
+  orderStatusEQ: Type.Optional(enumOf(ORDER_STATUSES)),
+  refundFlagEQ: Type.Optional(enumOf(['0', '1'])),
+  page: pageNumber,
+  size: pageSize,
+  sort: Type.Optional(sortOf('createdTime', 'shippedTime')),
+});
+const ShipQuery = Type.Object({ id: idText, logisticsName: logisticsText, logisticsCode: logisticsText });
+const AuditBody = Type.Object({ id: idText, refundStatus: enumOf(['SUCCESS', 'REJECTED']), orderId: idText });
+
+export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
   const { db } = ctx;
 
   /** An order of the signed-in merchant, or the refusal that fits. */
@@ -20,35 +32,9 @@ export const orderRoutes = (ctx: PlatformContext) => async (app: FastifyInstance
     return order;
   };
 
-  app.get<{
-    Querystring: {
-      userIdEQ: string;
-      productTypeEQ: string;
-      orderStatusEQ?: OrderStatus;
-      refundFlagEQ?: string;
-      page: number;
-      size: number;
-      sort?: string;
-    };
-  }>(
+  app.get(
     '/order-service/order/app/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['userIdEQ'],
-          properties: {
-            userIdEQ: idText,
-            productTypeEQ: { type: 'string', enum: ['NORMAL', 'VIRTUAL'], default: 'NORMAL' },
-            orderStatusEQ: enumOf(ORDER_STATUSES),
-            refundFlagEQ: { type: 'string', enum: ['0', '1'] },
-            page: pageNumber,
-            size: pageSize,
-            sort: sortOf('createdTime', 'shippedTime'),
-          },
-        },
-      },
-    },
+    { schema: { querystring: OrderPageQuery } },
     async (request) => {
       const q = request.query;
       if (q.userIdEQ !== request.authUserId) throw forbidden();
@@ -65,25 +51,16 @@ export const orderRoutes = (ctx: PlatformContext) => async (app: FastifyInstance
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/order-service/order/detail/:id',
     { schema: { params: idParams } },
     async (request) => ok(fullOrderRecord(ctx, ownOrder(request.params.id, request.authUserId))),
   );
 
   // Shipping is a GET whose id travels both in the path and in the query.
-  app.get<{ Params: { id: string }; Querystring: { id: string; logisticsName: string; logisticsCode: string } }>(
+  app.get(
     '/order-service/order/send/:id',
-    {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          required: ['id', 'logisticsName', 'logisticsCode'],
-          properties: { id: idText, logisticsName: logisticsText, logisticsCode: logisticsText },
-        },
-      },
-    },
+    { schema: { params: idParams, querystring: ShipQuery } },
     async (request) => {
       const { id, logisticsName, logisticsCode } = request.query;
       if (id !== request.params.id) throw badRequest(parameterMessage('id'));
@@ -99,7 +76,7 @@ export const orderRoutes = (ctx: PlatformContext) => async (app: FastifyInstance
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/order-service/orderRefund/detail/:id',
     { schema: { params: idParams } },
     async (request) => {
@@ -109,17 +86,9 @@ export const orderRoutes = (ctx: PlatformContext) => async (app: FastifyInstance
     },
   );
 
-  app.post<{ Body: { id: string; refundStatus: 'SUCCESS' | 'REJECTED'; orderId: string } }>(
+  app.post(
     '/order-service/orderRefund/auditedRefundOrder',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'refundStatus', 'orderId'],
-          properties: { id: idText, refundStatus: { type: 'string', enum: ['SUCCESS', 'REJECTED'] }, orderId: idText },
-        },
-      },
-    },
+    { schema: { body: AuditBody } },
     async (request) => {
       const { id, refundStatus, orderId } = request.body;
       const outcome = db.transaction(() => {
