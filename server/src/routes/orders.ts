@@ -64,14 +64,12 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
     async (request) => {
       const { id, logisticsName, logisticsCode } = request.query;
       if (id !== request.params.id) throw badRequest(parameterMessage('id'));
-      const outcome = db.transaction(() => {
+      db.transaction(() => {
         ownOrder(id, request.authUserId);
         if (!shipOrder(db, id, logisticsName, logisticsCode, formatTime(ctx.clock.now()))) {
-          return badRequest('订单当前状态不能发货');
+          throw badRequest('订单当前状态不能发货');
         }
-        return null;
       })();
-      if (outcome) throw outcome;
       return ok(fullOrderRecord(ctx, findOrder(db, id)!));
     },
   );
@@ -91,15 +89,13 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
     { schema: { body: AuditBody } },
     async (request) => {
       const { id, refundStatus, orderId } = request.body;
-      const outcome = db.transaction(() => {
+      db.transaction(() => {
         const refund = findRefund(db, id);
-        if (!refund) return notFound();
+        if (!refund) throw notFound();
         ownOrder(refund.order_id, request.authUserId);
-        if (refund.order_id !== orderId) return badRequest('退款单与订单不匹配');
-        if (!decideRefund(db, refund, refundStatus, formatTime(ctx.clock.now()))) return badRequest('该退款已处理');
-        return null;
+        if (refund.order_id !== orderId) throw badRequest('退款单与订单不匹配');
+        if (!decideRefund(db, refund, refundStatus, formatTime(ctx.clock.now()))) throw badRequest('该退款已处理');
       })();
-      if (outcome) throw outcome;
       const refund = findRefund(db, id)!;
       return ok(refundRecord(ctx, refund, findOrder(db, refund.order_id)!));
     },

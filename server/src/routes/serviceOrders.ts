@@ -32,11 +32,10 @@ export const serviceOrderRoutes = (ctx: PlatformContext): FastifyPluginAsyncType
     column: 'confirmed_time' | 'success_time',
     refusal: string,
   ) => {
-    const outcome = db.transaction(() => {
+    db.transaction(() => {
       ownServiceOrder(id, me);
-      return advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now())) ? null : badRequest(refusal);
+      if (!advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now()))) throw badRequest(refusal);
     })();
-    if (outcome) throw outcome;
     return ok(serviceOrderRecord(ctx, findServiceOrder(db, id)!));
   };
 

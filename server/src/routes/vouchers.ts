@@ -69,17 +69,16 @@ export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox =
     async (request) => {
       const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
       const id = request.body.idEQ;
-      const outcome = db.transaction(() => {
+      const used = db.transaction(() => {
         const row = findVoucher(db, id);
-        if (!row) return notFound();
-        if (row.merchant_id !== me) return forbidden();
+        if (!row) throw notFound();
+        if (row.merchant_id !== me) throw forbidden();
         if (!markVoucherUsed(db, id, me, me, formatTime(ctx.clock.now()))) {
-          return badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
+          throw badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
         }
         return findVoucher(db, id)!;
       })();
-      if (outcome instanceof Error) throw outcome;
-      return ok(voucherRecord(ctx, outcome));
+      return ok(voucherRecord(ctx, used));
     },
   );
 
