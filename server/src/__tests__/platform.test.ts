@@ -6,7 +6,7 @@ import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { FLAGSHIP, startTestPlatform, useTestPlatform, type Envelope, type TestPlatform } from './harness';
+import { CONVENIENCE, FLAGSHIP, startTestPlatform, useTestPlatform, type Envelope, type TestPlatform } from './harness';
 import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
@@ -132,10 +132,29 @@ describe('test support', () => {
     expect((await tp.call('GET', '/__test/record/unknownKind/1')).body.code).toBe(400);
   });
 
+  it('lists a merchant’s vouchers by login phone or user id, of one state or all', async () => {
+    const vouchers = async (query: Record<string, string>) => (await tp.call('GET', '/__test/vouchers', { query })).body;
+    const unused = (await vouchers({ merchant: FLAGSHIP.phone, cardStatus: 'NO_USE' })).data;
+    expect(unused).toHaveLength(8);
+    expect(unused.every((v: any) => v.cardStatus === 'NO_USE' && v.supplierId === FLAGSHIP.id)).toBe(true);
+    expect(unused[0]).toEqual((await tp.call('GET', `/__test/record/voucher/${unused[0].cardNumber}`)).body.data);
+
+    const theirs = (await vouchers({ merchant: CONVENIENCE.id })).data;
+    expect(new Set(theirs.map((v: any) => v.cardStatus))).toEqual(new Set(['NO_USE', 'USED', 'REFUNDED', 'EXPIRED']));
+    expect(theirs.every((v: any) => v.supplierId === CONVENIENCE.id)).toBe(true);
+
+    await tp.call('POST', '/order-service/orderDetail/verification', {
+      body: { idEQ: unused[0].id, verificationIdEQ: FLAGSHIP.id },
+      token: tokens.flagship,
+    });
+    expect((await vouchers({ merchant: FLAGSHIP.id, cardStatus: 'NO_USE' })).data).toEqual(unused.slice(1));
+    expect(await vouchers({ merchant: '13900000000' })).toEqual({ code: 400, message: '记录不存在', data: null });
+  });
+
   it('has no test routes outside test mode', async () => {
     const plain = await startTestPlatform({ test: false });
     try {
-      for (const [method, p] of [['POST', '/__test/reset'], ['GET', '/__test/outbox'], ['POST', '/__test/login']]) {
+      for (const [method, p] of [['POST', '/__test/reset'], ['GET', '/__test/outbox'], ['POST', '/__test/login'], ['GET', '/__test/vouchers']]) {
         expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(404);
       }
     } finally {

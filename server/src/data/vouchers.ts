@@ -91,6 +91,13 @@ export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string
   return db.prepare(sql).get(...args) as VoucherRow | undefined;
 }
 
+/** A merchant's vouchers in the order they were sold, of one state when it is given. */
+export function listVouchers(db: Db, merchantId: string, status?: CardStatus): VoucherRow[] {
+  const sql = `SELECT * FROM vouchers WHERE merchant_id = ?${status ? ' AND card_status = ?' : ''} ORDER BY rowid`;
+  const args = status ? [merchantId, status] : [merchantId];
+  return db.prepare(sql).all(...args) as VoucherRow[];
+}
+
 export const findVoucherByCardAnyMerchant = (db: Db, cardNumber: string) =>
   db.prepare('SELECT * FROM vouchers WHERE card_number = ?').get(cardNumber) as VoucherRow | undefined;
 

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { enumOf, phoneText } from '../http/schemas';
+import { CARD_STATUSES, enumOf, idText, phoneText } from '../http/schemas';
 import { findUser, findUserByPhone, userRecord } from '../data/users';
-import { findVoucherByCardAnyMerchant, voucherRecord } from '../data/vouchers';
+import { findVoucherByCardAnyMerchant, listVouchers, voucherRecord } from '../data/vouchers';
 import { findOrder, findRefund, fullOrderRecord, refundRecord } from '../data/orders';
 import { findServiceOrder, serviceOrderRecord } from '../data/serviceOrders';
 import { FaultSchema, type TestState } from './testState';
@@ -26,6 +26,11 @@ const RECORD_KINDS = Object.keys(RECORD_READERS) as (keyof typeof RECORD_READERS
 const LoginBody = Type.Object({ phone: phoneText });
 const ClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0 }) });
 const RecordParams = Type.Object({ kind: enumOf(RECORD_KINDS), id: Type.String({ maxLength: 64 }) });
+const VouchersQuery = Type.Object({
+  // A login phone or a user id: both are digits.
+  merchant: idText,
+  cardStatus: Type.Optional(enumOf(CARD_STATUSES)),
+});
 
 /** Helpers for tests of this server and of the client; they exist only in test mode. */
 export const testRoutes = (ctx: PlatformContext, state: TestState): FastifyPluginAsyncTypebox => async (app) => {
@@ -71,5 +76,13 @@ export const testRoutes = (ctx: PlatformContext, state: TestState): FastifyPlugi
     const record = RECORD_READERS[kind](ctx, id);
     if (!record) throw notFound();
     return ok(record);
+  });
+
+  // A merchant's vouchers as they stand, so that tests pick theirs by product and state instead of knowing codes.
+  app.get('/__test/vouchers', { ...open, schema: { querystring: VouchersQuery } }, async (request) => {
+    const { merchant, cardStatus } = request.query;
+    const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
+    if (!owner) throw notFound();
+    return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => voucherRecord(ctx, row)));
   });
 };
