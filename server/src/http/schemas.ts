@@ -62,13 +62,3 @@ export function pageOf<T>(content: T[], totalElements: number, page: number, siz
     empty: content.length === 0,
   };
 }
-
-/** "createdTime,desc" → an ORDER BY clause over the given column map (never raw input). */
-export function orderBy(sort: string | undefined, columns: Record<string, string>, fallback: string): string {
-  if (!sort) return fallback;
-  const [field, direction] = sort.split(',');
-  const column = field ? columns[field] : undefined;
-  if (!column) return fallback;
-  const dir = direction === 'asc' ? 'ASC' : 'DESC';
-  return `${column} ${dir}, rowid ${dir}`;
-}

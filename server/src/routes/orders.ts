@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, forbidden, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
 import { ORDER_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, sortOf } from '../http/schemas';
+import { found, ownedBy } from './access';
 import { decideRefund, findOrder, findRefund, fullOrderRecord, pageOrders, refundRecord, shipOrder } from '../data/orders';
 
 const logisticsText = Type.String({ minLength: 1, maxLength: 30 });
@@ -24,13 +25,7 @@ const AuditBody = Type.Object({ id: idText, refundStatus: enumOf(['SUCCESS', 'RE
 export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
   const { db } = ctx;
 
-  /** An order of the signed-in merchant, or the refusal that fits. */
-  const ownOrder = (id: string, me: string | null) => {
-    const order = findOrder(db, id);
-    if (!order) throw notFound();
-    if (order.merchant_id !== me) throw forbidden();
-    return order;
-  };
+  const ownOrder = (id: string, me: string | null) => ownedBy(me, findOrder(db, id));
 
   app.get(
     '/order-service/order/app/page',
@@ -78,8 +73,7 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
     '/order-service/orderRefund/detail/:id',
     { schema: { params: idParams } },
     async (request) => {
-      const refund = findRefund(db, request.params.id);
-      if (!refund) throw notFound();
+      const refund = found(findRefund(db, request.params.id));
       return ok(refundRecord(ctx, refund, ownOrder(refund.order_id, request.authUserId)));
     },
   );
@@ -90,8 +84,7 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
     async (request) => {
       const { id, refundStatus, orderId } = request.body;
       db.transaction(() => {
-        const refund = findRefund(db, id);
-        if (!refund) throw notFound();
+        const refund = found(findRefund(db, id));
         ownOrder(refund.order_id, request.authUserId);
         if (refund.order_id !== orderId) throw badRequest('退款单与订单不匹配');
         if (!decideRefund(db, refund, refundStatus, formatTime(ctx.clock.now()))) throw badRequest('该退款已处理');

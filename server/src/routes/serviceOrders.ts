@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, ok } from '../http/envelope';
 import { SERVICE_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, type ServiceStatus } from '../http/schemas';
+import { ownedBy } from './access';
 import { advanceServiceOrder, findServiceOrder, pageServiceOrders, serviceOrderRecord } from '../data/serviceOrders';
 
 const ServicePageQuery = Type.Object({
@@ -16,12 +17,7 @@ const SuccessQuery = Type.Object({ orderId: idText });
 export const serviceOrderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
   const { db } = ctx;
 
-  const ownServiceOrder = (id: string, me: string | null) => {
-    const row = findServiceOrder(db, id);
-    if (!row) throw notFound();
-    if (row.merchant_id !== me) throw forbidden();
-    return row;
-  };
+  const ownServiceOrder = (id: string, me: string | null) => ownedBy(me, findServiceOrder(db, id));
 
   /** One step of the order's life, atomic: refused when the order is not (or no longer) in `from`. */
   const advance = (

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, forbidden, ok } from '../http/envelope';
 import {
   CARD_STATUSES,
   VIRTUAL_PRODUCT_TYPES,
@@ -15,6 +15,7 @@ import {
   timeText,
   type CardStatus,
 } from '../http/schemas';
+import { ownedBy } from './access';
 import { findVoucher, findVoucherByCard, markVoucherUsed, pageVerified, voucherRecord } from '../data/vouchers';
 
 const LookupQuery = Type.Object({
@@ -70,9 +71,7 @@ export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox =
       const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
       const id = request.body.idEQ;
       const used = db.transaction(() => {
-        const row = findVoucher(db, id);
-        if (!row) throw notFound();
-        if (row.merchant_id !== me) throw forbidden();
+        const row = ownedBy(me, findVoucher(db, id));
         if (!markVoucherUsed(db, id, me, me, formatTime(ctx.clock.now()))) {
           throw badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
         }
@@ -105,11 +104,6 @@ export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox =
   app.get(
     '/order-service/orderDetail/detail',
     { schema: { querystring: DetailQuery } },
-    async (request) => {
-      const row = findVoucher(db, request.query.id);
-      if (!row) throw notFound();
-      if (row.merchant_id !== request.authUserId) throw forbidden();
-      return ok(voucherRecord(ctx, row));
-    },
+    async (request) => ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
   );
 };
