@@ -34,19 +34,13 @@ if (!args.includes('--no-build')) {
 
 const { startTestPlatform } = await load('e2e/support/platform.ts')
 const { launchBrowser } = await load('e2e/support/browser.ts')
-const { openSignedIn, platform } = await load('e2e/support/platformApi.ts')
+const { DEMO_PHONE, openSignedIn, platform } = await load('e2e/support/platformApi.ts')
 const { writeFakeVideo } = await load('e2e/support/fakeCamera.ts')
-const { seedDemoData } = await load('server/src/seed/index.ts')
 
-/** An unused voucher of the flagship shop with a package, as the platform seeds it. */
-function unusedVoucher() {
-  const rows = []
-  const recorder = {
-    prepare: (sql) => ({ run: (row) => void (sql.includes('INTO vouchers') && rows.push(row)) }),
-    transaction: (fn) => fn,
-  }
-  seedDemoData(recorder, Date.now())
-  return rows.find((v) => v.merchant_id === '1000001' && v.card_status === 'NO_USE' && v.product_name === '招牌家常菜套餐')
+/** An unused voucher of the flagship shop with a package, asked of the running test platform. */
+async function unusedVoucher() {
+  const unused = await platform.vouchers(DEMO_PHONE, 'NO_USE')
+  return unused.find((v) => v.productName === '招牌家常菜套餐')
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'mulan-bench-'))
@@ -61,7 +55,7 @@ const server = await startTestPlatform()
 let browser
 try {
   await platform.reset()
-  const code = unusedVoucher().card_number
+  const code = (await unusedVoucher()).cardNumber
   const video = join(dir, 'camera.y4m')
   writeFakeVideo(video, [{ text: null, frames: BLANK_FRAMES }, { text: code, frames: CODE_FRAMES }], { fps: FPS })
   browser = await launchBrowser({ fakeVideo: video })

@@ -4,41 +4,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Locator } from 'playwright-core'
 import { appDialog, pushRoute, routeView, toast } from './support/app'
-import { openSignedIn, platform, requestsTo } from './support/platformApi'
+import { DEMO_PHONE, openSignedIn, platform, requestsTo, type DemoVoucher } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { writeQrVideo } from './support/fakeCamera'
-import { seedDemoData } from '../server/src/seed/index'
 
 const LOOKUP = '/order-service/orderDetail/getProductByCardNumber'
 const VERIFY = '/order-service/orderDetail/verification'
 
-interface SeededVoucher {
-  id: string
-  merchant_id: string
-  card_number: string
-  card_status: string
-  product_name: string
-  norms_name: string
-}
-
-/**
- * The demo vouchers exactly as the platform seeds them (the seed is fixed; only times move),
- * captured by running its seeding against a recorder instead of a database.
- */
-function demoVouchers(): SeededVoucher[] {
-  const rows: SeededVoucher[] = []
-  const recorder = {
-    prepare: (sql: string) => ({ run: (row: unknown) => void (sql.includes('INTO vouchers') && rows.push(row as SeededVoucher)) }),
-    transaction: (fn: () => void) => fn,
-  }
-  seedDemoData(recorder as never, Date.now())
-  return rows
-}
-
-function voucher(product: string, norms: string, status = 'NO_USE', merchant = '1000001'): SeededVoucher {
-  const found = demoVouchers().find(
-    (v) => v.merchant_id === merchant && v.card_status === status && v.product_name === product && v.norms_name === norms,
-  )
+/** The first demo voucher of this product, option and state, in the order the seed sold them. */
+async function voucher(product: string, norms: string, status = 'NO_USE', merchant = DEMO_PHONE): Promise<DemoVoucher> {
+  const found = (await platform.vouchers(merchant, status)).find((v) => v.productName === product && v.normsName === norms)
   if (!found) throw new Error(`no ${status} demo voucher of ${product} / ${norms}`)
   return found
 }
@@ -56,14 +31,19 @@ async function openScanner(browser: Browser) {
 
 describe('voucher verification', () => {
   const year = new Date().getFullYear()
-  const setMeal = voucher('招牌家常菜套餐', '双人餐')
-  const hotpot = voucher('4人火锅团购套餐', '4人餐')
-  const used = voucher('招牌家常菜套餐', '三人餐', 'USED')
+  let setMeal: DemoVoucher
+  let hotpot: DemoVoucher
+  let used: DemoVoucher
   let dir: string
   // The camera's video is written before the browser that plays it is launched.
-  beforeAll(() => {
+  beforeAll(async () => {
+    // Fresh demo data, whatever the files before this one changed.
+    await platform.reset()
+    setMeal = await voucher('招牌家常菜套餐', '双人餐')
+    hotpot = await voucher('4人火锅团购套餐', '4人餐')
+    used = await voucher('招牌家常菜套餐', '三人餐', 'USED')
     dir = mkdtempSync(join(tmpdir(), 'mulan-camera-'))
-    writeQrVideo(join(dir, 'set-meal.y4m'), setMeal.card_number)
+    writeQrVideo(join(dir, 'set-meal.y4m'), setMeal.cardNumber)
   })
   afterAll(() => {
     rmSync(dir, { recursive: true, force: true })
@@ -81,7 +61,7 @@ describe('voucher verification', () => {
     const { page, userId } = scanning.keep(await openScanner(scanning.browser()))
 
     const info = routeView(page, '/coupon_verification')
-    await expect.poll(() => navRow(info, '券码').textContent(), { timeout: 15_000 }).toBe(setMeal.card_number)
+    await expect.poll(() => navRow(info, '券码').textContent(), { timeout: 15_000 }).toBe(setMeal.cardNumber)
     expect(await navRow(info, '商品标题').textContent()).toBe('招牌家常菜套餐-双人餐')
     expect(await navRow(info, '状态').textContent()).toBe('待使用')
     expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('套餐详情')
@@ -101,8 +81,8 @@ describe('voucher verification', () => {
 
     const lookups = await requestsTo(LOOKUP)
     expect(lookups.map((r) => r.query)).toEqual([
-      { cardNumberEQ: setMeal.card_number, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' },
-      { cardNumberEQ: setMeal.card_number, verificationIdEQ: userId },
+      { cardNumberEQ: setMeal.cardNumber, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' },
+      { cardNumberEQ: setMeal.cardNumber, verificationIdEQ: userId },
     ])
 
     await platform.clearRequests()
@@ -111,7 +91,7 @@ describe('voucher verification', () => {
     await appDialog(page).locator('.van-dialog__confirm').click()
     await info.waitFor({ state: 'detached' })
     expect((await requestsTo(VERIFY, 'POST')).map((r) => r.body)).toEqual([{ idEQ: setMeal.id, verificationIdEQ: userId }])
-    expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.card_number)).cardStatus).toBe('USED')
+    expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.cardNumber)).cardStatus).toBe('USED')
 
     // Scanning resumed: the same code, now used, reads as invalid.
     const tip = appDialog(page).locator('.invalid-code-tip')
@@ -148,24 +128,24 @@ describe('voucher verification', () => {
     await toast(page, '请输入验证码').waitFor()
     expect(await requestsTo(LOOKUP)).toEqual([])
 
-    await manual.locator('input').fill(hotpot.card_number)
+    await manual.locator('input').fill(hotpot.cardNumber)
     await manual.locator('.manual-coupon__submit').click()
     const info = routeView(page, '/coupon_verification')
     await expect.poll(() => navRow(info, '商品标题').textContent()).toBe('4人火锅团购套餐')
     expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('团购详情')
-    expect((await requestsTo(LOOKUP))[0].query).toEqual({ cardNumberEQ: hotpot.card_number, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
+    expect((await requestsTo(LOOKUP))[0].query).toEqual({ cardNumberEQ: hotpot.cardNumber, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
 
     await info.locator('.van-nav-bar__left').click()
     await info.waitFor({ state: 'detached' })
-    expect(await manual.locator('input').inputValue()).toBe(hotpot.card_number)
+    expect(await manual.locator('input').inputValue()).toBe(hotpot.cardNumber)
 
     // A used code: the dialog, and the code stays.
-    await manual.locator('input').fill(used.card_number)
+    await manual.locator('input').fill(used.cardNumber)
     await manual.locator('.manual-coupon__submit').click()
     await appDialog(page).locator('.invalid-code-tip').waitFor()
     await appDialog(page).locator('.van-dialog__confirm').click()
     await appDialog(page).waitFor({ state: 'detached' })
-    expect(await manual.locator('input').inputValue()).toBe(used.card_number)
+    expect(await manual.locator('input').inputValue()).toBe(used.cardNumber)
   })
 
   it('shows a verified voucher in record mode: the verification time, "已使用", no "核销"', async () => {
@@ -174,7 +154,7 @@ describe('voucher verification', () => {
     await pushRoute(page, '/verification_goods', { id: used.id })
     const info = routeView(page, '/verification_goods')
     await expect.poll(() => navRow(info, '状态').textContent()).toBe('已使用')
-    const record = await platform.record<{ verificationTime: string }>('voucher', used.card_number)
+    const record = await platform.record<{ verificationTime: string }>('voucher', used.cardNumber)
     expect(await navRow(info, '核销时间').textContent()).toBe(record.verificationTime)
     expect(await navRow(info, '商品标题').textContent()).toBe('招牌家常菜套餐-三人餐')
     expect(await rule(info, '有效期').locator('.verification-info__holiday').textContent()).toBe('（节假日不可使用）')

@@ -41,6 +41,17 @@ export interface Fault {
   times?: number
 }
 
+/** A voucher as the API shapes it (the members the tests read). */
+export interface DemoVoucher {
+  id: string
+  cardNumber: string
+  cardStatus: string
+  productName: string
+  productType: string
+  normsName: string
+  supplierId: string
+}
+
 export const DEMO_PHONE = '13800000001'
 export const OTHER_PHONE = '13800000002'
 
@@ -62,6 +73,11 @@ export const platform = {
   clearFaults: async () => void (await call('DELETE', 'faults')),
   uploads: async () => unwrap<{ fieldNames: string[]; key: string; status: number }[]>(await call('GET', 'uploads')),
   record: async <T = Record<string, unknown>>(kind: string, id: string) => unwrap<T>(await call('GET', `record/${kind}/${id}`)),
+  /** A merchant's vouchers (by login phone or user id) as they stand, of one state when given. */
+  vouchers: async (merchant: string, cardStatus?: string) => {
+    const query = new URLSearchParams(cardStatus ? { merchant, cardStatus } : { merchant })
+    return unwrap<DemoVoucher[]>(await call('GET', `vouchers?${query}`))
+  },
 }
 
 /** What reached the server for one path (exact, or any path the pattern matches) with one method. */

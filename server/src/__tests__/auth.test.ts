@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONVENIENCE, FLAGSHIP, startTestPlatform, type TestPlatform } from './harness';
+import { describe, expect, it } from 'vitest';
+import { CONVENIENCE, FLAGSHIP, useTestPlatform } from './harness';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform({ tokenTtlSeconds: 3600 });
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const { tp } = useTestPlatform({ settings: { tokenTtlSeconds: 3600 } });
 
 const TOKEN_PATH = '/auth-service/auth/userFastLogin/token';
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startPlatform, type Platform } from '../platform';
 import type { Settings } from '../settings';
 
@@ -30,6 +31,8 @@ export interface TestPlatform extends Platform {
 
 export const FLAGSHIP = { id: '1000001', phone: '13800000001' };
 export const CONVENIENCE = { id: '1000002', phone: '13800000002' };
+const DEMO_MERCHANTS = { flagship: FLAGSHIP, convenience: CONVENIENCE };
+type DemoMerchant = keyof typeof DEMO_MERCHANTS;
 
 /** A platform on free ports with a throw-away data folder, in test mode. */
 export async function startTestPlatform(settings: Partial<Settings> = {}): Promise<TestPlatform> {
@@ -76,6 +79,46 @@ export async function startTestPlatform(settings: Partial<Settings> = {}): Promi
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface PlatformSuiteOptions<M extends DemoMerchant> {
+  /** Settings for the platform, over the test defaults. */
+  settings?: Partial<Settings>;
+  /** Demo merchants signed in before each test, after the reset; none by default. */
+  signIn?: M[];
+}
+
+export interface PlatformSuite<M extends DemoMerchant> {
+  /** The suite's platform; it is started in beforeAll, so use it inside tests and hooks. */
+  tp: TestPlatform;
+  /** This test's token of each merchant named in `signIn`. */
+  tokens: Record<M, string>;
+}
+
+/**
+ * The lifecycle every server test file shares: one platform for the file, the demo
+ * data afresh before each test, and the merchants it names signed in.
+ */
+export function useTestPlatform<M extends DemoMerchant = never>(
+  options: PlatformSuiteOptions<M> = {},
+): PlatformSuite<M> {
+  let started: TestPlatform | undefined;
+  const tokens = {} as Record<M, string>;
+  beforeAll(async () => {
+    started = await startTestPlatform(options.settings);
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    await started!.reset();
+    for (const name of options.signIn ?? []) tokens[name] = await started!.login(DEMO_MERCHANTS[name].phone);
+  });
+  const tp = new Proxy({} as TestPlatform, {
+    get(_target, key) {
+      if (!started) throw new Error('the suite platform starts in beforeAll: use it inside a test or hook');
+      return Reflect.get(started, key);
+    },
+  });
+  return { tp, tokens };
 }
 
 /** Every item of a paged list, page by page. */

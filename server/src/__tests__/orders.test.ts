@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONVENIENCE, FLAGSHIP, allPages, startTestPlatform, type TestPlatform } from './harness';
+import { describe, expect, it } from 'vitest';
+import { CONVENIENCE, FLAGSHIP, allPages, useTestPlatform } from './harness';
 
-let tp: TestPlatform;
-let token: string;
-let otherToken: string;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(async () => {
-  await tp.reset();
-  token = await tp.login(FLAGSHIP.phone);
-  otherToken = await tp.login(CONVENIENCE.phone);
-});
+const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
 
 const PAGE = '/order-service/order/app/page';
 const base = { userIdEQ: FLAGSHIP.id, productTypeEQ: 'NORMAL' };
@@ -21,15 +10,15 @@ const ALL_STATES = [
   'AUDITED', 'ASSEMBLE', 'CONSUMER', 'FINISHED', 'CLOSE', 'CANCEL',
 ];
 
-const orders = (filter: Record<string, string>, as = token) =>
+const orders = (filter: Record<string, string>, as = tokens.flagship) =>
   allPages(tp, PAGE, { ...base, sort: filter.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc', ...filter }, as);
 
-const detail = (id: string, as = token) => tp.call('GET', `/order-service/order/detail/${id}`, { token: as });
+const detail = (id: string, as = tokens.flagship) => tp.call('GET', `/order-service/order/detail/${id}`, { token: as });
 
-const ship = (id: string, logisticsName = '顺丰速运', logisticsCode = 'SF1234567890', as = token, queryId = id) =>
+const ship = (id: string, logisticsName = '顺丰速运', logisticsCode = 'SF1234567890', as = tokens.flagship, queryId = id) =>
   tp.call('GET', `/order-service/order/send/${id}`, { query: { id: queryId, logisticsName, logisticsCode }, token: as });
 
-const audit = (id: string, refundStatus: string, orderId: string, as = token) =>
+const audit = (id: string, refundStatus: string, orderId: string, as = tokens.flagship) =>
   tp.call('POST', '/order-service/orderRefund/auditedRefundOrder', { body: { id, refundStatus, orderId }, token: as });
 
 describe('order list', () => {
@@ -97,9 +86,9 @@ describe('order list', () => {
   });
 
   it('keeps to the merchant’s own orders', async () => {
-    const theirs = await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10 }, token: otherToken });
+    const theirs = await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10 }, token: tokens.convenience });
     expect(theirs.body).toEqual({ code: 403, message: '无权访问该数据', data: null });
-    const own = await allPages(tp, PAGE, { ...base, userIdEQ: CONVENIENCE.id }, otherToken);
+    const own = await allPages(tp, PAGE, { ...base, userIdEQ: CONVENIENCE.id }, tokens.convenience);
     expect(own.length).toBeGreaterThan(0);
     expect(own.every((o) => o.userId === CONVENIENCE.id)).toBe(true);
   });
@@ -111,7 +100,7 @@ describe('order list', () => {
     ['userIdEQ', { userIdEQ: undefined }],
   ])('refuses a bad %s', async (name, change) => {
     const query = JSON.parse(JSON.stringify({ ...base, page: 0, size: 10, ...change }));
-    expect((await tp.call('GET', PAGE, { query, token })).body).toEqual({ code: 400, message: `参数错误：${name}`, data: null });
+    expect((await tp.call('GET', PAGE, { query, token: tokens.flagship })).body).toEqual({ code: 400, message: `参数错误：${name}`, data: null });
   });
 });
 
@@ -134,11 +123,11 @@ describe('shipping', () => {
   });
 
   it.each([
-    ['a path id other than the query id', async (id: string) => ship(id, '顺丰速运', 'SF1', token, '3000001'), 400, '参数错误：id'],
+    ['a path id other than the query id', async (id: string) => ship(id, '顺丰速运', 'SF1', tokens.flagship, '3000001'), 400, '参数错误：id'],
     ['an empty carrier', async (id: string) => ship(id, ''), 400, '物流公司为必填项，不能超过30个字'],
     ['a carrier of 31 characters', async (id: string) => ship(id, '快'.repeat(31)), 400, '物流公司为必填项，不能超过30个字'],
     ['an empty tracking number', async (id: string) => ship(id, '顺丰速运', ''), 400, '快递单号为必填项，不能超过30个字'],
-    ['another merchant’s order', async (id: string) => ship(id, '顺丰速运', 'SF1', otherToken), 403, '无权访问该数据'],
+    ['another merchant’s order', async (id: string) => ship(id, '顺丰速运', 'SF1', tokens.convenience), 403, '无权访问该数据'],
     ['no token', async (id: string) => ship(id, '顺丰速运', 'SF1', null as unknown as string), 401, '登录已过期，请重新登录'],
   ])('refuses %s', async (_case, send, code, message) => {
     const [order] = await orders({ orderStatusEQ: 'CONFIRMED' });
@@ -155,7 +144,7 @@ describe('shipping', () => {
 describe('refunds', () => {
   /** The refund tab's orders, each with its refunds. */
   const refundOrders = () => orders({ refundFlagEQ: '1' });
-  const refundDetail = (id: string, as = token) => tp.call('GET', `/order-service/orderRefund/detail/${id}`, { token: as });
+  const refundDetail = (id: string, as = tokens.flagship) => tp.call('GET', `/order-service/orderRefund/detail/${id}`, { token: as });
 
   it('has refunds in every state, each with its goods lines', async () => {
     const refunds = (await refundOrders()).flatMap((o) => o.orderRefunds);
@@ -218,14 +207,14 @@ describe('refunds', () => {
   ])('refuses %s', async (_case, who, decision, code, message) => {
     const { order, refund } = await pending('SHIPPED');
     const orderId = who === 'wrongOrder' ? '3000001' : order.id;
-    const { body } = await audit(refund.id, decision, orderId, who === 'other' ? otherToken : token);
+    const { body } = await audit(refund.id, decision, orderId, who === 'other' ? tokens.convenience : tokens.flagship);
     expect(body).toEqual({ code, message, data: null });
     expect((await refundDetail(refund.id)).body.data.refundStatus).toBe('PROCESSING');
   });
 
   it('shows a refund only to the order’s merchant', async () => {
     const { refund } = await pending('SHIPPED');
-    expect((await refundDetail(refund.id, otherToken)).body.code).toBe(403);
+    expect((await refundDetail(refund.id, tokens.convenience)).body.code).toBe(403);
     expect((await refundDetail('4999999')).body.message).toBe('记录不存在');
   });
 });

@@ -1,22 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FLAGSHIP, startTestPlatform, type TestPlatform } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useTestPlatform } from './harness';
 
 const SECRET = 'test-signing-secret';
 const APP_ORIGIN = 'http://127.0.0.1:5173';
 
-let tp: TestPlatform;
-let token: string;
-beforeAll(async () => {
-  tp = await startTestPlatform({ ossSecret: SECRET });
-});
-afterAll(() => tp.close());
-beforeEach(async () => {
-  await tp.reset();
-  token = await tp.login(FLAGSHIP.phone);
-});
+const { tp, tokens } = useTestPlatform({ settings: { ossSecret: SECRET }, signIn: ['flagship'] });
 
 interface Signature {
   accessKeyId: string;
@@ -26,7 +17,7 @@ interface Signature {
 }
 
 const getSignature = async (): Promise<Signature> =>
-  (await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token })).body.data;
+  (await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token: tokens.flagship })).body.data;
 
 /** The form exactly as the app builds it: six text fields, then the file. */
 function appForm(sig: Signature, key: string, bytes: Buffer, overrides: Record<string, string | undefined> = {}) {
@@ -65,7 +56,7 @@ describe('upload signature', () => {
 
   it('needs a token and the type "image"', async () => {
     expect((await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' } })).body.code).toBe(401);
-    const other = await tp.call('GET', '/common-service/oss/signature', { query: { type: 'video' }, token });
+    const other = await tp.call('GET', '/common-service/oss/signature', { query: { type: 'video' }, token: tokens.flagship });
     expect(other.body).toEqual({ code: 400, message: '参数错误：type', data: null });
   });
 });
@@ -84,7 +75,7 @@ describe('object store', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
 
     const avatar = `${tp.ossUrl}/${key}`;
-    const set = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token });
+    const set = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token: tokens.flagship });
     expect(set.body).toMatchObject({ code: 200, data: { avatar } });
 
     const uploads = (await tp.call('GET', '/__test/uploads')).body.data;
@@ -169,7 +160,7 @@ describe('object store', () => {
     ['a path that climbs out', '../platform.sqlite'],
   ])('refuses as avatar %s', async (_case, value) => {
     const avatar = value.startsWith('http') ? value : `${tp.ossUrl}/${value}`;
-    const res = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token });
+    const res = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token: tokens.flagship });
     expect(res.body).toEqual({ code: 400, message: '头像地址无效，请重新上传', data: null });
   });
 });

@@ -5,20 +5,11 @@ import path from 'node:path';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FLAGSHIP, startTestPlatform, type Envelope, type TestPlatform } from './harness';
+import { describe, expect, it } from 'vitest';
+import { CONVENIENCE, FLAGSHIP, startTestPlatform, useTestPlatform, type Envelope, type TestPlatform } from './harness';
 import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
 
-let tp: TestPlatform;
-let token: string;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(async () => {
-  await tp.reset();
-  token = await tp.login(FLAGSHIP.phone);
-});
+const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
 const SERVICE_PAGE = '/property-service/project/order/app/page';
 
@@ -27,7 +18,7 @@ describe('envelope', () => {
     const side = new Database(path.join(tp.dataDir, 'platform.sqlite'));
     side.exec('DROP TABLE service_orders');
     side.close();
-    const { status, body } = await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token });
+    const { status, body } = await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: tokens.flagship });
     expect(status).toBe(200);
     expect(body).toEqual({ code: 500, message: '服务器繁忙', data: null });
     // The details go to the console only.
@@ -35,7 +26,7 @@ describe('envelope', () => {
   });
 
   it('answers an unknown route with HTTP 404 and an envelope', async () => {
-    const { status, body } = await tp.call('GET', '/order-service/nothing-here', { token });
+    const { status, body } = await tp.call('GET', '/order-service/nothing-here', { token: tokens.flagship });
     expect(status).toBe(404);
     expect(body.code).toBe(404);
   });
@@ -46,7 +37,7 @@ describe('envelope', () => {
   ])('refuses %s as a parameter error', async (_case, raw) => {
     const res = await fetch(`${tp.apiUrl}/order-service/orderDetail/verification`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.flagship}` },
       body: raw,
     });
     const body = (await res.json()) as Envelope;
@@ -58,7 +49,7 @@ describe('envelope', () => {
   it('accepts the POSTs that carry their values in the query with an empty JSON body', async () => {
     const res = await fetch(`${tp.apiUrl}/auth-service/user/nickName/update?nickName=${encodeURIComponent('小王')}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.flagship}` },
     });
     expect(((await res.json()) as Envelope).code).toBe(200);
   });
@@ -81,7 +72,7 @@ describe('envelope', () => {
 describe('test support', () => {
   it('records requests without their token', async () => {
     await tp.call('DELETE', '/__test/requests');
-    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: '2000001', verificationIdEQ: FLAGSHIP.id }, token });
+    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: '2000001', verificationIdEQ: FLAGSHIP.id }, token: tokens.flagship });
     await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: null as unknown as string });
     const { data } = (await tp.call('GET', '/__test/requests')).body;
     expect(data).toEqual([
@@ -102,7 +93,7 @@ describe('test support', () => {
         authUserId: null,
       }),
     ]);
-    expect(JSON.stringify(data)).not.toContain(token);
+    expect(JSON.stringify(data)).not.toContain(tokens.flagship);
   });
 
   it.each<[string, Record<string, unknown>, { status: number; code?: number; message?: string }]>([
@@ -111,40 +102,59 @@ describe('test support', () => {
   ])('injects %s, for as many requests as asked', async (_case, fault, expected) => {
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, times: 1, ...fault } });
     const query = { page: 0, size: 10, status: 'CREATED' };
-    const res = await fetch(`${tp.apiUrl}${SERVICE_PAGE}?page=0&size=10&status=CREATED`, { headers: { authorization: `Bearer ${token}` } });
+    const res = await fetch(`${tp.apiUrl}${SERVICE_PAGE}?page=0&size=10&status=CREATED`, { headers: { authorization: `Bearer ${tokens.flagship}` } });
     expect(res.status).toBe(expected.status);
     if (expected.code) expect(await res.json()).toMatchObject({ code: expected.code, message: expected.message });
-    expect((await tp.call('GET', SERVICE_PAGE, { query, token })).body.code).toBe(200);
+    expect((await tp.call('GET', SERVICE_PAGE, { query, token: tokens.flagship })).body.code).toBe(200);
   });
 
   it('delays and drops requests on the path it names, and only that method', async () => {
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, method: 'GET', delayMs: 300, times: 1 } });
     const started = Date.now();
-    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token })).body.code).toBe(200);
+    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token: tokens.flagship })).body.code).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, method: 'PUT', drop: true } });
-    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token })).body.code).toBe(200);
+    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token: tokens.flagship })).body.code).toBe(200);
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, drop: true } });
-    await expect(fetch(`${tp.apiUrl}${SERVICE_PAGE}`, { headers: { authorization: `Bearer ${token}` } })).rejects.toThrow();
+    await expect(fetch(`${tp.apiUrl}${SERVICE_PAGE}`, { headers: { authorization: `Bearer ${tokens.flagship}` } })).rejects.toThrow();
     await tp.call('DELETE', '/__test/faults');
-    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token })).body.code).toBe(200);
+    expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token: tokens.flagship })).body.code).toBe(200);
   });
 
   it('resets to the demo data, dropping what changed and signing everyone out', async () => {
-    await tp.call('PUT', '/property-service/order/5000001/confirm', { token });
+    await tp.call('PUT', '/property-service/order/5000001/confirm', { token: tokens.flagship });
     expect((await tp.call('GET', '/__test/record/serviceOrder/5000001')).body.data.status).toBe('CONFIRMED');
     await tp.reset();
     expect((await tp.call('GET', '/__test/record/serviceOrder/5000001')).body.data.status).toBe('CREATED');
-    expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.code).toBe(401);
+    expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token: tokens.flagship })).body.code).toBe(401);
     expect((await tp.call('GET', '/__test/outbox')).body.data).toEqual([]);
     expect((await tp.call('GET', '/__test/record/unknownKind/1')).body.code).toBe(400);
+  });
+
+  it('lists a merchant’s vouchers by login phone or user id, of one state or all', async () => {
+    const vouchers = async (query: Record<string, string>) => (await tp.call('GET', '/__test/vouchers', { query })).body;
+    const unused = (await vouchers({ merchant: FLAGSHIP.phone, cardStatus: 'NO_USE' })).data;
+    expect(unused).toHaveLength(8);
+    expect(unused.every((v: any) => v.cardStatus === 'NO_USE' && v.supplierId === FLAGSHIP.id)).toBe(true);
+    expect(unused[0]).toEqual((await tp.call('GET', `/__test/record/voucher/${unused[0].cardNumber}`)).body.data);
+
+    const theirs = (await vouchers({ merchant: CONVENIENCE.id })).data;
+    expect(new Set(theirs.map((v: any) => v.cardStatus))).toEqual(new Set(['NO_USE', 'USED', 'REFUNDED', 'EXPIRED']));
+    expect(theirs.every((v: any) => v.supplierId === CONVENIENCE.id)).toBe(true);
+
+    await tp.call('POST', '/order-service/orderDetail/verification', {
+      body: { idEQ: unused[0].id, verificationIdEQ: FLAGSHIP.id },
+      token: tokens.flagship,
+    });
+    expect((await vouchers({ merchant: FLAGSHIP.id, cardStatus: 'NO_USE' })).data).toEqual(unused.slice(1));
+    expect(await vouchers({ merchant: '13900000000' })).toEqual({ code: 400, message: '记录不存在', data: null });
   });
 
   it('has no test routes outside test mode', async () => {
     const plain = await startTestPlatform({ test: false });
     try {
-      for (const [method, p] of [['POST', '/__test/reset'], ['GET', '/__test/outbox'], ['POST', '/__test/login']]) {
+      for (const [method, p] of [['POST', '/__test/reset'], ['GET', '/__test/outbox'], ['POST', '/__test/login'], ['GET', '/__test/vouchers']]) {
         expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(404);
       }
     } finally {
@@ -165,7 +175,7 @@ describe('demo voucher page', () => {
 
     // The flagship's section comes first.
     expect(record.supplierId).toBe(FLAGSHIP.id);
-    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id }, token });
+    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id }, token: tokens.flagship });
     expect(await page()).not.toContain(`>${codes[0]}<`);
   });
 });

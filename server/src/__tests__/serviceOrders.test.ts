@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONVENIENCE, FLAGSHIP, allPages, startTestPlatform, type TestPlatform } from './harness';
+import { describe, expect, it } from 'vitest';
+import { allPages, useTestPlatform } from './harness';
 
-let tp: TestPlatform;
-let token: string;
-let otherToken: string;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(async () => {
-  await tp.reset();
-  token = await tp.login(FLAGSHIP.phone);
-  otherToken = await tp.login(CONVENIENCE.phone);
-});
+const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
 
 const PAGE = '/property-service/project/order/app/page';
-const list = (status: string, as = token) => allPages(tp, PAGE, { status }, as);
-const detail = (id: string, as = token) => tp.call('GET', `/property-service/order/${id}`, { token: as });
-const confirm = (id: string, as = token) => tp.call('PUT', `/property-service/order/${id}/confirm`, { token: as });
-const finish = (id: string, as = token) =>
+const list = (status: string, as = tokens.flagship) => allPages(tp, PAGE, { status }, as);
+const detail = (id: string, as = tokens.flagship) => tp.call('GET', `/property-service/order/${id}`, { token: as });
+const confirm = (id: string, as = tokens.flagship) => tp.call('PUT', `/property-service/order/${id}/confirm`, { token: as });
+const finish = (id: string, as = tokens.flagship) =>
   tp.call('POST', `/property-service/project/order/status/success?orderId=${id}`, { token: as });
 
 describe('service order list', () => {
@@ -31,13 +20,13 @@ describe('service order list', () => {
     }
     expect(byState.CREATED!.length).toBeGreaterThan(10);
 
-    const theirs = new Set((await list('CREATED', otherToken)).map((o) => o.id));
+    const theirs = new Set((await list('CREATED', tokens.convenience)).map((o) => o.id));
     expect(byState.CREATED!.some((o) => theirs.has(o.id))).toBe(false);
   });
 
   it('carries the payload as JSON text with absolute picture addresses', async () => {
     // The first page alone already shows orders with two pictures and with none.
-    const orders = (await tp.call('GET', PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token })).body.data.content as any[];
+    const orders = (await tp.call('GET', PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: tokens.flagship })).body.data.content as any[];
     const payloads = orders.map((o) => {
       expect(typeof o.payload).toBe('string');
       return JSON.parse(o.payload);
@@ -64,7 +53,7 @@ describe('service order list', () => {
     ['status', { status: 'DONE' }],
     ['size', { size: 1000 }],
   ])('refuses a bad %s', async (name, query) => {
-    expect((await tp.call('GET', PAGE, { query: { page: 0, size: 10, ...query }, token })).body.message).toBe(`参数错误：${name}`);
+    expect((await tp.call('GET', PAGE, { query: { page: 0, size: 10, ...query }, token: tokens.flagship })).body.message).toBe(`参数错误：${name}`);
   });
 });
 
@@ -97,7 +86,7 @@ describe('accepting and finishing', () => {
 
   it('keeps other merchants away from an order', async () => {
     const [order] = await list('CREATED');
-    for (const answer of [await detail(order.id, otherToken), await confirm(order.id, otherToken), await finish(order.id, otherToken)]) {
+    for (const answer of [await detail(order.id, tokens.convenience), await confirm(order.id, tokens.convenience), await finish(order.id, tokens.convenience)]) {
       expect(answer.body).toEqual({ code: 403, message: '无权访问该数据', data: null });
     }
     expect((await detail(order.id)).body.data.status).toBe('CREATED');

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { CONVENIENCE, FLAGSHIP, allPages, startTestPlatform, type TestPlatform } from './harness';
+import { CONVENIENCE, FLAGSHIP, allPages, useTestPlatform } from './harness';
 import { formatDay } from '../clock';
 
-let tp: TestPlatform;
-let token: string;
-let otherToken: string;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(async () => {
-  await tp.reset();
-  token = await tp.login(FLAGSHIP.phone);
-  otherToken = await tp.login(CONVENIENCE.phone);
-});
+const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
 
 /** Card numbers straight from the database, by merchant and status. */
 function cards(merchantId: string, status: string): { card_number: string; id: string }[] {
@@ -29,13 +18,13 @@ function cards(merchantId: string, status: string): { card_number: string; id: s
   }
 }
 
-const lookup = (cardNumberEQ: string, extra: Record<string, string> = {}, as = token) =>
+const lookup = (cardNumberEQ: string, extra: Record<string, string> = {}, as = tokens.flagship) =>
   tp.call('GET', '/order-service/orderDetail/getProductByCardNumber', {
     query: { cardNumberEQ, verificationIdEQ: FLAGSHIP.id, ...extra },
     token: as,
   });
 
-const verify = (idEQ: string, as = token) =>
+const verify = (idEQ: string, as = tokens.flagship) =>
   tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ, verificationIdEQ: FLAGSHIP.id }, token: as });
 
 describe('finding a voucher by its code', () => {
@@ -161,7 +150,7 @@ describe('verifying a voucher', () => {
     ['an id that is not digits', () => 'abc', 'self', 400, '参数错误：idEQ'],
   ])('refuses %s', async (_case, id, who, code, message) => {
     // The body always names the flagship as verifier; "other" sends it with the other merchant's token.
-    expect((await verify(id(), who === 'self' ? token : otherToken)).body).toEqual({ code, message, data: null });
+    expect((await verify(id(), who === 'self' ? tokens.flagship : tokens.convenience)).body).toEqual({ code, message, data: null });
   });
 
   it('needs a token', async () => {
@@ -177,13 +166,13 @@ describe('verification records', () => {
   const base = { verificationIdEQ: FLAGSHIP.id, cardStatusEQ: 'USED', sort: 'verificationTime,desc' };
 
   it('pages the merchant’s verified vouchers, newest first, with the total', async () => {
-    const first = (await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10 }, token })).body.data;
+    const first = (await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10 }, token: tokens.flagship })).body.data;
     expect(first.totalElements).toBe(cards(FLAGSHIP.id, 'USED').length);
     expect(first.totalElements).toBeGreaterThan(10);
     expect(first.content).toHaveLength(10);
     expect(first).toMatchObject({ number: 0, size: 10, totalPages: Math.ceil(first.totalElements / 10) });
 
-    const all = await allPages(tp, PAGE, base, token);
+    const all = await allPages(tp, PAGE, base, tokens.flagship);
     expect(all).toHaveLength(first.totalElements);
     expect(new Set(all.map((r) => r.id)).size).toBe(all.length);
     const times = all.map((r) => r.verificationTime);
@@ -197,28 +186,28 @@ describe('verification records', () => {
   });
 
   it('narrows to a product kind and to one day', async () => {
-    const packages = await allPages(tp, PAGE, { ...base, productTypeEQ: 'PACKAGE' }, token);
+    const packages = await allPages(tp, PAGE, { ...base, productTypeEQ: 'PACKAGE' }, tokens.flagship);
     expect(packages.length).toBeGreaterThan(0);
     expect(packages.every((r) => r.productType === 'PACKAGE')).toBe(true);
 
     const today = formatDay(Date.now());
     const day = { ...base, verificationTimeGTE: `${today} 00:00:00`, verificationTimeLTE: `${today} 23:59:59` };
-    const { body } = await tp.call('GET', PAGE, { query: { ...day, page: 0, size: 10 }, token });
+    const { body } = await tp.call('GET', PAGE, { query: { ...day, page: 0, size: 10 }, token: tokens.flagship });
     expect(body.data.totalElements).toBeGreaterThan(0);
     expect(body.data.content.every((r: { verificationTime: string }) => r.verificationTime.startsWith(today))).toBe(true);
 
     // A new verification shows up at the top of today's list.
     const [card] = cards(FLAGSHIP.id, 'NO_USE');
     await verify(card!.id);
-    const after = (await tp.call('GET', PAGE, { query: { ...day, page: 0, size: 10 }, token })).body.data;
+    const after = (await tp.call('GET', PAGE, { query: { ...day, page: 0, size: 10 }, token: tokens.flagship })).body.data;
     expect(after.totalElements).toBe(body.data.totalElements + 1);
     expect(after.content[0].id).toBe(card!.id);
   });
 
   it('shows only the merchant’s own records', async () => {
-    const other = await allPages(tp, PAGE, { ...base, verificationIdEQ: CONVENIENCE.id }, otherToken);
+    const other = await allPages(tp, PAGE, { ...base, verificationIdEQ: CONVENIENCE.id }, tokens.convenience);
     expect(other.length).toBe(cards(CONVENIENCE.id, 'USED').length);
-    const refused = await tp.call('GET', PAGE, { query: { ...base, verificationIdEQ: CONVENIENCE.id, page: 0, size: 10 }, token });
+    const refused = await tp.call('GET', PAGE, { query: { ...base, verificationIdEQ: CONVENIENCE.id, page: 0, size: 10 }, token: tokens.flagship });
     expect(refused.body.code).toBe(403);
   });
 
@@ -232,7 +221,7 @@ describe('verification records', () => {
     ['productTypeEQ', { productTypeEQ: 'NORMAL' }],
     ['verificationTimeGTE', { verificationTimeGTE: '2024-03-05' }],
   ])('refuses a bad %s', async (name, change) => {
-    const { body } = await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10, ...change }, token });
+    const { body } = await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10, ...change }, token: tokens.flagship });
     expect(body).toEqual({ code: 400, message: `参数错误：${name}`, data: null });
   });
 });
@@ -240,13 +229,13 @@ describe('verification records', () => {
 describe('verified voucher detail', () => {
   it('answers the record by id to its merchant only', async () => {
     const [used] = cards(FLAGSHIP.id, 'USED');
-    const { body } = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: used!.id }, token });
+    const { body } = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: used!.id }, token: tokens.flagship });
     expect(body.data).toMatchObject({ id: used!.id, cardNumber: used!.card_number, cardStatus: 'USED' });
     expect(body.data.verificationTime).toBeDefined();
 
-    const foreign = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: used!.id }, token: otherToken });
+    const foreign = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: used!.id }, token: tokens.convenience });
     expect(foreign.body.code).toBe(403);
-    const unknown = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: '2999999' }, token });
+    const unknown = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: '2999999' }, token: tokens.flagship });
     expect(unknown.body.message).toBe('记录不存在');
   });
 });

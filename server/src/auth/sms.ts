@@ -80,6 +80,8 @@ export class SmsCodes {
   /**
    * Checks a ticket and code and uses the ticket up. Answers the phone the code was sent to
    * and the user who asked for it. Wrong codes count; the fifth wrong one burns the ticket.
+   * Each change of a ticket is one guarded UPDATE, so no transaction is needed, and a wrong
+   * code's count is kept although the request is refused.
    */
   consume(
     ticket: string,
@@ -89,29 +91,36 @@ export class SmsCodes {
   ): { phone: string; userId: string | null } {
     if (ticket === '') throw badRequest(SMS_MESSAGES.noTicket);
     const hash = sha256(ticket);
-    type Outcome = { error: string } | { phone: string; userId: string | null };
-    const outcome = this.db.transaction((): Outcome => {
-      const row = this.db
-        .prepare('SELECT * FROM sms_tickets WHERE ticket_hash = ? AND purpose = ?')
-        .get(hash, purpose) as TicketRow | undefined;
-      if (!row || row.state !== 'open') return { error: SMS_MESSAGES.invalid };
-      // A ticket asked for by someone else, or for another number, is not this request's.
-      if (expected.userId !== undefined && row.user_id !== expected.userId) return { error: SMS_MESSAGES.invalid };
-      if (expected.phone !== undefined && row.phone !== expected.phone) return { error: SMS_MESSAGES.otherPhone };
-      if (row.expires_at <= this.clock.now()) return { error: SMS_MESSAGES.expired };
-      if (!safeEqual(row.code_hash, codeHash(ticket, code))) {
-        const attempts = row.attempts + 1;
-        const burned = attempts >= SMS_RULES.maxWrongTries;
-        this.db
-          .prepare('UPDATE sms_tickets SET attempts = ?, state = ? WHERE ticket_hash = ?')
-          .run(attempts, burned ? 'burned' : 'open', hash);
-        return { error: burned ? SMS_MESSAGES.tooManyWrong : SMS_MESSAGES.wrong };
-      }
-      this.db.prepare("UPDATE sms_tickets SET state = 'used' WHERE ticket_hash = ?").run(hash);
-      return { phone: row.phone, userId: row.user_id };
-    })();
-    // Thrown outside the transaction so the attempt count is kept.
-    if ('error' in outcome) throw badRequest(outcome.error);
-    return outcome;
+    const row = this.openTicket(hash, purpose, expected);
+    if (!safeEqual(row.code_hash, codeHash(ticket, code))) throw badRequest(this.countWrongCode(hash));
+    const used = this.db.prepare("UPDATE sms_tickets SET state = 'used' WHERE ticket_hash = ? AND state = 'open'").run(hash);
+    if (used.changes !== 1) throw badRequest(SMS_MESSAGES.invalid);
+    return { phone: row.phone, userId: row.user_id };
+  }
+
+  /** The open, unexpired ticket this request may use, or the refusal that fits. */
+  private openTicket(hash: string, purpose: SmsPurpose, expected: { phone?: string; userId?: string }): TicketRow {
+    const row = this.db
+      .prepare('SELECT * FROM sms_tickets WHERE ticket_hash = ? AND purpose = ?')
+      .get(hash, purpose) as TicketRow | undefined;
+    if (!row || row.state !== 'open') throw badRequest(SMS_MESSAGES.invalid);
+    // A ticket asked for by someone else, or for another number, is not this request's.
+    if (expected.userId !== undefined && row.user_id !== expected.userId) throw badRequest(SMS_MESSAGES.invalid);
+    if (expected.phone !== undefined && row.phone !== expected.phone) throw badRequest(SMS_MESSAGES.otherPhone);
+    if (row.expires_at <= this.clock.now()) throw badRequest(SMS_MESSAGES.expired);
+    return row;
+  }
+
+  /** Counts a wrong code against an open ticket, burning it at the limit; answers the refusal to give. */
+  private countWrongCode(hash: string): string {
+    const counted = this.db
+      .prepare(
+        `UPDATE sms_tickets SET attempts = attempts + 1,
+           state = CASE WHEN attempts + 1 >= ? THEN 'burned' ELSE state END
+         WHERE ticket_hash = ? AND state = 'open' RETURNING state`,
+      )
+      .get(SMS_RULES.maxWrongTries, hash) as { state: TicketRow['state'] } | undefined;
+    if (!counted) return SMS_MESSAGES.invalid;
+    return counted.state === 'burned' ? SMS_MESSAGES.tooManyWrong : SMS_MESSAGES.wrong;
   }
 }

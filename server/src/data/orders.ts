@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
-import { orderBy, type OrderStatus, type RefundStatus } from '../http/schemas';
+import type { OrderStatus, RefundStatus } from '../http/schemas';
+import { orderBy, pageRows, whereOf, type PageRequest } from './query';
 
 /** Orders of physical goods, their goods lines and their refunds. */
 
@@ -145,61 +146,48 @@ export const findOrder = (db: Db, id: string) =>
 export const findRefund = (db: Db, id: string) =>
   db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined;
 
-function linesOf(db: Db, orderIds: string[]): Map<string, OrderLineRow[]> {
-  const byOrder = new Map<string, OrderLineRow[]>(orderIds.map((id) => [id, []]));
+/** Each order's rows of a table that hangs off orders, in their positions; one query for all the orders. */
+function rowsByOrder<Row extends { order_id: string }>(
+  db: Db,
+  table: 'order_lines' | 'refunds',
+  orderIds: string[],
+): Map<string, Row[]> {
+  const byOrder = new Map<string, Row[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return byOrder;
   const rows = db
-    .prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY position`)
-    .all(...orderIds) as OrderLineRow[];
+    .prepare(`SELECT * FROM ${table} WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY position`)
+    .all(...orderIds) as Row[];
   for (const r of rows) byOrder.get(r.order_id)!.push(r);
   return byOrder;
 }
 
-function refundsOf(db: Db, orderIds: string[]): Map<string, RefundRow[]> {
-  const byOrder = new Map<string, RefundRow[]>(orderIds.map((id) => [id, []]));
-  if (orderIds.length === 0) return byOrder;
-  const rows = db
-    .prepare(`SELECT * FROM refunds WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY position`)
-    .all(...orderIds) as RefundRow[];
-  for (const r of rows) byOrder.get(r.order_id)!.push(r);
-  return byOrder;
-}
+const linesOf = (db: Db, orderIds: string[]) => rowsByOrder<OrderLineRow>(db, 'order_lines', orderIds);
+const refundsOf = (db: Db, orderIds: string[]) => rowsByOrder<RefundRow>(db, 'refunds', orderIds);
 
 export function fullOrderRecord(ctx: PlatformContext, row: OrderRow): OrderRecord {
   return orderRecord(ctx, row, linesOf(ctx.db, [row.id]).get(row.id)!, refundsOf(ctx.db, [row.id]).get(row.id)!);
 }
 
-export interface OrderQuery {
+export interface OrderQuery extends PageRequest {
   merchantId: string;
   productType: string;
   orderStatus?: OrderStatus;
   refundFlag?: number;
-  sort?: string;
-  page: number;
-  size: number;
 }
 
 export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
-  const where = ['merchant_id = ?', 'product_type = ?'];
-  const args: unknown[] = [q.merchantId, q.productType];
-  if (q.orderStatus) {
-    where.push('order_status = ?');
-    args.push(q.orderStatus);
-  }
-  if (q.refundFlag !== undefined) {
-    where.push('refund_flag = ?');
-    args.push(q.refundFlag);
-  }
-  const filter = where.join(' AND ');
+  const where = whereOf([
+    ['merchant_id = ?', q.merchantId],
+    ['product_type = ?', q.productType],
+    ['order_status = ?', q.orderStatus],
+    ['refund_flag = ?', q.refundFlag],
+  ]);
   const order = orderBy(
     q.sort,
     { createdTime: 'created_time', shippedTime: 'shipped_time' },
     'created_time DESC, rowid DESC',
   );
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${filter}`).get(...args) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(`SELECT * FROM orders WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, q.size, q.page * q.size) as OrderRow[];
+  const { rows, total } = pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
   const ids = rows.map((r) => r.id);
   const lines = linesOf(ctx.db, ids);
   const refunds = refundsOf(ctx.db, ids);

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { ServiceStatus } from '../http/schemas';
+import { pageRows, whereOf } from './query';
 
 /** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
 
@@ -56,13 +57,11 @@ export const findServiceOrder = (db: Db, id: string) =>
   db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as ServiceOrderRow | undefined;
 
 export function pageServiceOrders(db: Db, merchantId: string, status: ServiceStatus | undefined, page: number, size: number) {
-  const filter = status ? 'merchant_id = ? AND status = ?' : 'merchant_id = ?';
-  const args = status ? [merchantId, status] : [merchantId];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM service_orders WHERE ${filter}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM service_orders WHERE ${filter} ORDER BY created_time DESC, rowid DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, page * size) as ServiceOrderRow[];
-  return { rows, total };
+  const where = whereOf([
+    ['merchant_id = ?', merchantId],
+    ['status = ?', status],
+  ]);
+  return pageRows<ServiceOrderRow>(db, 'service_orders', where, 'created_time DESC, rowid DESC', page, size);
 }
 
 /** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { CardStatus, VirtualProductType } from '../http/schemas';
-import { orderBy } from '../http/schemas';
+import { orderBy, pageRows, whereOf, type PageRequest } from './query';
 
 /** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
 export interface VoucherRow {
@@ -85,10 +85,21 @@ export function voucherRecord(ctx: PlatformContext, row: VoucherRow): VoucherRec
 }
 
 export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string, status?: CardStatus) {
-  const sql =
-    'SELECT * FROM vouchers WHERE merchant_id = ? AND card_number = ?' + (status ? ' AND card_status = ?' : '');
-  const args = status ? [merchantId, cardNumber, status] : [merchantId, cardNumber];
-  return db.prepare(sql).get(...args) as VoucherRow | undefined;
+  const { filter, args } = whereOf([
+    ['merchant_id = ?', merchantId],
+    ['card_number = ?', cardNumber],
+    ['card_status = ?', status],
+  ]);
+  return db.prepare(`SELECT * FROM vouchers WHERE ${filter}`).get(...args) as VoucherRow | undefined;
+}
+
+/** A merchant's vouchers in the order they were sold, of one state when it is given. */
+export function listVouchers(db: Db, merchantId: string, status?: CardStatus): VoucherRow[] {
+  const { filter, args } = whereOf([
+    ['merchant_id = ?', merchantId],
+    ['card_status = ?', status],
+  ]);
+  return db.prepare(`SELECT * FROM vouchers WHERE ${filter} ORDER BY rowid`).all(...args) as VoucherRow[];
 }
 
 export const findVoucherByCardAnyMerchant = (db: Db, cardNumber: string) =>
@@ -108,42 +119,23 @@ export function markVoucherUsed(db: Db, id: string, merchantId: string, verifier
   return result.changes === 1;
 }
 
-export interface VerifiedQuery {
+export interface VerifiedQuery extends PageRequest {
   verifierId: string;
   cardStatus?: CardStatus;
   productType?: VirtualProductType;
   from?: string;
   to?: string;
-  sort?: string;
-  page: number;
-  size: number;
 }
 
 export function pageVerified(db: Db, q: VerifiedQuery): { rows: VoucherRow[]; total: number } {
-  const where = ['verification_id = ?'];
-  const args: unknown[] = [q.verifierId];
-  if (q.cardStatus) {
-    where.push('card_status = ?');
-    args.push(q.cardStatus);
-  }
-  if (q.productType) {
-    where.push('product_type = ?');
-    args.push(q.productType);
-  }
-  // Times are fixed-width local text, so text comparison is time order.
-  if (q.from) {
-    where.push('verification_time >= ?');
-    args.push(q.from);
-  }
-  if (q.to) {
-    where.push('verification_time <= ?');
-    args.push(q.to);
-  }
-  const filter = where.join(' AND ');
+  const where = whereOf([
+    ['verification_id = ?', q.verifierId],
+    ['card_status = ?', q.cardStatus],
+    ['product_type = ?', q.productType],
+    // Times are fixed-width local text, so text comparison is time order.
+    ['verification_time >= ?', q.from],
+    ['verification_time <= ?', q.to],
+  ]);
   const order = orderBy(q.sort, { verificationTime: 'verification_time' }, 'verification_time DESC, rowid DESC');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM vouchers WHERE ${filter}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM vouchers WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, q.size, q.page * q.size) as VoucherRow[];
-  return { rows, total };
+  return pageRows<VoucherRow>(db, 'vouchers', where, order, q.page, q.size);
 }

@@ -1,17 +1,25 @@
+import { Type } from 'typebox';
 import { TIME_PATTERN } from '../clock';
 
 /** Schema pieces shared by the routes. Query values arrive as text and are coerced. */
 
-export const idText = { type: 'string', pattern: '^[0-9]{1,19}$' } as const;
-export const phoneText = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
-export const timeText = { type: 'string', pattern: TIME_PATTERN } as const;
-export const pageNumber = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
-export const pageSize = { type: 'integer', minimum: 1, maximum: 100, default: 10 } as const;
+export const idText = Type.String({ pattern: '^[0-9]{1,19}$' });
+export const phoneText = Type.String({ pattern: '^1[0-9]{10}$' });
+export const timeText = Type.String({ pattern: TIME_PATTERN });
+export const pageNumber = Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 });
+export const pageSize = Type.Integer({ minimum: 1, maximum: 100, default: 10 });
+/** The SMS code a person types. */
+export const smsCode = Type.String({ minLength: 1, maxLength: 12 });
 
-export const sortOf = (...fields: string[]) =>
-  ({ type: 'string', enum: fields.flatMap((f) => [`${f},desc`, `${f},asc`]) }) as const;
+/** A path of the form "/thing/:id". */
+export const idParams = Type.Object({ id: idText });
 
-export const enumOf = <T extends string>(values: readonly T[]) => ({ type: 'string', enum: [...values] }) as const;
+// `type` stays beside `enum` so that values are coerced to text before they are compared.
+export const enumOf = <const T extends string>(values: readonly T[], options: { default?: T } = {}) =>
+  Type.Enum([...values], { type: 'string', ...options });
+
+export const sortOf = <const F extends string>(...fields: F[]) =>
+  enumOf(fields.flatMap((f) => [`${f},desc`, `${f},asc`] as const));
 
 export const ORDER_STATUSES = [
   'CREATED', 'PAID', 'REFUND', 'RECEIPT', 'CONFIRMED', 'SHIPPED', 'RECEIVED',
@@ -53,14 +61,4 @@ export function pageOf<T>(content: T[], totalElements: number, page: number, siz
     last: page >= totalPages - 1,
     empty: content.length === 0,
   };
-}
-
-/** "createdTime,desc" → an ORDER BY clause over the given column map (never raw input). */
-export function orderBy(sort: string | undefined, columns: Record<string, string>, fallback: string): string {
-  if (!sort) return fallback;
-  const [field, direction] = sort.split(',');
-  const column = field ? columns[field] : undefined;
-  if (!column) return fallback;
-  const dir = direction === 'asc' ? 'ASC' : 'DESC';
-  return `${column} ${dir}, rowid ${dir}`;
 }

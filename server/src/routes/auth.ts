@@ -1,41 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { badRequest, forbidden, ok } from '../http/envelope';
-import { idText, phoneText } from '../http/schemas';
+import { enumOf, idText, phoneText, smsCode } from '../http/schemas';
 import { findUser, findUserByPhone, setAvatar, setPhone, setUsername, userRecord } from '../data/users';
 import { isSafeKey } from '../oss/objectStore';
 
+const PhoneQuery = Type.Object({ phone: phoneText });
+const SignInQuery = Type.Object({
+  ticket: Type.String({ maxLength: 128, default: '' }),
+  code: smsCode,
+  appId: enumOf(['1']),
+});
+const UserParams = Type.Object({ userId: idText });
+const MobileUpdateBody = Type.Object({
+  userId: idText,
+  code: smsCode,
+  mobile: phoneText,
+  ticket: Type.String({ maxLength: 128 }),
+});
+const AvatarQuery = Type.Object({ avatar: Type.String({ minLength: 1, maxLength: 512 }) });
+const NickNameQuery = Type.Object({ nickName: Type.String({ maxLength: 30 }) });
+
 const NO_ACCOUNT = '该手机号未开通商户账号';
 
-export const authRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
+export const authRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
   const { db, sms, tokens } = ctx;
 
   // Same answer for every well-formed phone: whether it has an account shows only after the code.
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/auth-service/safeCode/get',
-    {
-      config: { public: true },
-      schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: phoneText } } },
-    },
+    { config: { public: true }, schema: { querystring: PhoneQuery } },
     async (request) => ok(sms.issue(request.query.phone, 'login', null)),
   );
 
-  app.post<{ Querystring: { ticket: string; code: string; appId: string } }>(
+  app.post(
     '/auth-service/auth/userFastLogin/token',
-    {
-      config: { public: true },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['code', 'appId'],
-          properties: {
-            ticket: { type: 'string', maxLength: 128, default: '' },
-            code: { type: 'string', minLength: 1, maxLength: 12 },
-            appId: { type: 'string', enum: ['1'] },
-          },
-        },
-      },
-    },
+    { config: { public: true }, schema: { querystring: SignInQuery } },
     async (request) => {
       const { phone } = sms.consume(request.query.ticket, request.query.code, 'login');
       const user = findUserByPhone(db, phone);
@@ -44,9 +45,9 @@ export const authRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
     },
   );
 
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/auth-service/user/:userId',
-    { schema: { params: { type: 'object', properties: { userId: idText } } } },
+    { schema: { params: UserParams } },
     async (request) => {
       // Only one's own profile; other ids are refused whether they exist or not.
       if (request.params.userId !== request.authUserId) throw forbidden();
@@ -56,28 +57,15 @@ export const authRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
     },
   );
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/auth-service/safeCode/app/updateMobile',
-    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: phoneText } } } },
+    { schema: { querystring: PhoneQuery } },
     async (request) => ok(sms.issue(request.query.phone, 'updateMobile', request.authUserId)),
   );
 
-  app.post<{ Body: { userId: string; code: string; mobile: string; ticket: string } }>(
+  app.post(
     '/auth-service/user/mobile/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'code', 'mobile', 'ticket'],
-          properties: {
-            userId: idText,
-            code: { type: 'string', minLength: 1, maxLength: 12 },
-            mobile: phoneText,
-            ticket: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
-    },
+    { schema: { body: MobileUpdateBody } },
     async (request) => {
       const me = request.authUserId!;
       const { userId, code, mobile, ticket } = request.body;
@@ -98,17 +86,9 @@ export const authRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
     },
   );
 
-  app.post<{ Querystring: { avatar: string } }>(
+  app.post(
     '/auth-service/user/avatar/update',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['avatar'],
-          properties: { avatar: { type: 'string', minLength: 1, maxLength: 512 } },
-        },
-      },
-    },
+    { schema: { querystring: AvatarQuery } },
     async (request) => {
       const prefix = `${ctx.publicOssUrl}/`;
       const { avatar } = request.query;
@@ -121,17 +101,9 @@ export const authRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
     },
   );
 
-  app.post<{ Querystring: { nickName: string } }>(
+  app.post(
     '/auth-service/user/nickName/update',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['nickName'],
-          properties: { nickName: { type: 'string', maxLength: 30 } },
-        },
-      },
-    },
+    { schema: { querystring: NickNameQuery } },
     async (request) => {
       setUsername(db, request.authUserId!, request.query.nickName);
       return ok(userRecord(ctx, findUser(db, request.authUserId!)!));

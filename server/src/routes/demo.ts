@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { PlatformContext } from '../context';
-import type { VoucherRow } from '../data/vouchers';
+import { listVouchers } from '../data/vouchers';
 import type { UserRow } from '../data/users';
 
 const KIND_LABELS: Record<string, string> = { VOUCHER: '代金券', PACKAGE: '套餐', GROUP_BUYING: '团购' };
@@ -18,9 +18,7 @@ export const demoRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
     const merchants = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     const sections: string[] = [];
     for (const merchant of merchants) {
-      const vouchers = ctx.db
-        .prepare(`SELECT * FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' ORDER BY rowid`)
-        .all(merchant.id) as VoucherRow[];
+      const vouchers = listVouchers(ctx.db, merchant.id, 'NO_USE');
       const cards = await Promise.all(
         vouchers.map(async (v) => {
           const svg = await QRCode.toString(v.card_number, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });

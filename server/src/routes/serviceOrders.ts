@@ -1,21 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
-import { SERVICE_STATUSES, enumOf, idText, pageNumber, pageOf, pageSize, type ServiceStatus } from '../http/schemas';
+import { badRequest, ok } from '../http/envelope';
+import { SERVICE_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, type ServiceStatus } from '../http/schemas';
+import { ownedBy } from './access';
 import { advanceServiceOrder, findServiceOrder, pageServiceOrders, serviceOrderRecord } from '../data/serviceOrders';
 
-const idParams = { type: 'object', properties: { id: idText } } as const;
+const ServicePageQuery = Type.Object({
+  page: pageNumber,
+  size: pageSize,
+  status: Type.Optional(enumOf(SERVICE_STATUSES)),
+});
+const SuccessQuery = Type.Object({ orderId: idText });
 
-export const serviceOrderRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
+export const serviceOrderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
   const { db } = ctx;
 
-  const ownServiceOrder = (id: string, me: string | null) => {
-    const row = findServiceOrder(db, id);
-    if (!row) throw notFound();
-    if (row.merchant_id !== me) throw forbidden();
-    return row;
-  };
+  const ownServiceOrder = (id: string, me: string | null) => ownedBy(me, findServiceOrder(db, id));
 
   /** One step of the order's life, atomic: refused when the order is not (or no longer) in `from`. */
   const advance = (
@@ -26,25 +28,17 @@ export const serviceOrderRoutes = (ctx: PlatformContext) => async (app: FastifyI
     column: 'confirmed_time' | 'success_time',
     refusal: string,
   ) => {
-    const outcome = db.transaction(() => {
+    db.transaction(() => {
       ownServiceOrder(id, me);
-      return advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now())) ? null : badRequest(refusal);
+      if (!advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now()))) throw badRequest(refusal);
     })();
-    if (outcome) throw outcome;
     return ok(serviceOrderRecord(ctx, findServiceOrder(db, id)!));
   };
 
   // The list carries no user id: the token says whose orders these are.
-  app.get<{ Querystring: { page: number; size: number; status?: ServiceStatus } }>(
+  app.get(
     '/property-service/project/order/app/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: pageNumber, size: pageSize, status: enumOf(SERVICE_STATUSES) },
-        },
-      },
-    },
+    { schema: { querystring: ServicePageQuery } },
     async (request) => {
       const { page, size, status } = request.query;
       const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size);
@@ -52,22 +46,22 @@ export const serviceOrderRoutes = (ctx: PlatformContext) => async (app: FastifyI
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/property-service/order/:id',
     { schema: { params: idParams } },
     async (request) => ok(serviceOrderRecord(ctx, ownServiceOrder(request.params.id, request.authUserId))),
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     '/property-service/order/:id/confirm',
     { schema: { params: idParams } },
     async (request) =>
       advance(request.params.id, request.authUserId, 'CREATED', 'CONFIRMED', 'confirmed_time', '服务单当前状态不能接单'),
   );
 
-  app.post<{ Querystring: { orderId: string } }>(
+  app.post(
     '/property-service/project/order/status/success',
-    { schema: { querystring: { type: 'object', required: ['orderId'], properties: { orderId: idText } } } },
+    { schema: { querystring: SuccessQuery } },
     async (request) =>
       advance(request.query.orderId, request.authUserId, 'CONFIRMED', 'SUCCESS', 'success_time', '服务单当前状态不能完成'),
   );

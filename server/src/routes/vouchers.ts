@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, forbidden, ok } from '../http/envelope';
 import {
   CARD_STATUSES,
   VIRTUAL_PRODUCT_TYPES,
@@ -13,9 +14,28 @@ import {
   sortOf,
   timeText,
   type CardStatus,
-  type VirtualProductType,
 } from '../http/schemas';
+import { ownedBy } from './access';
 import { findVoucher, findVoucherByCard, markVoucherUsed, pageVerified, voucherRecord } from '../data/vouchers';
+
+const LookupQuery = Type.Object({
+  // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
+  cardNumberEQ: Type.String({ minLength: 1, maxLength: 2048 }),
+  verificationIdEQ: idText,
+  cardStatusEQ: Type.Optional(enumOf(CARD_STATUSES)),
+});
+const VerifyBody = Type.Object({ idEQ: idText, verificationIdEQ: idText });
+const VerifiedPageQuery = Type.Object({
+  verificationIdEQ: idText,
+  cardStatusEQ: Type.Optional(enumOf(CARD_STATUSES)),
+  productTypeEQ: Type.Optional(enumOf(VIRTUAL_PRODUCT_TYPES)),
+  verificationTimeGTE: Type.Optional(timeText),
+  verificationTimeLTE: Type.Optional(timeText),
+  page: pageNumber,
+  size: pageSize,
+  sort: Type.Optional(sortOf('verificationTime')),
+});
+const DetailQuery = Type.Object({ id: idText });
 
 const REFUSED_BY_STATUS: Record<Exclude<CardStatus, 'NO_USE'>, string> = {
   USED: '卡券已使用，不能重复核销',
@@ -23,7 +43,7 @@ const REFUSED_BY_STATUS: Record<Exclude<CardStatus, 'NO_USE'>, string> = {
   EXPIRED: '卡券已过期，不能核销',
 };
 
-export const voucherRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
+export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
   const { db } = ctx;
 
   /** The verifier named in a request must be the signed-in merchant. */
@@ -33,22 +53,9 @@ export const voucherRoutes = (ctx: PlatformContext) => async (app: FastifyInstan
   };
 
   // A code of another merchant is answered like an unknown one: null, no hint that it exists.
-  app.get<{ Querystring: { cardNumberEQ: string; verificationIdEQ: string; cardStatusEQ?: CardStatus } }>(
+  app.get(
     '/order-service/orderDetail/getProductByCardNumber',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['cardNumberEQ', 'verificationIdEQ'],
-          properties: {
-            // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
-            cardNumberEQ: { type: 'string', minLength: 1, maxLength: 2048 },
-            verificationIdEQ: idText,
-            cardStatusEQ: enumOf(CARD_STATUSES),
-          },
-        },
-      },
-    },
+    { schema: { querystring: LookupQuery } },
     async (request) => {
       const { cardNumberEQ, verificationIdEQ, cardStatusEQ } = request.query;
       const me = requireSelf(verificationIdEQ, request.authUserId);
@@ -57,65 +64,26 @@ export const voucherRoutes = (ctx: PlatformContext) => async (app: FastifyInstan
     },
   );
 
-  app.post<{ Body: { idEQ: string; verificationIdEQ: string } }>(
+  app.post(
     '/order-service/orderDetail/verification',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['idEQ', 'verificationIdEQ'],
-          properties: { idEQ: idText, verificationIdEQ: idText },
-        },
-      },
-    },
+    { schema: { body: VerifyBody } },
     async (request) => {
       const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
       const id = request.body.idEQ;
-      const outcome = db.transaction(() => {
-        const row = findVoucher(db, id);
-        if (!row) return notFound();
-        if (row.merchant_id !== me) return forbidden();
+      const used = db.transaction(() => {
+        const row = ownedBy(me, findVoucher(db, id));
         if (!markVoucherUsed(db, id, me, me, formatTime(ctx.clock.now()))) {
-          return badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
+          throw badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
         }
         return findVoucher(db, id)!;
       })();
-      if (outcome instanceof Error) throw outcome;
-      return ok(voucherRecord(ctx, outcome));
+      return ok(voucherRecord(ctx, used));
     },
   );
 
-  app.get<{
-    Querystring: {
-      verificationIdEQ: string;
-      cardStatusEQ?: CardStatus;
-      productTypeEQ?: VirtualProductType;
-      verificationTimeGTE?: string;
-      verificationTimeLTE?: string;
-      page: number;
-      size: number;
-      sort?: string;
-    };
-  }>(
+  app.get(
     '/order-service/orderDetail/verification/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['verificationIdEQ'],
-          properties: {
-            verificationIdEQ: idText,
-            cardStatusEQ: enumOf(CARD_STATUSES),
-            productTypeEQ: enumOf(VIRTUAL_PRODUCT_TYPES),
-            verificationTimeGTE: timeText,
-            verificationTimeLTE: timeText,
-            page: pageNumber,
-            size: pageSize,
-            sort: sortOf('verificationTime'),
-          },
-        },
-      },
-    },
+    { schema: { querystring: VerifiedPageQuery } },
     async (request) => {
       const q = request.query;
       const me = requireSelf(q.verificationIdEQ, request.authUserId);
@@ -133,14 +101,9 @@ export const voucherRoutes = (ctx: PlatformContext) => async (app: FastifyInstan
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/order-service/orderDetail/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
-    async (request) => {
-      const row = findVoucher(db, request.query.id);
-      if (!row) throw notFound();
-      if (row.merchant_id !== request.authUserId) throw forbidden();
-      return ok(voucherRecord(ctx, row));
-    },
+    { schema: { querystring: DetailQuery } },
+    async (request) => ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
   );
 };

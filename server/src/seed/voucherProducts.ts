@@ -34,56 +34,34 @@ const wholeYear = (year: number) => v(`${year}-01-01 00:00:00,${year}-12-31 23:5
 const secondHalf = (year: number) => v(`${year}-06-01 00:00:00,${year + 1}-05-31 23:59:59`);
 const list = (...lines: string[]) => v(JSON.stringify(lines));
 
-function single(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number) => {
+/** What a product's snapshot holds beside its identity and SKUs; restrictions are per product or per SKU. */
+type Snapshot = {
   contents: { name: string; amount: number; total: number }[];
-  restrictionConfig: Restrictions;
   limited?: number;
   attributeConfig: Record<string, Value>;
-}): VoucherProduct {
-  return {
-    ...p,
-    cardInfo: (year) => {
-      const b = build(year);
-      return {
-        productId: p.id,
-        title: p.name,
-        productType: p.type,
-        contents: b.contents,
-        skuList: p.skus.map((s) => ({ id: s.id, refProductTitle: s.title, price: s.priceCents / 100 })),
-        restrictionConfig: b.restrictionConfig,
-        ...(b.limited === undefined ? {} : { limited: b.limited }),
-        attributeConfig: b.attributeConfig,
-      };
-    },
-  };
-}
+} & ({ restrictionConfig: Restrictions } | { combineRestrictionsMap: Record<string, Restrictions> });
 
-function combined(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number) => {
-  contents: { name: string; amount: number; total: number }[];
-  bySku: Record<string, Restrictions>;
-  limited?: number;
-  attributeConfig: Record<string, Value>;
-}): VoucherProduct {
+function product(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number) => Snapshot): VoucherProduct {
   return {
     ...p,
     cardInfo: (year) => {
-      const b = build(year);
+      const { contents, limited, attributeConfig, ...restrictions } = build(year);
       return {
         productId: p.id,
         title: p.name,
         productType: p.type,
-        contents: b.contents,
+        contents,
         skuList: p.skus.map((s) => ({ id: s.id, refProductTitle: s.title, price: s.priceCents / 100 })),
-        combineRestrictionsMap: b.bySku,
-        ...(b.limited === undefined ? {} : { limited: b.limited }),
-        attributeConfig: b.attributeConfig,
+        ...restrictions,
+        ...(limited === undefined ? {} : { limited }),
+        attributeConfig,
       };
     },
   };
 }
 
 export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
-  single(
+  product(
     { id: '8101', merchantId: '1000001', name: '100元代金券', type: 'VOUCHER', picture: '/goods/cash-voucher-100.svg', skus: [{ id: '91011', title: '100元代金券', priceCents: 8800 }] },
     () => ({
       contents: [],
@@ -92,7 +70,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       attributeConfig: { useLimited: v('2'), desc: v('全场通用，不与店内其他优惠同享；不找零、不兑现') },
     }),
   ),
-  single(
+  product(
     { id: '8102', merchantId: '1000001', name: '50元代金券', type: 'VOUCHER', picture: '/goods/cash-voucher-50.svg', skus: [{ id: '91021', title: '50元代金券', priceCents: 4500 }] },
     (year) => ({
       contents: [],
@@ -101,7 +79,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       attributeConfig: { useLimited: v('0'), expiredRefundFlag: v('true'), desc: v('周一至周五可用，法定节假日除外') },
     }),
   ),
-  combined(
+  product(
     {
       id: '8103',
       merchantId: '1000001',
@@ -121,7 +99,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
         { name: '米饭', amount: 2, total: 4 },
         { name: '酸梅汤', amount: 2, total: 16 },
       ],
-      bySku: {
+      combineRestrictionsMap: {
         '92011': { FIXED_TIME: wholeYear(year), USED_TIME: v('11:00,14:00') },
         '92012': { FIXED_DAYS: v('60'), HOLIDAY: v('true'), USED_TIME: v('17:00,21:30') },
       },
@@ -135,7 +113,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       },
     }),
   ),
-  single(
+  product(
     { id: '8104', merchantId: '1000001', name: '下午茶双人套餐', type: 'PACKAGE', picture: '/goods/afternoon-tea.svg', skus: [{ id: '92021', title: '双人份', priceCents: 9800 }] },
     () => ({
       contents: [
@@ -147,7 +125,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       attributeConfig: { suitNumbers: v(null), reserverMsg: list(), desc: v('堂食专享，不可外带') },
     }),
   ),
-  single(
+  product(
     { id: '8105', merchantId: '1000001', name: '4人火锅团购套餐', type: 'GROUP_BUYING', picture: '/goods/hotpot.svg', skus: [{ id: '93011', title: '4人餐', priceCents: 19800 }] },
     (year) => ({
       contents: [
@@ -168,7 +146,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       },
     }),
   ),
-  combined(
+  product(
     {
       id: '8106',
       merchantId: '1000001',
@@ -185,7 +163,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
         { name: '外观清洗', amount: 1, total: 30 },
         { name: '内饰吸尘', amount: 1, total: 20 },
       ],
-      bySku: {
+      combineRestrictionsMap: {
         '93021': { FIXED_DAYS: v('90') },
         '93022': { FIXED_TIME: wholeYear(year), HOLIDAY: v('true'), USED_TIME: v('09:00,18:00') },
       },
@@ -197,7 +175,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       },
     }),
   ),
-  single(
+  product(
     { id: '8201', merchantId: '1000002', name: '20元代金券', type: 'VOUCHER', picture: '/goods/cash-voucher-50.svg', skus: [{ id: '94011', title: '20元代金券', priceCents: 1800 }] },
     () => ({
       contents: [],
@@ -206,7 +184,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       attributeConfig: { useLimited: v('1'), desc: v('满50元可用') },
     }),
   ),
-  single(
+  product(
     { id: '8202', merchantId: '1000002', name: '元气早餐套餐', type: 'PACKAGE', picture: '/goods/afternoon-tea.svg', skus: [{ id: '94021', title: '单人份', priceCents: 1500 }] },
     () => ({
       contents: [
@@ -218,7 +196,7 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
       attributeConfig: { suitNumbers: v('1'), desc: v('限早餐时段使用') },
     }),
   ),
-  single(
+  product(
     { id: '8203', merchantId: '1000002', name: '时令鲜果团购', type: 'GROUP_BUYING', picture: '/goods/aksu-apple.svg', skus: [{ id: '94031', title: '3斤装', priceCents: 2990 }] },
     (year) => ({
       contents: [{ name: '时令鲜果拼盘', amount: 1, total: 39.9 }],

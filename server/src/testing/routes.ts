@@ -1,18 +1,39 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { phoneText } from '../http/schemas';
+import { CARD_STATUSES, enumOf, idText, phoneText } from '../http/schemas';
 import { findUser, findUserByPhone, userRecord } from '../data/users';
-import { findVoucherByCardAnyMerchant, voucherRecord } from '../data/vouchers';
+import { findVoucherByCardAnyMerchant, listVouchers, voucherRecord } from '../data/vouchers';
 import { findOrder, findRefund, fullOrderRecord, refundRecord } from '../data/orders';
 import { findServiceOrder, serviceOrderRecord } from '../data/serviceOrders';
-import type { Fault, TestState } from './testState';
+import { FaultSchema, type TestState } from './testState';
 
-const RECORD_KINDS = ['voucher', 'order', 'refund', 'serviceOrder', 'user'] as const;
-type RecordKind = (typeof RECORD_KINDS)[number];
+/** Its row in its API shape, or undefined when there is none. */
+const shaped = <Row>(row: Row | undefined, toRecord: (row: Row) => unknown) => (row ? toRecord(row) : undefined);
+
+/** Each kind of record a test may read back, by the id it is known by (a voucher by its card number). */
+const RECORD_READERS = {
+  voucher: (ctx: PlatformContext, id: string) => shaped(findVoucherByCardAnyMerchant(ctx.db, id), (r) => voucherRecord(ctx, r)),
+  order: (ctx: PlatformContext, id: string) => shaped(findOrder(ctx.db, id), (r) => fullOrderRecord(ctx, r)),
+  refund: (ctx: PlatformContext, id: string) =>
+    shaped(findRefund(ctx.db, id), (r) => refundRecord(ctx, r, findOrder(ctx.db, r.order_id)!)),
+  serviceOrder: (ctx: PlatformContext, id: string) => shaped(findServiceOrder(ctx.db, id), (r) => serviceOrderRecord(ctx, r)),
+  user: (ctx: PlatformContext, id: string) => shaped(findUser(ctx.db, id), (r) => userRecord(ctx, r)),
+};
+const RECORD_KINDS = Object.keys(RECORD_READERS) as (keyof typeof RECORD_READERS)[];
+
+const LoginBody = Type.Object({ phone: phoneText });
+const ClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0 }) });
+const RecordParams = Type.Object({ kind: enumOf(RECORD_KINDS), id: Type.String({ maxLength: 64 }) });
+const VouchersQuery = Type.Object({
+  // A login phone or a user id: both are digits.
+  merchant: idText,
+  cardStatus: Type.Optional(enumOf(CARD_STATUSES)),
+});
 
 /** Helpers for tests of this server and of the client; they exist only in test mode. */
-export const testRoutes = (ctx: PlatformContext, state: TestState) => async (app: FastifyInstance) => {
+export const testRoutes = (ctx: PlatformContext, state: TestState): FastifyPluginAsyncTypebox => async (app) => {
   const open = { config: { public: true } };
 
   app.post('/__test/reset', open, async () => {
@@ -22,15 +43,11 @@ export const testRoutes = (ctx: PlatformContext, state: TestState) => async (app
 
   app.get('/__test/outbox', open, async () => ok(state.outbox));
 
-  app.post<{ Body: { phone: string } }>(
-    '/__test/login',
-    { ...open, schema: { body: { type: 'object', required: ['phone'], properties: { phone: phoneText } } } },
-    async (request) => {
-      const user = findUserByPhone(ctx.db, request.body.phone);
-      if (!user) throw badRequest('该手机号未开通商户账号');
-      return ok({ userId: user.id, accessToken: ctx.tokens.issue(user.id) });
-    },
-  );
+  app.post('/__test/login', { ...open, schema: { body: LoginBody } }, async (request) => {
+    const user = findUserByPhone(ctx.db, request.body.phone);
+    if (!user) throw badRequest('该手机号未开通商户账号');
+    return ok({ userId: user.id, accessToken: ctx.tokens.issue(user.id) });
+  });
 
   app.get('/__test/requests', open, async () => ok(state.requests));
   app.delete('/__test/requests', open, async () => {
@@ -38,33 +55,10 @@ export const testRoutes = (ctx: PlatformContext, state: TestState) => async (app
     return ok(null);
   });
 
-  app.post<{ Body: Fault }>(
-    '/__test/faults',
-    {
-      ...open,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path'],
-          additionalProperties: false,
-          properties: {
-            path: { type: 'string', pattern: '^/' },
-            method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'get', 'post', 'put', 'delete'] },
-            delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
-            status: { type: 'integer', minimum: 100, maximum: 599 },
-            code: { type: 'integer' },
-            message: { type: 'string' },
-            drop: { type: 'boolean' },
-            times: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      state.faults.push({ ...request.body });
-      return ok(state.faults);
-    },
-  );
+  app.post('/__test/faults', { ...open, schema: { body: FaultSchema } }, async (request) => {
+    state.faults.push({ ...request.body });
+    return ok(state.faults);
+  });
   app.delete('/__test/faults', open, async () => {
     state.faults = [];
     return ok(null);
@@ -72,59 +66,23 @@ export const testRoutes = (ctx: PlatformContext, state: TestState) => async (app
 
   app.get('/__test/uploads', open, async () => ok(state.uploads));
 
-  app.post<{ Body: { advanceMs: number } }>(
-    '/__test/clock',
-    {
-      ...open,
-      schema: {
-        body: { type: 'object', required: ['advanceMs'], properties: { advanceMs: { type: 'integer', minimum: 0 } } },
-      },
-    },
-    async (request) => {
-      ctx.clock.advance(request.body.advanceMs);
-      return ok({ now: ctx.clock.now() });
-    },
-  );
+  app.post('/__test/clock', { ...open, schema: { body: ClockBody } }, async (request) => {
+    ctx.clock.advance(request.body.advanceMs);
+    return ok({ now: ctx.clock.now() });
+  });
 
-  app.get<{ Params: { kind: RecordKind; id: string } }>(
-    '/__test/record/:kind/:id',
-    {
-      ...open,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { kind: { type: 'string', enum: [...RECORD_KINDS] }, id: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (request) => {
-      const { kind, id } = request.params;
-      const record = (() => {
-        switch (kind) {
-          case 'voucher': {
-            const row = findVoucherByCardAnyMerchant(ctx.db, id);
-            return row && voucherRecord(ctx, row);
-          }
-          case 'order': {
-            const row = findOrder(ctx.db, id);
-            return row && fullOrderRecord(ctx, row);
-          }
-          case 'refund': {
-            const row = findRefund(ctx.db, id);
-            return row && refundRecord(ctx, row, findOrder(ctx.db, row.order_id)!);
-          }
-          case 'serviceOrder': {
-            const row = findServiceOrder(ctx.db, id);
-            return row && serviceOrderRecord(ctx, row);
-          }
-          case 'user': {
-            const row = findUser(ctx.db, id);
-            return row && userRecord(ctx, row);
-          }
-        }
-      })();
-      if (!record) throw notFound();
-      return ok(record);
-    },
-  );
+  app.get('/__test/record/:kind/:id', { ...open, schema: { params: RecordParams } }, async (request) => {
+    const { kind, id } = request.params;
+    const record = RECORD_READERS[kind](ctx, id);
+    if (!record) throw notFound();
+    return ok(record);
+  });
+
+  // A merchant's vouchers as they stand, so that tests pick theirs by product and state instead of knowing codes.
+  app.get('/__test/vouchers', { ...open, schema: { querystring: VouchersQuery } }, async (request) => {
+    const { merchant, cardStatus } = request.query;
+    const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
+    if (!owner) throw notFound();
+    return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => voucherRecord(ctx, row)));
+  });
 };

@@ -1,4 +1,6 @@
+import { Type, type Static } from 'typebox';
 import type { SmsMessage } from '../auth/sms';
+import { enumOf } from '../http/schemas';
 
 /** What test mode remembers between requests; all of it is cleared by a test reset. */
 
@@ -12,17 +14,22 @@ export interface RecordedRequest {
   at: string;
 }
 
-export interface Fault {
-  path: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  code?: number;
-  message?: string;
-  drop?: boolean;
-  /** How many more requests it applies to; absent means every one. */
-  times?: number;
-}
+/** A fault for the requests to one path, as a test asks for it. */
+export const FaultSchema = Type.Object(
+  {
+    path: Type.String({ pattern: '^/' }),
+    method: Type.Optional(enumOf(['GET', 'POST', 'PUT', 'DELETE', 'get', 'post', 'put', 'delete'])),
+    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+    status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+    code: Type.Optional(Type.Integer()),
+    message: Type.Optional(Type.String()),
+    drop: Type.Optional(Type.Boolean()),
+    /** How many more requests it applies to; absent means every one. */
+    times: Type.Optional(Type.Integer({ minimum: 1 })),
+  },
+  { additionalProperties: false },
+);
+export type Fault = Static<typeof FaultSchema>;
 
 export interface UploadAttempt {
   fieldNames: string[];
