@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { PageLoader, Params } from '@/components/pullToRefresh/types'
+import { LogUtil } from '@/utils/log'
 
 /** How the last refresh ended, for the pull-down header. */
 export type RefreshResult = 'done' | 'failed' | 'noMore'
@@ -48,7 +49,7 @@ function asList<T>(value: unknown): T[] {
 }
 
 function onError(error: unknown): void {
-  console.log(`error ==> ${String(error)}`)
+  LogUtil.log('error', error)
 }
 
 /**

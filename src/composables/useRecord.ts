@@ -1,4 +1,5 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { LogUtil } from '@/utils/log'
 
 export interface LoadedRecord<T> {
   /** The record shown; undefined until the first answer that holds one. */
@@ -27,7 +28,7 @@ export function useRecord<T>(load: () => Promise<T | undefined>): LoadedRecord<T
       answer = await load()
     } catch (error) {
       // Reported by the HTTP client; only logged here.
-      console.log(`load => ${String(error)}`)
+      LogUtil.log('load', error)
       return
     }
     if (ask === newest && answer !== undefined) record.value = answer

@@ -1,5 +1,6 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { choose } from './runtime'
+import { LogUtil } from '@/utils/log'
 
 /** A short tap felt in the hand, e.g. when a pull-down has gone far enough to refresh. */
 export interface HapticsPort {
@@ -18,7 +19,7 @@ export function webHaptics(nav: Navigator = navigator): HapticsPort {
 export function nativeHaptics(plugin: typeof Haptics = Haptics): HapticsPort {
   return {
     tick() {
-      plugin.impact({ style: ImpactStyle.Light }).catch((error: unknown) => console.log(`haptics => ${String(error)}`))
+      plugin.impact({ style: ImpactStyle.Light }).catch((error: unknown) => LogUtil.log('haptics', error))
     },
   }
 }

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import { choose } from './runtime'
+import { LogUtil } from '@/utils/log'
 
 export type PrintAlign = 'left' | 'center' | 'right'
 
@@ -179,7 +180,7 @@ export function describeLine(line: PrintedLine): string {
 }
 
 /** Browser: no printer; the lines go to the console and to the on-screen receipt preview. */
-export function webPrinter(paper: PaperListener = feedPaper, log: (text: string) => void = console.log): RecordingPrinter {
+export function webPrinter(paper: PaperListener = feedPaper, log: (text: string) => void = (text) => LogUtil.log(text)): RecordingPrinter {
   return recordingPrinter((line) => {
     log(`[printer] ${describeLine(line)}`)
     paper(line)

@@ -7,6 +7,7 @@ import {
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning'
 import { choose } from './runtime'
+import { LogUtil } from '@/utils/log'
 
 /** Why the camera could not be opened. */
 export type CameraFailure = 'insecure' | 'unsupported' | 'noCamera' | 'denied' | 'busy' | 'other'
@@ -272,7 +273,7 @@ export function webScanner(deps: WebScannerDeps = {}): ScannerPort {
           try {
             text = await engine.decode(video, region)
           } catch (error) {
-            console.log(`scanner: ${String(error)}`)
+            LogUtil.log('scanner', error)
           }
           recordDecode(performance.now() - started)
           if (gen !== generation || state !== 'scanning') return
@@ -303,7 +304,7 @@ export function webScanner(deps: WebScannerDeps = {}): ScannerPort {
           if (!capabilities?.torch) return
           await track
             .applyConstraints({ advanced: [{ torch: torchOn } as MediaTrackConstraintSet] })
-            .catch((error: unknown) => console.log(`torch: ${String(error)}`))
+            .catch((error: unknown) => LogUtil.log('torch', error))
         },
         async release() {
           if (state === 'released') return
@@ -365,7 +366,7 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
           const text = first?.rawValue ?? first?.displayValue
           if (typeof text === 'string') emit(listeners, text)
         }),
-        await plugin.addListener('scanError', (event) => console.log(`scanError: ${event.message}`)),
+        await plugin.addListener('scanError', (event) => LogUtil.log('scanError', event.message)),
       ]
       const open = async () => {
         seeThrough(true)
@@ -386,18 +387,18 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
           if (state !== 'scanning') return
           state = 'paused'
           seeThrough(false)
-          await plugin.stopScan().catch((error: unknown) => console.log(`stopScan: ${String(error)}`))
+          await plugin.stopScan().catch((error: unknown) => LogUtil.log('stopScan', error))
         },
         async resume() {
           if (state !== 'paused') return
           state = 'scanning'
-          await open().catch((error: unknown) => console.log(`startScan: ${String(error)}`))
+          await open().catch((error: unknown) => LogUtil.log('startScan', error))
         },
         async toggleTorch() {
           torchOn = !torchOn
           if (state !== 'scanning') return
           await (torchOn ? plugin.enableTorch() : plugin.disableTorch()).catch((error: unknown) =>
-            console.log(`torch: ${String(error)}`),
+            LogUtil.log('torch', error),
           )
         },
         async release() {

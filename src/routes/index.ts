@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/utils/navigator'
 import NotFoundPage from '@/pages/notFound/NotFoundPage.vue'
+import { LogUtil } from '@/utils/log'
 
 type ScreenModule = { default: Component }
 
@@ -37,7 +38,7 @@ function isRouteName(name: string): name is RouteName {
 
 /** Fetches a screen's code ahead of its first opening, so that it opens without waiting. */
 export function preloadRoute(name: RouteName): void {
-  void routes[name]().catch((error: unknown) => console.log(`预加载失败 ${name} => ${String(error)}`))
+  void routes[name]().catch((error: unknown) => LogUtil.log(`预加载失败 ${name}`, error))
 }
 
 /** Every named navigation goes through here; unknown names show NotFoundPage. */

@@ -1,6 +1,7 @@
 import { Config, labelOf } from '@/config'
 import { Api } from '@/api'
 import { TipUtil } from '@/utils/tip'
+import { LogUtil } from '@/utils/log'
 
 /** "待接单", "进行中", "已完成" or "已取消"; empty for a state the app does not know. */
 export function serviceStatusLabel(status: string): string {
@@ -33,7 +34,7 @@ export async function runServiceAction(action: ServiceAction, id: string): Promi
     await action.send(id)
     return true
   } catch (error) {
-    console.log(`service action => ${String(error)}`)
+    LogUtil.log('service action', error)
     return false
   }
 }

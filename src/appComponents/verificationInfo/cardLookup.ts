@@ -3,6 +3,7 @@ import type { Voucher } from '@/api/vouchers'
 import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
+import { LogUtil } from '@/utils/log'
 
 /**
  * How a lookup ended: the voucher screen was opened and has closed again, the
@@ -30,7 +31,7 @@ export async function _getProductByCardNumber(
   try {
     voucher = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
   } catch (error) {
-    console.log(`getProductByCardNumber => ${String(error)}`)
+    LogUtil.log('getProductByCardNumber', error)
     return 'failed'
   }
   if (!stillThere()) return 'abandoned'

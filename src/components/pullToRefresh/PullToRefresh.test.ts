@@ -206,7 +206,7 @@ describe('PullToRefresh paging', () => {
     await settle()
     expect(headerText()).toBe('刷新失败')
     expect(rows()).toEqual(['p0-0', 'p0-1', 'p0-2', 'p0-3', 'p0-4'])
-    expect(log).toHaveBeenCalledWith('error ==> Error: network')
+    expect(log).toHaveBeenCalledWith('error => Error: network')
   })
 
   it.each([

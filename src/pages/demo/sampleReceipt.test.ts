@@ -58,10 +58,10 @@ describe('printSampleReceipt', () => {
   })
 
   it('keeps a failing printer quiet: one report to the console, no unhandled rejection', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const broken = () => Promise.reject(new Error('printer service not bound'))
     printSampleReceipt({ printText: broken, printRule: broken, printRow: broken, printBlankLines: broken })
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(warn.mock.calls).toEqual([['打印失败:', 'printer service not bound']])
+    expect(log.mock.calls).toEqual([['打印失败 => Error: printer service not bound']])
   })
 })

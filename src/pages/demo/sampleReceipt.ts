@@ -1,4 +1,5 @@
 import type { PrintColumn, PrinterPort } from '@/platform/printer'
+import { LogUtil } from '@/utils/log'
 
 /** The contact line's sample mobile number. */
 export const SAMPLE_PHONE = '13800000000'
@@ -46,5 +47,5 @@ export function printSampleReceipt(port: PrinterPort, onFailure: (error: unknown
 }
 
 function logFailure(error: unknown) {
-  console.warn('打印失败:', error instanceof Error ? error.message : String(error))
+  LogUtil.log('打印失败', error)
 }

@@ -1,6 +1,7 @@
 import { Config } from '@/config'
 import type { UploadSignature } from '@/api/users'
 import { lastComponent, type PickSource, type PickedImage } from '@/platform/imagePicker'
+import { LogUtil } from '@/utils/log'
 
 /** What the store accepts when the policy does not say: the usual bucket limit. */
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -119,7 +120,7 @@ export async function getImage(camera: boolean, steps: AvatarSteps): Promise<voi
   try {
     picked = await steps.pick(source)
   } catch (error) {
-    console.log(`选择图片失败 => ${error instanceof Error ? error.message : String(error)}`)
+    LogUtil.log('选择图片失败', error)
     steps.toast(AvatarText.pickFailed(source))
     return
   }
@@ -136,7 +137,7 @@ export async function getImage(camera: boolean, steps: AvatarSteps): Promise<voi
     return // the HTTP client has shown the failure
   }
   if (!signature) {
-    console.log('上传凭证不完整')
+    LogUtil.log('上传凭证不完整')
     return steps.toast(AvatarText.badSignature)
   }
 

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios'
 import { avatarUrlOf } from './avatarUpload'
+import { LogUtil } from '@/utils/log'
 
 /** A few MB over a phone line; a stuck upload must still end. */
 const UPLOAD_TIMEOUT_MS = 120_000
@@ -27,7 +28,7 @@ export async function uploadOss(
     await client.post(host, form)
   } catch (error) {
     if (!axios.isAxiosError(error)) throw error
-    console.log(`头像上传失败 => ${error.message}`)
+    LogUtil.log('头像上传失败', error)
     return undefined
   }
   return avatarUrlOf(key)

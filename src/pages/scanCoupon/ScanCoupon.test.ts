@@ -71,7 +71,7 @@ describe('ScanCoupon', () => {
     await flushPromises()
 
     expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }]])
-    expect(console.log).toHaveBeenCalledWith('scanData ==> 512345678901')
+    expect(console.log).toHaveBeenCalledWith('scanData => 512345678901')
     expect(camera.calls).toEqual(['pause'])
     expect(openConfirmations()).toHaveLength(1)
     expect(openConfirmations()[0]).toMatchObject({ title: '提示', content: InvalidCodeTip, showCancel: false, confirmText: '知道了' })

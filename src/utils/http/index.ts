@@ -217,7 +217,7 @@ export class Http {
       LogUtil.logTitle(`请求全路径: ${this.client.getUri({ url, params: params && withoutSecrets(params) })}`)
     } catch (error) {
       const failure = toTransportFailure(error, clock)
-      console.log(`请求出错：${failure}`)
+      LogUtil.log(`请求出错：${failure}`)
       TipUtil.showToast(HttpError.messageFor(failure))
       throw failure
     } finally {
@@ -226,7 +226,7 @@ export class Http {
 
     if (body.code === 200 || body.code === 0) return body as Envelope<T>
     const text = envelopeFailureText(body)
-    console.log(`请求出错：${text}`)
+    LogUtil.log(`请求出错：${text}`)
     TipUtil.showToast(text)
     throw new EnvelopeFailure(text, body.code)
   }
