@@ -3,10 +3,10 @@
 // task over 50 ms.
 //
 // What it measures: a production build (the app's own vite.config.ts: pxtorem, Vant on
-// demand, minified Vue) of a one-screen page holding the real PullToRefresh with one of
-// the app's real cards: the records screen's CardItem (--card=record, the default) or the
-// order list's OrderCard with its OrderButtons (--card=order, inside the app's session
-// provider and with the app's navigator installed). Its loaders answer in the page, without
+// demand, minified Vue) of the one-screen page bench/list-page/, holding the real
+// PullToRefresh with one of the app's real cards: the records screen's CardItem
+// (--card=record, the default) or the order list's OrderCard with its OrderButtons
+// (--card=order). Its loaders answer in the page, without
 // a server, so the figures are the list's own: 50 pages are loaded through the list's footer
 // (scrolling to the end, as a merchant does), then the CPU is slowed and the list is
 // scrolled from top to bottom and back, one step per frame.
@@ -34,93 +34,13 @@ const RATE = arg('rate', 4)
 const LONG_TASK_BUDGET_MS = 50
 const root = resolve(import.meta.dirname, '..')
 
-// What each card kind puts in the page: its imports, the records its loader answers, how
-// the list draws them and how the screen looks around them (as on the card's own screen).
+// What the bench checks of each card kind; the page itself is bench/list-page/ (real,
+// type-checked source: the app's own components with fixtures of the server's shapes).
 const KINDS = {
-  record: {
-    label: 'cards',
-    selector: '.card-item',
-    imports: `import CardItem from '@/pages/verificationRecords/CardItem.vue'`,
-    records: `
-const products = ['100元代金券', '招牌家常菜套餐', '下午茶双人套餐', '4人火锅团购套餐', '汽车精洗团购']
-const supplierInfo = JSON.stringify({ id: '1000001', name: '沐岚旗舰店', phone: '0571-88886666', address: '杭州市西湖区' })
-function record(i) {
-  return {
-    id: String(2000000 + i),
-    cardNumber: String(100000000000 + i * 7919),
-    productName: products[i % products.length],
-    productType: 'PACKAGE',
-    supplierInfo,
-    verificationTime: '2026-12-' + pad(19 - (i % 18)) + ' ' + pad(9 + (i % 12)) + ':' + pad(i % 60) + ':00',
-  }
-}`,
-    background: '#f7f7f7',
-    screen: `(list) => list`,
-    items: `(items) => items.map((r) => h(CardItem, { key: r.id, record: r }))`,
-  },
+  record: { label: 'cards', selector: '.card-item' },
   order: {
     label: 'order cards',
     selector: '.order-card',
-    imports: `import OrderCard from '@/pages/orderManagement/OrderCard.vue'
-import StoreProvider from '@/consumer/StoreProvider.vue'
-import { Router } from '@/utils/router'
-import { onGenerateRoute } from '@/routes'`,
-    // Goods orders of the list's shape (server/README.md "Order"), all in states the
-    // merchant still ships from, so every card draws its 发货 button; every fourth also
-    // has a refund waiting for review (退款审核), as on the 待发货 and 退款 tabs.
-    records: `
-const goods = [
-  ['7003', '新疆阿克苏冰糖心苹果', '5斤装 单果80-90mm', 39.9],
-  ['7011', '五常稻花香大米', '10kg 真空装', 89],
-  ['7020', '云南高山小粒咖啡豆', '500g 中度烘焙', 68],
-  ['7032', '赣南脐橙当季鲜果', '10斤装 大果', 49.9],
-  ['7045', '内蒙古风干牛肉干', '250g*2袋 原味', 79],
-  ['7051', '福建安溪铁观音礼盒', '特级 250g', 128],
-]
-const places = [
-  ['湖北省', '武汉市', '洪山区', '珞喻路1037号光谷广场A座808'],
-  ['浙江省', '杭州市', '西湖区', '文三路478号华星时代广场B座1203室'],
-  ['广东省', '深圳市', '南山区', '科技园南区高新南七道18号数字技术园B2栋5楼'],
-  ['江苏省', '南京市', '鼓楼区', '汉中路89号金鹰国际商城写字楼22层'],
-  ['四川省', '成都市', '武侯区', '天府大道北段1700号环球中心W3区1008'],
-]
-const buyers = ['胡斌', '王芳', '李娜', '张伟', '陈静', '刘洋', '欧阳晓梅']
-const states = ['CONFIRMED', 'PAID', 'CONSUMER']
-const time = (i, minutes) => '2026-12-' + pad(19 - (i % 18)) + ' ' + pad(9 + (i % 12)) + ':' + pad((i + minutes) % 60) + ':52'
-function record(i) {
-  const id = String(3000000 + i)
-  const [province, city, district, address] = places[i % places.length]
-  const buyer = buyers[i % buyers.length]
-  const phone = String(13600000000 + i * 7919)
-  const orderDetails = Array.from({ length: 2 + (i % 2) }, (_, j) => {
-    const [productId, productName, normsName, retailPrice] = goods[(i + j * 2) % goods.length]
-    return {
-      id: String(3100000 + i * 3 + j), orderId: id, productId, productName,
-      productPic: 'http://127.0.0.1:8788/goods/aksu-apple.svg', normsName, retailPrice,
-      productCount: 1 + ((i + j) % 3), underlinePrice: Math.round(retailPrice * 1.5),
-    }
-  })
-  const totalMoney = Math.round(orderDetails.reduce((sum, line) => sum + line.retailPrice * line.productCount, 0) * 10) / 10
-  const refunding = i % 4 === 3
-  return {
-    id, orderCode: 'MD' + String(6644706666522035 + i * 104729), orderStatus: states[i % states.length],
-    productType: 'NORMAL', userId: '1000001', refundFlag: refunding ? 1 : 0, buyerName: buyer,
-    totalMoney, preferentialMoney: 3, shippingMoney: 8, paymentMoney: totalMoney + 5,
-    createdTime: time(i, 0), paymentMethod: '支付宝', paymentTime: time(i, 7), comment: '请尽快发货，谢谢',
-    orderShippingInfoDetail: { shippingUser: buyer, shippingPhone: phone, province, city, district, address },
-    orderDetails,
-    orderRefunds: refunding
-      ? [{ id: String(4000000 + i), orderId: id, refundStatus: 'PROCESSING', refundMoney: orderDetails[0].retailPrice,
-          refundReason: '商品与描述不符', applicationTime: time(i, 30) }]
-      : [],
-  }
-}
-// The app's navigator, so a tap on a card or a button goes where it goes in the app.
-Router.navigator.install(onGenerateRoute, { render: () => null })`,
-    // The order screen's background; the list inside the app's session provider.
-    background: '#f5f5f5',
-    screen: `(list) => h(StoreProvider, null, { default: () => list })`,
-    items: `(items) => items.map((o) => h(OrderCard, { key: String(o.id), order: o }))`,
     // The fixture must draw what the budget is about: every card's lines and its buttons.
     check: (cards) => {
       const empty = cards.filter((c) => !c.querySelector('.order-card__address')?.textContent?.trim() || !c.querySelector('.order-card__state')?.textContent?.trim())
@@ -140,70 +60,7 @@ if (!kind) {
   console.error(`unknown --card=${CARD}: use ${Object.keys(KINDS).map((k) => `--card=${k}`).join(' or ')}`)
   process.exit(2)
 }
-
-const HTML_ID = join(root, 'bench-list.html')
-const ENTRY_ID = '\0bench-list-entry.js'
-const HTML = `<!doctype html>
-<html lang="zh-CN">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no" />
-    <title>list bench</title>
-  </head>
-  <body>
-    <div id="app"></div>
-    <script type="module" src="/bench-list-entry.js"></script>
-  </body>
-</html>`
-const ENTRY = `
-import { createApp, h } from 'vue'
-import '@/styles/global.css'
-import PullToRefresh from '@/components/pullToRefresh/PullToRefresh.vue'
-${kind.imports}
-
-const TOTAL = ${CARDS}
-const pad = (n) => String(n).padStart(2, '0')
-${kind.records}
-// Answers on a later task, as a network answer would.
-const loader = ({ page, size }) =>
-  new Promise((resolve) =>
-    setTimeout(() => {
-      const from = page * size
-      resolve(Array.from({ length: Math.max(0, Math.min(size, TOTAL - from)) }, (_, j) => record(from + j)))
-    }, 0),
-  )
-const screen = ${kind.screen}
-const items = ${kind.items}
-
-const style = document.createElement('style')
-style.textContent = '.bench-screen{position:absolute;inset:0;display:flex;flex-direction:column;background:${kind.background}}'
-document.head.appendChild(style)
-
-createApp({
-  render: () =>
-    h('div', { class: 'bench-screen' }, [
-      screen(
-        h(PullToRefresh, { onRefresh: loader, onLoad: loader }, {
-          default: ({ items: list }) => items(list),
-        }),
-      ),
-    ]),
-}).mount('#app')
-`
-
-const harness = {
-  name: 'list-bench-harness',
-  resolveId(id) {
-    if (id === HTML_ID || id === 'bench-list.html') return HTML_ID
-    if (id === '/bench-list-entry.js' || id === ENTRY_ID) return ENTRY_ID
-    return undefined
-  },
-  load(id) {
-    if (id === HTML_ID) return HTML
-    if (id === ENTRY_ID) return ENTRY
-    return undefined
-  },
-}
+const PAGE = 'bench/list-page/index.html'
 
 const outDir = mkdtempSync(join(tmpdir(), 'mulan-list-bench-'))
 const keep = process.argv.includes('--keep')
@@ -212,7 +69,7 @@ function serve(dir) {
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const file = join(dir, path === '/' ? 'bench-list.html' : path)
+    const file = join(dir, path)
     if (!file.startsWith(dir) || !existsSync(file)) {
       res.writeHead(404).end()
       return
@@ -230,12 +87,11 @@ try {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    plugins: [harness],
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: HTML_ID } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, PAGE) } },
   })
 
   server = await serve(outDir)
-  const url = `http://127.0.0.1:${server.address().port}/`
+  const url = `http://127.0.0.1:${server.address().port}/${PAGE}?card=${CARD}&cards=${CARDS}`
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
   browser = await chromium.launch({
