@@ -95,7 +95,7 @@ try {
 
     const log = console.log
     console.log = (...parts) => {
-      if (typeof parts[0] === 'string' && parts[0].startsWith('scanData ==> ')) marks.decoded.push(performance.now())
+      if (typeof parts[0] === 'string' && parts[0].startsWith('scanData => ')) marks.decoded.push(performance.now())
       log(...parts)
     }
     new MutationObserver(() => {
@@ -152,6 +152,7 @@ try {
     })
   }
 
+  if (trials.length === 0) throw new Error('no run saw the code appear and then decoded: is the scanner still logging "scanData => "?')
   const stats = await page.evaluate(() => window.__scannerStats)
   const ms = (x) => `${x.toFixed(0)} ms`
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
