@@ -7,41 +7,10 @@ import { appModel, pushRoute, routeView, toast } from './support/app'
 import { openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { writeQrVideo } from './support/fakeCamera'
-import { seedDemoData } from '../server/src/seed/index'
+import { demoVoucher } from './support/demoVouchers'
 
 const LOOKUP = '/order-service/orderDetail/getProductByCardNumber'
 const VERIFY = '/order-service/orderDetail/verification'
-
-interface SeededVoucher {
-  id: string
-  merchant_id: string
-  card_number: string
-  card_status: string
-  product_name: string
-  norms_name: string
-}
-
-/**
- * The demo vouchers exactly as the platform seeds them (the seed is fixed; only times move),
- * captured by running its seeding against a recorder instead of a database.
- */
-function demoVouchers(): SeededVoucher[] {
-  const rows: SeededVoucher[] = []
-  const recorder = {
-    prepare: (sql: string) => ({ run: (row: unknown) => void (sql.includes('INTO vouchers') && rows.push(row as SeededVoucher)) }),
-    transaction: (fn: () => void) => fn,
-  }
-  seedDemoData(recorder as never, Date.now())
-  return rows
-}
-
-function voucher(product: string, norms: string, status = 'NO_USE', merchant = '1000001'): SeededVoucher {
-  const found = demoVouchers().find(
-    (v) => v.merchant_id === merchant && v.card_status === status && v.product_name === product && v.norms_name === norms,
-  )
-  if (!found) throw new Error(`no ${status} demo voucher of ${product} / ${norms}`)
-  return found
-}
 
 const navRow = (info: Locator, label: string) => info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
 const rule = (info: Locator, label: string) => info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
@@ -56,9 +25,9 @@ async function openScanner(browser: Browser) {
 
 describe('voucher verification', () => {
   const year = new Date().getFullYear()
-  const setMeal = voucher('招牌家常菜套餐', '双人餐')
-  const hotpot = voucher('4人火锅团购套餐', '4人餐')
-  const used = voucher('招牌家常菜套餐', '三人餐', 'USED')
+  const setMeal = demoVoucher('招牌家常菜套餐', '双人餐')
+  const hotpot = demoVoucher('4人火锅团购套餐', '4人餐')
+  const used = demoVoucher('招牌家常菜套餐', '三人餐', 'USED')
   let dir: string
   // The camera's video is written before the browser that plays it is launched.
   beforeAll(() => {
