@@ -4,6 +4,8 @@ import { routeView } from './support/app'
 import { openSignedIn } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { demoVoucher } from './support/demoVouchers'
+import { E2E_APP_URL } from './support/settings.mjs'
+import { MAX_COLUMN_WIDTH } from '../design.config'
 
 // The pages are 390 CSS pixels wide: one canvas unit of the 750-wide design is 390 / 750 px.
 const unit = (n: number) => Math.round(((n * 390) / 750) * 100) / 100
@@ -87,5 +89,17 @@ describe('screen styles', () => {
     await closeTop(page, '/order_management')
 
     await expectVoucherLook(await openVoucher(page, code))
+  })
+
+  it('on a wide window the app is a centred column of the configured width, its rem a 7.5th of it', async () => {
+    const context = await suite.browser().newContext({ viewport: { width: 1280, height: 800 } })
+    suite.keep({ context })
+    const page = await context.newPage()
+    await page.goto(E2E_APP_URL)
+    const column = await page.evaluate(() => {
+      const body = document.body.getBoundingClientRect()
+      return { left: body.left, width: body.width, rem: parseFloat(getComputedStyle(document.documentElement).fontSize) }
+    })
+    expect(column).toEqual({ left: (1280 - MAX_COLUMN_WIDTH) / 2, width: MAX_COLUMN_WIDTH, rem: MAX_COLUMN_WIDTH / 7.5 })
   })
 })
