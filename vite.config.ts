@@ -30,7 +30,6 @@ export default defineConfig({
           propList: ['*'],
           // 1px hairlines stay hairlines
           minPixelValue: 2,
-          selectorBlackList: ['.no-rem'],
         }),
       ],
     },
