@@ -18,7 +18,7 @@ mkdirSync(reports)
 const hasServer = existsSync(join('server', 'package.json'))
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
   ...(hasServer
     ? [
