@@ -4,8 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
-import { DESIGN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
+import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { cssCustomProperties } from './build/cssCustomProperties.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
 
@@ -13,6 +14,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
@@ -28,7 +30,6 @@ export default defineConfig({
           propList: ['*'],
           // 1px hairlines stay hairlines
           minPixelValue: 2,
-          selectorBlackList: ['.no-rem'],
         }),
       ],
     },

@@ -20,7 +20,7 @@ const changesBefore = trackedChanges()
 
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
   ['server type-check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['server tests', 'npx', ['--prefix', 'server', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=../${reports}/server.json`]],
