@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+import { useRecord } from './useRecord'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)))
+  return { promise, resolve, reject }
+}
+
+describe('useRecord', () => {
+  it('only the newest answer counts, and an answer without a record or a failure keeps what is shown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const answers = [deferred<string | undefined>(), deferred<string | undefined>(), deferred<string | undefined>(), deferred<string | undefined>()]
+    let asked = 0
+    const { record, loaded, reload } = useRecord(() => answers[asked++].promise)
+    expect(loaded.value).toBe(false)
+
+    const second = reload()
+    answers[1].resolve('newer')
+    await second
+    answers[0].resolve('older')
+    await Promise.resolve()
+    expect(record.value).toBe('newer')
+
+    const third = reload()
+    answers[2].resolve(undefined)
+    await third
+    const fourth = reload()
+    answers[3].reject(new Error('网络异常'))
+    await fourth
+    expect([record.value, loaded.value]).toEqual(['newer', true])
+  })
+})
