@@ -43,13 +43,18 @@ const KINDS = {
     selector: '.order-card',
     // The fixture must draw what the budget is about: every card's lines and its buttons.
     check: (cards) => {
-      const empty = cards.filter((c) => !c.querySelector('.order-card__address')?.textContent?.trim() || !c.querySelector('.order-card__state')?.textContent?.trim())
+      const empty = cards.filter(
+        (c) =>
+          !c.querySelector('.order-card__address')?.textContent?.trim() ||
+          !c.querySelector('.order-card__state')?.textContent?.trim(),
+      )
       const buttons = cards.map((c) => c.querySelectorAll('.order-buttons__button').length)
       const ship = cards.filter((c) => c.querySelector('[data-kind="ship"]')).length
       const review = cards.filter((c) => c.querySelector('[data-kind="refundReview"]')).length
       if (empty.length) return `${empty.length} order cards without an address or state`
       if (ship !== cards.length) return `${cards.length - ship} order cards without a 发货 button`
-      if (review !== Math.floor(cards.length / 4)) return `${review} order cards with 退款审核, expected ${Math.floor(cards.length / 4)}`
+      if (review !== Math.floor(cards.length / 4))
+        return `${review} order cards with 退款审核, expected ${Math.floor(cards.length / 4)}`
       return buttons.some((n) => n > 2) ? 'an order card with more than two buttons' : ''
     },
   },
@@ -57,7 +62,11 @@ const KINDS = {
 const CARD = text('card', 'record')
 const kind = KINDS[CARD]
 if (!kind) {
-  console.error(`unknown --card=${CARD}: use ${Object.keys(KINDS).map((k) => `--card=${k}`).join(' or ')}`)
+  console.error(
+    `unknown --card=${CARD}: use ${Object.keys(KINDS)
+      .map((k) => `--card=${k}`)
+      .join(' or ')}`,
+  )
   process.exit(2)
 }
 const PAGE = 'bench/list-page/index.html'
@@ -66,7 +75,14 @@ const outDir = mkdtempSync(join(tmpdir(), 'mulan-list-bench-'))
 const keep = process.argv.includes('--keep')
 
 function serve(dir) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.gif': 'image/gif',
+    '.svg': 'image/svg+xml',
+  }
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
     const file = join(dir, path)
@@ -99,7 +115,12 @@ try {
     headless: true,
     args: ['--disable-gpu', '--no-first-run'],
   })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -178,8 +199,12 @@ try {
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
   const longest = result.tasks.length ? Math.max(...result.tasks) : 0
   const over = result.tasks.filter((d) => d > LONG_TASK_BUDGET_MS).length
-  console.log(`list bench: ${cards} ${kind.label}, CPU slowed ${RATE}x, scrolled ${Math.round(result.scrolled)} px down and back in ${result.frames} frames`)
-  console.log(`  longest task while scrolling: ${longest ? `${longest.toFixed(0)} ms` : `none reported (no task over ${LONG_TASK_BUDGET_MS} ms)`}${result.tasks.length ? ` (${result.tasks.length} long tasks)` : ''}`)
+  console.log(
+    `list bench: ${cards} ${kind.label}, CPU slowed ${RATE}x, scrolled ${Math.round(result.scrolled)} px down and back in ${result.frames} frames`,
+  )
+  console.log(
+    `  longest task while scrolling: ${longest ? `${longest.toFixed(0)} ms` : `none reported (no task over ${LONG_TASK_BUDGET_MS} ms)`}${result.tasks.length ? ` (${result.tasks.length} long tasks)` : ''}`,
+  )
   // The longtask API names only tasks of 50 ms or more; the frame gaps bound the rest.
   console.log(`  longest frame interval: ${result.longestFrame.toFixed(0)} ms`)
   console.log(`  JS heap: ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}; ${nodes} DOM elements`)

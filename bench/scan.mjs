@@ -57,7 +57,14 @@ try {
   await platform.reset()
   const code = (await unusedVoucher()).cardNumber
   const video = join(dir, 'camera.y4m')
-  writeFakeVideo(video, [{ text: null, frames: BLANK_FRAMES }, { text: code, frames: CODE_FRAMES }], { fps: FPS })
+  writeFakeVideo(
+    video,
+    [
+      { text: null, frames: BLANK_FRAMES },
+      { text: code, frames: CODE_FRAMES },
+    ],
+    { fps: FPS },
+  )
   browser = await launchBrowser({ fakeVideo: video })
   const { page } = await openSignedIn(browser)
   if (slowdown > 1) {
@@ -152,16 +159,21 @@ try {
     })
   }
 
-  if (trials.length === 0) throw new Error('no run saw the code appear and then decoded: is the scanner still logging "scanData => "?')
+  if (trials.length === 0)
+    throw new Error('no run saw the code appear and then decoded: is the scanner still logging "scanData => "?')
   const stats = await page.evaluate(() => window.__scannerStats)
   const ms = (x) => `${x.toFixed(0)} ms`
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   const line = (label, key) => {
     const xs = trials.map((t) => t[key])
-    console.log(`  ${label.padEnd(46)} median ${ms(median(xs)).padStart(7)}   min ${ms(Math.min(...xs)).padStart(7)}   max ${ms(Math.max(...xs)).padStart(7)}`)
+    console.log(
+      `  ${label.padEnd(46)} median ${ms(median(xs)).padStart(7)}   min ${ms(Math.min(...xs)).padStart(7)}   max ${ms(Math.max(...xs)).padStart(7)}`,
+    )
   }
   const cpu = slowdown > 1 ? `, CPU slowed down ${slowdown}x` : ''
-  console.log(`\nScan to voucher screen, ${trials.length} runs (camera ${FPS} fps, code after ${BLANK_FRAMES / FPS} s of blank paper${cpu}):`)
+  console.log(
+    `\nScan to voucher screen, ${trials.length} runs (camera ${FPS} fps, code after ${BLANK_FRAMES / FPS} s of blank paper${cpu}):`,
+  )
   line('code appears -> decoded ("scanData" line)', 'decode')
   line('code appears -> voucher screen shows it', 'shown')
   line('code appears -> slide-in finished (0.3 s)', 'settled')

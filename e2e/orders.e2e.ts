@@ -163,11 +163,16 @@ describe('orders', () => {
 
     const reloads = await settledRequests(PAGE_PATH)
     expect(reloads.map((r) => [r.query.orderStatusEQ, r.query.page])).toEqual([['CONFIRMED', '0']])
-    await visibleCards(page).and(page.locator(`[data-id="${id}"]`)).waitFor({ state: 'detached' })
+    await visibleCards(page)
+      .and(page.locator(`[data-id="${id}"]`))
+      .waitFor({ state: 'detached' })
     expect(await visibleCards(page).count()).toBeGreaterThan(0)
     const record = await platform.record<Order>('order', id)
     expect(record.orderStatus).toBe('SHIPPED')
-    expect(record.orderShippingInfoDetail).toMatchObject({ logisticsName: '顺丰速运', logisticsCode: 'SF1234567890123456789012345678' })
+    expect(record.orderShippingInfoDetail).toMatchObject({
+      logisticsName: '顺丰速运',
+      logisticsCode: 'SF1234567890123456789012345678',
+    })
     expect(await page.evaluate(() => document.querySelectorAll('.ship-dialog').length)).toBe(0)
   })
 
@@ -178,7 +183,9 @@ describe('orders', () => {
     const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
     await selectTab(page, '待发货')
-    const card = visibleCards(page).filter({ has: page.locator('[data-kind="ship"]') }).first()
+    const card = visibleCards(page)
+      .filter({ has: page.locator('[data-kind="ship"]') })
+      .first()
     await card.waitFor()
     const id = (await card.getAttribute('data-id'))!
     await platform.addFault({ path: `/order-service/order/send/${id}`, times: 1, ...fault })
@@ -192,10 +199,9 @@ describe('orders', () => {
     await expect.poll(() => toasts(page)).toEqual([message])
     await expect.poll(() => page.locator('.app-loading').isVisible()).toBe(false)
     expect(await dialog.isVisible()).toBe(true)
-    expect(await dialog.locator('.ship-input__field').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
-      '中通快递',
-      'ZT0001',
-    ])
+    expect(
+      await dialog.locator('.ship-input__field').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).toEqual(['中通快递', 'ZT0001'])
     expect(await requestsTo(PAGE_PATH)).toEqual([])
     expect((await platform.record<Order>('order', id)).orderStatus).toBe('CONFIRMED')
 
@@ -235,7 +241,9 @@ describe('orders', () => {
       let card = list(page).locator(`[role=tabpanel][aria-hidden=false] .order-card[data-id="${id}"]`)
       // The order may sit on a later page of the tab.
       for (let i = 0; i < 5 && !(await card.isVisible()); i++) {
-        await list(page).locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await list(page)
+          .locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
         await new Promise((resolve) => setTimeout(resolve, 400))
         card = list(page).locator(`[role=tabpanel][aria-hidden=false] .order-card[data-id="${id}"]`)
       }
@@ -253,40 +261,45 @@ describe('orders', () => {
     it.each([
       ['同意', '是否同意？', 'SUCCESS', '退款成功'],
       ['驳回', '是否驳回？', 'REJECTED', '退款驳回'],
-    ])('%s asks %s, sends %s with the refund and the order, closes with true, the detail reloads once', async (button, question, status, label) => {
-      const { order, refundId } = await pendingOrder()
-      const { page } = suite.keep(await openOrderList(suite.browser()))
-      const screenOfDetail = await openDetail(page, order.id)
-      expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款中')
+    ])(
+      '%s asks %s, sends %s with the refund and the order, closes with true, the detail reloads once',
+      async (button, question, status, label) => {
+        const { order, refundId } = await pendingOrder()
+        const { page } = suite.keep(await openOrderList(suite.browser()))
+        const screenOfDetail = await openDetail(page, order.id)
+        expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款中')
 
-      await platform.clearRequests()
-      await screenOfDetail.locator('.refund-info').click()
-      await refundScreen(page).locator('.refund-progress').waitFor()
-      expect((await requestsTo(/\/orderRefund\/detail\//)).map((r) => r.path)).toEqual([`/order-service/orderRefund/detail/${refundId}`])
-      expect(await refundScreen(page).locator('.refund-progress__intro-row').first().textContent()).toBe('订单状态：退款中')
+        await platform.clearRequests()
+        await screenOfDetail.locator('.refund-info').click()
+        await refundScreen(page).locator('.refund-progress').waitFor()
+        expect((await requestsTo(/\/orderRefund\/detail\//)).map((r) => r.path)).toEqual([
+          `/order-service/orderRefund/detail/${refundId}`,
+        ])
+        expect(await refundScreen(page).locator('.refund-progress__intro-row').first().textContent()).toBe('订单状态：退款中')
 
-      await refundScreen(page).getByRole('button', { name: button }).click()
-      const model = page.locator('.app-dialog')
-      await expect.poll(() => model.locator('.app-dialog__title').textContent()).toBe(question)
-      expect(await model.locator('.app-dialog__content').count()).toBe(0)
-      await platform.clearRequests()
-      await model.getByRole('button', { name: '确定' }).click()
-      await refundScreen(page).waitFor({ state: 'detached' })
+        await refundScreen(page).getByRole('button', { name: button }).click()
+        const model = page.locator('.app-dialog')
+        await expect.poll(() => model.locator('.app-dialog__title').textContent()).toBe(question)
+        expect(await model.locator('.app-dialog__content').count()).toBe(0)
+        await platform.clearRequests()
+        await model.getByRole('button', { name: '确定' }).click()
+        await refundScreen(page).waitFor({ state: 'detached' })
 
-      const posts = await requestsTo(AUDIT_PATH, 'POST')
-      expect(posts).toHaveLength(1)
-      expect(Object.entries(posts[0]!.body as object)).toEqual([
-        ['id', refundId],
-        ['refundStatus', status],
-        ['orderId', order.id],
-      ])
-      const reloads = await settledRequests(`/order-service/order/detail/${order.id}`)
-      expect(reloads).toHaveLength(1)
-      await expect.poll(() => screenOfDetail.locator('.refund-info__label').textContent()).toBe(label)
-      const record = await platform.record<Order>('order', order.id)
-      expect(record.orderRefunds[0]!.refundStatus).toBe(status)
-      expect(await screenOfDetail.locator('[data-kind="refundReview"]').count()).toBe(0)
-    })
+        const posts = await requestsTo(AUDIT_PATH, 'POST')
+        expect(posts).toHaveLength(1)
+        expect(Object.entries(posts[0]!.body as object)).toEqual([
+          ['id', refundId],
+          ['refundStatus', status],
+          ['orderId', order.id],
+        ])
+        const reloads = await settledRequests(`/order-service/order/detail/${order.id}`)
+        expect(reloads).toHaveLength(1)
+        await expect.poll(() => screenOfDetail.locator('.refund-info__label').textContent()).toBe(label)
+        const record = await platform.record<Order>('order', order.id)
+        expect(record.orderRefunds[0]!.refundStatus).toBe(status)
+        expect(await screenOfDetail.locator('[data-kind="refundReview"]').count()).toBe(0)
+      },
+    )
 
     it('the review button opens the pending refund even when a rejected one is listed first', async () => {
       const orders = await serverOrders({ refundFlagEQ: '1' })

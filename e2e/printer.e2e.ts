@@ -38,7 +38,10 @@ describe('receipt printing in the browser', () => {
     const drawn = await lines.evaluateAll((elements) =>
       elements.map((el) => {
         const kind = el.getAttribute('data-kind')
-        if (kind === 'row') return [...el.querySelectorAll('.receipt-col')].map((c) => `${c.textContent}/${c.getAttribute('data-width')}`).join(' | ')
+        if (kind === 'row')
+          return [...el.querySelectorAll('.receipt-col')]
+            .map((c) => `${c.textContent}/${c.getAttribute('data-width')}`)
+            .join(' | ')
         if (kind === 'feed') return `feed ${el.querySelectorAll('.receipt-blank').length}`
         return el.textContent
       }),
@@ -77,7 +80,10 @@ describe('receipt printing in the browser', () => {
     })
     expect(ruleFits).toBe(true)
     // Columns by twelfths: 4, 3, 2, 3 of the line as 11, 8, 5, 8 cells.
-    const colWidths = await lines.nth(6).locator('.receipt-col').evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().width))
+    const colWidths = await lines
+      .nth(6)
+      .locator('.receipt-col')
+      .evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().width))
     const line = colWidths.reduce((a, b) => a + b, 0)
     expect(colWidths.map((w) => Math.round((w / line) * 32))).toEqual([11, 8, 5, 8])
 

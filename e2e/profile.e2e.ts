@@ -10,7 +10,11 @@ const sheetLine = (page: Page, text: string) => page.locator('.mine-info__sheet-
 const FORM_FIELDS = ['key', 'name', 'OSSAccessKeyId', 'policy', 'signature', 'success_action_status', 'file']
 const AVATAR_UPDATE = '/auth-service/user/avatar/update'
 
-interface SessionView { name?: string; phone?: string; avatar?: string }
+interface SessionView {
+  name?: string
+  phone?: string
+  avatar?: string
+}
 function model(page: Page): Promise<SessionView> {
   return page.evaluate(() => {
     const m = (window as unknown as { __userInfo: SessionView }).__userInfo
@@ -176,7 +180,12 @@ describe('profile: personal information, avatar, name and phone', () => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { data: Record<string, unknown> }
       if (how === 'signature') body.data.signature = 'bm90LXRoZS1zaWduYXR1cmU='
-      else await fetch(`${E2E_API_URL}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: 10 * 60_000 }) })
+      else
+        await fetch(`${E2E_API_URL}/__test/clock`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ advanceMs: 10 * 60_000 }),
+        })
       await route.fulfill({ response: answer, json: body })
     })
     await pickFromGallery(page, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await jpegFromPage(page) })
@@ -211,7 +220,11 @@ describe('profile: personal information, avatar, name and phone', () => {
     expect((await platform.record<{ username: string }>('user', userId)).username).toBe(typed)
     expect(await info.locator('.mine-info__row--name .mine-info__title').evaluate((el) => el.textContent)).toBe(typed)
     await back(page, '/mine_info')
-    expect(await routeView(page, '/layout').locator('.mine__name').evaluate((el) => el.textContent)).toBe(typed)
+    expect(
+      await routeView(page, '/layout')
+        .locator('.mine__name')
+        .evaluate((el) => el.textContent),
+    ).toBe(typed)
   })
 
   it('a failed name save keeps the screen and the text; the old name stays', async () => {
@@ -220,7 +233,12 @@ describe('profile: personal information, avatar, name and phone', () => {
     await info.locator('.mine-info__row--name').click()
     const editor = routeView(page, '/mine_change_name')
     await editor.locator('.change-name__input').fill('岚记小馆')
-    await platform.addFault({ path: '/auth-service/user/nickName/update', status: 200, code: 500, message: '服务器繁忙，请稍后再试~' })
+    await platform.addFault({
+      path: '/auth-service/user/nickName/update',
+      status: 200,
+      code: 500,
+      message: '服务器繁忙，请稍后再试~',
+    })
     await editor.getByRole('button', { name: '保存' }).click()
     await toast(page, '服务器繁忙，请稍后再试~').waitFor()
     expect(await editor.locator('.change-name__input').inputValue()).toBe('岚记小馆')
@@ -259,7 +277,11 @@ describe('profile: personal information, avatar, name and phone', () => {
       const { page, userId } = suite.keep(await openProfile(suite.browser()))
       const { change } = await toChangeScreen(page)
       const [codeRequest] = await platform.requests()
-      expect([codeRequest!.method, codeRequest!.path, codeRequest!.query]).toEqual(['GET', '/auth-service/safeCode/app/updateMobile', { phone: NEW_PHONE }])
+      expect([codeRequest!.method, codeRequest!.path, codeRequest!.query]).toEqual([
+        'GET',
+        '/auth-service/safeCode/app/updateMobile',
+        { phone: NEW_PHONE },
+      ])
       const sms = (await platform.outbox()).filter((m) => m.phone === NEW_PHONE).at(-1)!
 
       await change.locator('.bind-phone__code').fill(sms.code)
@@ -276,7 +298,9 @@ describe('profile: personal information, avatar, name and phone', () => {
       ])
       expect(await shownNumbers(page)).toEqual({ bind: NEW_PHONE, safe: NEW_PHONE, header: NEW_PHONE })
       // Nothing was fetched again to show it.
-      expect((await platform.requests()).filter((r) => r.path.startsWith('/auth-service/user/') && r.method === 'GET')).toEqual([])
+      expect((await platform.requests()).filter((r) => r.path.startsWith('/auth-service/user/') && r.method === 'GET')).toEqual(
+        [],
+      )
       expect((await platform.record<{ phone: string }>('user', userId)).phone).toBe(NEW_PHONE)
       expect(await routeView(page, '/mine_bind_phone').isVisible()).toBe(true)
     })

@@ -26,7 +26,13 @@ interface ServerRecord {
 /** Every record the merchant verified, newest first, as the server itself answers (not through the app). */
 async function verifiedRecords(): Promise<ServerRecord[]> {
   const { userId, accessToken } = await platform.login(DEMO_PHONE)
-  const query = new URLSearchParams({ verificationIdEQ: userId, cardStatusEQ: 'USED', page: '0', size: '100', sort: 'verificationTime,desc' })
+  const query = new URLSearchParams({
+    verificationIdEQ: userId,
+    cardStatusEQ: 'USED',
+    page: '0',
+    size: '100',
+    sort: 'verificationTime,desc',
+  })
   const res = await fetch(`${E2E_API_URL}${PAGE_PATH}?${query}`, { headers: { authorization: `Bearer ${accessToken}` } })
   const body = (await res.json()) as { data: { content: ServerRecord[]; totalElements: number } }
   expect(body.data.totalElements).toBe(body.data.content.length)
@@ -78,7 +84,13 @@ describe('verification records', () => {
     expect(await cards(page, 0).count()).toBe(10)
     const [request] = await pageRequests()
     expect(Object.keys(request.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort'])
-    expect(request.query).toEqual({ verificationIdEQ: userId, cardStatusEQ: 'USED', page: '0', size: '10', sort: 'verificationTime,desc' })
+    expect(request.query).toEqual({
+      verificationIdEQ: userId,
+      cardStatusEQ: 'USED',
+      page: '0',
+      size: '10',
+      sort: 'verificationTime,desc',
+    })
 
     const first = cards(page, 0).first()
     const supplier = (JSON.parse(records[0].supplierInfo) as { name: string }).name
@@ -92,13 +104,17 @@ describe('verification records', () => {
   it('套餐 asks with PACKAGE; back on 全部 its saved total shows at once, with its rows and scroll position and no request', async () => {
     const { page } = await openRecords()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
-    await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await pane(page, 0)
+      .locator('.pull-to-refresh')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page, 0).count()).toBe(20)
     expect((await pageRequests()).map((r) => r.query.page)).toEqual(['0', '1'])
-    const scrolledTo = await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => {
-      el.scrollTop = 900
-      return el.scrollTop
-    })
+    const scrolledTo = await pane(page, 0)
+      .locator('.pull-to-refresh')
+      .evaluate((el) => {
+        el.scrollTop = 900
+        return el.scrollTop
+      })
     expect(scrolledTo).toBe(900)
 
     const packages = records.filter((r) => r.productType === 'PACKAGE')
@@ -118,7 +134,11 @@ describe('verification records', () => {
     await settled(page)
     await page.waitForTimeout(500)
     expect(await cards(page, 0).count()).toBe(20)
-    expect(await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTop)).toBe(900)
+    expect(
+      await pane(page, 0)
+        .locator('.pull-to-refresh')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(900)
     expect(await pageRequests()).toEqual([])
     // and 套餐 likewise keeps its count for when it is shown again
     expect(await tapTabAndReadTotal(page, '套餐')).toBe(`共核销${packages.length}笔`)
@@ -162,7 +182,14 @@ describe('verification records', () => {
     const asked = await pageRequests()
     expect(asked).toHaveLength(1)
     expect(Object.keys(asked[0].query)).toEqual([
-      'verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE',
+      'verificationIdEQ',
+      'cardStatusEQ',
+      'page',
+      'size',
+      'sort',
+      'productTypeEQ',
+      'verificationTimeGTE',
+      'verificationTimeLTE',
     ])
     expect(asked[0].query).toMatchObject({
       page: '0',
@@ -180,7 +207,9 @@ describe('verification records', () => {
     expect(await pageRequests()).toHaveLength(1)
 
     // Its next page continues its own query, without the day chosen on 代金券.
-    await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await pane(page, 0)
+      .locator('.pull-to-refresh')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page, 0).count()).toBe(20)
     const more = (await pageRequests())[1]
     expect(more.query).toMatchObject({ page: '1' })

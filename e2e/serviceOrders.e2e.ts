@@ -26,15 +26,22 @@ describe('service orders', () => {
     expect(await list(page).locator('.van-tab').allTextContents()).toEqual(['待接单', '进行中', '已完成'])
     expect((await requestsTo(PAGE_PATH)).map((r) => r.query)).toEqual([{ page: '0', size: '10', status: 'CREATED' }])
 
-    for (const [index, status] of [[1, 'CONFIRMED'], [2, 'SUCCESS']] as const) {
+    for (const [index, status] of [
+      [1, 'CONFIRMED'],
+      [2, 'SUCCESS'],
+    ] as const) {
       await list(page).locator('.van-tab').nth(index).click()
       await pane(page, index).locator('.service-card').first().waitFor()
       expect((await requestsTo(PAGE_PATH)).at(-1)?.query).toEqual({ page: '0', size: '10', status })
     }
 
     await list(page).locator('.van-tab').nth(0).click()
-    await pane(page, 0).locator('.pull-to-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(async () => (await requestsTo(PAGE_PATH)).at(-1)?.query).toEqual({ page: '1', size: '10', status: 'CREATED' })
+    await pane(page, 0)
+      .locator('.pull-to-refresh')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect
+      .poll(async () => (await requestsTo(PAGE_PATH)).at(-1)?.query)
+      .toEqual({ page: '1', size: '10', status: 'CREATED' })
     await expect.poll(() => pane(page, 0).locator('.service-card').count()).toBe(13)
   })
 
@@ -90,11 +97,20 @@ describe('service orders', () => {
     expect(await screen.locator('.service-nav').textContent()).toBe('待接单')
     const [basic, order] = [screen.locator('.service-card-container').nth(0), screen.locator('.service-card-container').nth(1)]
     expect(await basic.locator('.service-card-item__label').allTextContents()).toEqual([
-      '服务名称', '备注信息', '图片', '详细地址', '联系人', '手机号',
+      '服务名称',
+      '备注信息',
+      '图片',
+      '详细地址',
+      '联系人',
+      '手机号',
     ])
     const orderValues = await order.locator('.service-card-item__content').allTextContents()
     expect(await order.locator('.service-card-item__label').allTextContents()).toEqual([
-      '订单单号', '下单时间', '接单时间', '完成时间', '取消时间',
+      '订单单号',
+      '下单时间',
+      '接单时间',
+      '完成时间',
+      '取消时间',
     ])
     expect(orderValues.map((v) => v.trim() === '')).toEqual([false, false, true, true, true])
     expect(orderValues[0]?.trim()).toBe(id)
@@ -116,7 +132,9 @@ describe('service orders', () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     await openServiceOrders(page)
     // Find an order of this tab whose payload carries two pictures.
-    const ids = await pane(page, 0).locator('.service-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!))
+    const ids = await pane(page, 0)
+      .locator('.service-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!))
     let target: string | undefined
     for (const id of ids) {
       const row = await platform.record<{ payload: string }>('serviceOrder', id)
@@ -127,7 +145,9 @@ describe('service orders', () => {
     const row = detail(page).locator('.service-card-item', { hasText: '图片' })
     const pictures = row.locator('.service-card-pics__image')
     await expect.poll(() => pictures.count()).toBe(2)
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
     await settled(page)
     const [a, b, rowBox] = [await pictures.nth(0).boundingBox(), await pictures.nth(1).boundingBox(), await row.boundingBox()]
     expect(a!.y).toBeCloseTo(b!.y, 0)

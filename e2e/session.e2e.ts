@@ -24,7 +24,13 @@ function iconOf(src: string | null): string | undefined {
 /** The route names on the navigator's stack, bottom first. */
 const stack = async (page: Page) => (await routeStack(page)).map((settings) => settings.name)
 
-interface SessionView { token?: string; userId?: string; name?: string; phone?: string; avatar?: string }
+interface SessionView {
+  token?: string
+  userId?: string
+  name?: string
+  phone?: string
+  avatar?: string
+}
 /** The session model the screens see. */
 function model(page: Page): Promise<SessionView> {
   return page.evaluate(() => {
@@ -52,7 +58,9 @@ async function acceptNotice(page: Page) {
 async function requestCode(page: Page, phone: string): Promise<string> {
   await login(page).locator('.bind-phone__phone').fill(phone)
   await login(page).getByRole('button', { name: '获取验证码' }).click()
-  await login(page).locator('.bind-phone__count', { hasText: /^\d+S$/ }).waitFor()
+  await login(page)
+    .locator('.bind-phone__count', { hasText: /^\d+S$/ })
+    .waitFor()
   return platform.lastCode(phone)
 }
 
@@ -110,7 +118,12 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     const active = layout(page).locator('.van-tabbar-item--active')
     expect(await active.textContent()).toContain('首页')
     expect(iconOf(await active.locator('img').getAttribute('src'))).toBe('home-active')
-    expect(await layout(page).locator('.home__tile-name').allTextContents()).toEqual(['订单管理', '验证核销', '核销记录', '服务单'])
+    expect(await layout(page).locator('.home__tile-name').allTextContents()).toEqual([
+      '订单管理',
+      '验证核销',
+      '核销记录',
+      '服务单',
+    ])
 
     await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
     const mine = layout(page).locator('.mine')
@@ -122,9 +135,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(user.avatar.startsWith(E2E_OSS_URL)).toBe(true)
     const avatar = mine.locator('.mine__avatar')
     expect(await avatar.getAttribute('src')).toBe(user.avatar)
-    await expect
-      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true)
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(await model(page)).toEqual({
       token: prefs.token,
       userId: prefs.userId,
@@ -193,7 +204,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await notice(page).waitFor()
   })
 
-  it('a wrong SMS code: the server\'s message as a toast, nothing stored, the typed phone kept', async () => {
+  it("a wrong SMS code: the server's message as a toast, nothing stored, the typed phone kept", async () => {
     const { page } = suite.keep(await openApp(suite.browser()))
     await acceptNotice(page)
     await login(page).waitFor()
@@ -231,7 +242,11 @@ describe('main layout and profile', () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     await layout(page).waitFor()
     const icons = async () =>
-      (await layout(page).locator('.layout__icon').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).map(iconOf)
+      (
+        await layout(page)
+          .locator('.layout__icon')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+      ).map(iconOf)
     expect(await icons()).toEqual(['home-active', 'mine'])
 
     await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()

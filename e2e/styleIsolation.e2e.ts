@@ -70,7 +70,9 @@ describe('screen styles', () => {
   const suite = useAppSuite()
 
   it('a voucher keeps its own sections after an order detail has been opened, and the order detail keeps its own', async () => {
-    const setMeal = (await platform.vouchers(DEMO_PHONE, 'NO_USE')).find((v) => v.productName === '招牌家常菜套餐' && v.normsName === '双人餐')
+    const setMeal = (await platform.vouchers(DEMO_PHONE, 'NO_USE')).find(
+      (v) => v.productName === '招牌家常菜套餐' && v.normsName === '双人餐',
+    )
     const code = setMeal!.cardNumber
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     await expectVoucherLook(await openVoucher(page, code))

@@ -18,8 +18,10 @@ async function voucher(product: string, norms: string, status = 'NO_USE', mercha
   return found
 }
 
-const navRow = (info: Locator, label: string) => info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
-const rule = (info: Locator, label: string) => info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
+const navRow = (info: Locator, label: string) =>
+  info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
+const rule = (info: Locator, label: string) =>
+  info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
 
 /** Signed in, through the home tile "验证核销", on the scanner. */
 async function openScanner(browser: Browser) {
@@ -96,7 +98,12 @@ describe('voucher verification', () => {
     // Scanning resumed: the same code, now used, reads as invalid.
     const tip = appDialog(page).locator('.invalid-code-tip')
     await tip.waitFor({ timeout: 15_000 })
-    expect(await tip.locator('p').allTextContents()).toEqual(['无效原因：', '1、非本产品编码无法识别', '2、验证码过期', '3、验证码已使用'])
+    expect(await tip.locator('p').allTextContents()).toEqual([
+      '无效原因：',
+      '1、非本产品编码无法识别',
+      '2、验证码过期',
+      '3、验证码已使用',
+    ])
     expect(await appDialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
     const asked = (await requestsTo(LOOKUP)).length
 
@@ -133,7 +140,11 @@ describe('voucher verification', () => {
     const info = routeView(page, '/coupon_verification')
     await expect.poll(() => navRow(info, '商品标题').textContent()).toBe('4人火锅团购套餐')
     expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('团购详情')
-    expect((await requestsTo(LOOKUP))[0].query).toEqual({ cardNumberEQ: hotpot.cardNumber, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
+    expect((await requestsTo(LOOKUP))[0].query).toEqual({
+      cardNumberEQ: hotpot.cardNumber,
+      verificationIdEQ: userId,
+      cardStatusEQ: 'NO_USE',
+    })
 
     await info.locator('.van-nav-bar__left').click()
     await info.waitFor({ state: 'detached' })

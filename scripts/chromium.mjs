@@ -31,7 +31,10 @@ export function ensureChromium() {
   }
   console.log('Installing Chromium from the Debian packages ...')
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
     const run = spawnSync('apt-get', args, { stdio: 'inherit', env })
     if (run.status !== 0) {
       console.error(`apt-get ${args.join(' ')} failed`)

@@ -57,16 +57,24 @@ describe('findClashes', () => {
   })
 
   it('finds a class inside @media of a stylesheet and in any selector of a list', () => {
-    expect(clashesOf({
-      'src/styles/wide.css': '@media (min-width: 600px) {\n  .b, .banner .title { color: red; }\n}',
-      'src/Banner.vue': sfc('<style scoped>\n.banner {}\n</style>'),
-    }).map((c) => [c.className, c.places.map((p) => p.line)])).toEqual([['banner', [2, 3]]])
+    expect(
+      clashesOf({
+        'src/styles/wide.css': '@media (min-width: 600px) {\n  .b, .banner .title { color: red; }\n}',
+        'src/Banner.vue': sfc('<style scoped>\n.banner {}\n</style>'),
+      }).map((c) => [c.className, c.places.map((p) => p.line)]),
+    ).toEqual([['banner', [2, 3]]])
   })
 
   it.each<[string, Record<string, string>]>([
     ['the same class twice in one file', { 'A.vue': sfc('<style scoped>\n.a {}\n</style>', '<style>\n.a .b {}\n</style>') }],
-    ['a class styled only below another class', { 'A.vue': sfc('<style scoped>\n.a .item {}\n</style>'), 'B.vue': sfc('<style scoped>\n.item {}\n</style>') }],
-    ['a child reached through :deep() of the parent', { 'A.vue': sfc('<style scoped>\n.a :deep(.item) {}\n</style>'), 'B.vue': sfc('<style scoped>\n.item {}\n</style>') }],
+    [
+      'a class styled only below another class',
+      { 'A.vue': sfc('<style scoped>\n.a .item {}\n</style>'), 'B.vue': sfc('<style scoped>\n.item {}\n</style>') },
+    ],
+    [
+      'a child reached through :deep() of the parent',
+      { 'A.vue': sfc('<style scoped>\n.a :deep(.item) {}\n</style>'), 'B.vue': sfc('<style scoped>\n.item {}\n</style>') },
+    ],
     ["Vant's classes", { 'A.vue': sfc('<style>\n.van-dialog__header {}\n</style>'), 'b.css': '.van-dialog__header {}' }],
     ['a rule nested in another', { 'a.css': '.a { .item {} }', 'b.css': '.item {}' }],
   ])('does not count %s', (_, files) => {
@@ -96,7 +104,10 @@ describe('lint-styles', () => {
     expect(clashing.status).toBe(1)
     expect(clashing.stderr).toMatch(/\.card is defined in 2 files: .*pages\/a\/Card\.vue:3, .*styles\/cards\.css:1/)
 
-    const clean = lintFolder({ 'pages/a/Card.vue': sfc('<style scoped>\n.card {}\n</style>'), 'styles/cards.css': '.cards .card {}' })
+    const clean = lintFolder({
+      'pages/a/Card.vue': sfc('<style scoped>\n.card {}\n</style>'),
+      'styles/cards.css': '.cards .card {}',
+    })
     expect(clean.status).toBe(0)
   })
 })

@@ -15,7 +15,8 @@ rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports)
 
 // A run must leave the work tree as it found it (a step that rewrites a tracked file is a fault).
-const trackedChanges = () => spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).stdout ?? ''
+const trackedChanges = () =>
+  spawnSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).stdout ?? ''
 const changesBefore = trackedChanges()
 
 const steps = [
@@ -23,10 +24,42 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
   ['server type-check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
-  ['server tests', 'npx', ['--prefix', 'server', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=../${reports}/server.json`]],
+  [
+    'server tests',
+    'npx',
+    [
+      '--prefix',
+      'server',
+      'vitest',
+      'run',
+      '--root',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=../${reports}/server.json`,
+    ],
+  ],
   ['Android sync', 'node', ['scripts/android.mjs', '--check']],
-  ['build for the browser tests', 'npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], E2E_BUILD_ENV],
-  ['browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/e2e.json`], { CHROMIUM_PATH: chromium }],
+  [
+    'build for the browser tests',
+    'npx',
+    ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    E2E_BUILD_ENV,
+  ],
+  [
+    'browser tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/e2e.json`,
+    ],
+    { CHROMIUM_PATH: chromium },
+  ],
 ]
 
 let failedStep

@@ -76,10 +76,25 @@ export function goodsOrder(i: number): Order {
     paymentMethod: '支付宝',
     paymentTime: time(i, 7),
     comment: '请尽快发货，谢谢',
-    orderShippingInfoDetail: { shippingUser: buyer, shippingPhone: String(13600000000 + i * 7919), province, city, district, address },
+    orderShippingInfoDetail: {
+      shippingUser: buyer,
+      shippingPhone: String(13600000000 + i * 7919),
+      province,
+      city,
+      district,
+      address,
+    },
     orderDetails,
     orderRefunds: refunding
-      ? [{ id: String(4000000 + i), orderId: id, refundStatus: 'PROCESSING', refundMoney: orderDetails[0].retailPrice, applicationTime: time(i, 30) }]
+      ? [
+          {
+            id: String(4000000 + i),
+            orderId: id,
+            refundStatus: 'PROCESSING',
+            refundMoney: orderDetails[0].retailPrice,
+            applicationTime: time(i, 30),
+          },
+        ]
       : [],
   })
 }

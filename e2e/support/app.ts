@@ -22,9 +22,7 @@ interface ExposedNavigator {
 
 /** The settings of every screen on the navigator's stack, bottom first. */
 export function routeStack(page: Page): Promise<RouteSettings[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __navigator: ExposedNavigator }).__navigator.entries.map((e) => e.settings),
-  )
+  return page.evaluate(() => (window as unknown as { __navigator: ExposedNavigator }).__navigator.entries.map((e) => e.settings))
 }
 
 /** Pushes a screen by name, for tests that must reach it without the screens leading to it; does not wait for it. */

@@ -22,7 +22,12 @@ export interface PlatformPorts {
 
 const SERVER_ENTRY = join('server', 'src', 'main.ts')
 const TSX = join('server', 'node_modules', '.bin', 'tsx')
-const E2E_PORTS: PlatformPorts = { apiPort: E2E_API_PORT, ossPort: E2E_OSS_PORT, publicOssUrl: E2E_OSS_URL, appOrigins: E2E_APP_URL }
+const E2E_PORTS: PlatformPorts = {
+  apiPort: E2E_API_PORT,
+  ossPort: E2E_OSS_PORT,
+  publicOssUrl: E2E_OSS_URL,
+  appOrigins: E2E_APP_URL,
+}
 
 /** Starts the platform server in test mode (by default on the e2e ports), with a throw-away data folder. */
 export async function startTestPlatform(ports: PlatformPorts = E2E_PORTS): Promise<RunningPlatform> {

@@ -20,7 +20,13 @@ function unwrap<T>(answer: unknown): T {
   return answer as T
 }
 
-export interface OutboxEntry { phone: string; code: string; ticket: string; purpose: string; at: string }
+export interface OutboxEntry {
+  phone: string
+  code: string
+  ticket: string
+  purpose: string
+  at: string
+}
 export interface ReceivedRequest {
   method: string
   path: string
@@ -93,7 +99,10 @@ export const PREF_PREFIX = 'mulan.'
  * Opens the app already signed in as a demo merchant (token and user id in
  * the preferences, the notice already shown), as after an earlier sign-in.
  */
-export async function openSignedIn(browser: Browser, phone = DEMO_PHONE): Promise<Awaited<ReturnType<typeof openApp>> & { userId: string }> {
+export async function openSignedIn(
+  browser: Browser,
+  phone = DEMO_PHONE,
+): Promise<Awaited<ReturnType<typeof openApp>> & { userId: string }> {
   const { userId, accessToken } = await platform.login(phone)
   const opened = await openApp(browser, '/', {
     initPrefs: { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' },

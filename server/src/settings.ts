@@ -79,7 +79,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (env.PLATFORM_PUBLIC_OSS_URL) s.publicOssUrl = baseUrl(env.PLATFORM_PUBLIC_OSS_URL, 'PLATFORM_PUBLIC_OSS_URL');
   if (env.PLATFORM_OSS_SECRET) s.ossSecret = env.PLATFORM_OSS_SECRET;
   if (env.PLATFORM_APP_ORIGINS !== undefined && env.PLATFORM_APP_ORIGINS.trim() !== '') {
-    s.appOrigins = env.PLATFORM_APP_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '');
+    s.appOrigins = env.PLATFORM_APP_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
   }
   s.tokenTtlSeconds = positiveInt(env.PLATFORM_TOKEN_TTL_SECONDS, 'PLATFORM_TOKEN_TTL_SECONDS', s.tokenTtlSeconds);
   s.test = env.PLATFORM_TEST === '1';

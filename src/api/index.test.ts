@@ -27,90 +27,149 @@ interface Row {
 const rows: Record<string, Row> = {
   getCodeByPhone: {
     call: () => Api.getCodeByPhone({ phone: '13800000001' }),
-    method: 'GET', path: '/auth-service/safeCode/get', query: { phone: '13800000001' },
+    method: 'GET',
+    path: '/auth-service/safeCode/get',
+    query: { phone: '13800000001' },
   },
   getTokenByPhone: {
     call: () => Api.getTokenByPhone({ ticket: 'tk-1', code: '246810', appId: '1' }),
-    method: 'POST', path: '/auth-service/auth/userFastLogin/token', query: { ticket: 'tk-1', code: '246810', appId: '1' },
+    method: 'POST',
+    path: '/auth-service/auth/userFastLogin/token',
+    query: { ticket: 'tk-1', code: '246810', appId: '1' },
   },
   getUserInfo: { call: () => Api.getUserInfo('42'), method: 'GET', path: '/auth-service/user/42' },
   getCodeByUpdateMobile: {
     call: () => Api.getCodeByUpdateMobile({ phone: '13900000009' }),
-    method: 'GET', path: '/auth-service/safeCode/app/updateMobile', query: { phone: '13900000009' },
+    method: 'GET',
+    path: '/auth-service/safeCode/app/updateMobile',
+    query: { phone: '13900000009' },
   },
   updateUserMobile: {
     call: () => Api.updateUserMobile({ userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' }),
-    method: 'POST', path: '/auth-service/user/mobile/update',
+    method: 'POST',
+    path: '/auth-service/user/mobile/update',
     body: { userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' },
   },
   updateUserAvatar: {
     call: () => Api.updateUserAvatar({ avatar: 'http://cdn.example/avatar/42.png' }),
-    method: 'POST', path: '/auth-service/user/avatar/update', query: { avatar: 'http://cdn.example/avatar/42.png' },
+    method: 'POST',
+    path: '/auth-service/user/avatar/update',
+    query: { avatar: 'http://cdn.example/avatar/42.png' },
   },
   updateUserName: {
     call: () => Api.updateUserName({ nickName: '沐岚 旗舰店&1' }),
-    method: 'POST', path: '/auth-service/user/nickName/update', query: { nickName: '沐岚 旗舰店&1' },
+    method: 'POST',
+    path: '/auth-service/user/nickName/update',
+    query: { nickName: '沐岚 旗舰店&1' },
   },
   getOssSignature: {
     call: () => Api.getOssSignature('image'),
-    method: 'GET', path: '/common-service/oss/signature', query: { type: 'image' },
+    method: 'GET',
+    path: '/common-service/oss/signature',
+    query: { type: 'image' },
   },
   getProductByCardNumber: {
     call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' }),
-    method: 'GET', path: '/order-service/orderDetail/getProductByCardNumber',
+    method: 'GET',
+    path: '/order-service/orderDetail/getProductByCardNumber',
     query: { cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' },
   },
   orderVerification: {
     call: () => Api.orderVerification({ idEQ: 5, verificationIdEQ: '42' }),
-    method: 'POST', path: '/order-service/orderDetail/verification', body: { idEQ: 5, verificationIdEQ: '42' },
+    method: 'POST',
+    path: '/order-service/orderDetail/verification',
+    body: { idEQ: 5, verificationIdEQ: '42' },
   },
   getVerificationPage: {
     call: () =>
       Api.getVerificationPage({
-        verificationIdEQ: '42', cardStatusEQ: 'USED', page: 0, size: 10, sort: 'verificationTime,desc',
-        productTypeEQ: undefined, verificationTimeGTE: '2024-05-01 00:00:00', verificationTimeLTE: '2024-05-01 23:59:59',
+        verificationIdEQ: '42',
+        cardStatusEQ: 'USED',
+        page: 0,
+        size: 10,
+        sort: 'verificationTime,desc',
+        productTypeEQ: undefined,
+        verificationTimeGTE: '2024-05-01 00:00:00',
+        verificationTimeLTE: '2024-05-01 23:59:59',
       }),
-    method: 'GET', path: '/order-service/orderDetail/verification/page',
+    method: 'GET',
+    path: '/order-service/orderDetail/verification/page',
     query: {
-      verificationIdEQ: '42', cardStatusEQ: 'USED', page: '0', size: '10', sort: 'verificationTime,desc',
-      verificationTimeGTE: '2024-05-01 00:00:00', verificationTimeLTE: '2024-05-01 23:59:59',
+      verificationIdEQ: '42',
+      cardStatusEQ: 'USED',
+      page: '0',
+      size: '10',
+      sort: 'verificationTime,desc',
+      verificationTimeGTE: '2024-05-01 00:00:00',
+      verificationTimeLTE: '2024-05-01 23:59:59',
     },
   },
   getOrderDetailByGoods: {
     call: () => Api.getOrderDetailByGoods({ id: '9' }),
-    method: 'GET', path: '/order-service/orderDetail/detail', query: { id: '9' },
+    method: 'GET',
+    path: '/order-service/orderDetail/detail',
+    query: { id: '9' },
   },
   getOrderPage: {
     call: () =>
-      Api.getOrderPage({ userIdEQ: '42', productTypeEQ: 'NORMAL', page: 1, size: 10, orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc' }),
-    method: 'GET', path: '/order-service/order/app/page',
-    query: { userIdEQ: '42', productTypeEQ: 'NORMAL', page: '1', size: '10', orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc' },
+      Api.getOrderPage({
+        userIdEQ: '42',
+        productTypeEQ: 'NORMAL',
+        page: 1,
+        size: 10,
+        orderStatusEQ: 'FINISHED',
+        sort: 'shippedTime,desc',
+      }),
+    method: 'GET',
+    path: '/order-service/order/app/page',
+    query: {
+      userIdEQ: '42',
+      productTypeEQ: 'NORMAL',
+      page: '1',
+      size: '10',
+      orderStatusEQ: 'FINISHED',
+      sort: 'shippedTime,desc',
+    },
   },
   getOrderDetail: { call: () => Api.getOrderDetail(7), method: 'GET', path: '/order-service/order/detail/7' },
   sendOrder: {
     call: () => Api.sendOrder({ id: 7, logisticsName: '顺丰速运', logisticsCode: 'SF' }),
-    method: 'GET', path: '/order-service/order/send/7', query: { id: '7', logisticsName: '顺丰速运', logisticsCode: 'SF' },
+    method: 'GET',
+    path: '/order-service/order/send/7',
+    query: { id: '7', logisticsName: '顺丰速运', logisticsCode: 'SF' },
   },
   getOrderRefund: { call: () => Api.getOrderRefund('3'), method: 'GET', path: '/order-service/orderRefund/detail/3' },
   auditedRefundOrder: {
     call: () => Api.auditedRefundOrder({ id: '3', refundStatus: 'REJECTED', orderId: '7' }),
-    method: 'POST', path: '/order-service/orderRefund/auditedRefundOrder', body: { id: '3', refundStatus: 'REJECTED', orderId: '7' },
+    method: 'POST',
+    path: '/order-service/orderRefund/auditedRefundOrder',
+    body: { id: '3', refundStatus: 'REJECTED', orderId: '7' },
   },
   getServiceOrderPage: {
     call: () => Api.getServiceOrderPage({ page: 0, size: 10, status: 'CREATED' }),
-    method: 'GET', path: '/property-service/project/order/app/page', query: { page: '0', size: '10', status: 'CREATED' },
+    method: 'GET',
+    path: '/property-service/project/order/app/page',
+    query: { page: '0', size: '10', status: 'CREATED' },
   },
   getServiceOrderDetail: { call: () => Api.getServiceOrderDetail('88'), method: 'GET', path: '/property-service/order/88' },
-  serviceOrderStatusConfirm: { call: () => Api.serviceOrderStatusConfirm(88), method: 'PUT', path: '/property-service/order/88/confirm' },
+  serviceOrderStatusConfirm: {
+    call: () => Api.serviceOrderStatusConfirm(88),
+    method: 'PUT',
+    path: '/property-service/order/88/confirm',
+  },
   serviceOrderStatusSuccess: {
     call: () => Api.serviceOrderStatusSuccess('88'),
-    method: 'POST', path: '/property-service/project/order/status/success', query: { orderId: '88' },
+    method: 'POST',
+    path: '/property-service/project/order/status/success',
+    query: { orderId: '88' },
   },
 }
 
 describe('Api', () => {
   it('covers every operation', () => {
-    const operations = Object.getOwnPropertyNames(Api).filter((name) => typeof (Api as unknown as Record<string, unknown>)[name] === 'function')
+    const operations = Object.getOwnPropertyNames(Api).filter(
+      (name) => typeof (Api as unknown as Record<string, unknown>)[name] === 'function',
+    )
     expect(operations.sort()).toEqual(Object.keys(rows).sort())
   })
 

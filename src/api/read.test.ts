@@ -75,7 +75,10 @@ describe('readMoney', () => {
 
 describe('lists, JSON members and pages', () => {
   it('leaves out members that are not objects and those the reader turns down', () => {
-    const ids = readList([{ id: 'a' }, null, 5, 'x', [], { id: '' }, { id: 'b' }], (item) => readOptionalText(item.id) || undefined)
+    const ids = readList(
+      [{ id: 'a' }, null, 5, 'x', [], { id: '' }, { id: 'b' }],
+      (item) => readOptionalText(item.id) || undefined,
+    )
     expect(ids).toEqual(['a', 'b'])
     expect(readList('not a list', () => 1)).toEqual([])
   })

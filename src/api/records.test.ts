@@ -6,7 +6,13 @@ describe('verificationQuery', () => {
   const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
   it.each([
     { name: '全部, no day', kind: '', day: undefined, keys: base, extra: {} },
-    { name: '套餐, no day', kind: 'PACKAGE', day: undefined, keys: [...base, 'productTypeEQ'], extra: { productTypeEQ: 'PACKAGE' } },
+    {
+      name: '套餐, no day',
+      kind: 'PACKAGE',
+      day: undefined,
+      keys: [...base, 'productTypeEQ'],
+      extra: { productTypeEQ: 'PACKAGE' },
+    },
     {
       name: '全部 on 2021-03-05',
       kind: '',
@@ -19,12 +25,23 @@ describe('verificationQuery', () => {
       kind: 'GROUP_BUYING',
       day: '2021-03-05',
       keys: [...base, 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE'],
-      extra: { productTypeEQ: 'GROUP_BUYING', verificationTimeGTE: '2021-03-05 00:00:00', verificationTimeLTE: '2021-03-05 23:59:59' },
+      extra: {
+        productTypeEQ: 'GROUP_BUYING',
+        verificationTimeGTE: '2021-03-05 00:00:00',
+        verificationTimeLTE: '2021-03-05 23:59:59',
+      },
     },
   ])('$name', ({ kind, day, keys, extra }) => {
     const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, day)
     expect(Object.keys(query)).toEqual(keys)
-    expect(query).toEqual({ verificationIdEQ: 'u-7', cardStatusEQ: 'USED', page: 2, size: 10, sort: 'verificationTime,desc', ...extra })
+    expect(query).toEqual({
+      verificationIdEQ: 'u-7',
+      cardStatusEQ: 'USED',
+      page: 2,
+      size: 10,
+      sort: 'verificationTime,desc',
+      ...extra,
+    })
   })
 })
 
@@ -36,7 +53,12 @@ describe('a page of records', () => {
     { name: 'an empty page', data: { content: [], totalElements: 0 }, content: [], total: 0 },
     { name: 'no data', data: null, content: [], total: undefined },
     { name: 'content not a list', data: { content: 'x', totalElements: 3 }, content: [], total: 3 },
-    { name: 'non-records in content', data: { content: [raw, null, 5, 'a', { productName: 'no id' }], totalElements: 1 }, content: [record], total: 1 },
+    {
+      name: 'non-records in content',
+      data: { content: [raw, null, 5, 'a', { productName: 'no id' }], totalElements: 1 },
+      content: [record],
+      total: 1,
+    },
     { name: 'total as text', data: { content: [], totalElements: '9' }, content: [], total: undefined },
     { name: 'negative total', data: { content: [], totalElements: -1 }, content: [], total: undefined },
   ])('$name', ({ data, content, total }) => {

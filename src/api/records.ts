@@ -36,7 +36,12 @@ export interface VerificationPageQuery extends RequestMap {
 }
 
 /** The page query, members in the server's documented order; kind and day only when chosen. */
-export function verificationQuery(userId: string, kind: string, paging: { page: number; size: number }, day?: string): VerificationPageQuery {
+export function verificationQuery(
+  userId: string,
+  kind: string,
+  paging: { page: number; size: number },
+  day?: string,
+): VerificationPageQuery {
   const query: VerificationPageQuery = {
     verificationIdEQ: userId,
     cardStatusEQ: 'USED',

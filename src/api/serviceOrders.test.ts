@@ -29,7 +29,12 @@ describe('readServicePayload', () => {
     ['JSON null', 'null'],
   ])('a payload that is %s shows empty texts', (_, raw) => {
     expect(readServicePayload(raw)).toEqual({
-      serviceName: '', remark: '', images: undefined, roomNo: '', userName: '', userPhone: '',
+      serviceName: '',
+      remark: '',
+      images: undefined,
+      roomNo: '',
+      userName: '',
+      userPhone: '',
     })
   })
 

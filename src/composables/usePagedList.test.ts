@@ -13,7 +13,13 @@ function heldSource() {
         fail: () => reject(new Error('down')),
       })
     })
-  const list = usePagedList<string, unknown>({ refresh: () => loader, load: () => loader, params: () => undefined, firstPage: () => 0, size: () => 10 })
+  const list = usePagedList<string, unknown>({
+    refresh: () => loader,
+    load: () => loader,
+    params: () => undefined,
+    firstPage: () => 0,
+    size: () => 10,
+  })
   return { list, asked }
 }
 

@@ -11,7 +11,12 @@ function deferred<T>() {
 describe('useRecord', () => {
   it('only the newest answer counts, and an answer without a record or a failure keeps what is shown', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const answers = [deferred<string | undefined>(), deferred<string | undefined>(), deferred<string | undefined>(), deferred<string | undefined>()]
+    const answers = [
+      deferred<string | undefined>(),
+      deferred<string | undefined>(),
+      deferred<string | undefined>(),
+      deferred<string | undefined>(),
+    ]
     let asked = 0
     const { record, loaded, reload } = useRecord(() => answers[asked++].promise)
     expect(loaded.value).toBe(false)

@@ -34,7 +34,12 @@ describe('status vocabularies', () => {
     expect(Config.orderStatusList).toHaveLength(13)
     expect(Config.orderStatusList.at(-1)).toEqual({ label: '已取消', value: 'CANCEL' })
     expect(Config.refundStatusList.map((i) => i.value)).toEqual([
-      'PROCESSING', 'APPROVED', 'REJECTED', 'SUCCESS', 'CLOSE', 'CANCEL',
+      'PROCESSING',
+      'APPROVED',
+      'REJECTED',
+      'SUCCESS',
+      'CLOSE',
+      'CANCEL',
     ])
     expect(Config.serviceStatusList.map((i) => i.label)).toEqual(['待接单', '进行中', '已完成', '已取消'])
     expect(Config.virtualProductSubTypeList[0]).toEqual({ label: '代金券', value: 'VOUCHER' })

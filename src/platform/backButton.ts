@@ -75,4 +75,7 @@ export function nativeBackButton(plugin: typeof App = App): BackButtonPort {
   }
 }
 
-export const backButton: BackButtonPort = choose(() => nativeBackButton(), () => webBackButton())
+export const backButton: BackButtonPort = choose(
+  () => nativeBackButton(),
+  () => webBackButton(),
+)

@@ -24,4 +24,7 @@ export function nativeHaptics(plugin: typeof Haptics = Haptics): HapticsPort {
   }
 }
 
-export const haptics: HapticsPort = choose(() => nativeHaptics(), () => webHaptics())
+export const haptics: HapticsPort = choose(
+  () => nativeHaptics(),
+  () => webHaptics(),
+)

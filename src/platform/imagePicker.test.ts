@@ -86,8 +86,20 @@ describe('nativeImagePicker', () => {
 
   it.each([
     // source, plugin's answer, expected path
-    ['gallery', { path: 'file:///data/cache/IMG_2024.jpg', webPath: 'http://localhost/_capacitor_file_/data/cache/IMG_2024.jpg', format: 'jpeg' }, 'file:///data/cache/IMG_2024.jpg'],
-    ['camera', { path: 'content://media/external/images/41', webPath: 'http://localhost/_capacitor_content_/41', format: 'jpeg' }, 'content://media/external/images/41.jpeg'],
+    [
+      'gallery',
+      {
+        path: 'file:///data/cache/IMG_2024.jpg',
+        webPath: 'http://localhost/_capacitor_file_/data/cache/IMG_2024.jpg',
+        format: 'jpeg',
+      },
+      'file:///data/cache/IMG_2024.jpg',
+    ],
+    [
+      'camera',
+      { path: 'content://media/external/images/41', webPath: 'http://localhost/_capacitor_content_/41', format: 'jpeg' },
+      'content://media/external/images/41.jpeg',
+    ],
   ] as const)('%s: asks the camera plugin for a file address and reads its bytes', async (source, photo, path) => {
     const getPhoto = vi.fn(async () => ({ ...photo, saved: false }))
     const picked = await nativeImagePicker({ getPhoto } as never, load).pick(source)
@@ -100,9 +112,15 @@ describe('nativeImagePicker', () => {
   })
 
   it('gives null when the user backs out, and passes other failures on', async () => {
-    const cancelled = nativeImagePicker({ getPhoto: async () => Promise.reject(new Error('User cancelled photos app')) } as never, load)
+    const cancelled = nativeImagePicker(
+      { getPhoto: async () => Promise.reject(new Error('User cancelled photos app')) } as never,
+      load,
+    )
     await expect(cancelled.pick('gallery')).resolves.toBeNull()
-    const denied = nativeImagePicker({ getPhoto: async () => Promise.reject(new Error('User denied access to camera')) } as never, load)
+    const denied = nativeImagePicker(
+      { getPhoto: async () => Promise.reject(new Error('User denied access to camera')) } as never,
+      load,
+    )
     await expect(denied.pick('camera')).rejects.toThrow('denied')
   })
 })

@@ -129,4 +129,7 @@ export function nativeImagePicker(
   }
 }
 
-export const imagePicker: ImagePickerPort = choose(() => nativeImagePicker(), () => webImagePicker())
+export const imagePicker: ImagePickerPort = choose(
+  () => nativeImagePicker(),
+  () => webImagePicker(),
+)

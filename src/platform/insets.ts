@@ -24,4 +24,7 @@ export function nativeInsets(doc: Document = document): InsetsPort {
   return { bottom: () => measureCss(doc, 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))') }
 }
 
-export const insets: InsetsPort = choose(() => nativeInsets(), () => webInsets())
+export const insets: InsetsPort = choose(
+  () => nativeInsets(),
+  () => webInsets(),
+)

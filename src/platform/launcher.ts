@@ -40,4 +40,7 @@ export function nativeLauncher(plugin: typeof AppLauncher = AppLauncher): Launch
   }
 }
 
-export const launcher: LauncherPort = choose(() => nativeLauncher(), () => webLauncher())
+export const launcher: LauncherPort = choose(
+  () => nativeLauncher(),
+  () => webLauncher(),
+)

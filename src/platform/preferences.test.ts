@@ -30,7 +30,8 @@ describe('nativePreferences', () => {
     const store = new Map<string, string>()
     const plugin = {
       get: async ({ key }: { key: string }) => (calls.push(['get', key]), { value: store.get(key) ?? null }),
-      set: async ({ key, value }: { key: string; value: string }) => void (calls.push(['set', key, value]), store.set(key, value)),
+      set: async ({ key, value }: { key: string; value: string }) =>
+        void (calls.push(['set', key, value]), store.set(key, value)),
       clear: async () => void (calls.push(['clear']), store.clear()),
     }
     const prefs = nativePreferences(plugin as never)

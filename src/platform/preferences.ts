@@ -72,4 +72,7 @@ export function nativePreferences(plugin: typeof Preferences = Preferences): Pre
   return port
 }
 
-export const preferences: PreferencesPort = choose(() => nativePreferences(), () => webPreferences())
+export const preferences: PreferencesPort = choose(
+  () => nativePreferences(),
+  () => webPreferences(),
+)

@@ -50,7 +50,7 @@ describe('printer port', () => {
     expect(printer.lines).toEqual([])
   })
 
-  it('keeps a row it accepted safe from later changes to the caller\'s columns', async () => {
+  it("keeps a row it accepted safe from later changes to the caller's columns", async () => {
     const printer = recordingPrinter()
     const columns = [col(6, 'a'), col(6, 'b')]
     await printer.printRow(columns)
@@ -61,11 +61,23 @@ describe('printer port', () => {
 
 describe('columnCells', () => {
   it.each([
-    [[4, 3, 2, 3], [11, 8, 5, 8]],
+    [
+      [4, 3, 2, 3],
+      [11, 8, 5, 8],
+    ],
     [[12], [32]],
-    [[6, 6], [16, 16]],
-    [[5, 7], [13, 19]],
-    [[1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1], [3, 3, 3, 3, 3, 3, 3, 3, 2, 2, 2, 2]],
+    [
+      [6, 6],
+      [16, 16],
+    ],
+    [
+      [5, 7],
+      [13, 19],
+    ],
+    [
+      [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+      [3, 3, 3, 3, 3, 3, 3, 3, 2, 2, 2, 2],
+    ],
   ])('turns twelfths %j into %j cells of a 32-cell line', (twelfths, cells) => {
     expect(columnCells(twelfths)).toEqual(cells)
     expect(cells.reduce((a, b) => a + b, 0)).toBe(32)
@@ -101,7 +113,10 @@ describe('nativePrinter', () => {
     expect(plugin.calls).toEqual([
       ['printText', { text: '标题', bold: true, underline: false, align: 'center', size: 24, linesAfter: 1 }],
       ['printText', { text: '-'.repeat(31), bold: false, underline: false, align: 'left', size: 24, linesAfter: 0 }],
-      ['printColumns', { texts: ['商品名称', '单价', '数量', '金额'], cells: [11, 8, 5, 8], aligns: ['left', 'center', 'center', 'right'] }],
+      [
+        'printColumns',
+        { texts: ['商品名称', '单价', '数量', '金额'], cells: [11, 8, 5, 8], aligns: ['left', 'center', 'center', 'right'] },
+      ],
       ['lineWrap', { lines: 3 }],
     ])
   })

@@ -180,7 +180,10 @@ export function describeLine(line: PrintedLine): string {
 }
 
 /** Browser: no printer; the lines go to the console and to the on-screen receipt preview. */
-export function webPrinter(paper: PaperListener = feedPaper, log: (text: string) => void = (text) => LogUtil.log(text)): RecordingPrinter {
+export function webPrinter(
+  paper: PaperListener = feedPaper,
+  log: (text: string) => void = (text) => LogUtil.log(text),
+): RecordingPrinter {
   return recordingPrinter((line) => {
     log(`[printer] ${describeLine(line)}`)
     paper(line)
@@ -189,7 +192,14 @@ export function webPrinter(paper: PaperListener = feedPaper, log: (text: string)
 
 /** Our Capacitor plugin around the Sunmi printer service (android-plugins/sunmi-printer). */
 export interface SunmiPrinterPlugin {
-  printText(options: { text: string; bold: boolean; underline: boolean; align: PrintAlign; size: number; linesAfter: number }): Promise<void>
+  printText(options: {
+    text: string
+    bold: boolean
+    underline: boolean
+    align: PrintAlign
+    size: number
+    linesAfter: number
+  }): Promise<void>
   /** `cells`: each column's width in character cells of the line. */
   printColumns(options: { texts: string[]; cells: number[]; aligns: PrintAlign[] }): Promise<void>
   lineWrap(options: { lines: number }): Promise<void>
@@ -217,4 +227,7 @@ export function nativePrinter(plugin: SunmiPrinterPlugin = SunmiPrinter): Printe
   })
 }
 
-export const printer: PrinterPort = choose(() => nativePrinter(), () => webPrinter())
+export const printer: PrinterPort = choose(
+  () => nativePrinter(),
+  () => webPrinter(),
+)

@@ -124,7 +124,10 @@ describe('webScanner', () => {
 
   it('asks for the back camera, decodes frame after frame and reports each text', async () => {
     const { results, decoder, getUserMedia, container } = await started()
-    expect(getUserMedia).toHaveBeenCalledWith({ audio: false, video: expect.objectContaining({ facingMode: { ideal: 'environment' } }) })
+    expect(getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: expect.objectContaining({ facingMode: { ideal: 'environment' } }),
+    })
     expect(container.querySelector('video.scanner-video')).not.toBeNull()
     await frame()
     decoder.answer(null)
@@ -184,12 +187,18 @@ describe('webScanner', () => {
     [
       'a refused permission',
       'denied',
-      { mediaDevices: () => ({ getUserMedia: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) }) as unknown as MediaDevices },
+      {
+        mediaDevices: () =>
+          ({ getUserMedia: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) }) as unknown as MediaDevices,
+      },
     ],
     [
       'no camera',
       'noCamera',
-      { mediaDevices: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) as unknown as MediaDevices },
+      {
+        mediaDevices: () =>
+          ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) as unknown as MediaDevices,
+      },
     ],
   ])('fails to start on %s with a %s CameraError', async (_name, kind, deps) => {
     const decoder = fakeEngine()
@@ -273,7 +282,9 @@ describe('nativeScanner', () => {
 
   it('a refused permission fails with a denied CameraError and never starts the camera', async () => {
     const { plugin, calls } = fakePlugin('denied', 'denied')
-    const failure = await nativeScanner(plugin as never).start({ container: document.body }).catch((e: unknown) => e)
+    const failure = await nativeScanner(plugin as never)
+      .start({ container: document.body })
+      .catch((e: unknown) => e)
     expect((failure as CameraError).kind).toBe('denied')
     expect(calls.some((c) => c.startsWith('startScan'))).toBe(false)
   })

@@ -118,9 +118,10 @@ export function scanRegionFor(video: { width: number; height: number }, videoBox
 
 /** getUserMedia's failures, as the screen explains them. */
 export function cameraErrorOf(error: unknown): CameraError {
-  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
-    ? String((error as { name: unknown }).name)
-    : ''
+  const name =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+      ? String((error as { name: unknown }).name)
+      : ''
   const message = error instanceof Error ? error.message : String(error)
   switch (name) {
     case 'NotAllowedError':
@@ -172,7 +173,10 @@ export function qrScannerEngine(): DecodeEngine {
   const engine = QrScanner.createQrEngine()
   const canvas = document.createElement('canvas')
   const kind = engine.then((e) => (e instanceof Worker ? 'Web Worker' : 'BarcodeDetector'))
-  void kind.then((k) => (decodeStats.engine = k), () => undefined)
+  void kind.then(
+    (k) => (decodeStats.engine = k),
+    () => undefined,
+  )
   return {
     kind,
     async decode(video, region) {
@@ -190,7 +194,10 @@ export function qrScannerEngine(): DecodeEngine {
       }
     },
     close() {
-      void engine.then((e) => e instanceof Worker && e.terminate(), () => undefined)
+      void engine.then(
+        (e) => e instanceof Worker && e.terminate(),
+        () => undefined,
+      )
     },
   }
 }
@@ -350,7 +357,10 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
   }
   return {
     async start() {
-      const supported = await plugin.isSupported().then((r) => r.supported, () => false)
+      const supported = await plugin.isSupported().then(
+        (r) => r.supported,
+        () => false,
+      )
       if (!supported) throw new CameraError('noCamera')
       let { camera } = await plugin.checkPermissions()
       if (!granted(camera)) ({ camera } = await plugin.requestPermissions())
@@ -397,9 +407,7 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
         async toggleTorch() {
           torchOn = !torchOn
           if (state !== 'scanning') return
-          await (torchOn ? plugin.enableTorch() : plugin.disableTorch()).catch((error: unknown) =>
-            LogUtil.log('torch', error),
-          )
+          await (torchOn ? plugin.enableTorch() : plugin.disableTorch()).catch((error: unknown) => LogUtil.log('torch', error))
         },
         async release() {
           if (state === 'released') return

@@ -23,7 +23,10 @@ describe('UserInfo.setUserInfo', () => {
     await expect(UserInfo.setUserInfo('u-1', 'tok-1', model)).resolves.toBe(model)
     expect(request).toHaveBeenCalledWith('u-1')
     // The token's own notification first, then one for the whole profile.
-    expect(snapshots).toEqual(['tok-1|undefined|undefined|undefined|undefined', 'tok-1|u-1|沐岚旗舰店|13800000001|http://cdn/a.png'])
+    expect(snapshots).toEqual([
+      'tok-1|undefined|undefined|undefined|undefined',
+      'tok-1|u-1|沐岚旗舰店|13800000001|http://cdn/a.png',
+    ])
   })
 
   it('without a token keeps the token it had and notifies once', async () => {

@@ -25,7 +25,11 @@ export class UserInfo {
   }
 
   /** Fills the model from the server: token (if given), id, then name, phone and avatar with one notification. */
-  static async setUserInfo(userId: string, token?: string | null, model: UserInfoModel = UserInfo.getUserInfo()): Promise<UserInfoModel> {
+  static async setUserInfo(
+    userId: string,
+    token?: string | null,
+    model: UserInfoModel = UserInfo.getUserInfo(),
+  ): Promise<UserInfoModel> {
     const profile = await Api.getUserInfo(userId)
     if (token) model.setToken(token)
     model.setUserId(userId)

@@ -78,7 +78,10 @@ function slotsOf(value: unknown, depth = 0, into: Slot[] = []): Slot[] {
 /** A depth first, then a slot at it: a list's items are hit as often as the members deep inside them. */
 function pickSlot(rng: Rng, slots: Slot[]): Slot {
   const depth = pick(rng, [...new Set(slots.map((slot) => slot.depth))])
-  return pick(rng, slots.filter((slot) => slot.depth === depth))
+  return pick(
+    rng,
+    slots.filter((slot) => slot.depth === depth),
+  )
 }
 
 function mutateSlot({ parent, key }: Slot, rng: Rng): void {

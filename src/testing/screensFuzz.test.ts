@@ -43,7 +43,12 @@ interface Answer {
 }
 
 /** The platform's JSON answer to one request, through Node itself. */
-function call(apiUrl: string, method: string, path: string, options: { query?: Record<string, string | number>; token?: string; body?: unknown } = {}) {
+function call(
+  apiUrl: string,
+  method: string,
+  path: string,
+  options: { query?: Record<string, string | number>; token?: string; body?: unknown } = {},
+) {
   const url = new URL(apiUrl + path)
   for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, String(value))
   const body = options.body === undefined ? undefined : JSON.stringify(options.body)
@@ -77,14 +82,30 @@ async function demoAnswers(apiUrl: string): Promise<{ answers: Answer[]; ids: Re
   const { userId, accessToken: token } = dataOf(session) as { userId: string; accessToken: string }
   const get = (path: string, query?: Record<string, string | number>) => call(apiUrl, 'GET', path, { query, token })
 
-  const orders = await get('/order-service/order/app/page', { userIdEQ: userId, productTypeEQ: 'NORMAL', page: 0, size: 10, refundFlagEQ: '1', sort: 'createdTime,desc' })
+  const orders = await get('/order-service/order/app/page', {
+    userIdEQ: userId,
+    productTypeEQ: 'NORMAL',
+    page: 0,
+    size: 10,
+    refundFlagEQ: '1',
+    sort: 'createdTime,desc',
+  })
   const order = firstOf(orders)
   const refundId = (order.orderRefunds as { id: string }[])[0].id
   const serviceOrders = await get('/property-service/project/order/app/page', { page: 0, size: 10, status: 'CREATED' })
-  const records = await get('/order-service/orderDetail/verification/page', { verificationIdEQ: userId, cardStatusEQ: 'USED', page: 0, size: 10, sort: 'verificationTime,desc' })
+  const records = await get('/order-service/orderDetail/verification/page', {
+    verificationIdEQ: userId,
+    cardStatusEQ: 'USED',
+    page: 0,
+    size: 10,
+    sort: 'verificationTime,desc',
+  })
   const vouchers = (await call(apiUrl, 'GET', '/__test/vouchers', { query: { merchant: DEMO_PHONE, cardStatus: 'NO_USE' } })).data
   const { cardNumber } = (vouchers as { cardNumber: string }[])[0]
-  const voucher = await get('/order-service/orderDetail/getProductByCardNumber', { cardNumberEQ: cardNumber, verificationIdEQ: userId })
+  const voucher = await get('/order-service/orderDetail/getProductByCardNumber', {
+    cardNumberEQ: cardNumber,
+    verificationIdEQ: userId,
+  })
   const ids = {
     userId,
     order: String(order.id),
@@ -98,12 +119,28 @@ async function demoAnswers(apiUrl: string): Promise<{ answers: Answer[]; ids: Re
     { method: 'POST', path: '/auth-service/auth/userFastLogin/token', body: session },
     { method: 'GET', path: `/auth-service/user/${userId}`, body: await get(`/auth-service/user/${userId}`) },
     { method: 'GET', path: '/order-service/order/app/page', body: orders },
-    { method: 'GET', path: `/order-service/order/detail/${ids.order}`, body: await get(`/order-service/order/detail/${ids.order}`) },
-    { method: 'GET', path: `/order-service/orderRefund/detail/${refundId}`, body: await get(`/order-service/orderRefund/detail/${refundId}`) },
+    {
+      method: 'GET',
+      path: `/order-service/order/detail/${ids.order}`,
+      body: await get(`/order-service/order/detail/${ids.order}`),
+    },
+    {
+      method: 'GET',
+      path: `/order-service/orderRefund/detail/${refundId}`,
+      body: await get(`/order-service/orderRefund/detail/${refundId}`),
+    },
     { method: 'GET', path: '/property-service/project/order/app/page', body: serviceOrders },
-    { method: 'GET', path: `/property-service/order/${ids.serviceOrder}`, body: await get(`/property-service/order/${ids.serviceOrder}`) },
+    {
+      method: 'GET',
+      path: `/property-service/order/${ids.serviceOrder}`,
+      body: await get(`/property-service/order/${ids.serviceOrder}`),
+    },
     { method: 'GET', path: '/order-service/orderDetail/verification/page', body: records },
-    { method: 'GET', path: '/order-service/orderDetail/detail', body: await get('/order-service/orderDetail/detail', { id: ids.record }) },
+    {
+      method: 'GET',
+      path: '/order-service/orderDetail/detail',
+      body: await get('/order-service/orderDetail/detail', { id: ids.record }),
+    },
     { method: 'GET', path: '/order-service/orderDetail/getProductByCardNumber', body: voucher },
   ]
   for (const answer of answers) expect((answer.body as { code: number }).code, answer.path).toBe(200)
@@ -260,19 +297,24 @@ describe('screens drawn with malformed answers', () => {
     return problems
   }
 
-  it.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s shows what it can, throws nothing and never gets stuck', async (_, screen) => {
-    const found: string[] = []
-    for (let run = 0; run < RUNS_PER_SCREEN; run++) {
-      const seed = 1000 * SCREENS.indexOf(screen) + run
-      for (const problem of await drawScreen(screen, seed)) found.push(`seed ${seed}: ${problem.slice(0, 300)}`)
-    }
-    expect(found).toEqual([])
-  }, 120_000)
+  it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
+    '%s shows what it can, throws nothing and never gets stuck',
+    async (_, screen) => {
+      const found: string[] = []
+      for (let run = 0; run < RUNS_PER_SCREEN; run++) {
+        const seed = 1000 * SCREENS.indexOf(screen) + run
+        for (const problem of await drawScreen(screen, seed)) found.push(`seed ${seed}: ${problem.slice(0, 300)}`)
+      }
+      expect(found).toEqual([])
+    },
+    120_000,
+  )
 
   it('the demo answers draw their records, and a marked-up text shows as text', async () => {
     answerFor = (method, path) => {
       const answer = answers.find((a) => a.method === method && a.path === path)?.body as Record<string, unknown> | undefined
-      if (!answer || !path.startsWith('/order-service/orderDetail/getProductByCardNumber')) return answer ?? { code: 200, data: null }
+      if (!answer || !path.startsWith('/order-service/orderDetail/getProductByCardNumber'))
+        return answer ?? { code: 200, data: null }
       return { ...answer, data: { ...dataOf(answer), productName: MARKUP } }
     }
     const settings = { name: '/coupon_verification', arguments: { id: ids.cardNumber } }

@@ -37,7 +37,10 @@ function mountFrame(nav: Navigator): VueWrapper {
   return mount(
     defineComponent({
       setup: () => () =>
-        h('div', nav.entries.map((entry, i) => h(RouteView, { key: entry.key, entry, covered: i < nav.entries.length - 1 }))),
+        h(
+          'div',
+          nav.entries.map((entry, i) => h(RouteView, { key: entry.key, entry, covered: i < nav.entries.length - 1 })),
+        ),
     }),
     { attachTo: document.body },
   )
@@ -116,11 +119,9 @@ describe('Navigator', () => {
 
   it('a screen that fails to load opens nothing, says so once and settles the push', async () => {
     const failures: string[] = []
-    nav.install(
-      (settings) => ({ settings, load: () => Promise.reject(new Error('chunk gone')) }),
-      screen('/home'),
-      { onLoadError: (settings) => failures.push(settings.name) },
-    )
+    nav.install((settings) => ({ settings, load: () => Promise.reject(new Error('chunk gone')) }), screen('/home'), {
+      onLoadError: (settings) => failures.push(settings.name),
+    })
     await expect(nav.push('/a')).resolves.toBeUndefined()
     expect(failures).toEqual(['/a'])
     expect(nav.entries).toHaveLength(1)

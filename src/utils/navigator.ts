@@ -54,7 +54,11 @@ export class Navigator<Name extends string = string> {
     this.resolver = resolver
     this.hooks = hooks
     this.overlays = []
-    this.entries.splice(0, this.entries.length, this.makeEntry({ name: '/' }, home, () => {}))
+    this.entries.splice(
+      0,
+      this.entries.length,
+      this.makeEntry({ name: '/' }, home, () => {}),
+    )
     this.changed()
   }
 

@@ -34,7 +34,9 @@ export interface OpenConfirmation {
 
 /** The confirmation dialogs on screen, oldest first. */
 export function openConfirmations(): OpenConfirmation[] {
-  return hostedDialogs.filter((dialog) => dialog.component === ConfirmDialog).map((dialog) => dialog.props as unknown as OpenConfirmation)
+  return hostedDialogs
+    .filter((dialog) => dialog.component === ConfirmDialog)
+    .map((dialog) => dialog.props as unknown as OpenConfirmation)
 }
 
 let loadingCount = 0

@@ -11,8 +11,7 @@ async function requestCode(phone: string) {
   return { body, sent: outbox.at(-1) as { phone: string; code: string; ticket: string } };
 }
 
-const signIn = (ticket: string, code: string, appId = '1') =>
-  tp.call('POST', TOKEN_PATH, { query: { ticket, code, appId } });
+const signIn = (ticket: string, code: string, appId = '1') => tp.call('POST', TOKEN_PATH, { query: { ticket, code, appId } });
 
 const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -37,7 +36,9 @@ describe('SMS sign-in', () => {
     const withCode = tp.lines.filter((l) => l.includes(sent.code));
     expect(withCode).toEqual([`[sms outbox] ${FLAGSHIP.phone} 验证码 ${sent.code}`]);
     expect(tp.lines.some((l) => l.includes(accessToken) || l.includes(sent.ticket))).toBe(false);
-    expect(tp.lines).toContainEqual(expect.stringMatching(/^POST \/auth-service\/auth\/userFastLogin\/token\?ticket=\*\*\*&code=\*\*\*&appId=1 200 \d+ms$/));
+    expect(tp.lines).toContainEqual(
+      expect.stringMatching(/^POST \/auth-service\/auth\/userFastLogin\/token\?ticket=\*\*\*&code=\*\*\*&appId=1 200 \d+ms$/),
+    );
   });
 
   it.each([
@@ -158,8 +159,8 @@ describe('bearer tokens', () => {
 
 describe('profile', () => {
   it('answers the avatar as a picture on the image host, or "" for none', async () => {
-    const flagship = (await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token: await tp.login(FLAGSHIP.phone) }))
-      .body.data;
+    const flagship = (await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token: await tp.login(FLAGSHIP.phone) })).body
+      .data;
     expect(flagship.avatar.startsWith(`${tp.ossUrl}/`)).toBe(true);
     const picture = await fetch(flagship.avatar);
     expect(picture.headers.get('content-type')).toBe('image/png');

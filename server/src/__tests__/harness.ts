@@ -99,9 +99,7 @@ export interface PlatformSuite<M extends DemoMerchant> {
  * The lifecycle every server test file shares: one platform for the file, the demo
  * data afresh before each test, and the merchants it names signed in.
  */
-export function useTestPlatform<M extends DemoMerchant = never>(
-  options: PlatformSuiteOptions<M> = {},
-): PlatformSuite<M> {
+export function useTestPlatform<M extends DemoMerchant = never>(options: PlatformSuiteOptions<M> = {}): PlatformSuite<M> {
   let started: TestPlatform | undefined;
   const tokens = {} as Record<M, string>;
   beforeAll(async () => {

@@ -6,12 +6,28 @@ const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
 const PAGE = '/order-service/order/app/page';
 const base = { userIdEQ: FLAGSHIP.id, productTypeEQ: 'NORMAL' };
 const ALL_STATES = [
-  'CREATED', 'PAID', 'REFUND', 'RECEIPT', 'CONFIRMED', 'SHIPPED', 'RECEIVED',
-  'AUDITED', 'ASSEMBLE', 'CONSUMER', 'FINISHED', 'CLOSE', 'CANCEL',
+  'CREATED',
+  'PAID',
+  'REFUND',
+  'RECEIPT',
+  'CONFIRMED',
+  'SHIPPED',
+  'RECEIVED',
+  'AUDITED',
+  'ASSEMBLE',
+  'CONSUMER',
+  'FINISHED',
+  'CLOSE',
+  'CANCEL',
 ];
 
 const orders = (filter: Record<string, string>, as = tokens.flagship) =>
-  allPages(tp, PAGE, { ...base, sort: filter.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc', ...filter }, as);
+  allPages(
+    tp,
+    PAGE,
+    { ...base, sort: filter.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc', ...filter },
+    as,
+  );
 
 const detail = (id: string, as = tokens.flagship) => tp.call('GET', `/order-service/order/detail/${id}`, { token: as });
 
@@ -78,7 +94,12 @@ describe('order list', () => {
       orderRefunds: expect.any(Array),
     });
     for (const line of order.orderDetails) {
-      expect(line).toMatchObject({ productName: expect.any(String), normsName: expect.any(String), retailPrice: expect.any(Number), productCount: expect.any(Number) });
+      expect(line).toMatchObject({
+        productName: expect.any(String),
+        normsName: expect.any(String),
+        retailPrice: expect.any(Number),
+        productCount: expect.any(Number),
+      });
       const picture = await fetch(line.productPic);
       expect(picture.status).toBe(200);
       expect(line.productPic.startsWith(tp.ossUrl)).toBe(true);
@@ -100,7 +121,11 @@ describe('order list', () => {
     ['userIdEQ', { userIdEQ: undefined }],
   ])('refuses a bad %s', async (name, change) => {
     const query = JSON.parse(JSON.stringify({ ...base, page: 0, size: 10, ...change }));
-    expect((await tp.call('GET', PAGE, { query, token: tokens.flagship })).body).toEqual({ code: 400, message: `参数错误：${name}`, data: null });
+    expect((await tp.call('GET', PAGE, { query, token: tokens.flagship })).body).toEqual({
+      code: 400,
+      message: `参数错误：${name}`,
+      data: null,
+    });
   });
 });
 
@@ -123,7 +148,12 @@ describe('shipping', () => {
   });
 
   it.each([
-    ['a path id other than the query id', async (id: string) => ship(id, '顺丰速运', 'SF1', tokens.flagship, '3000001'), 400, '参数错误：id'],
+    [
+      'a path id other than the query id',
+      async (id: string) => ship(id, '顺丰速运', 'SF1', tokens.flagship, '3000001'),
+      400,
+      '参数错误：id',
+    ],
     ['an empty carrier', async (id: string) => ship(id, ''), 400, '物流公司为必填项，不能超过30个字'],
     ['a carrier of 31 characters', async (id: string) => ship(id, '快'.repeat(31)), 400, '物流公司为必填项，不能超过30个字'],
     ['an empty tracking number', async (id: string) => ship(id, '顺丰速运', ''), 400, '快递单号为必填项，不能超过30个字'],
@@ -144,7 +174,8 @@ describe('shipping', () => {
 describe('refunds', () => {
   /** The refund tab's orders, each with its refunds. */
   const refundOrders = () => orders({ refundFlagEQ: '1' });
-  const refundDetail = (id: string, as = tokens.flagship) => tp.call('GET', `/order-service/orderRefund/detail/${id}`, { token: as });
+  const refundDetail = (id: string, as = tokens.flagship) =>
+    tp.call('GET', `/order-service/orderRefund/detail/${id}`, { token: as });
 
   it('has refunds in every state, each with its goods lines', async () => {
     const refunds = (await refundOrders()).flatMap((o) => o.orderRefunds);

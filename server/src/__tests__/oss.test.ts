@@ -143,11 +143,14 @@ describe('object store', () => {
   );
 
   it.each([
-    ['a form without a file', (): FormData | string => {
-      const f = new FormData();
-      f.append('key', 'k.jpg');
-      return f;
-    }],
+    [
+      'a form without a file',
+      (): FormData | string => {
+        const f = new FormData();
+        f.append('key', 'k.jpg');
+        return f;
+      },
+    ],
     ['a body that is not a form', (): FormData | string => 'key=k.jpg'],
   ])('refuses %s with 400', async (_case, body) => {
     const res = await fetch(tp.ossUrl + '/', { method: 'POST', body: body() });
@@ -169,7 +172,11 @@ describe('image host', () => {
   it('serves the default avatar as a PNG and the policy page as HTML', async () => {
     const avatar = await fetch(`${tp.ossUrl}/1595227359696.png`);
     expect(avatar.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await avatar.arrayBuffer()).subarray(0, 4).toString('hex')).toBe('89504e47');
+    expect(
+      Buffer.from(await avatar.arrayBuffer())
+        .subarray(0, 4)
+        .toString('hex'),
+    ).toBe('89504e47');
 
     const policy = await fetch(`${tp.ossUrl}/docs/policy.html`);
     expect(policy.headers.get('content-type')).toContain('text/html');

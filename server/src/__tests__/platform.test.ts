@@ -18,7 +18,10 @@ describe('envelope', () => {
     const side = new Database(path.join(tp.dataDir, 'platform.sqlite'));
     side.exec('DROP TABLE service_orders');
     side.close();
-    const { status, body } = await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: tokens.flagship });
+    const { status, body } = await tp.call('GET', SERVICE_PAGE, {
+      query: { page: 0, size: 10, status: 'CREATED' },
+      token: tokens.flagship,
+    });
     expect(status).toBe(200);
     expect(body).toEqual({ code: 500, message: '服务器繁忙', data: null });
     // The details go to the console only.
@@ -72,7 +75,10 @@ describe('envelope', () => {
 describe('test support', () => {
   it('records requests without their token', async () => {
     await tp.call('DELETE', '/__test/requests');
-    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: '2000001', verificationIdEQ: FLAGSHIP.id }, token: tokens.flagship });
+    await tp.call('POST', '/order-service/orderDetail/verification', {
+      body: { idEQ: '2000001', verificationIdEQ: FLAGSHIP.id },
+      token: tokens.flagship,
+    });
     await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: null as unknown as string });
     const { data } = (await tp.call('GET', '/__test/requests')).body;
     expect(data).toEqual([
@@ -102,7 +108,9 @@ describe('test support', () => {
   ])('injects %s, for as many requests as asked', async (_case, fault, expected) => {
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, times: 1, ...fault } });
     const query = { page: 0, size: 10, status: 'CREATED' };
-    const res = await fetch(`${tp.apiUrl}${SERVICE_PAGE}?page=0&size=10&status=CREATED`, { headers: { authorization: `Bearer ${tokens.flagship}` } });
+    const res = await fetch(`${tp.apiUrl}${SERVICE_PAGE}?page=0&size=10&status=CREATED`, {
+      headers: { authorization: `Bearer ${tokens.flagship}` },
+    });
     expect(res.status).toBe(expected.status);
     if (expected.code) expect(await res.json()).toMatchObject({ code: expected.code, message: expected.message });
     expect((await tp.call('GET', SERVICE_PAGE, { query, token: tokens.flagship })).body.code).toBe(200);
@@ -117,7 +125,9 @@ describe('test support', () => {
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, method: 'PUT', drop: true } });
     expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token: tokens.flagship })).body.code).toBe(200);
     await tp.call('POST', '/__test/faults', { body: { path: SERVICE_PAGE, drop: true } });
-    await expect(fetch(`${tp.apiUrl}${SERVICE_PAGE}`, { headers: { authorization: `Bearer ${tokens.flagship}` } })).rejects.toThrow();
+    await expect(
+      fetch(`${tp.apiUrl}${SERVICE_PAGE}`, { headers: { authorization: `Bearer ${tokens.flagship}` } }),
+    ).rejects.toThrow();
     await tp.call('DELETE', '/__test/faults');
     expect((await tp.call('GET', SERVICE_PAGE, { query: { page: 0, size: 10 }, token: tokens.flagship })).body.code).toBe(200);
   });
@@ -154,8 +164,15 @@ describe('test support', () => {
   it('has no test routes outside test mode', async () => {
     const plain = await startTestPlatform({ test: false });
     try {
-      for (const [method, p] of [['POST', '/__test/reset'], ['GET', '/__test/outbox'], ['POST', '/__test/login'], ['GET', '/__test/vouchers']]) {
-        expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(404);
+      for (const [method, p] of [
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/outbox'],
+        ['POST', '/__test/login'],
+        ['GET', '/__test/vouchers'],
+      ]) {
+        expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(
+          404,
+        );
       }
     } finally {
       await plain.close();
@@ -175,7 +192,10 @@ describe('demo voucher page', () => {
 
     // The flagship's section comes first.
     expect(record.supplierId).toBe(FLAGSHIP.id);
-    await tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id }, token: tokens.flagship });
+    await tp.call('POST', '/order-service/orderDetail/verification', {
+      body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id },
+      token: tokens.flagship,
+    });
     expect(await page()).not.toContain(`>${codes[0]}<`);
   });
 });
@@ -183,7 +203,8 @@ describe('demo voucher page', () => {
 describe('start-up', () => {
   it('keeps a generated signing secret in the data folder across restarts', async () => {
     const sign = async (p: TestPlatform) =>
-      (await p.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token: await p.login(FLAGSHIP.phone) })).body.data.accessKeyId;
+      (await p.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token: await p.login(FLAGSHIP.phone) }))
+        .body.data.accessKeyId;
     const first = await sign(tp);
     expect(fs.readFileSync(path.join(tp.dataDir, 'oss-secret'), 'utf8').trim().length).toBeGreaterThanOrEqual(40);
     const other = await startTestPlatform();
@@ -201,7 +222,13 @@ describe('start-up', () => {
       PLATFORM_APP_ORIGINS: 'http://a.test, http://b.test',
       PLATFORM_TEST: '1',
     });
-    expect(s).toMatchObject({ host: '127.0.0.1', apiPort: 9001, ossPort: 8788, publicOssUrl: 'http://192.0.2.1:9002', test: true });
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      apiPort: 9001,
+      ossPort: 8788,
+      publicOssUrl: 'http://192.0.2.1:9002',
+      test: true,
+    });
     expect(s.appOrigins).toEqual(['http://a.test', 'http://b.test']);
     expect(settingsFromEnv({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
     expect(settingsFromEnv({ PLATFORM_TEST: 'yes' }).test).toBe(false);

@@ -26,7 +26,8 @@ describe('service order list', () => {
 
   it('carries the payload as JSON text with absolute picture addresses', async () => {
     // The first page alone already shows orders with two pictures and with none.
-    const orders = (await tp.call('GET', PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: tokens.flagship })).body.data.content as any[];
+    const orders = (await tp.call('GET', PAGE, { query: { page: 0, size: 10, status: 'CREATED' }, token: tokens.flagship })).body
+      .data.content as any[];
     const payloads = orders.map((o) => {
       expect(typeof o.payload).toBe('string');
       return JSON.parse(o.payload);
@@ -53,7 +54,9 @@ describe('service order list', () => {
     ['status', { status: 'DONE' }],
     ['size', { size: 1000 }],
   ])('refuses a bad %s', async (name, query) => {
-    expect((await tp.call('GET', PAGE, { query: { page: 0, size: 10, ...query }, token: tokens.flagship })).body.message).toBe(`参数错误：${name}`);
+    expect((await tp.call('GET', PAGE, { query: { page: 0, size: 10, ...query }, token: tokens.flagship })).body.message).toBe(
+      `参数错误：${name}`,
+    );
   });
 });
 
@@ -86,7 +89,11 @@ describe('accepting and finishing', () => {
 
   it('keeps other merchants away from an order', async () => {
     const [order] = await list('CREATED');
-    for (const answer of [await detail(order.id, tokens.convenience), await confirm(order.id, tokens.convenience), await finish(order.id, tokens.convenience)]) {
+    for (const answer of [
+      await detail(order.id, tokens.convenience),
+      await confirm(order.id, tokens.convenience),
+      await finish(order.id, tokens.convenience),
+    ]) {
       expect(answer.body).toEqual({ code: 403, message: '无权访问该数据', data: null });
     }
     expect((await detail(order.id)).body.data.status).toBe('CREATED');

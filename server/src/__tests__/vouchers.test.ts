@@ -75,7 +75,8 @@ describe('the demo vouchers', () => {
     for (const record of records) {
       const info = JSON.parse(record.cardInfo);
       expect(Array.isArray(info.contents)).toBe(true);
-      for (const item of info.contents) expect(item).toEqual({ name: expect.any(String), amount: expect.any(Number), total: expect.any(Number) });
+      for (const item of info.contents)
+        expect(item).toEqual({ name: expect.any(String), amount: expect.any(Number), total: expect.any(Number) });
       let rules;
       if (info.combineRestrictionsMap) {
         seen.add('combined');
@@ -112,9 +113,23 @@ describe('the demo vouchers', () => {
     }
     expect([...seen].sort()).toEqual(
       [
-        'combined', 'single', 'FIXED_TIME', 'FIXED_DAYS', 'HOLIDAY', 'USED_TIME', 'limited', 'useLimited',
-        'useLimited 0', 'suitNumbers', 'suitNumbers null', 'reserverMsg', 'reserverMsg empty', 'refund flag',
-        'refund flag null', 'desc', 'no contents',
+        'combined',
+        'single',
+        'FIXED_TIME',
+        'FIXED_DAYS',
+        'HOLIDAY',
+        'USED_TIME',
+        'limited',
+        'useLimited',
+        'useLimited 0',
+        'suitNumbers',
+        'suitNumbers null',
+        'reserverMsg',
+        'reserverMsg empty',
+        'refund flag',
+        'refund flag null',
+        'desc',
+        'no contents',
       ].sort(),
     );
   });
@@ -150,7 +165,11 @@ describe('verifying a voucher', () => {
     ['an id that is not digits', () => 'abc', 'self', 400, '参数错误：idEQ'],
   ])('refuses %s', async (_case, id, who, code, message) => {
     // The body always names the flagship as verifier; "other" sends it with the other merchant's token.
-    expect((await verify(id(), who === 'self' ? tokens.flagship : tokens.convenience)).body).toEqual({ code, message, data: null });
+    expect((await verify(id(), who === 'self' ? tokens.flagship : tokens.convenience)).body).toEqual({
+      code,
+      message,
+      data: null,
+    });
   });
 
   it('needs a token', async () => {
@@ -207,7 +226,10 @@ describe('verification records', () => {
   it('shows only the merchant’s own records', async () => {
     const other = await allPages(tp, PAGE, { ...base, verificationIdEQ: CONVENIENCE.id }, tokens.convenience);
     expect(other.length).toBe(cards(CONVENIENCE.id, 'USED').length);
-    const refused = await tp.call('GET', PAGE, { query: { ...base, verificationIdEQ: CONVENIENCE.id, page: 0, size: 10 }, token: tokens.flagship });
+    const refused = await tp.call('GET', PAGE, {
+      query: { ...base, verificationIdEQ: CONVENIENCE.id, page: 0, size: 10 },
+      token: tokens.flagship,
+    });
     expect(refused.body.code).toBe(403);
   });
 
@@ -229,13 +251,22 @@ describe('verification records', () => {
 describe('verified voucher detail', () => {
   it('answers the record by id to its merchant only', async () => {
     const [used] = cards(FLAGSHIP.id, 'USED');
-    const { body } = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: used!.id }, token: tokens.flagship });
+    const { body } = await tp.call('GET', '/order-service/orderDetail/detail', {
+      query: { id: used!.id },
+      token: tokens.flagship,
+    });
     expect(body.data).toMatchObject({ id: used!.id, cardNumber: used!.card_number, cardStatus: 'USED' });
     expect(body.data.verificationTime).toBeDefined();
 
-    const foreign = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: used!.id }, token: tokens.convenience });
+    const foreign = await tp.call('GET', '/order-service/orderDetail/detail', {
+      query: { id: used!.id },
+      token: tokens.convenience,
+    });
     expect(foreign.body.code).toBe(403);
-    const unknown = await tp.call('GET', '/order-service/orderDetail/detail', { query: { id: '2999999' }, token: tokens.flagship });
+    const unknown = await tp.call('GET', '/order-service/orderDetail/detail', {
+      query: { id: '2999999' },
+      token: tokens.flagship,
+    });
     expect(unknown.body.message).toBe('记录不存在');
   });
 });

@@ -62,9 +62,9 @@ export class SmsCodes {
     const ticket = randomToken(24);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {
-      const last = this.db
-        .prepare('SELECT MAX(created_at) AS at FROM sms_tickets WHERE phone = ?')
-        .get(phone) as { at: number | null };
+      const last = this.db.prepare('SELECT MAX(created_at) AS at FROM sms_tickets WHERE phone = ?').get(phone) as {
+        at: number | null;
+      };
       if (last.at !== null && now - last.at < SMS_RULES.resendIntervalMs) throw badRequest(SMS_MESSAGES.tooFrequent);
       this.db
         .prepare(
@@ -100,9 +100,8 @@ export class SmsCodes {
 
   /** The open, unexpired ticket this request may use, or the refusal that fits. */
   private openTicket(hash: string, purpose: SmsPurpose, expected: { phone?: string; userId?: string }): TicketRow {
-    const row = this.db
-      .prepare('SELECT * FROM sms_tickets WHERE ticket_hash = ? AND purpose = ?')
-      .get(hash, purpose) as TicketRow | undefined;
+    const row = this.db.prepare('SELECT * FROM sms_tickets WHERE ticket_hash = ? AND purpose = ?').get(hash, purpose) as
+      TicketRow | undefined;
     if (!row || row.state !== 'open') throw badRequest(SMS_MESSAGES.invalid);
     // A ticket asked for by someone else, or for another number, is not this request's.
     if (expected.userId !== undefined && row.user_id !== expected.userId) throw badRequest(SMS_MESSAGES.invalid);

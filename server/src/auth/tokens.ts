@@ -23,9 +23,8 @@ export class TokenStore {
   resolve(token: string): string | null {
     if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
     const hash = sha256(token);
-    const row = this.db
-      .prepare('SELECT token_hash, user_id, expires_at FROM access_tokens WHERE token_hash = ?')
-      .get(hash) as { token_hash: string; user_id: string; expires_at: number } | undefined;
+    const row = this.db.prepare('SELECT token_hash, user_id, expires_at FROM access_tokens WHERE token_hash = ?').get(hash) as
+      { token_hash: string; user_id: string; expires_at: number } | undefined;
     if (!row || !safeEqual(row.token_hash, hash)) return null;
     if (row.expires_at <= this.clock.now()) {
       this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hash);

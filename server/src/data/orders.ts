@@ -140,8 +140,7 @@ export function orderRecord(ctx: PlatformContext, row: OrderRow, lines: OrderLin
   };
 }
 
-export const findOrder = (db: Db, id: string) =>
-  db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export const findOrder = (db: Db, id: string) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
 export const findRefund = (db: Db, id: string) =>
   db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined;
@@ -182,11 +181,7 @@ export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: Orde
     ['order_status = ?', q.orderStatus],
     ['refund_flag = ?', q.refundFlag],
   ]);
-  const order = orderBy(
-    q.sort,
-    { createdTime: 'created_time', shippedTime: 'shipped_time' },
-    'created_time DESC, rowid DESC',
-  );
+  const order = orderBy(q.sort, { createdTime: 'created_time', shippedTime: 'shipped_time' }, 'created_time DESC, rowid DESC');
   const { rows, total } = pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
   const ids = rows.map((r) => r.id);
   const lines = linesOf(ctx.db, ids);

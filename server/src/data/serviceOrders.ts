@@ -73,6 +73,8 @@ export function advanceServiceOrder(
   timeColumn: 'confirmed_time' | 'success_time',
   time: string,
 ): boolean {
-  return db.prepare(`UPDATE service_orders SET status = ?, ${timeColumn} = ? WHERE id = ? AND status = ?`).run(to, time, id, from)
-    .changes === 1;
+  return (
+    db.prepare(`UPDATE service_orders SET status = ?, ${timeColumn} = ? WHERE id = ? AND status = ?`).run(to, time, id, from)
+      .changes === 1
+  );
 }

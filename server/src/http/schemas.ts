@@ -22,8 +22,19 @@ export const sortOf = <const F extends string>(...fields: F[]) =>
   enumOf(fields.flatMap((f) => [`${f},desc`, `${f},asc`] as const));
 
 export const ORDER_STATUSES = [
-  'CREATED', 'PAID', 'REFUND', 'RECEIPT', 'CONFIRMED', 'SHIPPED', 'RECEIVED',
-  'AUDITED', 'ASSEMBLE', 'CONSUMER', 'FINISHED', 'CLOSE', 'CANCEL',
+  'CREATED',
+  'PAID',
+  'REFUND',
+  'RECEIPT',
+  'CONFIRMED',
+  'SHIPPED',
+  'RECEIVED',
+  'AUDITED',
+  'ASSEMBLE',
+  'CONSUMER',
+  'FINISHED',
+  'CLOSE',
+  'CANCEL',
 ] as const;
 export const REFUND_STATUSES = ['PROCESSING', 'APPROVED', 'REJECTED', 'SUCCESS', 'CLOSE', 'CANCEL'] as const;
 export const SERVICE_STATUSES = ['CREATED', 'CONFIRMED', 'SUCCESS', 'CANCELED'] as const;

@@ -15,18 +15,17 @@ const ellipse = (cx: number, cy: number, rx: number, ry: number) => (x: number, 
   ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const rect = (x0: number, y0: number, x1: number, y1: number) => (x: number, y: number) =>
   x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
-  a[0] + (b[0] - a[0]) * t,
-  a[1] + (b[1] - a[1]) * t,
-  a[2] + (b[2] - a[2]) * t,
-];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 
 function render(size: number, layers: Layer[]): Buffer {
   const pixels = new Uint8Array(size * size * 4);
   const samples = 4;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
           const x = (px + (sx + 0.5) / samples) / size;
@@ -34,7 +33,10 @@ function render(size: number, layers: Layer[]): Buffer {
           let hit: Rgb | null = null;
           for (const layer of layers) if (layer.covers(x, y)) hit = layer.colour(x, y);
           if (hit) {
-            r += hit[0]; g += hit[1]; b += hit[2]; a += 255;
+            r += hit[0];
+            g += hit[1];
+            b += hit[2];
+            a += 255;
           }
         }
       }

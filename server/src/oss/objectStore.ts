@@ -5,13 +5,7 @@ import type { Clock } from '../clock';
 
 /** Keys live at the bucket's root: one plain file name, nothing that could climb out of it. */
 export function isSafeKey(key: string): boolean {
-  return (
-    key.length > 0 &&
-    key.length <= 200 &&
-    /^[A-Za-z0-9._-]+$/.test(key) &&
-    !key.includes('..') &&
-    !key.startsWith('.')
-  );
+  return key.length > 0 && key.length <= 200 && /^[A-Za-z0-9._-]+$/.test(key) && !key.includes('..') && !key.startsWith('.');
 }
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
@@ -71,8 +65,7 @@ export class ObjectStore {
   get(key: string): StoredObject | null {
     if (!isSafeKey(key)) return null;
     const row = this.db.prepare('SELECT key, content_type, size FROM objects WHERE key = ?').get(key) as
-      | { key: string; content_type: string; size: number }
-      | undefined;
+      { key: string; content_type: string; size: number } | undefined;
     if (!row) return null;
     const file = path.join(this.dir, key);
     if (!fs.existsSync(file)) return null;

@@ -145,14 +145,16 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
   app.get<{ Params: { key: string } }>('/:key', async (request, reply) => {
     const object = ctx.objects.get(request.params.key);
     if (!object) return sendXmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
-    return reply
-      .type(object.contentType)
-      .header('content-length', object.size)
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      // Uploads are other people's bytes: never let one run as a page on this origin.
-      .header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
-      .send(fs.createReadStream(object.file));
+    return (
+      reply
+        .type(object.contentType)
+        .header('content-length', object.size)
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        // Uploads are other people's bytes: never let one run as a page on this origin.
+        .header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
+        .send(fs.createReadStream(object.file))
+    );
   });
 
   return app;

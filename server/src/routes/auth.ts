@@ -24,49 +24,40 @@ const NickNameQuery = Type.Object({ nickName: Type.String({ maxLength: 30 }) });
 
 const NO_ACCOUNT = '该手机号未开通商户账号';
 
-export const authRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
-  const { db, sms, tokens } = ctx;
+export const authRoutes =
+  (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const { db, sms, tokens } = ctx;
 
-  // Same answer for every well-formed phone: whether it has an account shows only after the code.
-  app.get(
-    '/auth-service/safeCode/get',
-    { config: { public: true }, schema: { querystring: PhoneQuery } },
-    async (request) => ok(sms.issue(request.query.phone, 'login', null)),
-  );
+    // Same answer for every well-formed phone: whether it has an account shows only after the code.
+    app.get('/auth-service/safeCode/get', { config: { public: true }, schema: { querystring: PhoneQuery } }, async (request) =>
+      ok(sms.issue(request.query.phone, 'login', null)),
+    );
 
-  app.post(
-    '/auth-service/auth/userFastLogin/token',
-    { config: { public: true }, schema: { querystring: SignInQuery } },
-    async (request) => {
-      const { phone } = sms.consume(request.query.ticket, request.query.code, 'login');
-      const user = findUserByPhone(db, phone);
-      if (!user) throw badRequest(NO_ACCOUNT);
-      return ok({ userId: user.id, accessToken: tokens.issue(user.id) });
-    },
-  );
+    app.post(
+      '/auth-service/auth/userFastLogin/token',
+      { config: { public: true }, schema: { querystring: SignInQuery } },
+      async (request) => {
+        const { phone } = sms.consume(request.query.ticket, request.query.code, 'login');
+        const user = findUserByPhone(db, phone);
+        if (!user) throw badRequest(NO_ACCOUNT);
+        return ok({ userId: user.id, accessToken: tokens.issue(user.id) });
+      },
+    );
 
-  app.get(
-    '/auth-service/user/:userId',
-    { schema: { params: UserParams } },
-    async (request) => {
+    app.get('/auth-service/user/:userId', { schema: { params: UserParams } }, async (request) => {
       // Only one's own profile; other ids are refused whether they exist or not.
       if (request.params.userId !== request.authUserId) throw forbidden();
       const user = findUser(db, request.authUserId);
       if (!user) throw forbidden();
       return ok(userRecord(ctx, user));
-    },
-  );
+    });
 
-  app.get(
-    '/auth-service/safeCode/app/updateMobile',
-    { schema: { querystring: PhoneQuery } },
-    async (request) => ok(sms.issue(request.query.phone, 'updateMobile', request.authUserId)),
-  );
+    app.get('/auth-service/safeCode/app/updateMobile', { schema: { querystring: PhoneQuery } }, async (request) =>
+      ok(sms.issue(request.query.phone, 'updateMobile', request.authUserId)),
+    );
 
-  app.post(
-    '/auth-service/user/mobile/update',
-    { schema: { body: MobileUpdateBody } },
-    async (request) => {
+    app.post('/auth-service/user/mobile/update', { schema: { body: MobileUpdateBody } }, async (request) => {
       const me = request.authUserId!;
       const { userId, code, mobile, ticket } = request.body;
       if (userId !== me) throw forbidden();
@@ -83,13 +74,9 @@ export const authRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => a
         throw error;
       }
       return ok(userRecord(ctx, findUser(db, me)!));
-    },
-  );
+    });
 
-  app.post(
-    '/auth-service/user/avatar/update',
-    { schema: { querystring: AvatarQuery } },
-    async (request) => {
+    app.post('/auth-service/user/avatar/update', { schema: { querystring: AvatarQuery } }, async (request) => {
       const prefix = `${ctx.publicOssUrl}/`;
       const { avatar } = request.query;
       const key = avatar.startsWith(prefix) ? avatar.slice(prefix.length) : '';
@@ -98,15 +85,10 @@ export const authRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => a
       // Kept host-relative so a change of the image host's address does not break it.
       setAvatar(db, request.authUserId!, `/${key}`);
       return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
-    },
-  );
+    });
 
-  app.post(
-    '/auth-service/user/nickName/update',
-    { schema: { querystring: NickNameQuery } },
-    async (request) => {
+    app.post('/auth-service/user/nickName/update', { schema: { querystring: NickNameQuery } }, async (request) => {
       setUsername(db, request.authUserId!, request.query.nickName);
       return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
-    },
-  );
-};
+    });
+  };

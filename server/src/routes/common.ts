@@ -7,8 +7,10 @@ import { createUploadSignature } from '../oss/policy';
 
 const SignatureQuery = Type.Object({ type: enumOf(['image']) });
 
-export const commonRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
-  app.get('/common-service/oss/signature', { schema: { querystring: SignatureQuery } }, async () =>
-    ok(createUploadSignature({ secret: ctx.ossSecret, host: ctx.publicOssUrl, nowMs: ctx.clock.now() })),
-  );
-};
+export const commonRoutes =
+  (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    app.get('/common-service/oss/signature', { schema: { querystring: SignatureQuery } }, async () =>
+      ok(createUploadSignature({ secret: ctx.ossSecret, host: ctx.publicOssUrl, nowMs: ctx.clock.now() })),
+    );
+  };

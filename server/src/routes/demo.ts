@@ -6,8 +6,7 @@ import type { UserRow } from '../data/users';
 
 const KIND_LABELS: Record<string, string> = { VOUCHER: '代金券', PACKAGE: '套餐', GROUP_BUYING: '团购' };
 
-const esc = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
  * A page that shows each demo merchant's unused vouchers as a customer's phone would,

@@ -22,15 +22,14 @@ const OrderPageQuery = Type.Object({
 const ShipQuery = Type.Object({ id: idText, logisticsName: logisticsText, logisticsCode: logisticsText });
 const AuditBody = Type.Object({ id: idText, refundStatus: enumOf(['SUCCESS', 'REJECTED']), orderId: idText });
 
-export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
-  const { db } = ctx;
+export const orderRoutes =
+  (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const { db } = ctx;
 
-  const ownOrder = (id: string, me: string | null) => ownedBy(me, findOrder(db, id));
+    const ownOrder = (id: string, me: string | null) => ownedBy(me, findOrder(db, id));
 
-  app.get(
-    '/order-service/order/app/page',
-    { schema: { querystring: OrderPageQuery } },
-    async (request) => {
+    app.get('/order-service/order/app/page', { schema: { querystring: OrderPageQuery } }, async (request) => {
       const q = request.query;
       if (q.userIdEQ !== request.authUserId) throw forbidden();
       const { records, total } = pageOrders(ctx, {
@@ -43,20 +42,14 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
         size: q.size,
       });
       return ok(pageOf(records, total, q.page, q.size));
-    },
-  );
+    });
 
-  app.get(
-    '/order-service/order/detail/:id',
-    { schema: { params: idParams } },
-    async (request) => ok(fullOrderRecord(ctx, ownOrder(request.params.id, request.authUserId))),
-  );
+    app.get('/order-service/order/detail/:id', { schema: { params: idParams } }, async (request) =>
+      ok(fullOrderRecord(ctx, ownOrder(request.params.id, request.authUserId))),
+    );
 
-  // Shipping is a GET whose id travels both in the path and in the query.
-  app.get(
-    '/order-service/order/send/:id',
-    { schema: { params: idParams, querystring: ShipQuery } },
-    async (request) => {
+    // Shipping is a GET whose id travels both in the path and in the query.
+    app.get('/order-service/order/send/:id', { schema: { params: idParams, querystring: ShipQuery } }, async (request) => {
       const { id, logisticsName, logisticsCode } = request.query;
       if (id !== request.params.id) throw badRequest(parameterMessage('id'));
       db.transaction(() => {
@@ -66,22 +59,14 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
         }
       })();
       return ok(fullOrderRecord(ctx, findOrder(db, id)!));
-    },
-  );
+    });
 
-  app.get(
-    '/order-service/orderRefund/detail/:id',
-    { schema: { params: idParams } },
-    async (request) => {
+    app.get('/order-service/orderRefund/detail/:id', { schema: { params: idParams } }, async (request) => {
       const refund = found(findRefund(db, request.params.id));
       return ok(refundRecord(ctx, refund, ownOrder(refund.order_id, request.authUserId)));
-    },
-  );
+    });
 
-  app.post(
-    '/order-service/orderRefund/auditedRefundOrder',
-    { schema: { body: AuditBody } },
-    async (request) => {
+    app.post('/order-service/orderRefund/auditedRefundOrder', { schema: { body: AuditBody } }, async (request) => {
       const { id, refundStatus, orderId } = request.body;
       db.transaction(() => {
         const refund = found(findRefund(db, id));
@@ -91,6 +76,5 @@ export const orderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => 
       })();
       const refund = findRefund(db, id)!;
       return ok(refundRecord(ctx, refund, findOrder(db, refund.order_id)!));
-    },
-  );
-};
+    });
+  };

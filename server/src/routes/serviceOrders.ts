@@ -14,55 +14,52 @@ const ServicePageQuery = Type.Object({
 });
 const SuccessQuery = Type.Object({ orderId: idText });
 
-export const serviceOrderRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
-  const { db } = ctx;
+export const serviceOrderRoutes =
+  (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const { db } = ctx;
 
-  const ownServiceOrder = (id: string, me: string | null) => ownedBy(me, findServiceOrder(db, id));
+    const ownServiceOrder = (id: string, me: string | null) => ownedBy(me, findServiceOrder(db, id));
 
-  /** One step of the order's life, atomic: refused when the order is not (or no longer) in `from`. */
-  const advance = (
-    id: string,
-    me: string | null,
-    from: ServiceStatus,
-    to: ServiceStatus,
-    column: 'confirmed_time' | 'success_time',
-    refusal: string,
-  ) => {
-    db.transaction(() => {
-      ownServiceOrder(id, me);
-      if (!advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now()))) throw badRequest(refusal);
-    })();
-    return ok(serviceOrderRecord(ctx, findServiceOrder(db, id)!));
-  };
+    /** One step of the order's life, atomic: refused when the order is not (or no longer) in `from`. */
+    const advance = (
+      id: string,
+      me: string | null,
+      from: ServiceStatus,
+      to: ServiceStatus,
+      column: 'confirmed_time' | 'success_time',
+      refusal: string,
+    ) => {
+      db.transaction(() => {
+        ownServiceOrder(id, me);
+        if (!advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now()))) throw badRequest(refusal);
+      })();
+      return ok(serviceOrderRecord(ctx, findServiceOrder(db, id)!));
+    };
 
-  // The list carries no user id: the token says whose orders these are.
-  app.get(
-    '/property-service/project/order/app/page',
-    { schema: { querystring: ServicePageQuery } },
-    async (request) => {
+    // The list carries no user id: the token says whose orders these are.
+    app.get('/property-service/project/order/app/page', { schema: { querystring: ServicePageQuery } }, async (request) => {
       const { page, size, status } = request.query;
       const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size);
-      return ok(pageOf(rows.map((r) => serviceOrderRecord(ctx, r)), total, page, size));
-    },
-  );
+      return ok(
+        pageOf(
+          rows.map((r) => serviceOrderRecord(ctx, r)),
+          total,
+          page,
+          size,
+        ),
+      );
+    });
 
-  app.get(
-    '/property-service/order/:id',
-    { schema: { params: idParams } },
-    async (request) => ok(serviceOrderRecord(ctx, ownServiceOrder(request.params.id, request.authUserId))),
-  );
+    app.get('/property-service/order/:id', { schema: { params: idParams } }, async (request) =>
+      ok(serviceOrderRecord(ctx, ownServiceOrder(request.params.id, request.authUserId))),
+    );
 
-  app.put(
-    '/property-service/order/:id/confirm',
-    { schema: { params: idParams } },
-    async (request) =>
+    app.put('/property-service/order/:id/confirm', { schema: { params: idParams } }, async (request) =>
       advance(request.params.id, request.authUserId, 'CREATED', 'CONFIRMED', 'confirmed_time', '服务单当前状态不能接单'),
-  );
+    );
 
-  app.post(
-    '/property-service/project/order/status/success',
-    { schema: { querystring: SuccessQuery } },
-    async (request) =>
+    app.post('/property-service/project/order/status/success', { schema: { querystring: SuccessQuery } }, async (request) =>
       advance(request.query.orderId, request.authUserId, 'CONFIRMED', 'SUCCESS', 'success_time', '服务单当前状态不能完成'),
-  );
-};
+    );
+  };

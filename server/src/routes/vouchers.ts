@@ -43,31 +43,26 @@ const REFUSED_BY_STATUS: Record<Exclude<CardStatus, 'NO_USE'>, string> = {
   EXPIRED: '卡券已过期，不能核销',
 };
 
-export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox => async (app) => {
-  const { db } = ctx;
+export const voucherRoutes =
+  (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const { db } = ctx;
 
-  /** The verifier named in a request must be the signed-in merchant. */
-  const requireSelf = (verifierId: string, me: string | null) => {
-    if (verifierId !== me) throw forbidden();
-    return me;
-  };
+    /** The verifier named in a request must be the signed-in merchant. */
+    const requireSelf = (verifierId: string, me: string | null) => {
+      if (verifierId !== me) throw forbidden();
+      return me;
+    };
 
-  // A code of another merchant is answered like an unknown one: null, no hint that it exists.
-  app.get(
-    '/order-service/orderDetail/getProductByCardNumber',
-    { schema: { querystring: LookupQuery } },
-    async (request) => {
+    // A code of another merchant is answered like an unknown one: null, no hint that it exists.
+    app.get('/order-service/orderDetail/getProductByCardNumber', { schema: { querystring: LookupQuery } }, async (request) => {
       const { cardNumberEQ, verificationIdEQ, cardStatusEQ } = request.query;
       const me = requireSelf(verificationIdEQ, request.authUserId);
       const row = findVoucherByCard(db, me, cardNumberEQ, cardStatusEQ);
       return ok(row ? voucherRecord(ctx, row) : null);
-    },
-  );
+    });
 
-  app.post(
-    '/order-service/orderDetail/verification',
-    { schema: { body: VerifyBody } },
-    async (request) => {
+    app.post('/order-service/orderDetail/verification', { schema: { body: VerifyBody } }, async (request) => {
       const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
       const id = request.body.idEQ;
       const used = db.transaction(() => {
@@ -78,13 +73,9 @@ export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox =
         return findVoucher(db, id)!;
       })();
       return ok(voucherRecord(ctx, used));
-    },
-  );
+    });
 
-  app.get(
-    '/order-service/orderDetail/verification/page',
-    { schema: { querystring: VerifiedPageQuery } },
-    async (request) => {
+    app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {
       const q = request.query;
       const me = requireSelf(q.verificationIdEQ, request.authUserId);
       const { rows, total } = pageVerified(db, {
@@ -97,13 +88,17 @@ export const voucherRoutes = (ctx: PlatformContext): FastifyPluginAsyncTypebox =
         page: q.page,
         size: q.size,
       });
-      return ok(pageOf(rows.map((r) => voucherRecord(ctx, r)), total, q.page, q.size));
-    },
-  );
+      return ok(
+        pageOf(
+          rows.map((r) => voucherRecord(ctx, r)),
+          total,
+          q.page,
+          q.size,
+        ),
+      );
+    });
 
-  app.get(
-    '/order-service/orderDetail/detail',
-    { schema: { querystring: DetailQuery } },
-    async (request) => ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
-  );
-};
+    app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) =>
+      ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
+    );
+  };

@@ -41,7 +41,14 @@ const PLANS: OrderPlan[] = [
   { merchantId: M1, status: 'CONFIRMED', refunds: [{ status: 'REJECTED', whole: true }] },
   ...repeat(M1, 'SHIPPED', 8),
   { merchantId: M1, status: 'SHIPPED', refunds: [{ status: 'PROCESSING', whole: true }] },
-  { merchantId: M1, status: 'SHIPPED', refunds: [{ status: 'REJECTED', whole: false }, { status: 'PROCESSING', whole: false }] },
+  {
+    merchantId: M1,
+    status: 'SHIPPED',
+    refunds: [
+      { status: 'REJECTED', whole: false },
+      { status: 'PROCESSING', whole: false },
+    ],
+  },
   { merchantId: M1, status: 'SHIPPED', refunds: [{ status: 'CANCEL', whole: true }] },
   { merchantId: M1, status: 'REFUND', before: 'CONFIRMED', refunds: [{ status: 'PROCESSING', whole: true }] },
   { merchantId: M1, status: 'REFUND', before: 'SHIPPED', refunds: [{ status: 'APPROVED', whole: true }] },
@@ -50,7 +57,14 @@ const PLANS: OrderPlan[] = [
   ...repeat(M1, 'AUDITED', 1),
   ...repeat(M1, 'ASSEMBLE', 1),
   ...repeat(M1, 'CONSUMER', 2),
-  { merchantId: M1, status: 'FINISHED', lines: [['7008', 2], ['7009', 1]] },
+  {
+    merchantId: M1,
+    status: 'FINISHED',
+    lines: [
+      ['7008', 2],
+      ['7009', 1],
+    ],
+  },
   ...repeat(M1, 'FINISHED', 8),
   { merchantId: M1, status: 'FINISHED', refunds: [{ status: 'SUCCESS', whole: false }] },
   { merchantId: M1, status: 'FINISHED', refunds: [{ status: 'REJECTED', whole: false }] },
@@ -193,9 +207,7 @@ export function seedOrders(db: Db, time: Timeline, rng: Random): void {
     (plan.refunds ?? []).forEach((refund, position) => {
       const refundId = String(4000000 + ++refundSerial);
       // A whole refund returns every line; a partial one returns one item of the first line.
-      const returned: [string, number, number][] = refund.whole
-        ? lineIds
-        : [[lineIds[0]![0], 1, lineIds[0]![2]]];
+      const returned: [string, number, number][] = refund.whole ? lineIds : [[lineIds[0]![0], 1, lineIds[0]![2]]];
       const cents =
         returned.reduce((sum, [, count, price]) => sum + price * count, 0) + (refund.whole ? shippingFee - preferential : 0);
       const [reason, explain] = REFUND_REASONS[(refundSerial - 1) % REFUND_REASONS.length]!;

@@ -11,7 +11,11 @@ const SERVICES: { name: string; remark: string; pictures: string[] }[] = [
   { name: '空调深度清洗', remark: '客厅挂机，有异味，出风口发黑', pictures: ['service/air-conditioner'] },
   { name: '厨房管道疏通', remark: '水槽下水很慢，已经两天了', pictures: ['service/pipe', 'service/room'] },
   { name: '日常保洁（3小时）', remark: '两室一厅，重点打扫厨房和卫生间', pictures: [] },
-  { name: '家电维修', remark: '洗衣机脱水时声音很大，型号见照片', pictures: ['service/toolbox', 'service/room', 'service/air-conditioner'] },
+  {
+    name: '家电维修',
+    remark: '洗衣机脱水时声音很大，型号见照片',
+    pictures: ['service/toolbox', 'service/room', 'service/air-conditioner'],
+  },
   { name: '水电维修', remark: '卫生间灯不亮，开关也有点松', pictures: ['service/toolbox'] },
   { name: '窗帘安装', remark: '三个房间的窗帘轨道安装，轨道已买好', pictures: ['service/room'] },
   { name: '甲醛检测', remark: '新装修完的房子，想入住前检测一下', pictures: [] },
@@ -50,16 +54,7 @@ export function seedServiceOrders(db: Db, time: Timeline, rng: Random): void {
           appointmentTime: appointment,
           images: service.pictures.map((p) => ({ url: otherPicturePath(p) })),
         };
-        insert.run(
-          String(5000000 + serial),
-          merchantId,
-          status,
-          JSON.stringify(payload),
-          created,
-          confirmed,
-          success,
-          canceled,
-        );
+        insert.run(String(5000000 + serial), merchantId, status, JSON.stringify(payload), created, confirmed, success, canceled);
       }
     }
   }

@@ -62,7 +62,14 @@ function product(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number) => S
 
 export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
   product(
-    { id: '8101', merchantId: '1000001', name: '100元代金券', type: 'VOUCHER', picture: '/goods/cash-voucher-100.svg', skus: [{ id: '91011', title: '100元代金券', priceCents: 8800 }] },
+    {
+      id: '8101',
+      merchantId: '1000001',
+      name: '100元代金券',
+      type: 'VOUCHER',
+      picture: '/goods/cash-voucher-100.svg',
+      skus: [{ id: '91011', title: '100元代金券', priceCents: 8800 }],
+    },
     () => ({
       contents: [],
       restrictionConfig: { FIXED_DAYS: v('30'), USED_TIME: v('10:00,22:00') },
@@ -71,7 +78,14 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
   product(
-    { id: '8102', merchantId: '1000001', name: '50元代金券', type: 'VOUCHER', picture: '/goods/cash-voucher-50.svg', skus: [{ id: '91021', title: '50元代金券', priceCents: 4500 }] },
+    {
+      id: '8102',
+      merchantId: '1000001',
+      name: '50元代金券',
+      type: 'VOUCHER',
+      picture: '/goods/cash-voucher-50.svg',
+      skus: [{ id: '91021', title: '50元代金券', priceCents: 4500 }],
+    },
     (year) => ({
       contents: [],
       restrictionConfig: { FIXED_TIME: wholeYear(year), HOLIDAY: v('true') },
@@ -114,7 +128,14 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
   product(
-    { id: '8104', merchantId: '1000001', name: '下午茶双人套餐', type: 'PACKAGE', picture: '/goods/afternoon-tea.svg', skus: [{ id: '92021', title: '双人份', priceCents: 9800 }] },
+    {
+      id: '8104',
+      merchantId: '1000001',
+      name: '下午茶双人套餐',
+      type: 'PACKAGE',
+      picture: '/goods/afternoon-tea.svg',
+      skus: [{ id: '92021', title: '双人份', priceCents: 9800 }],
+    },
     () => ({
       contents: [
         { name: '手冲咖啡', amount: 2, total: 56 },
@@ -126,7 +147,14 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
   product(
-    { id: '8105', merchantId: '1000001', name: '4人火锅团购套餐', type: 'GROUP_BUYING', picture: '/goods/hotpot.svg', skus: [{ id: '93011', title: '4人餐', priceCents: 19800 }] },
+    {
+      id: '8105',
+      merchantId: '1000001',
+      name: '4人火锅团购套餐',
+      type: 'GROUP_BUYING',
+      picture: '/goods/hotpot.svg',
+      skus: [{ id: '93011', title: '4人餐', priceCents: 19800 }],
+    },
     (year) => ({
       contents: [
         { name: '鲜切牛肉', amount: 2, total: 96 },
@@ -176,7 +204,14 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
   product(
-    { id: '8201', merchantId: '1000002', name: '20元代金券', type: 'VOUCHER', picture: '/goods/cash-voucher-50.svg', skus: [{ id: '94011', title: '20元代金券', priceCents: 1800 }] },
+    {
+      id: '8201',
+      merchantId: '1000002',
+      name: '20元代金券',
+      type: 'VOUCHER',
+      picture: '/goods/cash-voucher-50.svg',
+      skus: [{ id: '94011', title: '20元代金券', priceCents: 1800 }],
+    },
     () => ({
       contents: [],
       restrictionConfig: { FIXED_DAYS: v('7') },
@@ -185,7 +220,14 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
   product(
-    { id: '8202', merchantId: '1000002', name: '元气早餐套餐', type: 'PACKAGE', picture: '/goods/afternoon-tea.svg', skus: [{ id: '94021', title: '单人份', priceCents: 1500 }] },
+    {
+      id: '8202',
+      merchantId: '1000002',
+      name: '元气早餐套餐',
+      type: 'PACKAGE',
+      picture: '/goods/afternoon-tea.svg',
+      skus: [{ id: '94021', title: '单人份', priceCents: 1500 }],
+    },
     () => ({
       contents: [
         { name: '现磨豆浆', amount: 1, total: 5 },
@@ -197,7 +239,14 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
   product(
-    { id: '8203', merchantId: '1000002', name: '时令鲜果团购', type: 'GROUP_BUYING', picture: '/goods/aksu-apple.svg', skus: [{ id: '94031', title: '3斤装', priceCents: 2990 }] },
+    {
+      id: '8203',
+      merchantId: '1000002',
+      name: '时令鲜果团购',
+      type: 'GROUP_BUYING',
+      picture: '/goods/aksu-apple.svg',
+      skus: [{ id: '94031', title: '3斤装', priceCents: 2990 }],
+    },
     (year) => ({
       contents: [{ name: '时令鲜果拼盘', amount: 1, total: 39.9 }],
       restrictionConfig: { FIXED_TIME: wholeYear(year) },

@@ -33,56 +33,58 @@ const VouchersQuery = Type.Object({
 });
 
 /** Helpers for tests of this server and of the client; they exist only in test mode. */
-export const testRoutes = (ctx: PlatformContext, state: TestState): FastifyPluginAsyncTypebox => async (app) => {
-  const open = { config: { public: true } };
+export const testRoutes =
+  (ctx: PlatformContext, state: TestState): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const open = { config: { public: true } };
 
-  app.post('/__test/reset', open, async () => {
-    ctx.resetData();
-    return ok(null);
-  });
+    app.post('/__test/reset', open, async () => {
+      ctx.resetData();
+      return ok(null);
+    });
 
-  app.get('/__test/outbox', open, async () => ok(state.outbox));
+    app.get('/__test/outbox', open, async () => ok(state.outbox));
 
-  app.post('/__test/login', { ...open, schema: { body: LoginBody } }, async (request) => {
-    const user = findUserByPhone(ctx.db, request.body.phone);
-    if (!user) throw badRequest('该手机号未开通商户账号');
-    return ok({ userId: user.id, accessToken: ctx.tokens.issue(user.id) });
-  });
+    app.post('/__test/login', { ...open, schema: { body: LoginBody } }, async (request) => {
+      const user = findUserByPhone(ctx.db, request.body.phone);
+      if (!user) throw badRequest('该手机号未开通商户账号');
+      return ok({ userId: user.id, accessToken: ctx.tokens.issue(user.id) });
+    });
 
-  app.get('/__test/requests', open, async () => ok(state.requests));
-  app.delete('/__test/requests', open, async () => {
-    state.requests = [];
-    return ok(null);
-  });
+    app.get('/__test/requests', open, async () => ok(state.requests));
+    app.delete('/__test/requests', open, async () => {
+      state.requests = [];
+      return ok(null);
+    });
 
-  app.post('/__test/faults', { ...open, schema: { body: FaultSchema } }, async (request) => {
-    state.faults.push({ ...request.body });
-    return ok(state.faults);
-  });
-  app.delete('/__test/faults', open, async () => {
-    state.faults = [];
-    return ok(null);
-  });
+    app.post('/__test/faults', { ...open, schema: { body: FaultSchema } }, async (request) => {
+      state.faults.push({ ...request.body });
+      return ok(state.faults);
+    });
+    app.delete('/__test/faults', open, async () => {
+      state.faults = [];
+      return ok(null);
+    });
 
-  app.get('/__test/uploads', open, async () => ok(state.uploads));
+    app.get('/__test/uploads', open, async () => ok(state.uploads));
 
-  app.post('/__test/clock', { ...open, schema: { body: ClockBody } }, async (request) => {
-    ctx.clock.advance(request.body.advanceMs);
-    return ok({ now: ctx.clock.now() });
-  });
+    app.post('/__test/clock', { ...open, schema: { body: ClockBody } }, async (request) => {
+      ctx.clock.advance(request.body.advanceMs);
+      return ok({ now: ctx.clock.now() });
+    });
 
-  app.get('/__test/record/:kind/:id', { ...open, schema: { params: RecordParams } }, async (request) => {
-    const { kind, id } = request.params;
-    const record = RECORD_READERS[kind](ctx, id);
-    if (!record) throw notFound();
-    return ok(record);
-  });
+    app.get('/__test/record/:kind/:id', { ...open, schema: { params: RecordParams } }, async (request) => {
+      const { kind, id } = request.params;
+      const record = RECORD_READERS[kind](ctx, id);
+      if (!record) throw notFound();
+      return ok(record);
+    });
 
-  // A merchant's vouchers as they stand, so that tests pick theirs by product and state instead of knowing codes.
-  app.get('/__test/vouchers', { ...open, schema: { querystring: VouchersQuery } }, async (request) => {
-    const { merchant, cardStatus } = request.query;
-    const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
-    if (!owner) throw notFound();
-    return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => voucherRecord(ctx, row)));
-  });
-};
+    // A merchant's vouchers as they stand, so that tests pick theirs by product and state instead of knowing codes.
+    app.get('/__test/vouchers', { ...open, schema: { querystring: VouchersQuery } }, async (request) => {
+      const { merchant, cardStatus } = request.query;
+      const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
+      if (!owner) throw notFound();
+      return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => voucherRecord(ctx, row)));
+    });
+  };

@@ -36,11 +36,14 @@ describe('BindPhoneComponent', () => {
     document.body.innerHTML = ''
   })
 
-  it('shows its labels and hints, the owner\'s button text, and puts the cursor in the phone field', () => {
+  it("shows its labels and hints, the owner's button text, and puts the cursor in the phone field", () => {
     const form = mountForm()
     expect(form.wrapper.findAll('.bind-phone__label').map((l) => l.text())).toEqual(['手机号', '验证码'])
     expect(form.wrapper.find('.bind-phone__phone').attributes()).toMatchObject({ placeholder: '请输入手机号', type: 'tel' })
-    expect(form.wrapper.find('.bind-phone__code').attributes()).toMatchObject({ placeholder: '请输入验证码', inputmode: 'numeric' })
+    expect(form.wrapper.find('.bind-phone__code').attributes()).toMatchObject({
+      placeholder: '请输入验证码',
+      inputmode: 'numeric',
+    })
     expect(form.wrapper.find('.bind-phone__submit').text()).toBe('登录')
     expect(document.activeElement).toBe(form.wrapper.find('.bind-phone__phone').element)
   })

@@ -66,8 +66,12 @@ describe('VerificationInfo', () => {
     const validity = wrapper.find('[data-label="有效期"]')
     expect(validity.find('.verification-info__period').text()).toBe('2021-01-01 ~ 2021-12-31')
     expect(validity.find('.verification-info__holiday').text()).toBe('（节假日不可使用）')
-    expect(wrapper.find('[data-label="预约信息"] .verification-info__rule-value').element.textContent).toBe('周末需预约\n包间另约')
-    expect(wrapper.find('[data-label="规则提醒"] .verification-info__rule-value').element.textContent).toBe('每人可购买2张\n每次最多可使用1张')
+    expect(wrapper.find('[data-label="预约信息"] .verification-info__rule-value').element.textContent).toBe(
+      '周末需预约\n包间另约',
+    )
+    expect(wrapper.find('[data-label="规则提醒"] .verification-info__rule-value').element.textContent).toBe(
+      '每人可购买2张\n每次最多可使用1张',
+    )
   })
 
   it('record mode adds the verification time and has no bar', () => {
@@ -92,7 +96,12 @@ describe('VerificationInfo', () => {
     const verify = vi.spyOn(Api, 'orderVerification')
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
-    expect(openConfirmations()[0]).toMatchObject({ title: '提示', content: '确认核销卡券', showCancel: true, confirmText: '确定' })
+    expect(openConfirmations()[0]).toMatchObject({
+      title: '提示',
+      content: '确认核销卡券',
+      showCancel: true,
+      confirmText: '确定',
+    })
     openConfirmations()[0].settle(answer)
     await flushPromises()
     expect(verify).not.toHaveBeenCalled()

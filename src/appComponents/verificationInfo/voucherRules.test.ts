@@ -59,13 +59,19 @@ describe('rules card', () => {
       'FIXED_TIME keeps the dates only; HOLIDAY "true" adds the holiday line',
       single({ FIXED_TIME: v('2021-01-01 00:00:00,2021-12-31 23:59:59'), HOLIDAY: v('true') }),
       {},
-      [['有效期', period('2021-01-01 ~ 2021-12-31', true)], ['规则提醒', '不限购买张数\n不限使用张数']],
+      [
+        ['有效期', period('2021-01-01 ~ 2021-12-31', true)],
+        ['规则提醒', '不限购买张数\n不限使用张数'],
+      ],
     ],
     [
       'FIXED_TIME wins over FIXED_DAYS; HOLIDAY "false" adds nothing',
       single({ FIXED_TIME: v('2024-06-01 00:00:00,2025-05-31 23:59:59'), FIXED_DAYS: v('9'), HOLIDAY: v('false') }),
       {},
-      [['有效期', period('2024-06-01 ~ 2025-05-31')], ['规则提醒', '不限购买张数\n不限使用张数']],
+      [
+        ['有效期', period('2024-06-01 ~ 2025-05-31')],
+        ['规则提醒', '不限购买张数\n不限使用张数'],
+      ],
     ],
     [
       'combined product: the rules of the chosen specification, every attribute row',
@@ -98,13 +104,19 @@ describe('rules card', () => {
         { limited: 0 },
       ),
       {},
-      [['有效期', period('购买后15天有效')], ['规则提醒', '不限购买张数\n不限使用张数']],
+      [
+        ['有效期', period('购买后15天有效')],
+        ['规则提醒', '不限购买张数\n不限使用张数'],
+      ],
     ],
     [
       'limited absent and useLimited 1',
       single({ FIXED_DAYS: v('7') }, { useLimited: v('1') }),
       {},
-      [['有效期', period('购买后7天有效')], ['规则提醒', '不限购买张数\n每次最多可使用1张']],
+      [
+        ['有效期', period('购买后7天有效')],
+        ['规则提醒', '不限购买张数\n每次最多可使用1张'],
+      ],
     ],
     // Malformed snapshots: what can be shown is shown, nothing else.
     ['cardInfo that is not JSON', '{"restrictionConfig": {', {}, []],
@@ -114,7 +126,10 @@ describe('rules card', () => {
       'no attributeConfig: the reminder says no limits, the attribute rows are dropped',
       { restrictionConfig: { FIXED_DAYS: v('30') }, limited: 3 },
       {},
-      [['有效期', period('购买后30天有效')], ['规则提醒', '每人可购买3张\n不限使用张数']],
+      [
+        ['有效期', period('购买后30天有效')],
+        ['规则提醒', '每人可购买3张\n不限使用张数'],
+      ],
     ],
     [
       'combined product without rules for the chosen specification',
@@ -126,25 +141,38 @@ describe('rules card', () => {
       'a non-numeric useLimited says nothing about use',
       single({ FIXED_DAYS: v('30') }, { useLimited: v('两张') }, { limited: 0 }),
       {},
-      [['有效期', period('购买后30天有效')], ['规则提醒', '不限购买张数']],
+      [
+        ['有效期', period('购买后30天有效')],
+        ['规则提醒', '不限购买张数'],
+      ],
     ],
     [
       'a non-numeric limit says nothing about purchase',
       single({ FIXED_DAYS: v('30') }, { useLimited: v('2') }, { limited: 'abc' }),
       {},
-      [['有效期', period('购买后30天有效')], ['规则提醒', '每次最多可使用2张']],
+      [
+        ['有效期', period('购买后30天有效')],
+        ['规则提醒', '每次最多可使用2张'],
+      ],
     ],
     [
       'neither FIXED_TIME nor FIXED_DAYS: only the holiday line of the validity',
       single({ HOLIDAY: v('true'), USED_TIME: v('09:00,18:00') }),
       {},
-      [['有效期', period('', true)], ['使用时间', '09:00 ~ 18:00'], ['规则提醒', '不限购买张数\n不限使用张数']],
+      [
+        ['有效期', period('', true)],
+        ['使用时间', '09:00 ~ 18:00'],
+        ['规则提醒', '不限购买张数\n不限使用张数'],
+      ],
     ],
     [
       'a reservation value that is not a JSON list is dropped',
       single({ FIXED_DAYS: v('30') }, { reserverMsg: v('请提前预约') }),
       {},
-      [['有效期', period('购买后30天有效')], ['规则提醒', '不限购买张数\n不限使用张数']],
+      [
+        ['有效期', period('购买后30天有效')],
+        ['规则提醒', '不限购买张数\n不限使用张数'],
+      ],
     ],
   ])('%s', (_name, info, extra, expected) => {
     expect(rows(_buildRule(voucher(info, extra)))).toEqual(expected)

@@ -147,7 +147,10 @@ describe('OrderButtons refund review and contact', () => {
     ['true', 0],
   ])('the refund screen closing with %j reloads the owner %i time(s)', async (result, reloads) => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(result)
-    const refunds = [{ id: 'r1', refundStatus: 'REJECTED' }, { id: 'r2', refundStatus: 'PROCESSING' }]
+    const refunds = [
+      { id: 'r1', refundStatus: 'REJECTED' },
+      { id: 'r2', refundStatus: 'PROCESSING' },
+    ]
     const wrapper = mountButtons(order({ orderStatus: 'SHIPPED', orderRefunds: refunds }))
     await wrapper.get('[data-kind="refundReview"]').trigger('click')
     await flushPromises()
@@ -168,7 +171,11 @@ describe('OrderButtons refund review and contact', () => {
   it('a press does not reach the card under the buttons', async () => {
     vi.spyOn(Service, 'makePhone').mockResolvedValue()
     const onTap = vi.fn()
-    const card = mount(defineComponent({ render: () => h('div', { onClick: onTap }, [h(OrderButtons, { order: readOrder(order()), showContact: true })]) }))
+    const card = mount(
+      defineComponent({
+        render: () => h('div', { onClick: onTap }, [h(OrderButtons, { order: readOrder(order()), showContact: true })]),
+      }),
+    )
     await card.get('[data-kind="contact"]').trigger('click')
     expect(onTap).not.toHaveBeenCalled()
   })

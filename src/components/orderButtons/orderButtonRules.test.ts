@@ -13,7 +13,12 @@ describe('orderButtonsOf', () => {
     ['consumer ships too', { orderStatus: 'CONSUMER' }, false, ['发货']],
     ['shipped with a pending refund', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] }, false, ['退款审核']],
     ['a rejected refund alone', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'REJECTED')] }, false, []],
-    ['pending refund and shippable', { orderStatus: 'CONFIRMED', orderRefunds: [refund('1', 'PROCESSING')] }, true, ['联系买家', '退款审核', '发货']],
+    [
+      'pending refund and shippable',
+      { orderStatus: 'CONFIRMED', orderRefunds: [refund('1', 'PROCESSING')] },
+      true,
+      ['联系买家', '退款审核', '发货'],
+    ],
     ['created', { orderStatus: 'CREATED' }, false, []],
     ['finished', { orderStatus: 'FINISHED' }, true, ['联系买家']],
     ['closed', { orderStatus: 'CLOSE' }, false, []],
@@ -24,7 +29,9 @@ describe('orderButtonsOf', () => {
   })
 
   it('ship is the primary look, the others secondary', () => {
-    const looks = orderButtonsOf(readOrder({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }), true).map((b) => b.look)
+    const looks = orderButtonsOf(readOrder({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }), true).map(
+      (b) => b.look,
+    )
     expect(looks).toEqual(['secondary', 'secondary', 'primary'])
   })
 })

@@ -138,7 +138,13 @@ describe('PullToRefresh paging', () => {
   it.each([
     { name: 'a short first page', sizes: [3], shown: 3, asked: ['refresh:0'], footer: '没有更多数据' },
     { name: '10 then 4', sizes: [10, 4], shown: 14, asked: ['refresh:0', 'load:1'], footer: '没有更多数据' },
-    { name: '10, 10, then an empty page', sizes: [10, 10, 0], shown: 20, asked: ['refresh:0', 'load:1', 'load:2'], footer: '没有更多数据' },
+    {
+      name: '10, 10, then an empty page',
+      sizes: [10, 10, 0],
+      shown: 20,
+      asked: ['refresh:0', 'load:1', 'load:2'],
+      footer: '没有更多数据',
+    },
   ])('$name: $shown rows, then nothing more is asked', async ({ sizes, shown, asked, footer }) => {
     const source = pagedSource(sizes)
     mountList(source)
@@ -317,9 +323,13 @@ describe('PullToRefresh inside swipeable tabs', () => {
         h(Tabs, { active: active.value, 'onUpdate:active': (v: number) => (active.value = v), swipeable: true }, () =>
           sources.map((source, i) =>
             h(Tab, { title: `t${i}`, key: i }, () =>
-              h(PullToRefresh, { ...SCROLLER, onRefresh: source.refresh, onLoad: source.load }, {
-                default: ({ items }: { items: Row[] }) => items.map((row) => h('div', { class: 'row' }, row.id)),
-              }),
+              h(
+                PullToRefresh,
+                { ...SCROLLER, onRefresh: source.refresh, onLoad: source.load },
+                {
+                  default: ({ items }: { items: Row[] }) => items.map((row) => h('div', { class: 'row' }, row.id)),
+                },
+              ),
             ),
           ),
         ),

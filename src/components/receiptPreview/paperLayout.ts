@@ -1,7 +1,8 @@
 import { DEFAULT_TEXT_STYLE, LINE_CELLS } from '@/platform/printer'
 
 // Chinese, Japanese, Korean and full-width forms take two cells on the printer, everything else one.
-const WIDE = /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{20000}-\u{3fffd}]/u
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{20000}-\u{3fffd}]/u
 
 export function cellsOf(char: string): number {
   return WIDE.test(char) ? 2 : 1

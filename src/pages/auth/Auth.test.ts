@@ -22,14 +22,20 @@ function start(prefs: Record<string, string>): VueWrapper {
   navigator.install((settings: RouteSettings) => ({ settings, load: async () => stub(settings.name) }), Auth)
   const Frame = defineComponent({
     setup: () => () =>
-      h('div', navigator.entries.map((entry, i) => h(RouteView, { key: entry.key, entry, covered: i < navigator.entries.length - 1 }))),
+      h(
+        'div',
+        navigator.entries.map((entry, i) => h(RouteView, { key: entry.key, entry, covered: i < navigator.entries.length - 1 })),
+      ),
   })
   return mount(StoreProvider, { slots: { default: () => h(Frame) }, attachTo: document.body })
 }
 
 const routes = () => Router.navigator.entries.map((e) => e.settings.name)
 const notice = () => document.querySelector('.alert-tip')
-const stored = () => Object.keys(localStorage).filter((k) => k.startsWith('mulan.')).sort()
+const stored = () =>
+  Object.keys(localStorage)
+    .filter((k) => k.startsWith('mulan.'))
+    .sort()
 const profile = { username: '沐岚旗舰店', phone: '13800000001', avatar: 'http://cdn/a.png' }
 
 describe('Auth, the start-up gate', () => {

@@ -11,7 +11,12 @@ const row = (...texts: string[]): PrintedLine => ({
 })
 
 const RECEIPT: PrintedLine[] = [
-  { kind: 'text', text: 'test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店', style: { ...plain, align: 'center' }, linesAfter: 0 },
+  {
+    kind: 'text',
+    text: 'test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店',
+    style: { ...plain, align: 'center' },
+    linesAfter: 0,
+  },
   rule,
   text('订单编号：655236153613515317263123123'),
   text('下单时间：2019-12-25 16:33:03'),

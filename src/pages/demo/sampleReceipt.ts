@@ -25,7 +25,14 @@ export function printSampleReceipt(port: PrinterPort, onFailure: (error: unknown
       onFailure(error)
     })
   }
-  guard(port.printText('test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店', { align: 'center', size: 24, bold: false, underline: false }))
+  guard(
+    port.printText('test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店', {
+      align: 'center',
+      size: 24,
+      bold: false,
+      underline: false,
+    }),
+  )
   guard(port.printRule())
   guard(port.printText('订单编号：655236153613515317263123123'))
   guard(port.printText('下单时间：2019-12-25 16:33:03'))

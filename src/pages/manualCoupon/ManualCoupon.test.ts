@@ -88,7 +88,12 @@ describe('ManualCoupon', () => {
 
   it('shows the four steps with manual entry as the active one', () => {
     const steps = mountScreen().findAll('.progress-line__step')
-    expect(steps.map((s) => s.text())).toEqual(['请买家出示卡券或二维码', '手动输入验证码', '验证卡券或二维码是否有效', '验证完成，查看使用结果'])
+    expect(steps.map((s) => s.text())).toEqual([
+      '请买家出示卡券或二维码',
+      '手动输入验证码',
+      '验证卡券或二维码是否有效',
+      '验证完成，查看使用结果',
+    ])
     expect(steps.map((s) => s.classes().includes('progress-line__step--active'))).toEqual([false, true, false, false])
   })
 })

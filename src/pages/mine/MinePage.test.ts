@@ -41,7 +41,10 @@ describe('MinePage', () => {
   ])('"%s" pushes %s', async (title, route) => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
     const { wrapper } = mountMine()
-    await wrapper.findAll('.mine__item').find((i) => i.text() === title)!.trigger('click')
+    await wrapper
+      .findAll('.mine__item')
+      .find((i) => i.text() === title)!
+      .trigger('click')
     expect(push).toHaveBeenCalledExactlyOnceWith(route)
   })
 

@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Config } from '@/config'
 import { readSignature } from '@/api/users'
 import type { PickedImage } from '@/platform/imagePicker'
-import {
-  AvatarText,
-  DEFAULT_UPLOAD_LIMIT,
-  getImage,
-  uploadLimitOf,
-  type AvatarSteps,
-  type FitResult,
-} from './avatarUpload'
+import { AvatarText, DEFAULT_UPLOAD_LIMIT, getImage, uploadLimitOf, type AvatarSteps, type FitResult } from './avatarUpload'
 
 const NOW = 1_700_000_000_123
 const MB = 1024 * 1024
@@ -25,12 +18,14 @@ function picture(path: string, type = 'image/jpeg', bytes = 'jpeg-bytes'): Picke
 }
 
 /** Records every step the avatar change takes, in order. */
-function recorder(options: {
-  picked?: PickedImage | null | Error
-  signature?: unknown
-  uploaded?: boolean
-  fit?: (file: Blob, max: number) => FitResult
-} = {}) {
+function recorder(
+  options: {
+    picked?: PickedImage | null | Error
+    signature?: unknown
+    uploaded?: boolean
+    fit?: (file: Blob, max: number) => FitResult
+  } = {},
+) {
   const calls: string[] = []
   const toasts: string[] = []
   const forms: { host: string; key: string; fields: [string, FormDataEntryValue][] }[] = []
@@ -76,7 +71,13 @@ describe('getImage', () => {
     expect(form!.host).toBe('http://oss.test/')
     expect(form!.key).toBe('1700000000123.jpg')
     expect(form!.fields.map(([name]) => name)).toEqual([
-      'key', 'name', 'OSSAccessKeyId', 'policy', 'signature', 'success_action_status', 'file',
+      'key',
+      'name',
+      'OSSAccessKeyId',
+      'policy',
+      'signature',
+      'success_action_status',
+      'file',
     ])
     expect(Object.fromEntries(form!.fields.slice(0, 6))).toEqual({
       key: '1700000000123.jpg',
@@ -147,7 +148,10 @@ describe('getImage', () => {
 
   it('a PNG re-encoded to fit the limit travels as JPEG under a .jpg key and name', async () => {
     const jpeg = new Blob(['smaller'], { type: 'image/jpeg' })
-    const run = recorder({ picked: picture('/DCIM/Screenshot_1.png', 'image/png'), fit: () => ({ kind: 'reencoded', file: jpeg }) })
+    const run = recorder({
+      picked: picture('/DCIM/Screenshot_1.png', 'image/png'),
+      fit: () => ({ kind: 'reencoded', file: jpeg }),
+    })
     await getImage(false, run.steps)
     const fields = Object.fromEntries(run.forms[0]!.fields)
     expect(fields.key).toBe('1700000000123.jpg')
@@ -159,18 +163,30 @@ describe('getImage', () => {
   it.each([
     ['tooLarge', '图片过大，请选择5MB以内的图片'],
     ['unreadable', AvatarText.unreadable],
-  ] as const)('a picture that cannot be brought within the limit (%s) is refused with a toast, not uploaded', async (kind, toast) => {
-    const run = recorder({ fit: () => ({ kind }) })
-    await getImage(false, run.steps)
-    expect(run.toasts).toEqual([toast])
-    expect(run.calls).toEqual(['pick gallery', 'signature'])
-  })
+  ] as const)(
+    'a picture that cannot be brought within the limit (%s) is refused with a toast, not uploaded',
+    async (kind, toast) => {
+      const run = recorder({ fit: () => ({ kind }) })
+      await getImage(false, run.steps)
+      expect(run.toasts).toEqual([toast])
+      expect(run.calls).toEqual(['pick gallery', 'signature'])
+    },
+  )
 })
 
 describe('uploadLimitOf', () => {
   it.each([
     ['the policy’s content-length-range', POLICY, 5 * MB],
-    ['a smaller range', policyOf({ conditions: [['starts-with', '$key', ''], ['content-length-range', 1, 1000]] }), 1000],
+    [
+      'a smaller range',
+      policyOf({
+        conditions: [
+          ['starts-with', '$key', ''],
+          ['content-length-range', 1, 1000],
+        ],
+      }),
+      1000,
+    ],
     ['a policy without a range', policyOf({ conditions: [] }), DEFAULT_UPLOAD_LIMIT],
     ['a policy that is not base64 JSON', '%%%', DEFAULT_UPLOAD_LIMIT],
   ])('reads %s', (_label, policy, limit) => {

@@ -16,8 +16,7 @@ export const AvatarText = {
   unreadable: '图片无法读取，请换一张图片',
   badSignature: '获取上传凭证失败，请稍后重试',
   tooLarge: (limitBytes: number) => `图片过大，请选择${formatMb(limitBytes)}MB以内的图片`,
-  pickFailed: (source: PickSource) =>
-    source === 'camera' ? '无法打开相机，请检查相机权限' : '无法打开相册，请检查相册权限',
+  pickFailed: (source: PickSource) => (source === 'camera' ? '无法打开相机，请检查相机权限' : '无法打开相册，请检查相册权限'),
 } as const
 
 function formatMb(bytes: number): string {

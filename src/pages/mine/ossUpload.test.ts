@@ -24,7 +24,9 @@ beforeAll(async () => {
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', async () => {
-      const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData()
+      const form = await new Response(Buffer.concat(chunks), {
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+      }).formData()
       const entry: Received = { headers: req.headers, url: req.url ?? '', fields: [], file: null }
       for (const [name, value] of form.entries()) {
         if (typeof value === 'string') entry.fields.push([name, value])

@@ -21,7 +21,12 @@ const order = (refundStatus: string) => ({
 function mountDetail() {
   return mount(OrderDetailPage, {
     global: {
-      provide: { [routeContextKey as symbol]: { settings: { name: '/order_detail', arguments: { id: '3000018' } }, isTop: computed(() => true) } },
+      provide: {
+        [routeContextKey as symbol]: {
+          settings: { name: '/order_detail', arguments: { id: '3000018' } },
+          isTop: computed(() => true),
+        },
+      },
     },
   })
 }

@@ -7,7 +7,11 @@ import { goodsAmountCents as amountOf, rebateCents as rebateOf } from './money'
 const goodsAmountCents = (lines: unknown) => amountOf(readOrder({ orderDetails: lines }).lines)
 const rebateCents = (lines: unknown) => rebateOf(readOrder({ orderDetails: lines }).lines)
 
-const line = (retailPrice: unknown, productCount: unknown, cashbackMoney?: unknown) => ({ retailPrice, productCount, cashbackMoney })
+const line = (retailPrice: unknown, productCount: unknown, cashbackMoney?: unknown) => ({
+  retailPrice,
+  productCount,
+  cashbackMoney,
+})
 
 describe('goods amount and rebate', () => {
   it.each<[string, unknown, string]>([

@@ -13,10 +13,15 @@ import OrderCard from './OrderCard.vue'
 /** Stands in for the paged list: shows one order and records its reloads. */
 const refreshes: unknown[] = []
 const ListStub = defineComponent({
-  props: { onRefresh: Function as PropType<PageLoader<unknown>>, onLoad: Function as PropType<PageLoader<unknown>>, params: Object },
+  props: {
+    onRefresh: Function as PropType<PageLoader<unknown>>,
+    onLoad: Function as PropType<PageLoader<unknown>>,
+    params: Object,
+  },
   setup(props, { slots, expose }) {
     expose({ onRefresh: async () => void refreshes.push(props.params) })
-    return () => h('div', { class: 'list-stub' }, slots.default?.({ items: [readOrder({ id: 'o1', orderStatus: 'CONFIRMED' })], vm: {} }))
+    return () =>
+      h('div', { class: 'list-stub' }, slots.default?.({ items: [readOrder({ id: 'o1', orderStatus: 'CONFIRMED' })], vm: {} }))
   },
 })
 
@@ -66,6 +71,8 @@ describe('OrderManagementPage', () => {
   it('a page without a content list reads as no orders', async () => {
     vi.spyOn(Api, 'getOrderPage').mockResolvedValue(readPage({}, readOrderWithId))
     const list = (await mountPage()).findAllComponents(ListStub)[0]!
-    await expect(list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params'), onError: () => {} })).resolves.toEqual([])
+    await expect(
+      list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params'), onError: () => {} }),
+    ).resolves.toEqual([])
   })
 })

@@ -18,18 +18,22 @@ describe('order tabs', () => {
     ])
   })
 
-  it.each(orderTabs().map((tab) => [tab.title, tab] as const))('%s: the query carries exactly its filter, in order', (title, tab) => {
-    const query = orderPageQuery('42', tab.filter, 3, 10)
-    const extra = title === '全部' ? [] : title === '退款' ? [['refundFlagEQ', '1']] : [['orderStatusEQ', tab.filter?.orderStatusEQ]]
-    expect(Object.entries(query)).toEqual([
-      ['userIdEQ', '42'],
-      ['productTypeEQ', 'NORMAL'],
-      ['page', 3],
-      ['size', 10],
-      ...extra,
-      ['sort', title === '已完成' ? 'shippedTime,desc' : 'createdTime,desc'],
-    ])
-  })
+  it.each(orderTabs().map((tab) => [tab.title, tab] as const))(
+    '%s: the query carries exactly its filter, in order',
+    (title, tab) => {
+      const query = orderPageQuery('42', tab.filter, 3, 10)
+      const extra =
+        title === '全部' ? [] : title === '退款' ? [['refundFlagEQ', '1']] : [['orderStatusEQ', tab.filter?.orderStatusEQ]]
+      expect(Object.entries(query)).toEqual([
+        ['userIdEQ', '42'],
+        ['productTypeEQ', 'NORMAL'],
+        ['page', 3],
+        ['size', 10],
+        ...extra,
+        ['sort', title === '已完成' ? 'shippedTime,desc' : 'createdTime,desc'],
+      ])
+    },
+  )
 })
 
 describe('orderCardLines', () => {
@@ -39,9 +43,17 @@ describe('orderCardLines', () => {
     createdTime: '2024-05-01 10:00:00',
     receiveTime: '2024-05-03 12:00:00',
     orderShippingInfoDetail: {
-      shippingUser: '张三', shippingPhone: '13900000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号',
+      shippingUser: '张三',
+      shippingPhone: '13900000000',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路1号',
     },
-    orderDetails: [{ productName: 'A', productCount: 1 }, { productName: 'B', productCount: 2 }],
+    orderDetails: [
+      { productName: 'A', productCount: 1 },
+      { productName: 'B', productCount: 2 },
+    ],
   }
 
   it('reads the address, receiver, goods, code and order time', () => {

@@ -43,9 +43,19 @@ describe('refundSteps', () => {
 
 describe('refundIntroRows', () => {
   it('shows the state label, the fixed account, the amount in red and the buyer texts', () => {
-    const rows = refundIntroRows({ ...refund('PROCESSING'), orderCode: 'NO-1', refundReason: '不想要了', refundExplain: '拍错了' })
+    const rows = refundIntroRows({
+      ...refund('PROCESSING'),
+      orderCode: 'NO-1',
+      refundReason: '不想要了',
+      refundExplain: '拍错了',
+    })
     expect(rows.map((r) => `${r.label}${r.value}${r.red ? '(red)' : ''}`)).toEqual([
-      '订单状态：退款中', '返回账户：原支付账户', '退款金额：¥12.5(red)', '订单单号：NO-1', '退款原因：不想要了', '退款说明：拍错了',
+      '订单状态：退款中',
+      '返回账户：原支付账户',
+      '退款金额：¥12.5(red)',
+      '订单单号：NO-1',
+      '退款原因：不想要了',
+      '退款说明：拍错了',
     ])
   })
 
@@ -53,7 +63,12 @@ describe('refundIntroRows', () => {
     expect(refundIntroRows(read({ refundStatus: 'X' })).map((r) => r.value)).toEqual(['', '原支付账户', '¥', '', '', ''])
   })
 
-  it.each([['PROCESSING', true], ['SUCCESS', false], ['REJECTED', false], [undefined, false]])('%s can be decided: %s', (status, yes) => {
+  it.each([
+    ['PROCESSING', true],
+    ['SUCCESS', false],
+    ['REJECTED', false],
+    [undefined, false],
+  ])('%s can be decided: %s', (status, yes) => {
     expect(canDecide(read({ refundStatus: status }))).toBe(yes)
   })
 })

@@ -74,7 +74,12 @@ describe('ScanCoupon', () => {
     expect(console.log).toHaveBeenCalledWith('scanData => 512345678901')
     expect(camera.calls).toEqual(['pause'])
     expect(openConfirmations()).toHaveLength(1)
-    expect(openConfirmations()[0]).toMatchObject({ title: '提示', content: InvalidCodeTip, showCancel: false, confirmText: '知道了' })
+    expect(openConfirmations()[0]).toMatchObject({
+      title: '提示',
+      content: InvalidCodeTip,
+      showCancel: false,
+      confirmText: '知道了',
+    })
 
     camera.scan('while the dialog is up')
     await flushPromises()

@@ -1,11 +1,5 @@
 /** The kinds of transport failure, each with its own message to the user. */
-export type TransportKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badStatus'
-  | 'cancelled'
-  | 'other'
+export type TransportKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other'
 
 /** A request that did not produce a readable answer with an accepted status. */
 export class TransportFailure extends Error {

@@ -76,16 +76,61 @@ interface FailureCase {
 }
 
 const failures: FailureCase[] = [
-  { name: 'code 401 with any message', reply: { json: { code: 401, message: '操作成功' } }, toast: 'token过期', rejects: { code: 401 } },
-  { name: 'code 403 with any message', reply: { json: { code: 403, message: '无权访问' } }, toast: 'token过期', rejects: { code: 403 } },
-  { name: 'code 500 with a message', reply: { json: { code: 500, message: '库存服务不可用' } }, toast: '库存服务不可用', rejects: { code: 500 } },
-  { name: 'code 500 without a message', reply: { json: { code: 500, data: null } }, toast: '服务器繁忙，请稍后再试~', rejects: { code: 500 } },
-  { name: 'code 400 with a message', reply: { json: { code: 400, message: '手机号格式不正确' } }, toast: '手机号格式不正确', rejects: { code: 400 } },
-  { name: 'an unknown code without a message', reply: { json: { code: 418, data: null } }, toast: '请求失败（418），请稍后重试！', rejects: { code: 418 } },
+  {
+    name: 'code 401 with any message',
+    reply: { json: { code: 401, message: '操作成功' } },
+    toast: 'token过期',
+    rejects: { code: 401 },
+  },
+  {
+    name: 'code 403 with any message',
+    reply: { json: { code: 403, message: '无权访问' } },
+    toast: 'token过期',
+    rejects: { code: 403 },
+  },
+  {
+    name: 'code 500 with a message',
+    reply: { json: { code: 500, message: '库存服务不可用' } },
+    toast: '库存服务不可用',
+    rejects: { code: 500 },
+  },
+  {
+    name: 'code 500 without a message',
+    reply: { json: { code: 500, data: null } },
+    toast: '服务器繁忙，请稍后再试~',
+    rejects: { code: 500 },
+  },
+  {
+    name: 'code 400 with a message',
+    reply: { json: { code: 400, message: '手机号格式不正确' } },
+    toast: '手机号格式不正确',
+    rejects: { code: 400 },
+  },
+  {
+    name: 'an unknown code without a message',
+    reply: { json: { code: 418, data: null } },
+    toast: '请求失败（418），请稍后重试！',
+    rejects: { code: 418 },
+  },
   // A success envelope behind a bad status must never pass the envelope check.
-  { name: 'HTTP 502', reply: { status: 502, json: { code: 0, data: null } }, toast: '服务器异常，请稍后重试！', rejects: { kind: 'badStatus' } },
-  { name: 'a body that is not JSON', reply: { text: '<html>502 Bad Gateway</html>' }, toast: '网络异常，请稍后重试！', rejects: { kind: 'other' } },
-  { name: 'a body without an integer code', reply: { json: { code: '200', data: {} } }, toast: '网络异常，请稍后重试！', rejects: { kind: 'other' } },
+  {
+    name: 'HTTP 502',
+    reply: { status: 502, json: { code: 0, data: null } },
+    toast: '服务器异常，请稍后重试！',
+    rejects: { kind: 'badStatus' },
+  },
+  {
+    name: 'a body that is not JSON',
+    reply: { text: '<html>502 Bad Gateway</html>' },
+    toast: '网络异常，请稍后重试！',
+    rejects: { kind: 'other' },
+  },
+  {
+    name: 'a body without an integer code',
+    reply: { json: { code: '200', data: {} } },
+    toast: '网络异常，请稍后重试！',
+    rejects: { kind: 'other' },
+  },
   {
     name: 'no answer within the time-out',
     reply: { hang: true },
@@ -106,8 +151,19 @@ const failures: FailureCase[] = [
     toast: '网络异常，请稍后重试！',
     rejects: { kind: 'other' },
   },
-  { name: 'a request cancelled in flight', reply: { hang: true }, abort: 'inFlight', toast: '请求已被取消，请重新请求', rejects: { kind: 'cancelled' } },
-  { name: 'a request cancelled before it left', abort: 'before', toast: '请求已被取消，请重新请求', rejects: { kind: 'cancelled' } },
+  {
+    name: 'a request cancelled in flight',
+    reply: { hang: true },
+    abort: 'inFlight',
+    toast: '请求已被取消，请重新请求',
+    rejects: { kind: 'cancelled' },
+  },
+  {
+    name: 'a request cancelled before it left',
+    abort: 'before',
+    toast: '请求已被取消，请重新请求',
+    rejects: { kind: 'cancelled' },
+  },
 ]
 
 describe('Http failures', () => {
@@ -140,8 +196,10 @@ describe('Http failures', () => {
 
   it('overlapping requests keep the overlay until the last one ends, and leave none behind', async () => {
     server.reply = ({ path }) =>
-      path === '/slow' ? { delayed: 400, json: { code: 0, data: 'slow' } }
-        : path === '/fail' ? { json: { code: 500, message: '库存服务不可用' } }
+      path === '/slow'
+        ? { delayed: 400, json: { code: 0, data: 'slow' } }
+        : path === '/fail'
+          ? { json: { code: 500, message: '库存服务不可用' } }
           : { json: { code: 0, data: 'fast' } }
     const http = new Http({ baseURL: server.url })
     const slow = http.get('/slow')
@@ -195,7 +253,11 @@ describe('Http console lines', () => {
     {
       name: 'a POST with body and query',
       send: (http: Http) =>
-        http.post('/auth-service/user/mobile/update', { mobile: '13900000009', code: '246810', ticket: 'tk-9' }, { appId: '1', code: '246810' }),
+        http.post(
+          '/auth-service/user/mobile/update',
+          { mobile: '13900000009', code: '246810', ticket: 'tk-9' },
+          { appId: '1', code: '246810' },
+        ),
       lines: (base: string) => [
         '##########开始请求##########',
         `##########请求路径 => POST   ${base}/auth-service/user/mobile/update##########`,
