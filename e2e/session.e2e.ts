@@ -74,7 +74,7 @@ async function signIn(page: Page, phone: string) {
 describe('session: start-up gate, sign-in, sign-out', () => {
   const suite = useAppSuite()
 
-  it('first start: the notice over the background stays on a tap outside and on back; "我知道了" leads to sign-in with an empty store', async () => {
+  it('first start: the notice over the background stays on a tap outside and on back; "我知道了" leads to sign-in, only the notice flag stored', async () => {
     const { page } = suite.keep(await openApp(suite.browser()))
     await notice(page).waitFor()
     expect(await gate(page).locator('.auth__bg').isVisible()).toBe(true)
@@ -91,7 +91,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await stack(page)).toEqual(['/login'])
     expect(await login(page).locator('.login__title').textContent()).toBe('登录')
     expect(await login(page).locator('.van-nav-bar__left').count()).toBe(0)
-    expect(await readPrefs(page)).toEqual({})
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await notice(page).count()).toBe(0)
   })
 
@@ -151,6 +151,20 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await login(page).count()).toBe(0)
   })
 
+  it('the notice shows once per installation: not again after signing in, nor on two restarts', async () => {
+    const { page, context } = suite.keep(await openApp(suite.browser()))
+    await watchNotice(context)
+    await acceptNotice(page)
+    await login(page).waitFor()
+    await page.evaluate(() => sessionStorage.removeItem('e2e.sawNotice'))
+    await signIn(page, DEMO_PHONE)
+    for (let start = 0; start < 2; start++) {
+      await page.reload()
+      await layout(page).waitFor()
+    }
+    expect(await sawNotice(page)).toBe(false)
+  })
+
   it('a stored session without the flag shows the notice once, then the layout; the start after that shows none', async () => {
     const { userId, accessToken } = await platform.login(DEMO_PHONE)
     const { page, context } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { token: accessToken, userId } }))
@@ -166,14 +180,14 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await stack(page)).toEqual(['/layout'])
   })
 
-  it('a token the server refuses: toast "token过期", then sign-in with the store and the model empty', async () => {
+  it('a token the server refuses: toast "登录已过期，请重新登录", then sign-in with the session forgotten and the model empty', async () => {
     const { userId } = await platform.login(DEMO_PHONE)
     const initPrefs = { token: 'revoked-token', userId, DISPLAY_PROTOCOL: 'true' }
     const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs }))
-    await toast(page, 'token过期').waitFor()
+    await toast(page, '登录已过期，请重新登录').waitFor()
     await login(page).waitFor()
     expect(await notice(page).count()).toBe(0)
-    expect(await readPrefs(page)).toEqual({})
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await model(page)).toEqual({})
   })
 
@@ -204,7 +218,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await notice(page).waitFor()
   })
 
-  it("a wrong SMS code: the server's message as a toast, nothing stored, the typed phone kept", async () => {
+  it("a wrong SMS code: the server's message as a toast, no session stored, the typed phone kept", async () => {
     const { page } = suite.keep(await openApp(suite.browser()))
     await acceptNotice(page)
     await login(page).waitFor()
@@ -213,7 +227,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await login(page).locator('.bind-phone__code').fill(wrong)
     await login(page).locator('.bind-phone__submit').click()
     await toast(page, '验证码错误').waitFor()
-    expect(await readPrefs(page)).toEqual({})
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await stack(page)).toEqual(['/login'])
     expect(await login(page).locator('.bind-phone__phone').inputValue()).toBe(DEMO_PHONE)
     expect(await login(page).locator('.bind-phone__code').inputValue()).toBe(wrong)

@@ -17,14 +17,14 @@ describe('app shell', () => {
     expect(consoleLines).toContain('当前开发环境 => Env.PROD')
   })
 
-  it('shows NotFountPage for an unknown route name and goes back with the browser back', async () => {
+  it('shows 页面不存在 for an unknown route name and goes back with the browser back', async () => {
     // Past the privacy notice, which holds the back action while it is open.
     const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
     await page.locator('[data-route="/login"]').waitFor()
     await pushRoute(page, '/no_such_route')
     const notFound = page.locator('[data-route="/no_such_route"]')
-    await expect.poll(() => notFound.locator('.van-nav-bar__title').textContent()).toBe('NotFountPage')
-    expect(await notFound.locator('.not-found').textContent()).toBe('NotFountPage')
+    await expect.poll(() => notFound.locator('.van-nav-bar__title').textContent()).toBe('页面不存在')
+    expect(await notFound.locator('.not-found').textContent()).toBe('页面不存在')
     await page.goBack()
     await notFound.waitFor({ state: 'detached' })
     expect(await page.locator('[data-route]').count()).toBe(1)

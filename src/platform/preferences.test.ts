@@ -32,16 +32,19 @@ describe('nativePreferences', () => {
       get: async ({ key }: { key: string }) => (calls.push(['get', key]), { value: store.get(key) ?? null }),
       set: async ({ key, value }: { key: string; value: string }) =>
         void (calls.push(['set', key, value]), store.set(key, value)),
+      remove: async ({ key }: { key: string }) => void (calls.push(['remove', key]), store.delete(key)),
       clear: async () => void (calls.push(['clear']), store.clear()),
     }
     const prefs = nativePreferences(plugin as never)
     await prefs.setBool('DISPLAY_PROTOCOL', true)
     expect(await prefs.getBool('DISPLAY_PROTOCOL')).toBe(true)
+    await prefs.remove('token')
     await prefs.clear()
     expect(await prefs.getString('DISPLAY_PROTOCOL')).toBeNull()
     expect(calls).toEqual([
       ['set', 'DISPLAY_PROTOCOL', 'true'],
       ['get', 'DISPLAY_PROTOCOL'],
+      ['remove', 'token'],
       ['clear'],
       ['get', 'DISPLAY_PROTOCOL'],
     ])

@@ -7,6 +7,7 @@ export interface PreferencesPort {
   setString(key: string, value: string): Promise<void>
   getBool(key: string): Promise<boolean | null>
   setBool(key: string, value: boolean): Promise<void>
+  remove(key: string): Promise<void>
   /** Removes every key of the app's store. */
   clear(): Promise<void>
 }
@@ -43,6 +44,9 @@ export function webPreferences(storage: Storage = window.localStorage, prefix = 
     async setBool(key, value) {
       await port.setString(key, value ? BOOL_TRUE : BOOL_FALSE)
     },
+    async remove(key) {
+      storage.removeItem(prefix + key)
+    },
     async clear() {
       for (const key of keys()) storage.removeItem(key)
     },
@@ -64,6 +68,9 @@ export function nativePreferences(plugin: typeof Preferences = Preferences): Pre
     },
     async setBool(key, value) {
       await port.setString(key, value ? BOOL_TRUE : BOOL_FALSE)
+    },
+    async remove(key) {
+      await plugin.remove({ key })
     },
     async clear() {
       await plugin.clear()

@@ -30,6 +30,11 @@ export function saveDisplayProtocol(): Promise<void> {
   return preferences.setBool(PrefKey.displayProtocol, true)
 }
 
+/** Forgets the signed-in session (token and user id); the notice flag stays. */
+export async function clearStoredSession(): Promise<void> {
+  await Promise.all([preferences.remove(PrefKey.token), preferences.remove(PrefKey.userId)])
+}
+
 /** Removes every key: token, user id and the notice flag alike. */
 export function clearPrefs(): Promise<void> {
   return preferences.clear()

@@ -53,10 +53,10 @@ describe('UserInfo.setUserInfo', () => {
   })
 
   it('a failed request leaves the model untouched and fails the caller', async () => {
-    vi.spyOn(Api, 'getUserInfo').mockRejectedValue(new EnvelopeFailure('token过期', 401))
+    vi.spyOn(Api, 'getUserInfo').mockRejectedValue(new EnvelopeFailure('登录已过期，请重新登录', 401))
     const { model, snapshots } = counted()
     model.setUserId('kept')
-    await expect(UserInfo.setUserInfo('u-4', 'new-token', model)).rejects.toThrow('token过期')
+    await expect(UserInfo.setUserInfo('u-4', 'new-token', model)).rejects.toThrow('登录已过期，请重新登录')
     expect(snapshots).toEqual([])
     expect([model.token, model.userId]).toEqual([undefined, 'kept'])
   })
@@ -74,6 +74,21 @@ describe('UserInfo.clearSession', () => {
     await UserInfo.clearSession(model)
     expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
     expect(Object.keys(localStorage)).toEqual(['someone-else'])
+    localStorage.clear()
+  })
+})
+
+describe('UserInfo.dropSession', () => {
+  it('empties the model and forgets token and user id, but keeps the notice flag', async () => {
+    localStorage.setItem('mulan.token', 't')
+    localStorage.setItem('mulan.userId', 'u')
+    localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
+    const { model, snapshots } = counted()
+    model.setToken('t')
+    snapshots.length = 0
+    await UserInfo.dropSession(model)
+    expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
+    expect(Object.keys(localStorage)).toEqual(['mulan.DISPLAY_PROTOCOL'])
     localStorage.clear()
   })
 })

@@ -1,7 +1,7 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import { Api } from '@/api'
 import type { UserInfoModel } from './userInfoModel'
-import { clearPrefs } from './prefs'
+import { clearPrefs, clearStoredSession } from './prefs'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
 
@@ -46,5 +46,15 @@ export class UserInfo {
   static async clearSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
     model.clear()
     await clearPrefs()
+  }
+
+  /**
+   * Forgets a session that cannot be used (none stored, or refused at start):
+   * the model is emptied and the token and user id go, but the notice flag
+   * stays, so the notice is not shown again on the next start.
+   */
+  static async dropSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
+    model.clear()
+    await clearStoredSession()
   }
 }

@@ -99,7 +99,7 @@ describe('Navigator', () => {
   it('shows NotFoundPage for a name that is not in the table', async () => {
     void nav.push('/no_such_screen')
     await flushPromises()
-    expect(frame.text()).toContain('NotFountPage')
+    expect(frame.text()).toContain('页面不存在')
   })
 
   it('closes an open dialog before any screen on back', async () => {

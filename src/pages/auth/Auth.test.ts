@@ -50,7 +50,7 @@ describe('Auth, the start-up gate', () => {
     document.body.innerHTML = ''
   })
 
-  it('first start: notice after a zero delay, back does nothing, "我知道了" then 500 ms then sign-in with an empty store', async () => {
+  it('first start: notice after a zero delay, back does nothing, "我知道了" then 500 ms then sign-in, only the notice flag stored', async () => {
     const getUserInfo = vi.spyOn(Api, 'getUserInfo')
     wrapper = start({})
     await flushPromises()
@@ -75,7 +75,8 @@ describe('Auth, the start-up gate', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(routes()).toEqual(['/login'])
-    expect(stored()).toEqual([])
+    // The notice is shown once per installation: its flag outlives a start without a session.
+    expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
     expect(getUserInfo).not.toHaveBeenCalled()
   })
 
@@ -110,14 +111,14 @@ describe('Auth, the start-up gate', () => {
     ['a refused token', { token: 'old', userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, true],
     ['a token without a user id', { token: 'old', DISPLAY_PROTOCOL: 'true' }, false],
     ['a user id without a token', { userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, false],
-  ])('%s clears everything and opens sign-in', async (_, prefs, asked) => {
-    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockRejectedValue(new EnvelopeFailure('token过期', 401))
+  ])('%s clears the session, keeps the notice flag and opens sign-in', async (_, prefs, asked) => {
+    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockRejectedValue(new EnvelopeFailure('登录已过期，请重新登录', 401))
     wrapper = start(prefs)
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     expect(getUserInfo).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(routes()).toEqual(['/login'])
-    expect(stored()).toEqual([])
+    expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
     expect(UserInfo.getUserInfo().token).toBeUndefined()
   })
 

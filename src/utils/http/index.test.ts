@@ -79,13 +79,13 @@ const failures: FailureCase[] = [
   {
     name: 'code 401 with any message',
     reply: { json: { code: 401, message: '操作成功' } },
-    toast: 'token过期',
+    toast: '登录已过期，请重新登录',
     rejects: { code: 401 },
   },
   {
     name: 'code 403 with any message',
     reply: { json: { code: 403, message: '无权访问' } },
-    toast: 'token过期',
+    toast: '登录已过期，请重新登录',
     rejects: { code: 403 },
   },
   {

@@ -49,7 +49,7 @@ function envelopeFailureText(body: Envelope): string {
   switch (body.code) {
     case 401:
     case 403:
-      return 'token过期'
+      return '登录已过期，请重新登录'
     case 500:
       return message ?? '服务器繁忙，请稍后再试~'
     default:
