@@ -227,7 +227,7 @@ describe('orders', () => {
     await screenOfDetail.locator('.order-detail').waitFor()
     expect(await screenOfDetail.locator('.order-detail__state-label').textContent()).toBe('已完成')
     expect(await screenOfDetail.locator('.goods-detail__goods-amount').textContent()).toBe('¥40.30')
-    expect(await screenOfDetail.locator('.goods-detail__total-money').textContent()).toBe(String(order.paymentMoney))
+    expect(await screenOfDetail.locator('.goods-detail__total-money').textContent()).toBe(order.paymentMoney.toFixed(2))
     // One line has a rebate of 0 and the other none: no "购返：".
     expect(await screenOfDetail.locator('.goods-detail__rebate').count()).toBe(0)
     expect(await screenOfDetail.locator('.refund-info').count()).toBe(0)

@@ -69,11 +69,11 @@ describe('voucher verification', () => {
     expect(await info.locator('.verification-info__package .card-container__title').textContent()).toBe('套餐详情')
     expect(await info.locator('.verification-info__package-row').allTextContents()).toEqual([
       '商品名称（数量）金额',
-      '招牌红烧肉（1份）¥58',
-      '清炒时蔬（1份）¥22',
-      '番茄蛋花汤（1份）¥18',
-      '米饭（2份）¥4',
-      '酸梅汤（2份）¥16',
+      '招牌红烧肉（1份）¥58.00',
+      '清炒时蔬（1份）¥22.00',
+      '番茄蛋花汤（1份）¥18.00',
+      '米饭（2份）¥4.00',
+      '酸梅汤（2份）¥16.00',
     ])
     expect(await rule(info, '有效期').textContent()).toBe(`${year}-01-01 ~ ${year}-12-31`)
     expect(await rule(info, '使用时间').textContent()).toBe('11:00 ~ 14:00')

@@ -19,11 +19,10 @@ export interface OrderLine {
   productName: string
   productPic: string
   normsName: string
-  /** The prices as the server wrote them. */
-  retailPrice: string
-  /** Absent when the line has no struck-through price. */
-  underlinePrice: string | undefined
+  /** Money in whole cents; undefined when missing or not a money value. */
   retailCents: number | undefined
+  /** The struck-through price; undefined when the line has none. */
+  underlineCents: number | undefined
   cashbackCents: number | undefined
   /** As written, and as a whole count (a malformed count counts 0). */
   productCountText: string
@@ -36,7 +35,7 @@ export interface RefundSummary {
   refundStatus: string
 }
 
-/** An order of physical goods. Money and times are texts as the server sent them. */
+/** An order of physical goods. Times are texts as the server sent them; money is in whole cents. */
 export interface Order {
   id: string
   orderCode: string
@@ -45,9 +44,9 @@ export interface Order {
   receiveTime: string
   paymentMethod: string
   comment: string
-  preferentialMoney: string
-  shippingMoney: string
-  paymentMoney: string
+  preferentialCents: number | undefined
+  shippingCents: number | undefined
+  paymentCents: number | undefined
   shipping: Shipping
   lines: OrderLine[]
   refunds: RefundSummary[]
@@ -71,9 +70,8 @@ export function readOrderLine(line: JsonMap): OrderLine {
     productName: readText(line.productName),
     productPic: readText(line.productPic),
     normsName: readText(line.normsName),
-    retailPrice: readText(line.retailPrice),
-    underlinePrice: line.underlinePrice == null ? undefined : readText(line.underlinePrice),
     retailCents: readMoney(line.retailPrice),
+    underlineCents: readMoney(line.underlinePrice),
     cashbackCents: readMoney(line.cashbackMoney),
     productCountText: readText(line.productCount),
     productCount: readCount(line.productCount),
@@ -93,9 +91,9 @@ export function readOrder(order: JsonMap): Order {
     receiveTime: readText(order.receiveTime),
     paymentMethod: readText(order.paymentMethod),
     comment: readText(order.comment),
-    preferentialMoney: readText(order.preferentialMoney),
-    shippingMoney: readText(order.shippingMoney),
-    paymentMoney: readText(order.paymentMoney),
+    preferentialCents: readMoney(order.preferentialMoney),
+    shippingCents: readMoney(order.shippingMoney),
+    paymentCents: readMoney(order.paymentMoney),
     shipping: readShipping(order.orderShippingInfoDetail),
     lines: readList(order.orderDetails, readOrderLine),
     refunds: readList(order.orderRefunds, readRefundSummary),

@@ -1,14 +1,14 @@
 import type { RequestMap } from '@/utils/http'
-import { readList, readOptionalText, readText, type JsonMap } from './read'
+import { readList, readMoney, readOptionalText, readText, type JsonMap } from './read'
 import { readOrderLine, type Id, type OrderLine } from './orders'
 
-/** A refund of an order, with the goods it covers. Money and times are texts as the server sent them. */
+/** A refund of an order, with the goods it covers. Times are texts as the server sent them; money is in whole cents. */
 export interface Refund {
   id: string
   orderId: string
   orderCode: string
   refundStatus: string
-  refundMoney: string
+  refundCents: number | undefined
   refundReason: string
   refundExplain: string
   applicationTime: string
@@ -25,7 +25,7 @@ export function readRefund(refund: JsonMap): Refund | undefined {
     orderId: readText(refund.orderId),
     orderCode: readText(refund.orderCode),
     refundStatus: readText(refund.refundStatus),
-    refundMoney: readText(refund.refundMoney),
+    refundCents: readMoney(refund.refundMoney),
     refundReason: readText(refund.refundReason),
     refundExplain: readText(refund.refundExplain),
     applicationTime: readText(refund.applicationTime),

@@ -1,5 +1,5 @@
 import type { RequestMap } from '@/utils/http'
-import { isMap, readJson, readJsonMap, readList, readNumber, readOptionalText, readText, type JsonMap } from './read'
+import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
 import type { Id } from './orders'
 
 /** A number the rules give as a number or as a text: as written, and its value (NaN when it holds none). */
@@ -33,7 +33,8 @@ export interface Attributes {
 export interface PackageItem {
   name: string
   amount: string
-  total: string
+  /** In whole cents; undefined when missing. */
+  totalCents: number | undefined
 }
 
 /** The product snapshot a voucher carries in its "cardInfo" JSON text. */
@@ -97,7 +98,7 @@ function readAttributes(map: JsonMap): Attributes {
 }
 
 function readPackageItem(item: JsonMap): PackageItem {
-  return { name: readText(item.name), amount: readText(item.amount), total: readText(item.total) }
+  return { name: readText(item.name), amount: readText(item.amount), totalCents: readMoney(item.total) }
 }
 
 function readSnapshot(info: JsonMap, normsId: string): VoucherSnapshot {

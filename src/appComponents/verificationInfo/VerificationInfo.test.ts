@@ -61,7 +61,7 @@ describe('VerificationInfo', () => {
     expect(wrapper.find('.verification-info__package .card-container__title').text()).toBe('团购详情')
     expect(rowTexts(wrapper, '.verification-info__package-row')).toEqual([
       ['商品名称（数量）', '金额'],
-      ['鲜切牛肉（2份）', '¥96'],
+      ['鲜切牛肉（2份）', '¥96.00'],
     ])
     const validity = wrapper.find('[data-label="有效期"]')
     expect(validity.find('.verification-info__period').text()).toBe('2021-01-01 ~ 2021-12-31')

@@ -224,8 +224,8 @@ describe('package card', () => {
       title,
       rows: [
         { label: '商品名称（数量）', value: '金额' },
-        { label: '鲜切牛肉（2份）', value: '¥96' },
-        { label: '时令鲜果拼盘（1份）', value: '¥39.9' },
+        { label: '鲜切牛肉（2份）', value: '¥96.00' },
+        { label: '时令鲜果拼盘（1份）', value: '¥39.90' },
       ],
     })
   })

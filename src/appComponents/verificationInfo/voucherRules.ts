@@ -1,5 +1,6 @@
 import { Config, labelOf } from '@/config'
 import type { Attributes, Restriction, RuleCount, Voucher, VoucherSnapshot } from '@/api/vouchers'
+import { moneyText } from '@/utils/money'
 
 /** One shown row: a label and its value text. */
 export interface Pair {
@@ -50,7 +51,7 @@ export function _buildPackage(voucher: Voucher): PackageSection | null {
     title: `${kind}详情`,
     rows: [
       { label: '商品名称（数量）', value: '金额' },
-      ...items.map((item) => ({ label: `${item.name}（${item.amount}份）`, value: `¥${item.total}` })),
+      ...items.map((item) => ({ label: `${item.name}（${item.amount}份）`, value: `¥${moneyText(item.totalCents)}` })),
     ],
   }
 }

@@ -83,4 +83,16 @@ describe('OrderDetailPage', () => {
     expect(load).toHaveBeenCalledTimes(3)
     expect(wrapper.get('.refund-info__label').text()).toBe('退款成功')
   })
+
+  it('shows every amount with two decimals', async () => {
+    const money = { ...order('PROCESSING'), preferentialMoney: 3, shippingMoney: '8', paymentMoney: 84.8 }
+    money.orderDetails[0] = { ...money.orderDetails[0], underlinePrice: 59 } as (typeof money.orderDetails)[0]
+    vi.spyOn(Api, 'getOrderDetail').mockResolvedValue(readOrder(money))
+    const wrapper = mountDetail()
+    await flushPromises()
+    expect(wrapper.findAll('.goods-detail__price').map((p) => p.text())).toEqual(['9.90', '20.50'])
+    expect(wrapper.get('.goods-detail__underline').text()).toBe('¥59.00')
+    expect(wrapper.get('.goods-detail__coupon').text()).toBe('¥3.00')
+    expect(wrapper.get('.goods-detail__total').text()).toContain('合计：¥84.80')
+  })
 })

@@ -8,7 +8,7 @@ const read = (data: JsonMap) => readRefund({ id: 'r1', ...data })!
 const refund = (refundStatus: unknown) =>
   read({ refundStatus, refundMoney: 12.5, applicationTime: '2024-05-01 10:00:00', auditTime: '2024-05-02 09:30:00' })
 
-const agreed = '平台已受理了您的退款申请，退款金额为12.5元，退款金额将在1至3个工作日退还至您的原支付账户'
+const agreed = '平台已受理了您的退款申请，退款金额为12.50元，退款金额将在1至3个工作日退还至您的原支付账户'
 const request = { title: '发起退款申请', desc: '系统通过后将为您退款', time: '2024-05-01 10:00:00' }
 
 describe('refundSteps', () => {
@@ -36,7 +36,7 @@ describe('refundSteps', () => {
   it('reads a missing amount and times as empty text', () => {
     expect(refundSteps(read({ refundStatus: 'SUCCESS' }))).toEqual([
       { ...request, time: '', active: false },
-      { title: '平台同意退款', desc: agreed.replace('12.5', ''), time: '', active: true },
+      { title: '平台同意退款', desc: agreed.replace('12.50', ''), time: '', active: true },
     ])
   })
 })
@@ -52,7 +52,7 @@ describe('refundIntroRows', () => {
     expect(rows.map((r) => `${r.label}${r.value}${r.red ? '(red)' : ''}`)).toEqual([
       '订单状态：退款中',
       '返回账户：原支付账户',
-      '退款金额：¥12.5(red)',
+      '退款金额：¥12.50(red)',
       '订单单号：NO-1',
       '退款原因：不想要了',
       '退款说明：拍错了',

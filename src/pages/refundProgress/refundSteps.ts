@@ -1,5 +1,6 @@
 import { Config, labelOf } from '@/config'
 import type { Refund } from '@/api/refunds'
+import { moneyText } from '@/utils/money'
 
 export interface RefundStateText {
   readonly status: string
@@ -36,7 +37,7 @@ export function refundSteps(refund: Refund): RefundStep[] {
     steps.push({
       title: decided.title,
       desc: agreed
-        ? `平台已受理了您的退款申请，退款金额为${refund.refundMoney}元，退款金额将在1至3个工作日退还至您的原支付账户`
+        ? `平台已受理了您的退款申请，退款金额为${moneyText(refund.refundCents)}元，退款金额将在1至3个工作日退还至您的原支付账户`
         : decided.desc,
       time: refund.auditTime,
     })
@@ -54,7 +55,7 @@ export function refundIntroRows(refund: Refund): IntroRow[] {
   return [
     { label: '订单状态：', value: labelOf(Config.refundStatusList, refund.refundStatus) ?? '' },
     { label: '返回账户：', value: '原支付账户' },
-    { label: '退款金额：', value: `¥${refund.refundMoney}`, red: true },
+    { label: '退款金额：', value: `¥${moneyText(refund.refundCents)}`, red: true },
     { label: '订单单号：', value: refund.orderCode },
     { label: '退款原因：', value: refund.refundReason },
     { label: '退款说明：', value: refund.refundExplain },
