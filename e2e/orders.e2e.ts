@@ -174,6 +174,43 @@ describe('orders', () => {
       logisticsCode: 'SF1234567890123456789012345678',
     })
     expect(await page.evaluate(() => document.querySelectorAll('.ship-dialog').length)).toBe(0)
+
+    // 全部 was shown before: it reloads when shown again, and the order reads 待收货 there.
+    await platform.clearRequests()
+    await selectTab(page, '全部')
+    const again = await settledRequests(PAGE_PATH)
+    expect(again.map((r) => [r.query.orderStatusEQ, r.query.page])).toEqual([[undefined, '0']])
+    await expect
+      .poll(() =>
+        visibleCards(page)
+          .and(page.locator(`[data-id="${id}"]`))
+          .locator('.order-card__state')
+          .textContent(),
+      )
+      .toBe('待收货')
+  })
+
+  it('an order shipped in its detail: back on the list, its card shows the new state without a pull-down', async () => {
+    const { page } = suite.keep(await openOrderList(suite.browser()))
+    const card = visibleCards(page)
+      .filter({ has: page.locator('[data-kind="ship"]'), hasNot: page.locator('[data-kind="refundReview"]') })
+      .first()
+    await card.waitFor()
+    const id = (await card.getAttribute('data-id'))!
+    await card.locator('.order-card__header').click()
+    await detail(page).locator('[data-kind="ship"]').click()
+    const dialog = shipDialog(page)
+    await dialog.locator('.ship-input__field').nth(0).fill('顺丰速运')
+    await dialog.locator('.ship-input__field').nth(1).fill('SF42')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => detail(page).locator('.order-detail__state-label').textContent()).toBe('待收货')
+
+    await detail(page).locator('.van-nav-bar__left').click()
+    await detail(page).waitFor({ state: 'detached' })
+    const shipped = visibleCards(page).and(page.locator(`[data-id="${id}"]`))
+    await expect.poll(() => shipped.locator('.order-card__state').textContent()).toBe('待收货')
+    expect(await shipped.locator('[data-kind="ship"]').count()).toBe(0)
   })
 
   it.each([

@@ -126,6 +126,11 @@ describe('service orders', () => {
     expect((await order.locator('.service-card-item__content').nth(2).textContent())?.trim()).not.toBe('')
     expect(await screen.locator('.service-button').textContent()).toContain('完成')
     expect(await screen.count()).toBe(1)
+
+    // Back on the list, the accepted order has left 待接单 without a pull-down.
+    await screen.locator('.van-nav-bar__left').click()
+    await screen.waitFor({ state: 'detached' })
+    await pane(page, 0).locator(`.service-card[data-order-id="${id}"]`).waitFor({ state: 'detached' })
   })
 
   it('lays two pictures side by side at the right of 图片', async () => {

@@ -253,7 +253,7 @@ describe('screens drawn with malformed answers', () => {
 
     const settings = { name: '/fuzz', arguments: screen.id ? { id: screen.id(ids) } : undefined }
     const Route = defineComponent({
-      provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true) } },
+      provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true), setResult: () => {} } },
       setup() {
         UserInfo.getUserInfo().setUserId(ids.userId)
         return () => h(screen.component)
@@ -319,7 +319,7 @@ describe('screens drawn with malformed answers', () => {
     }
     const settings = { name: '/coupon_verification', arguments: { id: ids.cardNumber } }
     const Route = defineComponent({
-      provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true) } },
+      provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true), setResult: () => {} } },
       setup: () => () => h(CouponVerification),
     })
     const wrapper = mount(StoreProvider, { slots: { default: () => h(Route) }, attachTo: document.body })

@@ -72,6 +72,19 @@ describe('Navigator', () => {
     await expect(result).resolves.toBeUndefined()
   })
 
+  it('a screen that set a result closes with it on back, unless it is closed with one of its own', async () => {
+    const first = nav.push('/a')
+    await flushPromises()
+    nav.top!.result = true
+    nav.goBack()
+    await expect(first).resolves.toBe(true)
+    const second = nav.push('/a')
+    await flushPromises()
+    nav.top!.result = true
+    nav.pop('own')
+    await expect(second).resolves.toBe('own')
+  })
+
   it('keeps the covered screen mounted with its typed text', async () => {
     void nav.push('/a')
     await flushPromises()

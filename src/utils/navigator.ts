@@ -25,6 +25,8 @@ export interface StackEntry {
   readonly component: Component
   /** Set just before a replacement removes it, so it leaves without sliding. */
   replaced: boolean
+  /** What the screen closes with when it is closed without a result of its own (the back controls). */
+  result: unknown
   settle(result: unknown): void
 }
 
@@ -77,11 +79,11 @@ export class Navigator<Name extends string = string> {
     await this.open({ name, arguments: args }, () => {}, true)
   }
 
-  /** Closes the top screen with a result. The bottom screen is never closed. */
+  /** Closes the top screen with a result (without one, with the result it has set). The bottom screen is never closed. */
   pop(result?: unknown): void {
     if (this.entries.length < 2) return
     const entry = this.entries.pop()!
-    entry.settle(result)
+    entry.settle(result === undefined ? entry.result : result)
     this.changed()
   }
 
@@ -149,7 +151,14 @@ export class Navigator<Name extends string = string> {
   }
 
   private makeEntry(settings: RouteSettings, component: Component, settle: (r: unknown) => void): StackEntry {
-    return shallowReactive({ key: this.nextKey++, settings, component: markRaw(component), replaced: false, settle })
+    return shallowReactive({
+      key: this.nextKey++,
+      settings,
+      component: markRaw(component),
+      replaced: false,
+      result: undefined,
+      settle,
+    })
   }
 
   private changed() {

@@ -7,6 +7,12 @@ export interface RouteContext {
   readonly settings: RouteSettings
   /** Whether this screen is the one on top (not covered by a pushed screen). */
   readonly isTop: ComputedRef<boolean>
+  /**
+   * What the screen closes with when the merchant leaves it by a back control:
+   * a screen that changed something for the screen below says so (true), and
+   * that screen reloads what it shows.
+   */
+  setResult(result: unknown): void
 }
 
 export const routeContextKey: InjectionKey<RouteContext> = Symbol('route')

@@ -23,6 +23,7 @@ function mountDetail() {
     global: {
       provide: {
         [routeContextKey as symbol]: {
+          setResult: () => {},
           settings: { name: '/order_detail', arguments: { id: '3000018' } },
           isTop: computed(() => true),
         },
@@ -85,8 +86,9 @@ describe('OrderDetailPage', () => {
   })
 
   it('shows every amount with two decimals', async () => {
-    const money = { ...order('PROCESSING'), preferentialMoney: 3, shippingMoney: '8', paymentMoney: 84.8 }
-    money.orderDetails[0] = { ...money.orderDetails[0], underlinePrice: 59 } as (typeof money.orderDetails)[0]
+    const base = order('PROCESSING')
+    const lines = [{ ...base.orderDetails[0], underlinePrice: 59 }, base.orderDetails[1]]
+    const money = { ...base, orderDetails: lines, preferentialMoney: 3, shippingMoney: '8', paymentMoney: 84.8 }
     vi.spyOn(Api, 'getOrderDetail').mockResolvedValue(readOrder(money))
     const wrapper = mountDetail()
     await flushPromises()
