@@ -75,12 +75,12 @@ describe('Navigator', () => {
   it('a screen that set a result closes with it on back, unless it is closed with one of its own', async () => {
     const first = nav.push('/a')
     await flushPromises()
-    nav.top!.result = true
+    nav.top!.setResult(true)
     nav.goBack()
     await expect(first).resolves.toBe(true)
     const second = nav.push('/a')
     await flushPromises()
-    nav.top!.result = true
+    nav.top!.setResult(true)
     nav.pop('own')
     await expect(second).resolves.toBe('own')
   })

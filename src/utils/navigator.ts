@@ -26,7 +26,8 @@ export interface StackEntry {
   /** Set just before a replacement removes it, so it leaves without sliding. */
   replaced: boolean
   /** What the screen closes with when it is closed without a result of its own (the back controls). */
-  result: unknown
+  readonly result: unknown
+  setResult(result: unknown): void
   settle(result: unknown): void
 }
 
@@ -151,14 +152,16 @@ export class Navigator<Name extends string = string> {
   }
 
   private makeEntry(settings: RouteSettings, component: Component, settle: (r: unknown) => void): StackEntry {
-    return shallowReactive({
+    const entry = shallowReactive({
       key: this.nextKey++,
       settings,
       component: markRaw(component),
       replaced: false,
-      result: undefined,
+      result: undefined as unknown,
+      setResult: (result: unknown) => void (entry.result = result),
       settle,
     })
+    return entry
   }
 
   private changed() {
