@@ -24,14 +24,16 @@ describe('FooterContainer', () => {
     // inset, expected lift in px: the inset itself, or 40 units (20px) without one
     [34, 34],
     [0, 20],
-  ])('with a bottom inset of %ipx the bar sits %ipx up and the content clears it', async (inset, lift) => {
+  ])('with a bottom inset of %ipx the buttons sit %ipx up on an opaque strip, and the content clears it', async (inset, lift) => {
     vi.useFakeTimers()
     const wrapper = mountWith(inset, true)
     await vi.runAllTimersAsync()
     const bar = wrapper.find('.footer-container__bar').element as HTMLElement
     const scroll = wrapper.find('.footer-container__scroll').element as HTMLElement
-    expect(bar.style.bottom).toBe(`${lift}px`)
-    expect(scroll.style.paddingBottom).toBe(`${lift + 40}px`)
+    expect(bar.style.paddingBottom).toBe(`${lift}px`)
+    expect(bar.style.background).toMatch(/^(#fff|rgb\(255, 255, 255\))$/)
+    // The buttons (40px), the strip's padding above them and room for the last row (40 units: 20px).
+    expect(scroll.style.paddingBottom).toBe(`${lift + 40 + 20}px`)
   })
 
   it('without a bar pins nothing and pads nothing', async () => {
