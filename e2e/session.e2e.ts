@@ -107,7 +107,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(Object.keys(tokenRequest.query).sort()).toEqual(['appId', 'code', 'ticket'])
     expect(tokenRequest.query.appId).toBe('1')
     const prefs = await readPrefs(page)
-    expect(Object.keys(prefs).sort()).toEqual(['token', 'userId'])
+    expect(Object.keys(prefs).sort()).toEqual(['DISPLAY_PROTOCOL', 'token', 'userId'])
     const profileRequest = (await platform.requests()).find((r) => r.path === `/auth-service/user/${prefs.userId}`)!
     expect(profileRequest.authUserId).toBe(prefs.userId)
 
