@@ -121,6 +121,21 @@ describe('orders', () => {
     expect(await requestsTo(PAGE_PATH)).toEqual([])
   })
 
+  it('while a list waits for its first page, its placeholder shows and no spinner is drawn over it', async () => {
+    await platform.addFault({ path: PAGE_PATH, delayMs: 1500, times: 1 })
+    const opened = await openSignedIn(suite.browser())
+    const { page } = suite.keep(opened)
+    await page.locator('.home__tile', { hasText: '订单管理' }).click()
+    const placeholder = list(page).locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh__first-card')
+    await placeholder.waitFor()
+    // Past the overlay's own 0.2 s delay: the spinner would be showing by now.
+    await page.waitForTimeout(600)
+    const spinner = page.locator('.app-loading')
+    expect(await spinner.count()).toBe(1)
+    expect(await spinner.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+    await visibleCards(page).first().waitFor()
+  })
+
   it('ships an order from a card on 待发货: both checks in order, one request, one reload', async () => {
     const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)

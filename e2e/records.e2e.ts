@@ -144,7 +144,7 @@ describe('verification records', () => {
     expect(await tapTabAndReadTotal(page, '套餐')).toBe(`共核销${packages.length}笔`)
   })
 
-  it('a day reloads only the selected tab with both bounds; back closes the picker first', async () => {
+  it('a day applies to every tab with both bounds, and clearing it brings back every day; back closes the picker first', async () => {
     const vouchers = records.filter((r) => r.productType === 'VOUCHER')
     const byDay = new Map<string, number>()
     for (const r of vouchers) byDay.set(r.verificationTime.slice(0, 10), (byDay.get(r.verificationTime.slice(0, 10)) ?? 0) + 1)
@@ -200,21 +200,44 @@ describe('verification records', () => {
     await expect.poll(() => cards(page, 1).count()).toBe(Math.min(count, 10))
     for (const time of await cards(page, 1).locator('.card-item__time').allTextContents()) expect(time).toContain(`：${day} `)
 
-    // 全部 keeps what it loaded before the day was chosen, until it is refreshed.
-    expect(await tapTabAndReadTotal(page, '全部')).toBe(`共核销${records.length}笔`)
-    await settled(page)
-    expect(await cards(page, 0).count()).toBe(10)
-    expect(await pageRequests()).toHaveLength(1)
+    // The day applies to every tab: 全部, shown before, asks again with it when shown.
+    const onDay = records.filter((r) => r.verificationTime.startsWith(day)).length
+    await platform.clearRequests()
+    await tab(page, '全部').click()
+    await expect.poll(() => totalText(page)).toBe(`共核销${onDay}笔`)
+    const [again] = await pageRequests()
+    expect(again.query).toMatchObject({
+      page: '0',
+      verificationTimeGTE: `${day} 00:00:00`,
+      verificationTimeLTE: `${day} 23:59:59`,
+    })
+    expect(again.query).not.toHaveProperty('productTypeEQ')
 
-    // Its next page continues its own query, without the day chosen on 代金券.
-    await pane(page, 0)
-      .locator('.pull-to-refresh')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => cards(page, 0).count()).toBe(20)
-    const more = (await pageRequests())[1]
-    expect(more.query).toMatchObject({ page: '1' })
-    expect(more.query).not.toHaveProperty('verificationTimeGTE')
-    expect(more.query).not.toHaveProperty('productTypeEQ')
+    // Cleared, every tab lists every day again.
+    await platform.clearRequests()
+    await screen(page).locator('.records-nav__clear').click()
+    expect(await pillText(page)).toBe('日期')
+    await expect.poll(() => totalText(page)).toBe(`共核销${records.length}笔`)
+    await tab(page, '代金券').click()
+    await expect.poll(() => totalText(page)).toBe(`共核销${vouchers.length}笔`)
+    for (const asked of await pageRequests()) expect(asked.query).not.toHaveProperty('verificationTimeGTE')
+    await expect.poll(() => cards(page, 1).count()).toBe(Math.min(vouchers.length, 10))
+  })
+
+  it('a failed first load says 加载失败，点击重试 and 共核销--笔; a tap on it loads the records', async () => {
+    await platform.addFault({ path: PAGE_PATH, status: 500, times: 1 })
+    const { page } = await openRecords()
+    const failed = pane(page, 0).locator('.pull-to-refresh__empty-text')
+    await expect.poll(() => failed.textContent()).toBe('加载失败，点击重试')
+    expect(await totalText(page)).toBe('共核销--笔')
+    // The failure's toast does not cover the text to tap.
+    const toastBox = await page.locator('.app-toast').first().boundingBox()
+    const textBox = await failed.boundingBox()
+    expect(toastBox!.y).toBeGreaterThan(textBox!.y + textBox!.height)
+
+    await failed.click()
+    await expect.poll(() => cards(page, 0).count()).toBe(10)
+    expect(await totalText(page)).toBe(`共核销${records.length}笔`)
   })
 
   it('a failed next page shows 加载失败; tapping it asks for the same page and the rows continue', async () => {

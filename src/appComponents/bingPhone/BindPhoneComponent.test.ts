@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import BindPhoneComponent from './BindPhoneComponent.vue'
 import { TipUtil } from '@/utils/tip'
+import { EnvelopeFailure } from '@/utils/http'
 import type { SubmitParams } from './submitParams'
 
 function mountForm(codeRequest: (phone: string) => Promise<string> = async () => 'ticket-1') {
@@ -107,6 +108,32 @@ describe('BindPhoneComponent', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(log).toHaveBeenCalledWith('error => Error: 验证码发送过于频繁，请稍后再试')
     // The form's own toasts are not added on top of the HTTP client's.
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['names its wait', '验证码发送过于频繁，请稍后再试（38秒后可重新获取）', 38],
+    ['names no wait', '验证码发送过于频繁，请稍后再试', undefined],
+    ['is another refusal naming seconds', '请在60秒内输入验证码', undefined],
+  ])('a too-frequent refusal that %s counts that wait down on the button', async (_, message, wait) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const form = mountForm(async () => {
+      throw new EnvelopeFailure(message, 400)
+    })
+    await form.type('13800000001')
+    await form.get().trigger('click')
+    await flushPromises()
+    if (wait === undefined) {
+      expect(form.get().exists()).toBe(true)
+      return
+    }
+    expect(form.count().text()).toBe(`${wait}S`)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(form.count().text()).toBe(`${wait - 1}S`)
+    // No new ticket came with the refusal: the form hands over none.
+    await form.type('13800000001', '123456')
+    await form.pressSubmit()
+    expect(form.submit.mock.calls[0]?.[0].ticket).toBe('')
     expect(toast).not.toHaveBeenCalled()
   })
 

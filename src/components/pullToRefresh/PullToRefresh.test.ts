@@ -259,7 +259,7 @@ describe('PullToRefresh paging', () => {
     mountList(source)
     await settle()
     expect(wrapper!.find('.pull-to-refresh__first-card').exists()).toBe(false)
-    expect(wrapper!.find('.pull-to-refresh__empty-text').text()).toBe('加载失败')
+    expect(wrapper!.find('.pull-to-refresh__empty-text').text()).toBe('加载失败，点击重试')
     await wrapper!.find('.pull-to-refresh__empty').trigger('click')
     await settle()
     expect(rows()).toHaveLength(4)

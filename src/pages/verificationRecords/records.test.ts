@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTabs, dayFromPicker, pickerValuesFor, totalOf } from './records'
+import { buildTabs, dayFromPicker, pickerValuesFor, totalText } from './records'
 
 describe('tabs and totals', () => {
   it('全部 first, then the product kinds in order, each counting "0"', () => {
@@ -12,12 +12,13 @@ describe('tabs and totals', () => {
   })
 
   it.each([
-    ['12', 12],
-    ['0', 0],
-    ['', 0],
-    ['x', 0],
-  ])('saved total %j reads as %i', (total, n) => {
-    expect(totalOf({ label: '全部', value: '', total })).toBe(n)
+    ['12', '12'],
+    ['0', '0'],
+    ['', '0'],
+    ['x', '0'],
+    ['--', '--'],
+  ])('saved total %j reads as %s', (total, text) => {
+    expect(totalText({ label: '全部', value: '', total })).toBe(text)
   })
 })
 

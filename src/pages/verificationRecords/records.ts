@@ -14,11 +14,15 @@ export function buildTabs(kinds: readonly LabelValue[] = Config.virtualProductSu
   return [{ label: '全部', value: '' }, ...kinds].map(({ label, value }) => ({ label, value, total: '0' }))
 }
 
-/** The saved count of a tab as a number; anything unreadable counts as 0. */
-export function totalOf(tab: RecordTab | undefined): number {
+/** The count a tab had at its last load, as the date bar shows it: "--" after a failed load, "0" before any. */
+export function totalText(tab: RecordTab | undefined): string {
+  if (tab?.total === FAILED_TOTAL) return FAILED_TOTAL
   const n = Number.parseInt(tab?.total ?? '', 10)
-  return Number.isFinite(n) ? n : 0
+  return String(Number.isFinite(n) ? n : 0)
 }
+
+/** What a tab's count reads after its load failed. */
+export const FAILED_TOTAL = '--'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
