@@ -44,7 +44,8 @@ function pathWithNode22() {
 
 ensureDeps()
 console.log('Building the web bundle ...')
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+// The Android build: no web server and no service worker of its own.
+run('npx', ['vite', 'build', '--mode', 'android', '--logLevel', 'warn'], { stdio: 'inherit' })
 const sync = run('npx', ['cap', 'sync', 'android'], { env: { ...process.env, PATH: pathWithNode22() } })
 process.stdout.write(sync.stdout)
 process.stderr.write(sync.stderr)

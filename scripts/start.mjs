@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { ensureDeps } from './ensure-deps.mjs'
+import { serveDist } from './serveDist.mjs'
 
 ensureDeps()
 
@@ -31,7 +32,10 @@ function run(command, args, options = {}) {
 }
 
 run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')])
-run('npx', ['vite', 'preview', '--strictPort'])
+serveDist({ dir: 'dist', port: 4173 }).catch((error) => {
+  console.error(`the app could not be served on ${APP_URL}: ${error.message}`)
+  stopAll(1)
+})
 
 setTimeout(() => {
   console.log(`
