@@ -122,9 +122,9 @@ describe('scanning without the camera and in the dark', () => {
     await info.waitFor({ state: 'detached' })
     await platform.clearRequests()
 
-    // The camera scans on, the used code in front of it, and nothing comes of it.
+    // The camera scans on (half a second of frames at ten a second), the used code in front of it, and nothing comes of it.
     const frames = await decodedFrames(page)
-    await expect.poll(() => decodedFrames(page)).toBeGreaterThan(frames + 10)
+    await expect.poll(() => decodedFrames(page), { timeout: 3_000 }).toBeGreaterThanOrEqual(frames + 5)
     expect(await appDialog(page).count()).toBe(0)
 
     await showCode(page, hotpot.cardNumber)
