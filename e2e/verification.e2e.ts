@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Locator } from 'playwright-core'
-import { appDialog, pushRoute, routeView, toast } from './support/app'
-import { DEMO_PHONE, openSignedIn, platform, requestsTo, type DemoVoucher } from './support/platformApi'
+import type { Locator } from 'playwright-core'
+import { appDialog, navRow, pushRoute, routeView, toast } from './support/app'
+import { DEMO_PHONE, openScanner, openSignedIn, platform, requestsTo, type DemoVoucher } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { writeQrVideo } from './support/fakeCamera'
 
@@ -18,18 +18,11 @@ async function voucher(product: string, norms: string, status = 'NO_USE', mercha
   return found
 }
 
-const navRow = (info: Locator, label: string) =>
-  info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
 const rule = (info: Locator, label: string) =>
   info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
 
-/** Signed in, through the home tile "验证核销", on the scanner. */
-async function openScanner(browser: Browser) {
-  const opened = await openSignedIn(browser)
-  await routeView(opened.page, '/layout').locator('.home__tile', { hasText: '验证核销' }).click()
-  await routeView(opened.page, '/scan_coupon').locator('.scan-coupon__window').waitFor()
-  return opened
-}
+/** How long the scanner passes over a code it has just verified. */
+const PASSED_OVER_MS = 5000
 
 describe('voucher verification', () => {
   const year = new Date().getFullYear()
@@ -57,7 +50,7 @@ describe('voucher verification', () => {
     await platform.clearFaults()
   })
 
-  it('scans an unused voucher, verifies it, resumes, and then explains the used code until "知道了"', async () => {
+  it('scans an unused voucher, verifies it, says so, passes over its code for a while, then explains the used code until "知道了"', async () => {
     // A slow first answer: the camera keeps seeing the code meanwhile, and nothing more is asked.
     await platform.addFault({ path: LOOKUP, delayMs: 1200, times: 1 })
     const { page, userId } = scanning.keep(await openScanner(scanning.browser()))
@@ -90,14 +83,17 @@ describe('voucher verification', () => {
     await platform.clearRequests()
     await info.locator('.verification-info__verify').click()
     await expect.poll(() => appDialog(page).locator('.app-dialog__content').textContent()).toBe('确认核销卡券')
+    const confirmedAt = Date.now()
     await appDialog(page).locator('.van-dialog__confirm').click()
+    await toast(page, '核销成功').waitFor()
     await info.waitFor({ state: 'detached' })
     expect((await requestsTo(VERIFY, 'POST')).map((r) => r.body)).toEqual([{ idEQ: setMeal.id, verificationIdEQ: userId }])
     expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.cardNumber)).cardStatus).toBe('USED')
 
-    // Scanning resumed: the same code, now used, reads as invalid.
+    // Scanning resumed with the code still in view: it is passed over at first, then, now used, reads as invalid.
     const tip = appDialog(page).locator('.invalid-code-tip')
     await tip.waitFor({ timeout: 15_000 })
+    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(PASSED_OVER_MS)
     expect(await tip.locator('p').allTextContents()).toEqual([
       '无效原因：',
       '1、非本产品编码无法识别',

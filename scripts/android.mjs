@@ -15,6 +15,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor/haptics',
   '@capacitor-mlkit/barcode-scanning',
   '@mulan/sunmi-printer',
+  '@mulan/sunmi-scanner',
 ]
 
 function run(command, args, options = {}) {

@@ -1,5 +1,6 @@
 // npm test: installs what is missing, then type-check, lint, unit tests,
-// the platform server's tests, and the browser tests against a fresh build.
+// the platform server's tests, the Android plugins' JVM tests, and the browser
+// tests against a fresh build.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -39,6 +40,7 @@ const steps = [
       `--outputFile.json=../${reports}/server.json`,
     ],
   ],
+  ['Android plugin tests', 'node', ['scripts/native-tests.mjs', '--json', `${reports}/native.json`]],
   ['Android sync', 'node', ['scripts/android.mjs', '--check']],
   [
     'build for the browser tests',
@@ -75,7 +77,7 @@ for (const [title, command, args, env] of steps) {
 // One closing line over every runner: "N passed, N failed".
 let passed = 0
 let failed = 0
-for (const name of ['unit', 'server', 'e2e']) {
+for (const name of ['unit', 'server', 'native', 'e2e']) {
   const file = join(reports, `${name}.json`)
   if (!existsSync(file)) continue
   const report = JSON.parse(readFileSync(file, 'utf8'))

@@ -6,6 +6,10 @@ export const routeView = (page: Page, route: string): Locator => page.locator(`.
 /** The app's toast showing this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.app-toast', { hasText: text })
 
+/** The value of a voucher's summary row ("券码", "状态", ...) on a voucher screen. */
+export const navRow = (info: Locator, label: string): Locator =>
+  info.locator(`.verification-info__nav-row[data-label="${label}"] .verification-info__nav-value`)
+
 /** The app's confirmation dialog (TipUtil.showModel). */
 export const appDialog = (page: Page): Locator => page.locator('.app-dialog')
 

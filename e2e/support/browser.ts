@@ -31,6 +31,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 export interface OpenOptions {
   /** Preferences present before the app starts (as a previous run left them). */
   initPrefs?: Record<string, string>
+  /** Prepares the context before the app's page opens (init scripts: a camera of the test's own, recorders). */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 /** A phone-sized page in a fresh profile (its own storage), with the console collected. */
@@ -54,6 +56,7 @@ export async function openApp(
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`mulan.${key}`, value)
     }, options.initPrefs)
   }
+  await options.prepare?.(context)
   const page = await context.newPage()
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /** One stretch of the fake camera's video: a QR code of `text` on white paper, or blank paper (null). */
 export interface FakeScene {
@@ -70,4 +71,54 @@ export function writeFakeVideo(path: string, scenes: FakeScene[], options: FakeV
 /** A camera that keeps seeing one QR code. */
 export function writeQrVideo(path: string, text: string, options: FakeVideoOptions = {}): void {
   writeFakeVideo(path, [{ text, frames: 3 }], options)
+}
+
+/** What the page of a shown-code camera offers the test. */
+interface ShownCodeWindow {
+  __showCode(dataUrl: string | null): Promise<void>
+}
+
+/**
+ * A camera whose picture the test changes while the app runs: getUserMedia
+ * answers the stream of a canvas (white paper, 480 x 640, repainted ten times
+ * a second) on which `showCode` draws a real QR code, or none.
+ */
+export async function useShownCodeCamera(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 480
+    canvas.height = 640
+    const paper = canvas.getContext('2d')!
+    let shown: HTMLImageElement | null = null
+    const paint = () => {
+      paper.fillStyle = '#fff'
+      paper.fillRect(0, 0, canvas.width, canvas.height)
+      if (shown) paper.drawImage(shown, (canvas.width - shown.width) / 2, (canvas.height - shown.height) / 2)
+    }
+    setInterval(paint, 100)
+    ;(window as unknown as ShownCodeWindow).__showCode = (dataUrl) =>
+      new Promise((resolve, reject) => {
+        if (dataUrl === null) {
+          shown = null
+          paint()
+          return resolve()
+        }
+        const image = new Image()
+        image.onload = () => {
+          shown = image
+          paint()
+          resolve()
+        }
+        image.onerror = () => reject(new Error('QR image did not load'))
+        image.src = dataUrl
+      })
+    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10)
+  })
+}
+
+/** Puts a QR code of `text` in front of a shown-code camera (null: blank paper). */
+export async function showCode(page: Page, text: string | null, modulePx = 5): Promise<void> {
+  const dataUrl =
+    text === null ? null : await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: QUIET_MODULES, scale: modulePx })
+  await page.evaluate((url) => (window as unknown as ShownCodeWindow).__showCode(url), dataUrl)
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { E2E_API_URL } from './settings.mjs'
-import { openApp } from './browser'
+import { openApp, type OpenOptions } from './browser'
+import { routeView } from './app'
 
 /** The platform server's test-only routes (they exist only when it runs with PLATFORM_TEST=1). */
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -102,12 +103,22 @@ export const PREF_PREFIX = 'mulan.'
 export async function openSignedIn(
   browser: Browser,
   phone = DEMO_PHONE,
+  options: Omit<OpenOptions, 'initPrefs'> = {},
 ): Promise<Awaited<ReturnType<typeof openApp>> & { userId: string }> {
   const { userId, accessToken } = await platform.login(phone)
   const opened = await openApp(browser, '/', {
+    ...options,
     initPrefs: { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' },
   })
   return { ...opened, userId }
+}
+
+/** Signed in, through the home tile "验证核销", on the scanner. */
+export async function openScanner(browser: Browser, options: Omit<OpenOptions, 'initPrefs'> = {}) {
+  const opened = await openSignedIn(browser, DEMO_PHONE, options)
+  await routeView(opened.page, '/layout').locator('.home__tile', { hasText: '验证核销' }).click()
+  await routeView(opened.page, '/scan_coupon').locator('.scan-coupon__window').waitFor()
+  return opened
 }
 
 /** Reads every key the app keeps in the preferences. */

@@ -156,15 +156,22 @@ describe('webScanner', () => {
     expect(results).toEqual(['again'])
   })
 
-  it('turns the torch on and off where the camera has one, and does nothing where it has none', async () => {
+  it('turns the torch on and off where the camera has one, dark while paused, and does nothing where it has none', async () => {
     const withTorch = await started()
+    expect(withTorch.controller.hasTorch).toBe(true)
+    const torchCalls = () =>
+      (withTorch.track.applyConstraints.mock.calls as unknown as [{ advanced: unknown[] }][]).map(([c]) => c.advanced[0])
     await withTorch.controller.toggleTorch()
+    await withTorch.controller.pause()
+    await withTorch.controller.resume()
     await withTorch.controller.toggleTorch()
-    expect(withTorch.track.applyConstraints.mock.calls).toEqual([
-      [{ advanced: [{ torch: true }] }],
-      [{ advanced: [{ torch: false }] }],
-    ])
+    // Off meanwhile: pausing and resuming leave it off.
+    await withTorch.controller.pause()
+    await withTorch.controller.resume()
+    expect(torchCalls()).toEqual([{ torch: true }, { torch: false }, { torch: true }, { torch: false }])
+
     const without = await started({ torch: false })
+    expect(without.controller.hasTorch).toBe(false)
     await without.controller.toggleTorch()
     expect(without.track.applyConstraints).not.toHaveBeenCalled()
   })
@@ -227,6 +234,7 @@ describe('nativeScanner', () => {
       stopScan: async () => void calls.push('stopScan'),
       enableTorch: async () => void calls.push('enableTorch'),
       disableTorch: async () => void calls.push('disableTorch'),
+      isTorchAvailable: async () => ({ available: true }),
     }
     const scan = (...texts: string[]) =>
       listeners.get('barcodesScanned')?.({ barcodes: texts.map((t) => ({ rawValue: t, displayValue: t })) } as never)
@@ -246,6 +254,7 @@ describe('nativeScanner', () => {
     controller.onResult((text) => results.push(text))
     expect(calls).toEqual(['checkPermissions', 'requestPermissions', 'startScan {"formats":["QR_CODE"],"lensFacing":"BACK"}'])
     expect(seeThrough()).toBe(true)
+    expect(controller.hasTorch).toBe(true)
     scan('512345678901', 'second code in the same picture')
     expect(results).toEqual(['512345678901'])
   })

@@ -36,7 +36,12 @@ export interface ScannerController {
   /** Stops delivering results at once; the web picture freezes, the native camera closes until resumed. */
   pause(): Promise<void>
   resume(): Promise<void>
-  /** Switches the torch where the camera has one; nothing happens where it has none. */
+  /** Whether the camera has a torch (the screen offers it only then). */
+  readonly hasTorch: boolean
+  /**
+   * Switches the torch where the camera has one; nothing happens where it has none.
+   * It is lit only while the camera scans: pause puts it out, resume lights it again.
+   */
   toggleTorch(): Promise<void>
   /** Closes the camera for good. */
   release(): Promise<void>
@@ -265,6 +270,13 @@ export function webScanner(deps: WebScannerDeps = {}): ScannerPort {
       let generation = 0
       let torchOn = false
       const track = stream.getVideoTracks()[0]
+      const hasTorch = (track?.getCapabilities?.() as { torch?: boolean } | undefined)?.torch === true
+      const lightTorch = async (on: boolean) => {
+        if (!hasTorch) return
+        await track
+          .applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+          .catch((error: unknown) => LogUtil.log('torch', error))
+      }
 
       const scan = (gen: number) => {
         nextFrame(video, async () => {
@@ -292,11 +304,14 @@ export function webScanner(deps: WebScannerDeps = {}): ScannerPort {
 
       return {
         onResult: (listener) => subscribe(listeners, listener),
+        hasTorch,
         async pause() {
           if (state !== 'scanning') return
           state = 'paused'
           generation++
           video.pause()
+          // A paused picture keeps its track running, and the light with it.
+          if (torchOn) await lightTorch(false)
         },
         async resume() {
           if (state !== 'paused') return
@@ -304,14 +319,11 @@ export function webScanner(deps: WebScannerDeps = {}): ScannerPort {
           generation++
           scan(generation)
           await video.play().catch(() => undefined)
+          if (torchOn) await lightTorch(true)
         },
         async toggleTorch() {
           torchOn = !torchOn
-          const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined
-          if (!capabilities?.torch) return
-          await track
-            .applyConstraints({ advanced: [{ torch: torchOn } as MediaTrackConstraintSet] })
-            .catch((error: unknown) => LogUtil.log('torch', error))
+          if (state === 'scanning') await lightTorch(torchOn)
         },
         async release() {
           if (state === 'released') return
@@ -341,6 +353,7 @@ type NativePlugin = Pick<
   | 'stopScan'
   | 'enableTorch'
   | 'disableTorch'
+  | 'isTorchAvailable'
 >
 
 const granted = (state: string) => state === 'granted' || state === 'limited'
@@ -390,9 +403,14 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
         for (const handle of handles) await handle.remove()
         throw new CameraError('busy', error instanceof Error ? error.message : String(error))
       }
+      const hasTorch = await plugin.isTorchAvailable().then(
+        (r) => r.available,
+        () => false,
+      )
 
       return {
         onResult: (listener) => subscribe(listeners, listener),
+        hasTorch,
         async pause() {
           if (state !== 'scanning') return
           state = 'paused'

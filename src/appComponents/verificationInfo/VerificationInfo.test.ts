@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import VerificationInfo from './VerificationInfo.vue'
 import { Api } from '@/api'
 import { Router } from '@/utils/router'
-import { openConfirmations } from '@/utils/tip'
+import { TipUtil, openConfirmations } from '@/utils/tip'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { EnvelopeFailure } from '@/utils/http'
@@ -107,16 +107,17 @@ describe('VerificationInfo', () => {
     expect(verify).not.toHaveBeenCalled()
   })
 
-  it('verifies on "确定" with the record id and the user id, then closes the screen', async () => {
+  it('verifies on "确定" with the record id and the user id, says so, and closes the screen with true', async () => {
     const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue()
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
+    const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
     openConfirmations()[0].settle(true)
     await flushPromises()
     expect(verify.mock.calls).toEqual([[{ idEQ: '2000003', verificationIdEQ: '1000001' }]])
-    expect(pop).toHaveBeenCalledTimes(1)
-    expect(pop).toHaveBeenCalledWith()
+    expect(toast.mock.calls).toEqual([['核销成功']])
+    expect(pop.mock.calls).toEqual([[true]])
   })
 
   it('stays when the verification fails, and the button works again', async () => {

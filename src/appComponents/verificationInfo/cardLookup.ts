@@ -4,13 +4,15 @@ import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
+import { rememberVerified } from './codeReads'
 
 /**
- * How a lookup ended: the voucher screen was opened and has closed again, the
- * invalid-code dialog was shown and has closed, the request failed (Http has
- * shown its toast), or the asking screen went away while it ran.
+ * How a lookup ended: the voucher screen was opened and closed after
+ * verifying the voucher, or closed without; the invalid-code dialog was shown
+ * and has closed; the request failed (Http has shown its toast); or the asking
+ * screen went away while it ran.
  */
-export type LookupOutcome = 'closed' | 'invalid' | 'failed' | 'abandoned'
+export type LookupOutcome = 'verified' | 'closed' | 'invalid' | 'failed' | 'abandoned'
 
 /** The invalid-code dialog; resolves when it closes, however it was closed. */
 export function _showModel(): Promise<boolean | undefined> {
@@ -20,7 +22,8 @@ export function _showModel(): Promise<boolean | undefined> {
 /**
  * Looks the code up among the merchant's unused vouchers and opens the voucher
  * screen with the code itself, or explains why it matches none. The code goes
- * to the server as it was read or typed.
+ * to the server as it was read or typed. A code verified on the voucher screen
+ * is remembered for a moment, so that the readers pass over it.
  */
 export async function _getProductByCardNumber(
   code: string,
@@ -39,6 +42,9 @@ export async function _getProductByCardNumber(
     await _showModel()
     return 'invalid'
   }
-  await Router.navigator.push('/coupon_verification', { id: code })
-  return 'closed'
+  // The voucher screen closes with true once it has verified the voucher.
+  const verified = (await Router.navigator.push('/coupon_verification', { id: code })) === true
+  if (!verified) return 'closed'
+  rememberVerified(code)
+  return 'verified'
 }

@@ -10,6 +10,20 @@ import { routeContextKey } from '@/utils/routeContext'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { EnvelopeFailure } from '@/utils/http'
+import { scanInput } from '@/platform/scanInput'
+import { beep } from '@/platform/beep'
+import { haptics } from '@/platform/haptics'
+import { forgetVerified } from '@/appComponents/verificationInfo/codeReads'
+
+/** The screen's listener on the scanner-input port while it listens. */
+let inputListener: ((code: string) => void) | undefined
+const headRead = (code: string) => inputListener?.(code)
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 function mountScreen() {
   const model = new UserInfoModel()
@@ -29,9 +43,16 @@ describe('ManualCoupon', () => {
   beforeEach(() => {
     toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => undefined)
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(scanInput, 'listen').mockImplementation((listener) => {
+      inputListener = listener
+      return () => (inputListener = undefined)
+    })
+    vi.spyOn(beep, 'beep').mockImplementation(() => undefined)
+    vi.spyOn(haptics, 'buzz').mockImplementation(() => undefined)
   })
   afterEach(() => {
     for (const model of openConfirmations()) model.settle(undefined)
+    forgetVerified()
   })
 
   it('refuses only the exactly empty code, without a request', async () => {
@@ -84,6 +105,43 @@ describe('ManualCoupon', () => {
     await flushPromises()
     expect(lookup).toHaveBeenCalledTimes(2)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('512345678901')
+  })
+
+  it('puts a scanned code in the field in place of what was typed and sends it, once at a time', async () => {
+    const answer = deferred<undefined>()
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockReturnValue(answer.promise)
+    const wrapper = mountScreen()
+    await wrapper.find('input').setValue('51')
+    headRead('351681340667')
+    await flushPromises()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('351681340667')
+    expect(beep.beep).toHaveBeenCalledTimes(1)
+    expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '351681340667', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }]])
+
+    headRead('512345678901')
+    await flushPromises()
+    expect(lookup).toHaveBeenCalledTimes(1)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('351681340667')
+    answer.resolve(undefined)
+  })
+
+  it('empties the field once its voucher is verified, so "验证" asks for a code instead of failing on a used one', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(readVoucher({ id: '2000003' }))
+    vi.spyOn(Router.navigator, 'push').mockResolvedValue(true)
+    const wrapper = mountScreen()
+    await wrapper.find('input').setValue('512345678901')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    await wrapper.find('button').trigger('click')
+    expect(toast).toHaveBeenCalledWith('请输入验证码')
+    expect(lookup).toHaveBeenCalledTimes(1)
+
+    // The scan head reading the same code a moment later is passed over too.
+    headRead('512345678901')
+    await flushPromises()
+    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(openConfirmations()).toHaveLength(0)
   })
 
   it('shows the four steps with manual entry as the active one', () => {

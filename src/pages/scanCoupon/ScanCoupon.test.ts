@@ -12,12 +12,17 @@ import { routeContextKey } from '@/utils/routeContext'
 import { userInfoKey } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { EnvelopeFailure } from '@/utils/http'
+import { scanInput } from '@/platform/scanInput'
+import { beep } from '@/platform/beep'
+import { haptics } from '@/platform/haptics'
+import { forgetVerified, JUST_VERIFIED_MS } from '@/appComponents/verificationInfo/codeReads'
 
 /** A camera that records what the screen asks of it; `scan` plays a decoded text. */
-function fakeCamera() {
+function fakeCamera(hasTorch = true) {
   const calls: string[] = []
   let listener: ((text: string) => void) | undefined
   const controller: ScannerController = {
+    hasTorch,
     onResult: (l) => ((listener = l), () => (listener = undefined)),
     pause: async () => void calls.push('pause'),
     resume: async () => void calls.push('resume'),
@@ -35,6 +40,10 @@ function deferred<T>() {
 
 const top = ref(true)
 let camera: ReturnType<typeof fakeCamera>
+/** The screen's listener on the scanner-input port while it listens; `headRead` plays a code of the scan head. */
+let inputListener: ((code: string) => void) | undefined
+const headRead = (code: string) => inputListener?.(code)
+let feedback: string[]
 
 function mountScreen() {
   const model = new UserInfoModel()
@@ -56,10 +65,20 @@ describe('ScanCoupon', () => {
     camera = fakeCamera()
     vi.spyOn(scanner, 'start').mockResolvedValue(camera.controller)
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    inputListener = undefined
+    vi.spyOn(scanInput, 'listen').mockImplementation((listener) => {
+      inputListener = listener
+      return () => (inputListener = undefined)
+    })
+    feedback = []
+    vi.spyOn(beep, 'beep').mockImplementation(() => void feedback.push('beep'))
+    vi.spyOn(haptics, 'buzz').mockImplementation(() => void feedback.push('buzz'))
   })
   afterEach(() => {
     for (const model of openConfirmations()) model.settle(undefined)
     document.body.innerHTML = ''
+    forgetVerified()
+    vi.useRealTimers()
   })
 
   it('pauses on a result, looks it up with exactly the three parameters, ignores results until the dialog is answered', async () => {
@@ -161,12 +180,91 @@ describe('ScanCoupon', () => {
     await flushPromises()
     const flash = wrapper.find('.scan-coupon__flash')
     expect(flash.attributes('data-flash')).toBe('FLASH OFF')
+    expect(flash.text()).toBe('轻触照亮')
     await flash.trigger('click')
     expect(flash.classes()).toContain('scan-coupon__flash--on')
+    expect(flash.text()).toBe('轻触关闭')
     await flash.trigger('click')
     expect(flash.attributes('data-flash')).toBe('FLASH OFF')
     expect(flash.classes()).not.toContain('scan-coupon__flash--on')
+    expect(flash.text()).toBe('轻触照亮')
     expect(camera.calls).toEqual(['torch', 'torch'])
+  })
+
+  it('offers no torch on a camera without one, nor before the camera is open', async () => {
+    const late = deferred<ScannerController>()
+    vi.spyOn(scanner, 'start').mockReturnValue(late.promise)
+    const wrapper = mountScreen()
+    await flushPromises()
+    expect(wrapper.find('.scan-coupon__flash').exists()).toBe(false)
+    late.resolve(fakeCamera(false).controller)
+    await flushPromises()
+    expect(wrapper.find('.scan-coupon__flash').exists()).toBe(false)
+  })
+
+  it('looks up a code of the scan head or a keyboard scanner as one of the camera, with the same beep and buzz', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
+    mountScreen()
+    await flushPromises()
+    camera.scan('512345678901')
+    await flushPromises()
+    expect(feedback).toEqual(['beep', 'buzz'])
+    // While that lookup's dialog is up, codes from any reader are ignored.
+    headRead('351681340667')
+    camera.scan('351681340667')
+    expect(lookup).toHaveBeenCalledTimes(1)
+    openConfirmations()[0].settle(true)
+    await flushPromises()
+
+    headRead('351681340667')
+    await flushPromises()
+    expect(lookup.mock.calls[1]).toEqual([{ cardNumberEQ: '351681340667', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }])
+    expect(camera.calls).toEqual(['pause', 'resume', 'pause'])
+    expect(feedback).toEqual(['beep', 'buzz', 'beep', 'buzz'])
+    expect(openConfirmations()).toHaveLength(1)
+  })
+
+  it('hears no scan head while covered, and again once back on top', async () => {
+    mountScreen()
+    await flushPromises()
+    expect(inputListener).toBeDefined()
+    top.value = false
+    await flushPromises()
+    expect(inputListener).toBeUndefined()
+    top.value = true
+    await flushPromises()
+    expect(inputListener).toBeDefined()
+  })
+
+  it('passes over the code it has just verified for a while, in silence and scanning on, and reads any other at once', async () => {
+    vi.useFakeTimers()
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(readVoucher({ id: '2000003' }))
+    // The voucher screen closes with true: verified.
+    vi.spyOn(Router.navigator, 'push').mockResolvedValueOnce(true).mockResolvedValue(undefined)
+    mountScreen()
+    await vi.advanceTimersByTimeAsync(0)
+    camera.scan('512345678901')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(camera.calls).toEqual(['pause', 'resume'])
+    feedback = []
+
+    await vi.advanceTimersByTimeAsync(JUST_VERIFIED_MS - 100)
+    camera.scan('512345678901')
+    headRead('512345678901')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(camera.calls).toEqual(['pause', 'resume'])
+    expect(feedback).toEqual([])
+
+    camera.scan('351681340667')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lookup).toHaveBeenLastCalledWith(expect.objectContaining({ cardNumberEQ: '351681340667' }))
+
+    await vi.advanceTimersByTimeAsync(100)
+    camera.scan('512345678901')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lookup).toHaveBeenCalledTimes(3)
+    expect(lookup).toHaveBeenLastCalledWith(expect.objectContaining({ cardNumberEQ: '512345678901' }))
   })
 
   it('releases the camera when it closes, also when the camera opens only afterwards', async () => {

@@ -7,6 +7,11 @@ export function nextFlashState(state: string): FlashState {
   return state === 'FLASH ON' ? 'FLASH OFF' : 'FLASH ON'
 }
 
+/** What pressing the torch control will do. */
+export function torchLabel(state: FlashState): string {
+  return state === 'FLASH ON' ? '轻触关闭' : '轻触照亮'
+}
+
 const CAMERA_FAILURE_TEXT: Record<CameraFailure, string> = {
   insecure: '当前页面不是安全连接，无法打开摄像头，请手动输入验证码',
   unsupported: '当前环境不支持摄像头扫码，请手动输入验证码',
