@@ -110,6 +110,12 @@ describe('verificationSlip', () => {
       ],
     ],
     [
+      'a specification named as the product itself is left out',
+      voucher({ cardNumber: '103883384799', productName: '50元代金券', normsName: '50元代金券' }),
+      FLAGSHIP,
+      ['沐岚旗舰店', '核销凭证', R, '商品：50元代金券', '券码：********4799', '核销时间：', '操作员：138****0001', R, FEED],
+    ],
+    [
       'missing members: no shop line, no specification, no operator',
       voucher({ cardNumber: '123', productName: '洗车券' }),
       NOBODY,
