@@ -158,6 +158,10 @@ public class SunmiPrinterPlugin extends Plugin {
                     return;
                 }
             }
+            if (service != null) {
+                call.resolve();
+                return;
+            }
             waiting.add(call);
         }
         timers.postDelayed(
@@ -165,6 +169,8 @@ public class SunmiPrinterPlugin extends Plugin {
                 boolean late;
                 synchronized (lock) {
                     late = waiting.remove(call);
+                    // A connection that never came: the next bind asks the system anew.
+                    if (late && service == null) connecting = false;
                 }
                 if (late) call.reject("Sunmi printer service did not connect", DISCONNECTED);
             },
@@ -432,12 +438,14 @@ public class SunmiPrinterPlugin extends Plugin {
         Intent intent = new Intent(SERVICE_ACTION);
         intent.setPackage(SERVICE_PACKAGE);
         Context context = getContext();
+        // Before asking: the connection may be reported before bindService returns.
+        connecting = true;
         try {
             bound = context.bindService(intent, connection, Context.BIND_AUTO_CREATE);
         } catch (SecurityException e) {
             bound = false;
         }
-        connecting = bound;
+        if (!bound) connecting = false;
         serviceMissing = !bound;
         if (!bound) Log.i(TAG, "no Sunmi printer service on this device");
         return bound;
