@@ -283,7 +283,7 @@ describe('orders', () => {
     // One line has a rebate of 0 and the other none: no "购返：".
     expect(await screenOfDetail.locator('.goods-detail__rebate').count()).toBe(0)
     expect(await screenOfDetail.locator('.refund-info').count()).toBe(0)
-    expect(await screenOfDetail.locator('.order-buttons__button').allTextContents()).toEqual(['联系买家'])
+    expect(await screenOfDetail.locator('.order-buttons__button').allTextContents()).toEqual(['打印', '联系买家'])
   })
 
   describe('refund review from the order detail', () => {
@@ -359,7 +359,7 @@ describe('orders', () => {
       const { page } = suite.keep(await openOrderList(suite.browser()))
       const screenOfDetail = await openDetail(page, order.id)
       expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款驳回')
-      expect(await screenOfDetail.locator('.order-buttons__button').allTextContents()).toEqual(['联系买家', '退款审核'])
+      expect(await screenOfDetail.locator('.order-buttons__button').allTextContents()).toEqual(['打印', '联系买家', '退款审核'])
 
       await platform.clearRequests()
       await screenOfDetail.locator('[data-kind="refundReview"]').click()

@@ -1,8 +1,51 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openApp } from './support/browser'
-import { pushRoute, routeView } from './support/app'
+import { appDialog, pushRoute, routeView } from './support/app'
 import { useAppSuite } from './support/suite'
+import { DEMO_PHONE, openSignedIn, platform } from './support/platformApi'
+import { E2E_API_URL } from './support/settings.mjs'
+
+const RULE = '-'.repeat(31)
+
+/** The sample receipt of the printer test as the paper strip shows it. */
+const SAMPLE_RECEIPT = [
+  'test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店',
+  RULE,
+  '订单编号：655236153613515317263123123',
+  '下单时间：2019-12-25 16:33:03',
+  '付款时间：2019-12-25 16:33:03',
+  RULE,
+  '商品名称/4 | 单价/3 | 数量/2 | 金额/3',
+  '哈哈哈/4 | 5555.0/3 | x20/2 | 555.0/3',
+  RULE,
+  '总计金额：5.0',
+  '应付金额：5.0',
+  '付款方式：现金支付',
+  '实付金额：5.0',
+  RULE,
+  '配送地址：啊啥断货大师大师级的撒大声地',
+  '联系电话：13800000000',
+  '联系人：哈哈',
+  RULE,
+  'feed 3',
+]
+
+/** The paper strip of the receipt preview, over whatever screen is showing. */
+const paperOf = (page: Page): Locator => page.locator('.receipt-paper')
+
+/** Each printed line as it reads: a row's columns with their twelfths, a feed as its blank lines. */
+function drawnLines(paper: Locator): Promise<string[]> {
+  return paper.locator('.receipt-line').evaluateAll((elements) =>
+    elements.map((el) => {
+      const kind = el.getAttribute('data-kind')
+      if (kind === 'row')
+        return [...el.querySelectorAll('.receipt-col')].map((c) => `${c.textContent}/${c.getAttribute('data-width')}`).join(' | ')
+      if (kind === 'feed') return `feed ${el.querySelectorAll('.receipt-blank').length}`
+      return el.textContent ?? ''
+    }),
+  )
+}
 
 /** Opens the app (notice already seen, no session), lets the gate hand over, then pushes "/demo" by name. */
 async function openDemo(page: Page) {
@@ -31,43 +74,11 @@ describe('receipt printing in the browser', () => {
     const demo = await openDemo(page)
     await demo.getByRole('button', { name: 'Print demo' }).click()
 
-    const paper = demo.locator('.receipt-paper')
+    const paper = paperOf(page)
     await paper.waitFor()
     const lines = paper.locator('.receipt-line')
     await expect.poll(() => lines.count()).toBe(19)
-    const drawn = await lines.evaluateAll((elements) =>
-      elements.map((el) => {
-        const kind = el.getAttribute('data-kind')
-        if (kind === 'row')
-          return [...el.querySelectorAll('.receipt-col')]
-            .map((c) => `${c.textContent}/${c.getAttribute('data-width')}`)
-            .join(' | ')
-        if (kind === 'feed') return `feed ${el.querySelectorAll('.receipt-blank').length}`
-        return el.textContent
-      }),
-    )
-    const rule = '-'.repeat(31)
-    expect(drawn).toEqual([
-      'test测试酒店测试酒店测试酒店测试酒店测试酒店测试酒店',
-      rule,
-      '订单编号：655236153613515317263123123',
-      '下单时间：2019-12-25 16:33:03',
-      '付款时间：2019-12-25 16:33:03',
-      rule,
-      '商品名称/4 | 单价/3 | 数量/2 | 金额/3',
-      '哈哈哈/4 | 5555.0/3 | x20/2 | 555.0/3',
-      rule,
-      '总计金额：5.0',
-      '应付金额：5.0',
-      '付款方式：现金支付',
-      '实付金额：5.0',
-      rule,
-      '配送地址：啊啥断货大师大师级的撒大声地',
-      '联系电话：13800000000',
-      '联系人：哈哈',
-      rule,
-      'feed 3',
-    ])
+    expect(await drawnLines(paper)).toEqual(SAMPLE_RECEIPT)
 
     // The title is centred; the strip is 58 mm wide and the rule fits on one line of it.
     expect(await lines.first().evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
@@ -98,18 +109,128 @@ describe('receipt printing in the browser', () => {
     const demo = await openDemo(page)
     const button = demo.getByRole('button', { name: 'Print demo' })
     await button.click()
-    await demo.locator('.receipt-preview').waitFor()
+    const preview = page.locator('.receipt-preview')
+    await preview.waitFor()
 
     await page.goBack()
-    await demo.locator('.receipt-preview').waitFor({ state: 'detached' })
+    await preview.waitFor({ state: 'detached' })
     expect(await demo.isVisible()).toBe(true)
 
     await button.click()
-    await expect.poll(() => demo.locator('.receipt-line').count()).toBe(19)
-    await demo.locator('.receipt-preview__close').click()
-    await demo.locator('.receipt-preview').waitFor({ state: 'detached' })
+    await expect.poll(() => preview.locator('.receipt-line').count()).toBe(19)
+    await preview.locator('.receipt-preview__close').click()
+    await preview.waitFor({ state: 'detached' })
 
     await page.goBack()
     await demo.waitFor({ state: 'detached' })
+  })
+})
+
+describe('slips in the browser', () => {
+  const suite = useAppSuite()
+
+  /** From the home screen, through "我的", on the order settings with the stored "自动打印" shown. */
+  async function openOrderSettings(page: Page) {
+    const layout = routeView(page, '/layout')
+    await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await layout.locator('.mine__item', { hasText: '订单设置' }).click()
+    const settings = routeView(page, '/mine_order_setting')
+    await settings.locator('.order-setting__line').first().waitFor()
+    await settings.locator('.van-switch--loading').waitFor({ state: 'detached' })
+    return { settings, autoPrint: settings.locator('.van-switch').nth(1) }
+  }
+
+  /** Opens the voucher of this code by name and verifies it; resolves once the screen has closed. */
+  async function verify(page: Page, cardNumber: string) {
+    await pushRoute(page, '/coupon_verification', { id: cardNumber })
+    const info = routeView(page, '/coupon_verification')
+    await info.locator('.verification-info__verify').click()
+    await appDialog(page).locator('.van-dialog__confirm').click()
+    await info.waitFor({ state: 'detached' })
+  }
+
+  async function unusedVoucher(product: string, norms: string) {
+    const found = (await platform.vouchers(DEMO_PHONE, 'NO_USE')).find((v) => v.productName === product && v.normsName === norms)
+    if (!found) throw new Error(`no unused demo voucher of ${product} / ${norms}`)
+    return found
+  }
+
+  it('with "自动打印" on, and still on after a reload, a verification prints its slip by itself', async () => {
+    const voucher = await unusedVoucher('招牌家常菜套餐', '双人餐')
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
+    const first = await openOrderSettings(page)
+    expect(await first.autoPrint.getAttribute('aria-checked')).toBe('false')
+    await first.autoPrint.click()
+    await expect.poll(() => first.autoPrint.getAttribute('aria-checked')).toBe('true')
+
+    await page.reload()
+    await routeView(page, '/layout').waitFor()
+    const again = await openOrderSettings(page)
+    expect(await again.autoPrint.getAttribute('aria-checked')).toBe('true')
+    await page.goBack()
+    await again.settings.waitFor({ state: 'detached' })
+
+    await verify(page, voucher.cardNumber)
+    const paper = paperOf(page)
+    await paper.waitFor()
+    const { verificationTime } = await platform.record<{ verificationTime: string }>('voucher', voucher.cardNumber)
+    await expect
+      .poll(() => drawnLines(paper))
+      .toEqual([
+        '沐岚旗舰店',
+        '核销凭证',
+        RULE,
+        '商品：招牌家常菜套餐',
+        '规格：双人餐',
+        `券码：${'*'.repeat(voucher.cardNumber.length - 4)}${voucher.cardNumber.slice(-4)}`,
+        `核销时间：${verificationTime}`,
+        '操作员：138****0001',
+        RULE,
+        'feed 3',
+      ])
+  })
+
+  it('with "自动打印" off (as it starts), a verification prints nothing', async () => {
+    const voucher = await unusedVoucher('4人火锅团购套餐', '4人餐')
+    const { page, consoleLines } = suite.keep(await openSignedIn(suite.browser()))
+    await routeView(page, '/layout').waitFor()
+    await verify(page, voucher.cardNumber)
+    expect((await platform.record<{ cardStatus: string }>('voucher', voucher.cardNumber)).cardStatus).toBe('USED')
+    // The slip would have been laid out and printed at once; give a late one time to show.
+    await page.waitForTimeout(1000)
+    expect(await page.locator('.receipt-preview').count()).toBe(0)
+    expect(consoleLines.filter((line) => line.startsWith('[printer]'))).toEqual([])
+  })
+
+  it('"打印" on an order detail shows its packing slip with the paid amount', async () => {
+    const { userId, accessToken } = await platform.login(DEMO_PHONE)
+    const search = new URLSearchParams({ userIdEQ: userId, productTypeEQ: 'NORMAL', page: '0', size: '1', orderStatusEQ: 'PAID' })
+    const res = await fetch(`${E2E_API_URL}/order-service/order/app/page?${search}`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    })
+    const [order] = ((await res.json()) as { data: { content: { id: string; orderCode: string; paymentMoney: number }[] } }).data
+      .content
+    if (!order) throw new Error('no paid demo order')
+
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
+    await routeView(page, '/layout').waitFor()
+    await pushRoute(page, '/order_detail', { id: order.id })
+    const detail = routeView(page, '/order_detail')
+    await detail.locator('.order-detail__bar [data-kind="print"]').click()
+    const paper = paperOf(page)
+    await paper.waitFor()
+    const lines = await drawnLines(paper)
+    expect(lines.slice(0, 4)).toEqual(['沐岚旗舰店', '发货单', RULE, `订单编号：${order.orderCode}`])
+    expect(lines).toContain(`实付金额/6 | ¥${order.paymentMoney.toFixed(2)}/6`)
+    expect(lines.at(-1)).toBe('feed 3')
+  })
+
+  it('"打印测试页" in the order settings prints the sample receipt', async () => {
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
+    const { settings } = await openOrderSettings(page)
+    await settings.locator('.order-setting__test').click()
+    const paper = paperOf(page)
+    await paper.waitFor()
+    await expect.poll(() => drawnLines(paper)).toEqual(SAMPLE_RECEIPT)
   })
 })

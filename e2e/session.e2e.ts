@@ -271,8 +271,9 @@ describe('main layout and profile', () => {
     const settings = routeView(page, '/mine_order_setting')
     expect(await settings.locator('.van-nav-bar__title').textContent()).toBe('订单设置')
     const print = settings.locator('.van-switch').nth(1)
+    await settings.locator('.van-switch--loading').waitFor({ state: 'detached' })
     await print.click()
-    expect(await print.getAttribute('aria-checked')).toBe('false')
+    await expect.poll(() => print.getAttribute('aria-checked')).toBe('true')
     await page.goBack()
     await settings.waitFor({ state: 'detached' })
 

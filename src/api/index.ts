@@ -73,8 +73,9 @@ export class Api {
   static async getProductByCardNumber(query: CardNumberQuery): Promise<Voucher | undefined> {
     return detailOf((await http().get('/order-service/orderDetail/getProductByCardNumber', query)).data, readVoucher)
   }
-  static async orderVerification(body: VerificationBody): Promise<void> {
-    await http().post('/order-service/orderDetail/verification', body)
+  /** The voucher as the server now holds it (used, with its verification time); undefined when the answer holds none. */
+  static async orderVerification(body: VerificationBody): Promise<Voucher | undefined> {
+    return detailOf((await http().post('/order-service/orderDetail/verification', body)).data, readVoucher)
   }
   static async getVerificationPage(query: VerificationPageQuery): Promise<Page<VerificationRecord>> {
     return readPage((await http().get('/order-service/orderDetail/verification/page', query)).data, readVerificationRecord)

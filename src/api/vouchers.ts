@@ -54,6 +54,8 @@ export interface Voucher {
   id: string
   cardNumber: string
   productName: string
+  /** The chosen specification's name as the record names it; "" when it names none. */
+  normsName: string
   productType: string
   cardStatus: string
   verificationTime: string
@@ -132,6 +134,7 @@ export function readVoucher(record: JsonMap): Voucher | undefined {
     id,
     cardNumber: readText(record.cardNumber),
     productName: readText(record.productName),
+    normsName: readText(record.normsName),
     productType: readText(record.productType),
     cardStatus: readText(record.cardStatus),
     verificationTime: readText(record.verificationTime),

@@ -3,11 +3,15 @@ import {
   columnCells,
   nativePrinter,
   onPaper,
+  paperFeed,
   recordingPrinter,
   webPrinter,
   type PrintColumn,
   type PrintedLine,
+  PrinterError,
+  type Slip,
   type SunmiPrinterPlugin,
+  type SunmiPrinterState,
 } from './printer'
 
 const col = (width: number, text = 'x'): PrintColumn => ({ text, width, align: 'center' })
@@ -87,14 +91,53 @@ describe('columnCells', () => {
 interface FakePlugin extends SunmiPrinterPlugin {
   calls: [string, unknown][]
 }
-function fakePlugin(fail?: Error): FakePlugin {
-  const calls: [string, unknown][] = []
-  const call = (name: string) => async (options: unknown) => {
-    calls.push([name, options])
-    if (fail) throw fail
-  }
-  return { calls, printText: call('printText'), printColumns: call('printColumns'), lineWrap: call('lineWrap') }
+
+/** Scripts a plugin's answers: each entry answers one call (an Error rejects it); the defaults answer after the script. */
+interface PluginScript {
+  /** Answers of printerState, in turn; "normal" once they run out. */
+  states?: (SunmiPrinterState | Error)[]
+  /** Failures of the printing calls, by their position among them (0: the first). */
+  printFailures?: Record<number, Error>
+  /** Answers of bind, in turn; success once they run out. */
+  binds?: Error[]
+  /** Holds each printing call until the test settles it. */
+  hold?: boolean
 }
+
+/** A recorder standing in for the Sunmi plugin: what was called, in order. */
+function fakePlugin(fail?: Error, script: PluginScript = {}): FakePlugin & { settle: () => void } {
+  const calls: [string, unknown][] = []
+  const held: (() => void)[] = []
+  let printing = 0
+  const print = (name: string) => async (options: unknown) => {
+    calls.push([name, options])
+    const failure = fail ?? script.printFailures?.[printing]
+    printing++
+    if (script.hold) await new Promise<void>((resolve) => held.push(resolve))
+    if (failure) throw failure
+  }
+  return {
+    calls,
+    settle: () => held.shift()?.(),
+    async bind() {
+      calls.push(['bind', undefined])
+      const failure = script.binds?.shift()
+      if (failure) throw failure
+    },
+    async printerState() {
+      calls.push(['printerState', undefined])
+      const answer = script.states?.shift() ?? 'normal'
+      if (answer instanceof Error) throw answer
+      return { state: answer, code: 0 }
+    },
+    printText: print('printText'),
+    printColumns: print('printColumns'),
+    lineWrap: print('lineWrap'),
+  }
+}
+
+const pluginError = (code: string) => Object.assign(new Error(`plugin: ${code}`), { code })
+const DISCONNECTED = () => pluginError('DISCONNECTED')
 
 describe('nativePrinter', () => {
   it('maps each operation onto the plugin, rows as character cells', async () => {
@@ -127,7 +170,124 @@ describe('nativePrinter', () => {
   })
 })
 
+describe('nativePrinter slips', () => {
+  const SLIP: Slip = [
+    { kind: 'text', text: '沐岚旗舰店', style: { align: 'center' } },
+    { kind: 'rule' },
+    { kind: 'row', columns: [col(6, '商品'), col(6, '金额')] },
+    { kind: 'feed', lines: 3 },
+  ]
+  /** The plugin's calls in short: the state checks and binds, and what each printing call printed. */
+  const trail = (plugin: FakePlugin) =>
+    plugin.calls.map(([name, options]) => {
+      const o = options as { text?: string; texts?: string[]; lines?: number }
+      return name === 'printText'
+        ? o.text
+        : name === 'printColumns'
+          ? o.texts!.join('|')
+          : name === 'lineWrap'
+            ? `wrap ${o.lines}`
+            : name
+    })
+  const PRINTED = ['沐岚旗舰店', '-'.repeat(31), '商品|金额', 'wrap 3']
+  const faultOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'printed',
+      (error: unknown) => (error instanceof PrinterError ? error.fault : `not a PrinterError: ${String(error)}`),
+    )
+
+  it.each<[SunmiPrinterState, string]>([
+    ['normal', 'printed'],
+    ['unknown', 'printed'],
+    ['outOfPaper', 'outOfPaper'],
+    ['coverOpen', 'coverOpen'],
+    ['overheated', 'overheated'],
+    ['noPrinter', 'noPrinter'],
+    ['preparing', 'preparing'],
+    ['error', 'failed'],
+  ])('reads the state first: %s gives %s, and nothing of the slip is printed unless it can be', async (state, outcome) => {
+    const plugin = fakePlugin(undefined, { states: [state] })
+    expect(await faultOf(nativePrinter(plugin).printSlip(SLIP))).toBe(outcome)
+    expect(trail(plugin)).toEqual(['printerState', ...(outcome === 'printed' ? PRINTED : [])])
+  })
+
+  it('binds a disconnected service again once, reads the state again and prints the whole slip', async () => {
+    const plugin = fakePlugin(undefined, { states: [DISCONNECTED()] })
+    expect(await faultOf(nativePrinter(plugin).printSlip(SLIP))).toBe('printed')
+    expect(trail(plugin)).toEqual(['printerState', 'bind', 'printerState', ...PRINTED])
+  })
+
+  it('after a disconnection in the middle of a slip goes on from the line that did not reach the printer', async () => {
+    const plugin = fakePlugin(undefined, { printFailures: { 1: DISCONNECTED() } })
+    expect(await faultOf(nativePrinter(plugin).printSlip(SLIP))).toBe('printed')
+    expect(trail(plugin)).toEqual(['printerState', '沐岚旗舰店', '-'.repeat(31), 'bind', 'printerState', ...PRINTED.slice(1)])
+  })
+
+  it.each<[string, PluginScript, string[]]>([
+    [
+      'still disconnected after binding again',
+      { states: [DISCONNECTED(), DISCONNECTED()] },
+      ['printerState', 'bind', 'printerState'],
+    ],
+    ['the service cannot be bound', { states: [DISCONNECTED()], binds: [pluginError('DISCONNECTED')] }, ['printerState', 'bind']],
+    ['no printer service on the device', { states: [pluginError('UNAVAILABLE')] }, ['printerState']],
+  ])('binds at most once: %s is "noPrinter"', async (_case, script, calls) => {
+    const plugin = fakePlugin(undefined, script)
+    expect(await faultOf(nativePrinter(plugin).printSlip(SLIP))).toBe('noPrinter')
+    expect(trail(plugin)).toEqual(calls)
+  })
+
+  it.each<[string, SunmiPrinterState, string]>([
+    ['the paper ran out meanwhile', 'outOfPaper', 'outOfPaper'],
+    ['the printer still reads normal', 'normal', 'failed'],
+  ])('a line the service refuses stops the slip; the state tells why: %s', async (_case, after, fault) => {
+    const plugin = fakePlugin(undefined, { states: ['normal', after], printFailures: { 0: pluginError('PRINT_FAILED') } })
+    expect(await faultOf(nativePrinter(plugin).printSlip(SLIP))).toBe(fault)
+    expect(trail(plugin)).toEqual(['printerState', '沐岚旗舰店', 'printerState'])
+  })
+
+  it('sends each line once the one before has printed, and a second slip after the first', async () => {
+    const plugin = fakePlugin(undefined, { hold: true })
+    const printer = nativePrinter(plugin)
+    const first = printer.printSlip(SLIP.slice(0, 2))
+    const second = printer.printSlip(SLIP.slice(3))
+    await vi.waitFor(() => expect(trail(plugin)).toEqual(['printerState', '沐岚旗舰店']))
+    plugin.settle()
+    await vi.waitFor(() => expect(trail(plugin)).toHaveLength(3))
+    plugin.settle()
+    await first
+    await vi.waitFor(() =>
+      expect(trail(plugin)).toEqual(['printerState', '沐岚旗舰店', '-'.repeat(31), 'printerState', 'wrap 3']),
+    )
+    plugin.settle()
+    await second
+  })
+
+  it('prints nothing of a slip with a refused line', async () => {
+    const plugin = fakePlugin()
+    await expect(nativePrinter(plugin).printSlip([...SLIP, { kind: 'row', columns: [col(5), col(5)] }])).rejects.toThrow(
+      'add up to 12',
+    )
+    expect(plugin.calls).toEqual([])
+  })
+})
+
 describe('webPrinter', () => {
+  it('keeps what was printed before the preview first listened, and hands it over once', async () => {
+    const paper = paperFeed()
+    const printer = webPrinter(
+      (line) => paper.feed(line),
+      () => {},
+    )
+    await printer.printSlip([{ kind: 'rule' }])
+    const first: string[] = []
+    const second: string[] = []
+    paper.listen((line) => first.push(line.kind))
+    paper.listen((line) => second.push(line.kind))
+    await printer.printBlankLines(1)
+    expect([first, second]).toEqual([['rule', 'feed'], ['feed']])
+  })
+
   it('logs each line and feeds the paper listeners until they unsubscribe', async () => {
     const log = vi.fn()
     const seen: PrintedLine[] = []

@@ -23,6 +23,30 @@ export interface PrintColumn {
   align: PrintAlign
 }
 
+/** One operation of the port as data, the way a slip is laid out. */
+export type PrintOperation =
+  | { kind: 'text'; text: string; style?: TextStyle; linesAfter?: number }
+  | { kind: 'rule' }
+  | { kind: 'row'; columns: readonly PrintColumn[] }
+  | { kind: 'feed'; lines: number }
+
+/** A whole receipt: the operations that print it, in order. */
+export type Slip = readonly PrintOperation[]
+
+/** What keeps a slip from printing. */
+export type PrinterFault = 'outOfPaper' | 'coverOpen' | 'overheated' | 'noPrinter' | 'preparing' | 'failed'
+
+/** A slip that did not print, and why. */
+export class PrinterError extends Error {
+  constructor(
+    readonly fault: PrinterFault,
+    detail?: string,
+  ) {
+    super(detail ? `${fault}: ${detail}` : fault)
+    this.name = 'PrinterError'
+  }
+}
+
 /** The terminal's receipt printer. Operations are sent in the order they are called. */
 export interface PrinterPort {
   printText(text: string, style?: TextStyle, linesAfter?: number): Promise<void>
@@ -31,6 +55,13 @@ export interface PrinterPort {
   /** One line split into columns; refused (nothing printed) unless the widths add up to 12. */
   printRow(columns: readonly PrintColumn[]): Promise<void>
   printBlankLines(count: number): Promise<void>
+  /**
+   * A whole slip, after the slips before it: the printer's state is read
+   * first, and each operation is sent once the one before it has printed.
+   * A slip with a refused operation prints nothing. Rejects with a
+   * `PrinterError` that names what is wrong.
+   */
+  printSlip(slip: Slip): Promise<void>
 }
 
 /** What one operation put on the paper, with every default filled in. */
@@ -87,6 +118,25 @@ export function checkRow(columns: readonly PrintColumn[]): PrintColumn[] {
   return columns.map((column) => ({ ...column }))
 }
 
+function feedLine(count: number): PrintedLine {
+  if (!isCount(count)) throw new Error(`Blank lines must be a whole number, got ${count}`)
+  return { kind: 'feed', lines: count }
+}
+
+/** An operation checked and with every default filled in; throws when the printer would refuse it. */
+export function printedLineOf(operation: PrintOperation): PrintedLine {
+  switch (operation.kind) {
+    case 'text':
+      return textLine(operation.text, operation.style ?? {}, operation.linesAfter ?? 0)
+    case 'rule':
+      return { kind: 'rule', text: RULE_TEXT, style: { ...DEFAULT_TEXT_STYLE } }
+    case 'row':
+      return { kind: 'row', columns: checkRow(operation.columns) }
+    case 'feed':
+      return feedLine(operation.lines)
+  }
+}
+
 /**
  * Twelfths of the line as character cells, largest remainders first, so
  * the columns always fill the line exactly (4, 3, 2, 3 of 32 cells: 11, 8, 5, 8).
@@ -104,12 +154,16 @@ export function columnCells(twelfths: readonly number[], cells = LINE_CELLS): nu
   return result
 }
 
+/** Prints the checked lines of one slip; rejects with a PrinterError. */
+type SlipRun = (lines: PrintedLine[]) => Promise<void>
+
 /**
  * Builds a port from a sink of checked lines. A refused operation rejects
  * without reaching the sink; an accepted one reaches it synchronously, so
  * the order on paper is the order of the calls even when nobody awaits them.
+ * Slips wait for the slips before them, so two never interleave on the paper.
  */
-function portOver(sink: (line: PrintedLine) => Promise<void> | void): PrinterPort {
+function portOver(sink: (line: PrintedLine) => Promise<void> | void, runSlip: SlipRun): PrinterPort {
   const send = (build: () => PrintedLine): Promise<void> => {
     try {
       return Promise.resolve(sink(build()))
@@ -117,15 +171,23 @@ function portOver(sink: (line: PrintedLine) => Promise<void> | void): PrinterPor
       return Promise.reject(error)
     }
   }
+  let slips: Promise<void> = Promise.resolve()
   return {
     printText: (text, style = {}, linesAfter = 0) => send(() => textLine(text, style, linesAfter)),
-    printRule: () => send(() => ({ kind: 'rule', text: RULE_TEXT, style: { ...DEFAULT_TEXT_STYLE } })),
-    printRow: (columns) => send(() => ({ kind: 'row', columns: checkRow(columns) })),
-    printBlankLines: (count) =>
-      send(() => {
-        if (!isCount(count)) throw new Error(`Blank lines must be a whole number, got ${count}`)
-        return { kind: 'feed', lines: count }
-      }),
+    printRule: () => send(() => printedLineOf({ kind: 'rule' })),
+    printRow: (columns) => send(() => printedLineOf({ kind: 'row', columns })),
+    printBlankLines: (count) => send(() => feedLine(count)),
+    printSlip(slip) {
+      let lines: PrintedLine[]
+      try {
+        lines = slip.map(printedLineOf)
+      } catch (error) {
+        return Promise.reject(error)
+      }
+      const run = slips.then(() => runSlip(lines))
+      slips = run.catch(() => {})
+      return run
+    },
   }
 }
 
@@ -137,25 +199,45 @@ export interface RecordingPrinter extends PrinterPort {
 /** A printer that only remembers what it printed (for tests, and the base of the browser's printer). */
 export function recordingPrinter(onLine: (line: PrintedLine) => void = () => {}): RecordingPrinter {
   const lines: PrintedLine[] = []
-  const port = portOver((line) => {
+  const sink = (line: PrintedLine) => {
     lines.push(line)
     onLine(line)
-  })
+  }
+  const port = portOver(sink, async (slip) => slip.forEach(sink))
   return { ...port, lines }
 }
 
 type PaperListener = (line: PrintedLine) => void
-const paperListeners = new Set<PaperListener>()
+
+export interface PaperFeed {
+  feed(line: PrintedLine): void
+  /** Returns the unsubscribe function. The first listener also gets what was printed before anyone listened. */
+  listen(listener: PaperListener): () => void
+}
+
+/** Where the browser's printed lines go; what is printed before the preview is up (it loads after the frame) waits for it. */
+export function paperFeed(): PaperFeed {
+  const listeners = new Set<PaperListener>()
+  let watched = false
+  const unseen: PrintedLine[] = []
+  return {
+    feed(line) {
+      if (!watched) unseen.push(line)
+      for (const listener of listeners) listener(line)
+    },
+    listen(listener) {
+      listeners.add(listener)
+      watched = true
+      for (const line of unseen.splice(0)) listener(line)
+      return () => listeners.delete(listener)
+    },
+  }
+}
+
+const paper = paperFeed()
 
 /** The on-screen receipt preview listens here to what the browser's printer prints. Returns the unsubscribe function. */
-export function onPaper(listener: PaperListener): () => void {
-  paperListeners.add(listener)
-  return () => paperListeners.delete(listener)
-}
-
-function feedPaper(line: PrintedLine) {
-  for (const listener of paperListeners) listener(line)
-}
+export const onPaper = (listener: PaperListener): (() => void) => paper.listen(listener)
 
 /** One console line per printed line, as it would read on the paper. */
 export function describeLine(line: PrintedLine): string {
@@ -181,17 +263,29 @@ export function describeLine(line: PrintedLine): string {
 
 /** Browser: no printer; the lines go to the console and to the on-screen receipt preview. */
 export function webPrinter(
-  paper: PaperListener = feedPaper,
+  onLine: PaperListener = (line) => paper.feed(line),
   log: (text: string) => void = (text) => LogUtil.log(text),
 ): RecordingPrinter {
   return recordingPrinter((line) => {
     log(`[printer] ${describeLine(line)}`)
-    paper(line)
+    onLine(line)
   })
 }
 
-/** Our Capacitor plugin around the Sunmi printer service (android-plugins/sunmi-printer). */
+/** The printer's state as the Sunmi service reports it; "unknown" from a service too old to tell. */
+export type SunmiPrinterState =
+  'normal' | 'preparing' | 'outOfPaper' | 'coverOpen' | 'overheated' | 'noPrinter' | 'error' | 'unknown'
+
+/**
+ * Our Capacitor plugin around the Sunmi printer service (android-plugins/sunmi-printer).
+ * Each printing call settles once the service has reported its result. Rejections carry a `code`:
+ * "UNAVAILABLE" (no printer service on this device), "DISCONNECTED" (the service is not
+ * bound: call `bind`), "PRINT_FAILED" or "TIMEOUT" (the service refused the call or never answered).
+ */
 export interface SunmiPrinterPlugin {
+  /** Binds the printer service again unless it is connected; settles once it is. */
+  bind(): Promise<void>
+  printerState(): Promise<{ state: SunmiPrinterState; code: number }>
   printText(options: {
     text: string
     bold: boolean
@@ -207,9 +301,27 @@ export interface SunmiPrinterPlugin {
 
 const SunmiPrinter = registerPlugin<SunmiPrinterPlugin>('SunmiPrinter')
 
+const STATE_FAULTS: Partial<Record<SunmiPrinterState, PrinterFault>> = {
+  preparing: 'preparing',
+  outOfPaper: 'outOfPaper',
+  coverOpen: 'coverOpen',
+  overheated: 'overheated',
+  noPrinter: 'noPrinter',
+  error: 'failed',
+}
+
+function pluginCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? code : undefined
+}
+
+function detailOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
 /** Android: the Sunmi terminal's built-in printer, through our plugin. */
 export function nativePrinter(plugin: SunmiPrinterPlugin = SunmiPrinter): PrinterPort {
-  return portOver((line) => {
+  const send = (line: PrintedLine): Promise<void> | undefined => {
     switch (line.kind) {
       case 'text':
         return plugin.printText({ text: line.text, ...line.style, linesAfter: line.linesAfter })
@@ -224,7 +336,59 @@ export function nativePrinter(plugin: SunmiPrinterPlugin = SunmiPrinter): Printe
       case 'feed':
         return line.lines > 0 ? plugin.lineWrap({ lines: line.lines }) : undefined
     }
-  })
+  }
+
+  const checkState = async () => {
+    const { state, code } = await plugin.printerState()
+    const fault = STATE_FAULTS[state]
+    if (fault) throw new PrinterError(fault, `printer state ${code}`)
+  }
+
+  /** What a failure of the plugin means for the merchant; after a refused line the state usually says why. */
+  const faultOf = async (error: unknown): Promise<PrinterError> => {
+    if (error instanceof PrinterError) return error
+    const code = pluginCode(error)
+    if (code === 'UNAVAILABLE' || code === 'DISCONNECTED') return new PrinterError('noPrinter', detailOf(error))
+    try {
+      await checkState()
+    } catch (stateError) {
+      if (stateError instanceof PrinterError) return stateError
+    }
+    return new PrinterError('failed', detailOf(error))
+  }
+
+  const runSlip: SlipRun = async (lines) => {
+    let next = 0
+    let stateChecked = false
+    let rebound = false
+    while (next < lines.length || !stateChecked) {
+      try {
+        if (!stateChecked) {
+          await checkState()
+          stateChecked = true
+          continue
+        }
+        await send(lines[next])
+        next++
+      } catch (error) {
+        // A paper change or a restart of the service drops the binding: bind once more and
+        // go on from the line that did not reach it, after reading the state again.
+        if (pluginCode(error) === 'DISCONNECTED' && !rebound) {
+          rebound = true
+          stateChecked = false
+          try {
+            await plugin.bind()
+          } catch (bindError) {
+            throw await faultOf(bindError)
+          }
+          continue
+        }
+        throw await faultOf(error)
+      }
+    }
+  }
+
+  return portOver(send, runSlip)
 }
 
 export const printer: PrinterPort = choose(

@@ -5,6 +5,7 @@ export const PrefKey = {
   token: 'token',
   userId: 'userId',
   displayProtocol: 'DISPLAY_PROTOCOL',
+  autoPrint: 'AUTO_PRINT',
 } as const
 
 /** The access token as stored right now (the HTTP client reads it for every request). */
@@ -33,6 +34,15 @@ export function saveDisplayProtocol(): Promise<void> {
 /** Forgets the signed-in session (token and user id); the notice flag stays. */
 export async function clearStoredSession(): Promise<void> {
   await Promise.all([preferences.remove(PrefKey.token), preferences.remove(PrefKey.userId)])
+}
+
+/** Whether each verified voucher prints its slip by itself; off until the merchant turns it on. */
+export async function readAutoPrint(): Promise<boolean> {
+  return (await preferences.getBool(PrefKey.autoPrint)) ?? false
+}
+
+export function saveAutoPrint(on: boolean): Promise<void> {
+  return preferences.setBool(PrefKey.autoPrint, on)
 }
 
 /** Removes every key: token, user id and the notice flag alike. */

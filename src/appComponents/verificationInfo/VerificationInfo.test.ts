@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import VerificationInfo from './VerificationInfo.vue'
 import { Api } from '@/api'
@@ -9,6 +9,8 @@ import { UserInfoModel } from '@/store/userInfoModel'
 import { EnvelopeFailure } from '@/utils/http'
 import type { JsonMap } from '@/api/read'
 import { readVoucher } from '@/api/vouchers'
+import { nativePrinter, printer, type Slip, type SunmiPrinterPlugin } from '@/platform/printer'
+import { saveAutoPrint } from '@/store/prefs'
 
 const v = (value: unknown) => ({ value })
 const record: JsonMap = {
@@ -30,6 +32,8 @@ const record: JsonMap = {
 function mountInfo({ record, isVerification }: { record: JsonMap | null; isVerification: boolean }) {
   const model = new UserInfoModel()
   model.setUserId('1000001')
+  model.setName('沐岚旗舰店')
+  model.setPhone('13800000001')
   return mount(VerificationInfo, {
     props: { title: '卡券核销', record: record ? readVoucher(record) : undefined, isVerification },
     global: { provide: { [userInfoKey as symbol]: model } },
@@ -108,7 +112,7 @@ describe('VerificationInfo', () => {
   })
 
   it('verifies on "确定" with the record id and the user id, says so, and closes the screen with true', async () => {
-    const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue()
+    const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue(undefined)
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
     const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
@@ -135,7 +139,7 @@ describe('VerificationInfo', () => {
 
   it('does not close anything when the merchant left before the verification answered', async () => {
     let answer!: () => void
-    vi.spyOn(Api, 'orderVerification').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    vi.spyOn(Api, 'orderVerification').mockReturnValue(new Promise((resolve) => (answer = () => resolve(undefined))))
     const pop = vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
     const wrapper = mountInfo({ record, isVerification: false })
     await wrapper.find('.verification-info__verify').trigger('click')
@@ -145,5 +149,97 @@ describe('VerificationInfo', () => {
     answer()
     await flushPromises()
     expect(pop).not.toHaveBeenCalled()
+  })
+})
+
+describe('VerificationInfo printing', () => {
+  const usedVoucher = readVoucher({ ...record, cardStatus: 'USED', verificationTime: '2024-05-01 10:20:00' })
+  let slips: Slip[]
+  let toast: MockInstance<(text: string) => void>
+  let log: MockInstance<(...data: unknown[]) => void>
+  beforeEach(() => {
+    localStorage.clear()
+    slips = []
+    vi.spyOn(printer, 'printSlip').mockImplementation(async (slip) => void slips.push(slip))
+    vi.spyOn(Router.navigator, 'pop').mockImplementation(() => undefined)
+    toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => undefined)
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    for (const model of openConfirmations()) model.settle(undefined)
+  })
+
+  const texts = (slip: Slip) => slip.flatMap((op) => (op.kind === 'text' ? [op.text] : []))
+
+  async function verifyOnce() {
+    const wrapper = mountInfo({ record, isVerification: false })
+    await wrapper.find('.verification-info__verify').trigger('click')
+    openConfirmations()[0].settle(true)
+    await flushPromises()
+    return wrapper
+  }
+
+  it.each<[string, boolean | undefined, number]>([
+    ['on', true, 1],
+    ['off', false, 0],
+    ['never set', undefined, 0],
+  ])('with "自动打印" %s, a verification prints %i slip(s) by itself and closes either way', async (_, on, printed) => {
+    if (on !== undefined) await saveAutoPrint(on)
+    vi.spyOn(Api, 'orderVerification').mockResolvedValue(usedVoucher)
+    await verifyOnce()
+    expect(Router.navigator.pop).toHaveBeenCalledTimes(1)
+    expect(slips).toHaveLength(printed)
+    if (printed) {
+      expect(texts(slips[0]!)).toEqual(
+        expect.arrayContaining([
+          '商品：4人火锅团购套餐',
+          '券码：********8901',
+          '核销时间：2024-05-01 10:20:00',
+          '操作员：138****0001',
+        ]),
+      )
+    }
+  })
+
+  it('a slip that fails shows its one toast and leaves the verification done and the screen closed', async () => {
+    await saveAutoPrint(true)
+    const plugin: SunmiPrinterPlugin = {
+      bind: async () => {},
+      printerState: async () => ({ state: 'outOfPaper', code: 4 }),
+      printText: vi.fn(async () => {}),
+      printColumns: vi.fn(async () => {}),
+      lineWrap: vi.fn(async () => {}),
+    }
+    vi.mocked(printer.printSlip).mockImplementation(nativePrinter(plugin).printSlip)
+    const verify = vi.spyOn(Api, 'orderVerification').mockResolvedValue(usedVoucher)
+    await verifyOnce()
+    expect(verify).toHaveBeenCalledTimes(1)
+    expect(Router.navigator.pop).toHaveBeenCalledTimes(1)
+    // The verification's own word of success, then the printer's one toast.
+    expect(toast.mock.calls).toEqual([['核销成功'], ['打印机缺纸，请装纸后重试']])
+    expect(plugin.printText).not.toHaveBeenCalled()
+    const lines = log.mock.calls.map(([line]) => String(line))
+    expect(lines).toContain('核销成功')
+    expect(lines.some((line) => line.startsWith('核销失败'))).toBe(false)
+  })
+
+  it('"打印" in record mode prints the voucher\'s slip again; a tap while it prints is ignored', async () => {
+    let finish!: () => void
+    vi.mocked(printer.printSlip).mockImplementation(async (slip) => {
+      slips.push(slip)
+      await new Promise<void>((resolve) => (finish = resolve))
+    })
+    const wrapper = mountInfo({ record, isVerification: true })
+    const print = wrapper.get('.verification-info__print')
+    expect(print.text()).toBe('打印')
+    await print.trigger('click')
+    await print.trigger('click')
+    expect(slips).toHaveLength(1)
+    expect(texts(slips[0]!)).toContain('核销时间：2024-05-01 10:20:00')
+    finish()
+    await flushPromises()
+    await print.trigger('click')
+    expect(slips).toHaveLength(2)
+    expect(mountInfo({ record, isVerification: false }).find('.verification-info__print').exists()).toBe(false)
   })
 })

@@ -11,6 +11,9 @@ import DialogHost from '@/components/dialogHost/DialogHost.vue'
 import { hostedDialogs } from '@/utils/dialogs'
 import { readOrder } from '@/api/orders'
 import type { JsonMap } from '@/api/read'
+import { printer, type Slip } from '@/platform/printer'
+import { UserInfo } from '@/store/userInfo'
+import { UserInfoModel } from '@/store/userInfoModel'
 
 const order = (extra: JsonMap = {}): JsonMap => ({
   id: '5001',
@@ -20,8 +23,8 @@ const order = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 })
 
-function mountButtons(o: JsonMap, showContact = false) {
-  return mount(OrderButtons, { props: { order: readOrder(o), showContact }, attachTo: document.body })
+function mountButtons(o: JsonMap, showContact = false, showPrint = false) {
+  return mount(OrderButtons, { props: { order: readOrder(o), showContact, showPrint }, attachTo: document.body })
 }
 
 const dialog = () => document.querySelector('.ship-dialog')
@@ -178,5 +181,32 @@ describe('OrderButtons refund review and contact', () => {
     )
     await card.get('[data-kind="contact"]').trigger('click')
     expect(onTap).not.toHaveBeenCalled()
+  })
+})
+
+describe('OrderButtons print', () => {
+  it("prints the order's packing slip under the shop's name; a tap while it prints is ignored", async () => {
+    const session = new UserInfoModel()
+    session.setName('沐岚旗舰店')
+    UserInfo.register(session)
+    const slips: Slip[] = []
+    let finish!: () => void
+    vi.spyOn(printer, 'printSlip').mockImplementation(async (slip) => {
+      slips.push(slip)
+      await new Promise<void>((resolve) => (finish = resolve))
+    })
+    const wrapper = mountButtons(order({ orderCode: 'O202612190001', paymentMoney: 35.3 }), true, true)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['打印', '联系买家', '发货'])
+    await wrapper.get('[data-kind="print"]').trigger('click')
+    await wrapper.get('[data-kind="print"]').trigger('click')
+    expect(slips).toHaveLength(1)
+    const texts = slips[0]!.flatMap((op) =>
+      op.kind === 'text' ? [op.text] : op.kind === 'row' ? [op.columns.map((c) => c.text).join('|')] : [],
+    )
+    expect(texts).toEqual(expect.arrayContaining(['沐岚旗舰店', '发货单', '订单编号：O202612190001', '实付金额|¥35.30']))
+    finish()
+    await flushPromises()
+    await wrapper.get('[data-kind="print"]').trigger('click')
+    expect(slips).toHaveLength(2)
   })
 })

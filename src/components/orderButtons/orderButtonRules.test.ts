@@ -28,6 +28,14 @@ describe('orderButtonsOf', () => {
     expect(orderButtonsOf(readOrder(order), showContact).map((b) => b.text)).toEqual(texts)
   })
 
+  it.each<[string, JsonMap, string[]]>([
+    ['shippable', { orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }, ['打印', '联系买家', '退款审核', '发货']],
+    ['finished', { orderStatus: 'FINISHED' }, ['打印', '联系买家']],
+    ['in any state', {}, ['打印', '联系买家']],
+  ])('the detail prints its slip first: %s', (_, order, texts) => {
+    expect(orderButtonsOf(readOrder(order), true, true).map((b) => b.text)).toEqual(texts)
+  })
+
   it('ship is the primary look, the others secondary', () => {
     const looks = orderButtonsOf(readOrder({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }), true).map(
       (b) => b.look,

@@ -1,6 +1,6 @@
 import type { Order, RefundSummary } from '@/api/orders'
 
-export type OrderButtonKind = 'contact' | 'refundReview' | 'ship'
+export type OrderButtonKind = 'print' | 'contact' | 'refundReview' | 'ship'
 export type OrderButtonLook = 'primary' | 'secondary'
 
 export interface OrderButton {
@@ -17,9 +17,10 @@ export function firstProcessingRefund(order: Order): RefundSummary | undefined {
   return order.refunds.find((refund) => refund.refundStatus === 'PROCESSING')
 }
 
-/** The buttons of an order, left to right. */
-export function orderButtonsOf(order: Order, showContact: boolean): OrderButton[] {
+/** The buttons of an order, left to right; "打印" prints its packing slip. */
+export function orderButtonsOf(order: Order, showContact: boolean, showPrint = false): OrderButton[] {
   const buttons: OrderButton[] = []
+  if (showPrint) buttons.push({ kind: 'print', text: '打印', look: 'secondary' })
   if (showContact) buttons.push({ kind: 'contact', text: '联系买家', look: 'secondary' })
   if (firstProcessingRefund(order)) buttons.push({ kind: 'refundReview', text: '退款审核', look: 'secondary' })
   if (SHIPPABLE_STATUSES.includes(order.orderStatus)) buttons.push({ kind: 'ship', text: '发货', look: 'primary' })

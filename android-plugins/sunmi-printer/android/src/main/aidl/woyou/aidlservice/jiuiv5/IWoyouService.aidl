@@ -6,59 +6,70 @@ import woyou.aidlservice.jiuiv5.ICallback;
  * The Sunmi terminal's built-in printer service (package and action
  * "woyou.aidlservice.jiuiv5", interface IWoyouService).
  *
- * Binder calls are numbered by their position in this file, so these methods
- * must keep exactly the service's order. We declare only the first
- * seventeen: they have the same order in every published version of the
- * interface, while the later ones (buffering, cutter, drawer, printColumnsString)
- * moved between versions. Nothing after printColumnsText is needed for a
- * receipt of text lines and columns.
+ * The service tells its calls apart by number, and it numbers them by their
+ * position in its own interface, so each method here carries the number of
+ * its position there (counted from 0). We declare only what a receipt of
+ * text lines and columns needs: the first seventeen, which have the same
+ * position in every published version of the interface, and
+ * updatePrinterState, the 32nd method of the handheld terminals' interface
+ * (V1, V2, P1: after printColumnsString), hence number 31. Versions of the
+ * interface for desktop terminals put one more method before it; check the
+ * number against the interface of your model before a first run.
  */
 interface IWoyouService {
     /** For system components only. */
-    void updateFirmware();
+    void updateFirmware() = 0;
 
     /** For system components only. */
-    int getFirmwareStatus();
+    int getFirmwareStatus() = 1;
 
-    String getServiceVersion();
+    String getServiceVersion() = 2;
 
     /** Resets the printer's settings (alignment, font, ESC/POS modes); buffered data is kept. */
-    void printerInit(in ICallback callback);
+    void printerInit(in ICallback callback) = 3;
 
-    void printerSelfChecking(in ICallback callback);
+    void printerSelfChecking(in ICallback callback) = 4;
 
-    String getPrinterSerialNo();
+    String getPrinterSerialNo() = 5;
 
-    String getPrinterVersion();
+    String getPrinterVersion() = 6;
 
-    String getPrinterModal();
+    String getPrinterModal() = 7;
 
     /** Returns int or reports through the callback depending on the version; we never call it. */
-    int getPrintedLength();
+    int getPrintedLength() = 8;
 
     /** Ends the current line and feeds n more. */
-    void lineWrap(int n, in ICallback callback);
+    void lineWrap(int n, in ICallback callback) = 9;
 
     /** ESC/POS bytes, e.g. ESC E n (bold) and ESC - n (underline). */
-    void sendRAWData(in byte[] data, in ICallback callback);
+    void sendRAWData(in byte[] data, in ICallback callback) = 10;
 
     /** 0 left, 1 centre, 2 right; stays in effect until changed or printerInit. */
-    void setAlignment(int alignment, in ICallback callback);
+    void setAlignment(int alignment, in ICallback callback) = 11;
 
-    void setFontName(String typeface, in ICallback callback);
+    void setFontName(String typeface, in ICallback callback) = 12;
 
     /** Stays in effect until changed or printerInit. */
-    void setFontSize(float fontsize, in ICallback callback);
+    void setFontSize(float fontsize, in ICallback callback) = 13;
 
-    void printText(String text, in ICallback callback);
+    void printText(String text, in ICallback callback) = 14;
 
     /** Text in a font and size for this call only; a line is printed once it ends with "\n". */
-    void printTextWithFont(String text, String typeface, float fontsize, in ICallback callback);
+    void printTextWithFont(String text, String typeface, float fontsize, in ICallback callback) = 15;
 
     /**
      * One table row. Widths are in character cells of the line (a Chinese
      * character takes two), aligns 0 left, 1 centre, 2 right; a text wider
      * than its column wraps inside it.
      */
-    void printColumnsText(in String[] colsTextArr, in int[] colsWidthArr, in int[] colsAlign, in ICallback callback);
+    void printColumnsText(in String[] colsTextArr, in int[] colsWidthArr, in int[] colsAlign, in ICallback callback) = 16;
+
+    /**
+     * The printer's state now: 1 normal, 2 preparing (updating), 3 abnormal
+     * communication, 4 out of paper, 5 overheated, 6 cover open, 7 cutter
+     * error, 8 cutter recovering, 9 no black mark found, 505 no printer,
+     * 507 firmware update failed. A service too old to know the call answers 0.
+     */
+    int updatePrinterState() = 31;
 }

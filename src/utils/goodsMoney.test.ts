@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readOrder } from '@/api/orders'
-import { formatCents } from '@/utils/money'
-import { goodsAmountCents as amountOf, rebateCents as rebateOf } from './money'
+import { formatCents } from './money'
+import { goodsAmountCents as amountOf, rebateCents as rebateOf } from './goodsMoney'
 
 /** The sums over goods lines as the server sends them. */
 const goodsAmountCents = (lines: unknown) => amountOf(readOrder({ orderDetails: lines }).lines)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { recordingPrinter, type PrintColumn, type PrintedLine, type PrinterPort } from '@/platform/printer'
-import { printSampleReceipt } from './sampleReceipt'
+import { printSampleReceipt, SAMPLE_RECEIPT } from './sampleReceipt'
 
 const plain = { bold: false, underline: false, align: 'left', size: 24 } as const
 const text = (t: string): PrintedLine => ({ kind: 'text', text: t, style: { ...plain }, linesAfter: 0 })
@@ -38,9 +38,12 @@ const RECEIPT: PrintedLine[] = [
 ]
 
 describe('printSampleReceipt', () => {
-  it('prints 11 text lines, 5 rules, 2 rows and one feed of 3, in order', () => {
+  it.each([
+    ['operation by operation (the test screen)', (printer: PrinterPort) => printSampleReceipt(printer)],
+    ["as one slip (the settings' test page)", (printer: PrinterPort) => printer.printSlip(SAMPLE_RECEIPT)],
+  ])('prints 11 text lines, 5 rules, 2 rows and one feed of 3, in order, %s', async (_how, print) => {
     const printer = recordingPrinter()
-    printSampleReceipt(printer)
+    await print(printer)
     expect(printer.lines).toEqual(RECEIPT)
     const count = (kind: PrintedLine['kind']) => printer.lines.filter((l) => l.kind === kind).length
     expect([count('text'), count('rule'), count('row'), count('feed')]).toEqual([11, 5, 2, 1])
@@ -57,6 +60,7 @@ describe('printSampleReceipt', () => {
       printRule: pending('rule'),
       printRow: pending('row'),
       printBlankLines: pending('feed'),
+      printSlip: pending('slip'),
     }
     printSampleReceipt(stalled)
     expect(issued).toEqual(RECEIPT.map((line) => line.kind))
@@ -65,7 +69,13 @@ describe('printSampleReceipt', () => {
   it('keeps a failing printer quiet: one report to the console, no unhandled rejection', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const broken = () => Promise.reject(new Error('printer service not bound'))
-    printSampleReceipt({ printText: broken, printRule: broken, printRow: broken, printBlankLines: broken })
+    printSampleReceipt({
+      printText: broken,
+      printRule: broken,
+      printRow: broken,
+      printBlankLines: broken,
+      printSlip: broken,
+    })
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(log.mock.calls).toEqual([['打印失败 => Error: printer service not bound']])
   })

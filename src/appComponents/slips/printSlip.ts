@@ -1,0 +1,82 @@
+import { ref, type Ref } from 'vue'
+import { printer, PrinterError, type PrinterFault, type PrinterPort, type Slip } from '@/platform/printer'
+import type { Voucher } from '@/api/vouchers'
+import { readAutoPrint } from '@/store/prefs'
+import { TipUtil } from '@/utils/tip'
+import { LogUtil } from '@/utils/log'
+import { verificationSlip, type SlipMerchant } from './slips'
+
+/** What the merchant is told when a slip does not print. */
+export const PRINTER_FAULT_TEXT: Readonly<Record<PrinterFault, string>> = {
+  outOfPaper: '打印机缺纸，请装纸后重试',
+  coverOpen: '打印机盖未关闭',
+  overheated: '打印机过热，请稍后重试',
+  noPrinter: '未检测到打印机',
+  preparing: '打印机准备中，请稍后重试',
+  failed: '打印失败，请稍后重试',
+}
+
+/** Prints a slip; when it fails, one toast says why. Resolves whether it printed; never rejects. */
+export async function printSlip(slip: Slip, port: PrinterPort = printer): Promise<boolean> {
+  try {
+    await port.printSlip(slip)
+    return true
+  } catch (error) {
+    LogUtil.log('打印失败', error)
+    TipUtil.showToast(PRINTER_FAULT_TEXT[error instanceof PrinterError ? error.fault : 'failed'])
+    return false
+  }
+}
+
+export interface SlipPrinting {
+  /** Whether this owner's slip is printing now. */
+  printing: Ref<boolean>
+  /** Prints the slip `build` lays out; ignored while the one before is still printing, or when there is nothing to print. */
+  print(build: () => Slip | undefined): Promise<void>
+}
+
+/** A "打印" button's printing: a second tap while its slip prints does nothing. */
+export function useSlipPrinting(port?: PrinterPort): SlipPrinting {
+  const printing = ref(false)
+  async function print(build: () => Slip | undefined) {
+    if (printing.value) return
+    const slip = build()
+    if (!slip) return
+    printing.value = true
+    try {
+      await printSlip(slip, port)
+    } finally {
+      printing.value = false
+    }
+  }
+  return { printing, print }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A local time as the platform writes it, 2026-12-19 19:03:52. */
+export function timeText(at: Date): string {
+  const day = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+  return `${day} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
+/**
+ * After a successful verification: its slip, when "自动打印" is on. The
+ * verification stands whatever happens here, so this never rejects; the
+ * time is the server's, or now when its answer did not carry one.
+ */
+export async function autoPrintVerification(
+  voucher: Voucher,
+  merchant: SlipMerchant,
+  port?: PrinterPort,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  try {
+    if (!(await readAutoPrint())) return
+  } catch (error) {
+    LogUtil.log('读取自动打印设置失败', error)
+    return
+  }
+  const verified = voucher.verificationTime ? voucher : { ...voucher, verificationTime: timeText(now()) }
+  await printSlip(verificationSlip(verified, merchant), port)
+}
