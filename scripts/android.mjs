@@ -15,6 +15,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor/haptics',
   '@capacitor-mlkit/barcode-scanning',
   '@mulan/sunmi-printer',
+  '@aparajita/capacitor-secure-storage',
 ]
 
 function run(command, args, options = {}) {
