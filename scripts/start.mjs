@@ -30,7 +30,10 @@ function run(command, args, options = {}) {
   return child
 }
 
-run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')])
+// Demo mode: the demo merchants in an empty database, and the page of voucher QR codes.
+run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')], {
+  env: { ...process.env, PLATFORM_DEMO: '1' },
+})
 run('npx', ['vite', 'preview', '--strictPort'])
 
 setTimeout(() => {
