@@ -132,8 +132,9 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
     if (refusal) return refuse(refusal.status, refusal.code, refusal.message);
 
     const owner = ctx.uploadPolicies.ownerOf(form.fields.get('signature')!);
-    if (owner === null)
+    if (owner === null) {
       return refuse(403, 'AccessDenied', 'Invalid according to Policy: the policy was not issued by this store');
+    }
     const bytes = form.file!.bytes;
     if (!ctx.objects.put(key, contentTypeFor(key, form.file!.mimetype), bytes, owner)) {
       return refuse(403, 'AccessDenied', 'Access denied: the object belongs to another account');
