@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: dev ? 'http' : 'https',
   },
+  // The WebView's console reaches logcat in debug builds only.
+  loggingBehavior: 'debug',
   android: {
     allowMixedContent: false,
   },

@@ -199,10 +199,8 @@ describe('profile: personal information, avatar, name and phone', () => {
     expect(await page.locator('.app-toast').count()).toBe(0)
   })
 
-  it.each([
-    ['an empty name', ''],
-    ['a name with its spaces', ' 岚记小馆 '],
-  ])('saving %s sends it as "nickName" exactly and the profile shows it at once', async (_label, typed) => {
+  it('saving a name sends it as "nickName" exactly, spaces and all, and the profile shows it at once', async () => {
+    const typed = ' 岚记小馆 '
     const { page, userId } = suite.keep(await openProfile(suite.browser()))
     const info = await openInfo(page)
     await info.locator('.mine-info__row--name').click()
@@ -217,7 +215,8 @@ describe('profile: personal information, avatar, name and phone', () => {
 
     const saved = (await platform.requests()).filter((r) => r.path === '/auth-service/user/nickName/update')
     expect(saved.map((r) => [r.method, r.query])).toEqual([['POST', { nickName: typed }]])
-    expect((await platform.record<{ username: string }>('user', userId)).username).toBe(typed)
+    // The platform keeps it trimmed.
+    expect((await platform.record<{ username: string }>('user', userId)).username).toBe('岚记小馆')
     expect(await info.locator('.mine-info__row--name .mine-info__title').evaluate((el) => el.textContent)).toBe(typed)
     await back(page, '/mine_info')
     expect(
@@ -227,21 +226,20 @@ describe('profile: personal information, avatar, name and phone', () => {
     ).toBe(typed)
   })
 
-  it('a failed name save keeps the screen and the text; the old name stays', async () => {
+  it.each([
+    ['the server is busy', '岚记小馆', true, '服务器繁忙，请稍后再试~'],
+    ['the name is empty', '', false, '请输入正确的名称'],
+    ['the name is only spaces', '   ', false, '请输入正确的名称'],
+  ])('a refused name save (%s) keeps the screen and the text; the old name stays', async (_case, typed, busy, message) => {
     const { page } = suite.keep(await openProfile(suite.browser()))
     const info = await openInfo(page)
     await info.locator('.mine-info__row--name').click()
     const editor = routeView(page, '/mine_change_name')
-    await editor.locator('.change-name__input').fill('岚记小馆')
-    await platform.addFault({
-      path: '/auth-service/user/nickName/update',
-      status: 200,
-      code: 500,
-      message: '服务器繁忙，请稍后再试~',
-    })
+    await editor.locator('.change-name__input').fill(typed)
+    if (busy) await platform.addFault({ path: '/auth-service/user/nickName/update', status: 200, code: 500, message })
     await editor.getByRole('button', { name: '保存' }).click()
-    await toast(page, '服务器繁忙，请稍后再试~').waitFor()
-    expect(await editor.locator('.change-name__input').inputValue()).toBe('岚记小馆')
+    await toast(page, message).waitFor()
+    expect(await editor.locator('.change-name__input').inputValue()).toBe(typed)
     expect((await model(page)).name).toBe('沐岚旗舰店')
   })
 

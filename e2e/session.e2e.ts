@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp } from './support/browser'
 import { routeStack, routeView, toast } from './support/app'
-import { DEMO_PHONE, openSignedIn, platform, readPrefs } from './support/platformApi'
+import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
-import { E2E_OSS_URL } from './support/settings.mjs'
+import { E2E_API_URL, E2E_OSS_URL } from './support/settings.mjs'
 
 const gate = (page: Page) => routeView(page, '/')
 const login = (page: Page) => routeView(page, '/login')
@@ -207,15 +207,41 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await stack(page)).toEqual(['/layout'])
     expect(await layout(page).locator('.mine__name').textContent()).toBe('沐岚旗舰店')
 
+    await platform.clearRequests()
     await signOut.click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await login(page).waitFor()
     expect(await stack(page)).toEqual(['/login'])
     expect(await readPrefs(page)).toEqual({})
     expect(await model(page)).toEqual({})
+    // The token went along with the sign-out, and the server no longer takes it.
+    await expect.poll(async () => (await requestsTo('/auth-service/auth/logout', 'POST')).length).toBe(1)
+    expect((await requestsTo('/auth-service/auth/logout', 'POST'))[0]).toMatchObject({ authUserId: before.userId })
+    const profile = await fetch(`${E2E_API_URL}/auth-service/user/${before.userId}`, {
+      headers: { authorization: `Bearer ${before.token}` },
+    })
+    expect(((await profile.json()) as { code: number }).code).toBe(401)
 
     await page.reload()
     await notice(page).waitFor()
+  })
+
+  it.each([
+    ['a platform without it (HTTP 404)', { status: 404 }],
+    ['a dropped connection', { drop: true }],
+    ['a slow answer', { delayMs: 3000 }],
+  ])('sign-out does not wait for the logout request nor tell of its failure: %s', async (_case, fault) => {
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
+    await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await platform.addFault({ path: '/auth-service/auth/logout', ...fault })
+    await layout(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click()
+    // Well before the slow answer comes.
+    await login(page).waitFor({ timeout: 1500 })
+    expect(await readPrefs(page)).toEqual({})
+    expect(await page.locator('.app-loading').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.app-toast').count()).toBe(0)
   })
 
   it("a wrong SMS code: the server's message as a toast, no session stored, the typed phone kept", async () => {

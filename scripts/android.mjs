@@ -16,6 +16,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor-mlkit/barcode-scanning',
   '@mulan/sunmi-printer',
   '@mulan/sunmi-scanner',
+  '@aparajita/capacitor-secure-storage',
 ]
 
 function run(command, args, options = {}) {

@@ -31,7 +31,10 @@ function run(command, args, options = {}) {
   return child
 }
 
-run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')])
+// Demo mode: the demo merchants in an empty database, and the page of voucher QR codes.
+run(join('server', 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'main.ts')], {
+  env: { ...process.env, PLATFORM_DEMO: '1' },
+})
 serveDist({ dir: 'dist', port: 4173 }).catch((error) => {
   console.error(`the app could not be served on ${APP_URL}: ${error.message}`)
   stopAll(1)

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { TokenStore } from './auth/tokens';
 import type { SmsCodes } from './auth/sms';
 import type { ObjectStore } from './oss/objectStore';
+import type { UploadPolicies } from './oss/uploadPolicies';
 import type { TestState } from './testing/testState';
 
 /** The parts of one running platform that request handlers share. */
@@ -14,6 +15,7 @@ export interface PlatformContext {
   tokens: TokenStore;
   sms: SmsCodes;
   objects: ObjectStore;
+  uploadPolicies: UploadPolicies;
   ossSecret: string;
   /** The image host's origin as clients see it, without a trailing slash. */
   publicOssUrl: string;

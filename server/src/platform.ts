@@ -3,16 +3,17 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { Clock, formatTime } from './clock';
-import { isEmpty, openDatabase, recreateSchema } from './db/connection';
+import { openDatabase, recreateSchema } from './db/connection';
 import { TokenStore } from './auth/tokens';
 import { SmsCodes, type SmsMessage } from './auth/sms';
 import { randomToken } from './auth/secrets';
 import { ObjectStore } from './oss/objectStore';
+import { UploadPolicies } from './oss/uploadPolicies';
 import { builtinAssets } from './oss/builtinAssets';
 import { buildOssApp } from './oss/ossApp';
 import { buildApiApp } from './http/apiApp';
 import { TestState } from './testing/testState';
-import { seedDemoData } from './seed';
+import { seedDemoData, seedIfEmpty } from './seed';
 import type { PlatformContext } from './context';
 
 export interface Platform {
@@ -61,7 +62,7 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
   const deliverSms = (message: SmsMessage) => {
     // The dev SMS gateway: the console is where a person trying the app reads the code.
     settings.log(`[sms outbox] ${message.phone} 验证码 ${message.code}`);
-    testState?.outbox.push(message);
+    testState?.recordSms(message);
   };
 
   const objects = new ObjectStore(db, clock, settings.dataDir);
@@ -72,6 +73,7 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
     tokens: new TokenStore(db, clock, settings.tokenTtlSeconds),
     sms: new SmsCodes(db, clock, deliverSms, formatTime),
     objects,
+    uploadPolicies: new UploadPolicies(db, clock, ossSecret),
     ossSecret,
     publicOssUrl: settings.publicOssUrl ?? '',
     testState,
@@ -91,7 +93,7 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
     await oss.listen({ host: settings.host, port: settings.ossPort });
     ctx.publicOssUrl = settings.publicOssUrl ?? urlFor(settings.host, boundPort(oss));
 
-    if (settings.seedIfEmpty && isEmpty(db)) seedDemoData(db, clock.now());
+    if (settings.demo || settings.test) seedIfEmpty(db, clock.now());
 
     const api = await buildApiApp(ctx);
     apps.push(api);

@@ -14,8 +14,11 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Enables the /__test routes, the outbox, request recording and fault injection. */
   test: boolean;
-  /** Seed the demo data when the database holds no merchant yet. */
-  seedIfEmpty: boolean;
+  /**
+   * A demo platform: seeds the demo data into an empty database and serves the voucher QR page
+   * (`npm start`). Test mode seeds too, but shows the page only with this on.
+   */
+  demo: boolean;
   /** Where console lines go; tests pass a collector. */
   log: (line: string) => void;
 }
@@ -40,7 +43,7 @@ export const DEFAULT_SETTINGS: Settings = {
   appOrigins: DEFAULT_APP_ORIGINS,
   tokenTtlSeconds: 7 * 24 * 3600,
   test: false,
-  seedIfEmpty: true,
+  demo: false,
   log: (line) => console.log(line),
 };
 
@@ -85,5 +88,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   }
   s.tokenTtlSeconds = positiveInt(env.PLATFORM_TOKEN_TTL_SECONDS, 'PLATFORM_TOKEN_TTL_SECONDS', s.tokenTtlSeconds);
   s.test = env.PLATFORM_TEST === '1';
+  s.demo = env.PLATFORM_DEMO === '1';
   return s;
 }

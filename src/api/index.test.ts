@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '.'
 import { Http } from '@/utils/http'
+import { TipUtil } from '@/utils/tip'
 import { startTestServer, type TestServer } from '@/utils/http/testServer'
 
 let server: TestServer
@@ -37,6 +38,7 @@ const rows: Record<string, Row> = {
     path: '/auth-service/auth/userFastLogin/token',
     query: { ticket: 'tk-1', code: '246810', appId: '1' },
   },
+  logout: { call: () => Api.logout(), method: 'POST', path: '/auth-service/auth/logout' },
   getUserInfo: { call: () => Api.getUserInfo('42'), method: 'GET', path: '/auth-service/user/42' },
   getCodeByUpdateMobile: {
     call: () => Api.getCodeByUpdateMobile({ phone: '13900000009' }),
@@ -200,5 +202,24 @@ describe('Api', () => {
       `##########请求全路径: ${server.url}/auth-service/auth/userFastLogin/token?ticket=***&code=***&appId=1##########`,
     )
     expect(lines.join('\n')).not.toMatch(/tk-secret-77|975310/)
+  })
+})
+
+describe('Api.logout', () => {
+  afterEach(() => {
+    server.reply = () => ({ json: { code: 0, data: null } })
+  })
+
+  it.each([
+    ['HTTP 404, as from a platform without it', { status: 404, text: 'Not Found' }],
+    ['a refusal in the envelope', { json: { code: 401, message: '登录已过期，请重新登录', data: null } }],
+  ])('resolves without a toast or an overlay on %s', async (_case, reply) => {
+    server.reply = () => reply
+    const toast = vi.spyOn(TipUtil, 'showToast')
+    const loading = vi.spyOn(TipUtil, 'showLoading')
+    await expect(Api.logout()).resolves.toBeUndefined()
+    expect(server.received.map((r) => r.path)).toEqual(['/auth-service/auth/logout'])
+    expect(toast).not.toHaveBeenCalled()
+    expect(loading).not.toHaveBeenCalled()
   })
 })

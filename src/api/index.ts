@@ -45,6 +45,18 @@ export class Api {
   static async getTokenByPhone(query: TokenQuery): Promise<Session | undefined> {
     return readSession((await http().post('/auth-service/auth/userFastLogin/token', undefined, query)).data)
   }
+  /**
+   * Ends the stored token on the server. Quiet and never rejected: signing out does not wait
+   * for it, and a platform without this operation changes nothing. The token is read as the
+   * request starts, so the session may be cleared right after the call.
+   */
+  static async logout(): Promise<void> {
+    try {
+      await http().post('/auth-service/auth/logout', undefined, undefined, { quiet: true })
+    } catch {
+      // Http has written the failure to the console; there is nothing to show or retry.
+    }
+  }
   static async getUserInfo(userId: Id): Promise<Profile> {
     return readProfile((await http().get(`/auth-service/user/${userId}`)).data)
   }

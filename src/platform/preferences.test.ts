@@ -24,29 +24,87 @@ describe('webPreferences', () => {
   })
 })
 
+/** Recorders of the two plugins over in-memory stores; `calls` lists every call in order. */
+function nativeStores(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  const calls: unknown[][] = []
+  const plainStore = new Map(Object.entries(plain))
+  const secretStore = new Map(Object.entries(secret))
+  const plugin = {
+    get: async ({ key }: { key: string }) => (calls.push(['get', key]), { value: plainStore.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) =>
+      void (calls.push(['set', key, value]), plainStore.set(key, value)),
+    remove: async ({ key }: { key: string }) => void (calls.push(['remove', key]), plainStore.delete(key)),
+    clear: async () => void (calls.push(['clear']), plainStore.clear()),
+  }
+  const secure = {
+    getItem: async (key: string) => (calls.push(['secure.getItem', key]), secretStore.get(key) ?? null),
+    setItem: async (key: string, value: string) => void (calls.push(['secure.setItem', key, value]), secretStore.set(key, value)),
+    removeItem: async (key: string) => void (calls.push(['secure.removeItem', key]), secretStore.delete(key)),
+    clear: async () => void (calls.push(['secure.clear']), secretStore.clear()),
+  }
+  return { calls, plainStore, secretStore, open: () => nativePreferences(plugin as never, secure as never) }
+}
+
 describe('nativePreferences', () => {
-  it('maps onto the Capacitor plugin', async () => {
-    const calls: unknown[] = []
-    const store = new Map<string, string>()
-    const plugin = {
-      get: async ({ key }: { key: string }) => (calls.push(['get', key]), { value: store.get(key) ?? null }),
-      set: async ({ key, value }: { key: string; value: string }) =>
-        void (calls.push(['set', key, value]), store.set(key, value)),
-      remove: async ({ key }: { key: string }) => void (calls.push(['remove', key]), store.delete(key)),
-      clear: async () => void (calls.push(['clear']), store.clear()),
-    }
-    const prefs = nativePreferences(plugin as never)
+  it('removes the token from the secure store, an old plain copy included', async () => {
+    const { plainStore, secretStore, open } = nativeStores({ token: 'old-plain' }, { token: 'secret' })
+    const prefs = open()
+    await prefs.remove('token')
+    expect([plainStore.has('token'), secretStore.has('token')]).toEqual([false, false])
+    expect(await prefs.getString('token')).toBeNull()
+  })
+
+  it('keeps plain values in Capacitor Preferences and clears both stores', async () => {
+    const { calls, open } = nativeStores()
+    const prefs = open()
     await prefs.setBool('DISPLAY_PROTOCOL', true)
     expect(await prefs.getBool('DISPLAY_PROTOCOL')).toBe(true)
-    await prefs.remove('token')
+    await prefs.remove('userId')
     await prefs.clear()
     expect(await prefs.getString('DISPLAY_PROTOCOL')).toBeNull()
     expect(calls).toEqual([
       ['set', 'DISPLAY_PROTOCOL', 'true'],
       ['get', 'DISPLAY_PROTOCOL'],
-      ['remove', 'token'],
+      ['remove', 'userId'],
       ['clear'],
+      ['secure.clear'],
       ['get', 'DISPLAY_PROTOCOL'],
     ])
+  })
+
+  it('keeps the token in secure storage only', async () => {
+    const { plainStore, secretStore, open } = nativeStores()
+    const prefs = open()
+    await prefs.setString('token', 'tk-new')
+    await prefs.setString('userId', '1000001')
+    expect(await prefs.getString('token')).toBe('tk-new')
+    expect(Object.fromEntries(plainStore)).toEqual({ userId: '1000001' })
+    expect(Object.fromEntries(secretStore)).toEqual({ token: 'tk-new' })
+    await prefs.clear()
+    expect([plainStore.size, secretStore.size]).toEqual([0, 0])
+  })
+
+  it('moves a token left in the plain store into secure storage once, and deletes it there', async () => {
+    const stores = nativeStores({ token: 'tk-old', userId: '1000001' })
+    const first = stores.open()
+    expect(await Promise.all([first.getString('token'), first.getString('token')])).toEqual(['tk-old', 'tk-old'])
+    expect(await first.getString('token')).toBe('tk-old')
+    const moves = () => stores.calls.filter(([call]) => call === 'secure.setItem' || call === 'remove')
+    expect(moves()).toEqual([
+      ['secure.setItem', 'token', 'tk-old'],
+      ['remove', 'token'],
+    ])
+    expect(Object.fromEntries(stores.plainStore)).toEqual({ userId: '1000001' })
+
+    // The next start finds nothing to move.
+    const second = stores.open()
+    expect(await second.getString('token')).toBe('tk-old')
+    expect(moves()).toHaveLength(2)
+  })
+
+  it('drops an old plain token when secure storage already holds one', async () => {
+    const stores = nativeStores({ token: 'tk-stale' }, { token: 'tk-current' })
+    expect(await stores.open().getString('token')).toBe('tk-current')
+    expect([stores.plainStore.has('token'), stores.secretStore.get('token')]).toEqual([false, 'tk-current'])
   })
 })

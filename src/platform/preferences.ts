@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { choose } from './runtime'
 
 /** The app's key-value store of small persisted values. */
@@ -54,14 +55,46 @@ export function webPreferences(storage: Storage = window.localStorage, prefix = 
   return port
 }
 
-/** Android: Capacitor Preferences (SharedPreferences). */
-export function nativePreferences(plugin: typeof Preferences = Preferences): PreferencesPort {
+/** The parts of the secure storage plugin the port uses. */
+type SecureStore = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
+type PlainStore = Pick<typeof Preferences, 'get' | 'set' | 'remove' | 'clear'>
+
+/** Keys whose values are secrets: the access token. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['token'])
+
+/**
+ * Android: Capacitor Preferences (SharedPreferences) for plain values; secrets in the
+ * secure storage plugin (encrypted with a key held in the Android Keystore). A token an
+ * earlier version left in the plain store is moved over the first time a secret is used,
+ * and removed there.
+ */
+export function nativePreferences(
+  plugin: PlainStore = Preferences,
+  secure: SecureStore = SecureStorage,
+  secretKeys: ReadonlySet<string> = SECRET_KEYS,
+): PreferencesPort {
+  let moved: Promise<void> | undefined
+  // Written to the secure store before it is removed from the plain one, so that a stop in between loses nothing.
+  const moveOldSecrets = () =>
+    (moved ??= (async () => {
+      for (const key of secretKeys) {
+        const old = (await plugin.get({ key })).value
+        if (old === null) continue
+        if ((await secure.getItem(key)) === null) await secure.setItem(key, old)
+        await plugin.remove({ key })
+      }
+    })())
+
   const port: PreferencesPort = {
     async getString(key) {
-      return (await plugin.get({ key })).value
+      if (!secretKeys.has(key)) return (await plugin.get({ key })).value
+      await moveOldSecrets()
+      return secure.getItem(key)
     },
     async setString(key, value) {
-      await plugin.set({ key, value })
+      if (!secretKeys.has(key)) return plugin.set({ key, value })
+      await moveOldSecrets()
+      await secure.setItem(key, value)
     },
     async getBool(key) {
       return parseBool(await port.getString(key))
@@ -70,10 +103,14 @@ export function nativePreferences(plugin: typeof Preferences = Preferences): Pre
       await port.setString(key, value ? BOOL_TRUE : BOOL_FALSE)
     },
     async remove(key) {
-      await plugin.remove({ key })
+      if (!secretKeys.has(key)) return plugin.remove({ key })
+      await moveOldSecrets()
+      await secure.removeItem(key)
     },
     async clear() {
-      await plugin.clear()
+      // A move under way would otherwise write the old token back after the clearing.
+      if (moved) await moved
+      await Promise.all([plugin.clear(), secure.clear()])
     },
   }
   return port

@@ -15,6 +15,10 @@ const signIn = (ticket: string, code: string, appId = '1') => tp.call('POST', TO
 
 const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
+const advance = (advanceMs: number) => tp.call('POST', '/__test/clock', { body: { advanceMs } });
+
+const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
+
 describe('SMS sign-in', () => {
   it('signs in with the code from the outbox and then reaches the profile', async () => {
     const { body, sent } = await requestCode(FLAGSHIP.phone);
@@ -96,14 +100,61 @@ describe('SMS sign-in', () => {
     expect((await signIn(sent.ticket, sent.code)).body.message).toBe('验证码已失效，请重新获取');
   });
 
-  it('sends at most one code per phone a minute', async () => {
+  it('sends at most one code per phone a minute, and says how long to wait', async () => {
     expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
+    await advance(15_000);
     const again = await tp.call('GET', '/auth-service/safeCode/get', { query: { phone: FLAGSHIP.phone } });
-    expect(again.body).toEqual({ code: 400, message: '验证码发送过于频繁，请稍后再试', data: null });
+    expect(again.body).toEqual({ code: 400, message: '验证码发送过于频繁，请稍后再试（45秒后可重新获取）', data: null });
     // Another phone is not held up.
     expect((await requestCode(CONVENIENCE.phone)).body.code).toBe(200);
-    await tp.call('POST', '/__test/clock', { body: { advanceMs: 60_000 } });
+    await advance(45_000);
     expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
+  });
+
+  it('takes only the newest code of a phone: a new code ends the tickets sent before it', async () => {
+    const older = await requestCode(FLAGSHIP.phone);
+    await advance(60_000);
+    const newer = await requestCode(FLAGSHIP.phone);
+    expect((await signIn(older.sent.ticket, older.sent.code)).body.message).toBe('验证码已失效，请重新获取');
+    expect((await signIn(newer.sent.ticket, newer.sent.code)).body.data.userId).toBe(FLAGSHIP.id);
+  });
+
+  it('sends a phone at most ten codes a day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
+      await advance(60_000);
+    }
+    // Hours to wait: no count of seconds.
+    expect((await requestCode(FLAGSHIP.phone)).body).toEqual({ code: 400, message: TOO_FREQUENT, data: null });
+    expect((await requestCode(CONVENIENCE.phone)).body.code).toBe(200);
+    await advance(24 * 3600_000 - 10 * 60_000);
+    expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
+  });
+
+  it('sends at most thirty codes an hour to the phones asked for from one address', async () => {
+    const phones = Array.from({ length: 31 }, (_, i) => `139${String(i).padStart(8, '0')}`);
+    const answers = [];
+    for (const phone of phones) answers.push((await tp.call('GET', '/auth-service/safeCode/get', { query: { phone } })).body);
+    expect(answers.slice(0, 30).every((a) => a.code === 200)).toBe(true);
+    expect(answers[30]).toEqual({ code: 400, message: TOO_FREQUENT, data: null });
+    expect((await tp.call('GET', '/__test/outbox')).body.data).toHaveLength(30);
+    await advance(3600_000);
+    expect((await requestCode(phones[30]!)).body.code).toBe(200);
+  });
+
+  it('keeps the phone-change codes apart: a merchant cannot use them up for someone’s sign-in', async () => {
+    const token = await tp.login(CONVENIENCE.phone);
+    const changeCode = () =>
+      tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone: FLAGSHIP.phone }, token });
+    for (let i = 0; i < 10; i++) {
+      expect((await changeCode()).body.code).toBe(200);
+      await advance(60_000);
+    }
+    expect((await changeCode()).body.message).toBe(TOO_FREQUENT);
+    // Straight after a phone-change code, the sign-in code still goes out and works.
+    const { body, sent } = await requestCode(FLAGSHIP.phone);
+    expect(body.code).toBe(200);
+    expect((await signIn(sent.ticket, sent.code)).body.data.userId).toBe(FLAGSHIP.id);
   });
 
   it('tells a phone without an account apart only once its code is right', async () => {
@@ -130,6 +181,9 @@ describe('SMS sign-in', () => {
 });
 
 describe('bearer tokens', () => {
+  const profileWith = async (token: string, userId = FLAGSHIP.id) =>
+    (await tp.call('GET', `/auth-service/user/${userId}`, { token })).body;
+
   it.each([
     ['no authorization header', undefined],
     ['"Bearer null" before sign-in', 'null'],
@@ -148,6 +202,27 @@ describe('bearer tokens', () => {
     expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.code).toBe(200);
     await tp.call('POST', '/__test/clock', { body: { advanceMs: 3600_000 } });
     expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.code).toBe(401);
+  });
+
+  it('signs out the token presented to logout and no other', async () => {
+    const [first, second] = [await tp.login(FLAGSHIP.phone), await tp.login(FLAGSHIP.phone)];
+    expect((await tp.call('POST', '/auth-service/auth/logout', { token: first })).body).toEqual({
+      code: 200,
+      message: 'success',
+      data: null,
+    });
+    expect((await profileWith(first)).code).toBe(401);
+    expect((await profileWith(second)).code).toBe(200);
+    expect((await tp.call('POST', '/auth-service/auth/logout', { token: first })).body.code).toBe(401);
+  });
+
+  it('keeps at most twenty live tokens a merchant: a new one ends the oldest', async () => {
+    const issued: string[] = [];
+    for (let i = 0; i < 21; i++) issued.push(await tp.login(FLAGSHIP.phone));
+    const codes = await Promise.all(issued.map(async (t) => (await profileWith(t)).code));
+    expect(codes).toEqual([401, ...Array(20).fill(200)]);
+    // Another merchant's tokens are not counted.
+    expect((await profileWith(await tp.login(CONVENIENCE.phone), CONVENIENCE.id)).code).toBe(200);
   });
 
   it('refuses another merchant’s profile', async () => {
@@ -171,17 +246,27 @@ describe('profile', () => {
     expect(convenience).toEqual({ id: CONVENIENCE.id, username: '沐岚便利店', phone: CONVENIENCE.phone, avatar: '' });
   });
 
+  const BAD_NAME = '请输入正确的名称';
   it.each([
-    ['', 200],
-    ['店长小王', 200],
-    ['字'.repeat(30), 200],
-    ['字'.repeat(31), 400],
-  ])('changes the name to %j → %i', async (nickName, code) => {
+    ['店长小王', '店长小王'],
+    [' \u3000店长小王 \t', '店长小王'],
+    ['字'.repeat(30), '字'.repeat(30)],
+    [`  ${'字'.repeat(30)}  `, '字'.repeat(30)],
+    ['字'.repeat(31), '姓名不能超过30个字'],
+    ['', BAD_NAME],
+    ['\u3000', BAD_NAME],
+    ['店长\u0000小王', BAD_NAME],
+    ['店长\n小王', BAD_NAME],
+    ['\u202E王小长店', BAD_NAME],
+    ['店长\u2066小王', BAD_NAME],
+    ['店长\u200B小王', BAD_NAME],
+  ])('changes the name to %j: %s', async (nickName, outcome) => {
     const token = await tp.login(FLAGSHIP.phone);
     const { body } = await tp.call('POST', '/auth-service/user/nickName/update', { query: { nickName }, token });
-    expect(body.code).toBe(code);
+    const refused = outcome === BAD_NAME || outcome.startsWith('姓名');
+    expect(body.message).toBe(refused ? outcome : 'success');
     const profile = (await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.data;
-    expect(profile.username).toBe(code === 200 ? nickName : '沐岚旗舰店');
+    expect(profile.username).toBe(refused ? '沐岚旗舰店' : outcome);
   });
 });
 
@@ -213,6 +298,17 @@ describe('changing the bound phone', () => {
     expect((await signIn(old.sent.ticket, old.sent.code)).body.message).toBe('该手机号未开通商户账号');
     const fresh = await requestCode(NEW_PHONE);
     expect((await signIn(fresh.sent.ticket, fresh.sent.code)).body.data.userId).toBe(FLAGSHIP.id);
+  });
+
+  it('signs out every other token of the merchant, and keeps the one that made the change', async () => {
+    const [other, token] = [await tp.login(FLAGSHIP.phone), await tp.login(FLAGSHIP.phone)];
+    const bystander = await tp.login(CONVENIENCE.phone);
+    const { code, ticket } = await codeForNewPhone(token);
+    expect((await update(token, { userId: FLAGSHIP.id, code, mobile: NEW_PHONE, ticket })).body.code).toBe(200);
+    const profile = async (t: string, id = FLAGSHIP.id) => (await tp.call('GET', `/auth-service/user/${id}`, { token: t })).body;
+    expect((await profile(other)).code).toBe(401);
+    expect((await profile(token)).data.phone).toBe(NEW_PHONE);
+    expect((await profile(bystander, CONVENIENCE.id)).code).toBe(200);
   });
 
   it.each([

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startPlatform, type Platform } from '../platform';
 import type { Settings } from '../settings';
@@ -134,4 +136,45 @@ export async function allPages<T = any>(
     if (body.data.content.length < 10) return items;
   }
   throw new Error('too many pages');
+}
+
+export interface SpawnedPlatform {
+  apiUrl: string;
+  ossUrl: string;
+  /** The first line it printed. */
+  firstLine: string;
+  stop(): Promise<void>;
+}
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The server as `npm start` runs it (`tsx src/main.ts`), in a process of its own; ports default to any free one. */
+export async function spawnPlatform(env: Record<string, string>): Promise<SpawnedPlatform> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, PLATFORM_API_PORT: '0', PLATFORM_OSS_PORT: '0', ...env },
+  });
+  let output = '';
+  child.stderr.on('data', (d) => (output += d));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (d) => {
+        output += d;
+        if (output.includes('\n')) resolve(output.split('\n')[0]!);
+      });
+      child.on('exit', (code) => reject(new Error(`platform exited with ${code}:\n${output}`)));
+    });
+    const addresses = /^platform api: (\S+) {2}images: (\S+)$/.exec(firstLine);
+    if (!addresses) throw new Error(`unexpected first line: ${firstLine}`);
+    return { apiUrl: addresses[1]!, ossUrl: addresses[2]!, firstLine, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

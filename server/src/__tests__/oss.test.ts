@@ -7,7 +7,7 @@ import { useTestPlatform } from './harness';
 const SECRET = 'test-signing-secret';
 const APP_ORIGIN = 'http://127.0.0.1:5173';
 
-const { tp, tokens } = useTestPlatform({ settings: { ossSecret: SECRET }, signIn: ['flagship'] });
+const { tp, tokens } = useTestPlatform({ settings: { ossSecret: SECRET }, signIn: ['flagship', 'convenience'] });
 
 interface Signature {
   accessKeyId: string;
@@ -16,11 +16,20 @@ interface Signature {
   host: string;
 }
 
-const getSignature = async (): Promise<Signature> =>
-  (await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token: tokens.flagship })).body.data;
+const getSignature = async (token = tokens.flagship): Promise<Signature> =>
+  (await tp.call('GET', '/common-service/oss/signature', { query: { type: 'image' }, token })).body.data;
 
-/** The form exactly as the app builds it: six text fields, then the file. */
-function appForm(sig: Signature, key: string, bytes: Buffer, overrides: Record<string, string | undefined> = {}) {
+/**
+ * The form exactly as the app builds it: six text fields, then the file; `overrides` changes
+ * or leaves out values, `names` spells field names another way.
+ */
+function appForm(
+  sig: Signature,
+  key: string,
+  bytes: Buffer,
+  overrides: Record<string, string | undefined> = {},
+  names: Record<string, string> = {},
+) {
   const form = new FormData();
   const fields: Record<string, string | undefined> = {
     key,
@@ -31,7 +40,7 @@ function appForm(sig: Signature, key: string, bytes: Buffer, overrides: Record<s
     success_action_status: '200',
     ...overrides,
   };
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(names[name] ?? name, value);
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'IMG_0001.jpg');
   return form;
 }
@@ -115,13 +124,27 @@ describe('object store', () => {
     expect(await res.text()).toContain('Policy expired');
   });
 
-  it('refuses a file over the policy’s size, and takes one exactly at it', async () => {
+  it('refuses a file over the policy’s size, however large, and takes one exactly at it', async () => {
     const sig = await getSignature();
     const limit = 5 * 1024 * 1024;
-    const over = await upload(sig.host, appForm(sig, 'big.jpg', jpegBytes(limit + 1)));
-    expect(over.status).toBe(403);
-    expect(await over.text()).toContain('EntityTooLarge');
+    for (const size of [limit + 1, 11 * 1024 * 1024]) {
+      const over = await upload(sig.host, appForm(sig, 'big.jpg', jpegBytes(size)));
+      expect(over.status).toBe(403);
+      expect(await over.text()).toContain('<Code>EntityTooLarge</Code>');
+    }
+    expect((await fetch(`${tp.ossUrl}/big.jpg`)).status).toBe(404);
     expect((await upload(sig.host, appForm(sig, 'edge.jpg', jpegBytes(limit)))).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['"Signature"', { signature: 'Signature' }],
+    ['"Policy" and "ossaccesskeyid"', { policy: 'Policy', OSSAccessKeyId: 'ossaccesskeyid' }],
+    ['"Key" and "Success_Action_Status"', { key: 'Key', success_action_status: 'Success_Action_Status' }],
+  ])('reads the field names in any case, as %s', async (_case, names) => {
+    const sig = await getSignature();
+    const bytes = jpegBytes();
+    expect((await upload(sig.host, appForm(sig, 'cased.jpg', bytes, {}, names))).status).toBe(200);
+    expect(Buffer.from(await (await fetch(`${tp.ossUrl}/cased.jpg`)).arrayBuffer()).equals(bytes)).toBe(true);
   });
 
   it('fails an upload on request in test mode', async () => {
@@ -142,19 +165,25 @@ describe('object store', () => {
     },
   );
 
-  it.each([
-    [
-      'a form without a file',
-      (): FormData | string => {
-        const f = new FormData();
-        f.append('key', 'k.jpg');
-        return f;
-      },
-    ],
-    ['a body that is not a form', (): FormData | string => 'key=k.jpg'],
-  ])('refuses %s with 400', async (_case, body) => {
-    const res = await fetch(tp.ossUrl + '/', { method: 'POST', body: body() });
+  it('refuses a form without a file with 400', async () => {
+    const form = new FormData();
+    form.append('key', 'k.jpg');
+    expect((await fetch(tp.ossUrl + '/', { method: 'POST', body: form })).status).toBe(400);
+  });
+
+  it.each<[string, string | undefined, string | Uint8Array]>([
+    ['raw bytes', 'application/octet-stream', jpegBytes(64)],
+    ['a picture', 'image/png', jpegBytes(64)],
+    ['JSON', 'application/json', '{"key":"k.jpg"}'],
+    ['text', 'text/plain', 'key=k.jpg'],
+    ['a form without its boundary', 'multipart/form-data; boundary=', '--\r\n'],
+    ['no content type', undefined, jpegBytes(64)],
+  ])('answers a POST of %s with 400 InvalidArgument', async (_case, contentType, body) => {
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    const res = await fetch(tp.ossUrl + '/', { method: 'POST', headers, body });
     expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toContain('application/xml');
+    expect(await res.text()).toContain('<Code>InvalidArgument</Code>');
   });
 
   it.each([
@@ -165,6 +194,57 @@ describe('object store', () => {
     const avatar = value.startsWith('http') ? value : `${tp.ossUrl}/${value}`;
     const res = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token: tokens.flagship });
     expect(res.body).toEqual({ code: 400, message: '头像地址无效，请重新上传', data: null });
+  });
+});
+
+describe('objects owned by the merchant who stored them', () => {
+  const stored = async (key: string) => Buffer.from(await (await fetch(`${tp.ossUrl}/${key}`)).arrayBuffer());
+  const setAvatar = (avatar: string, token: string) =>
+    tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token });
+
+  it('refuses an upload over another merchant’s object and leaves that object as it was', async () => {
+    const key = '1700000000000.jpg';
+    const original = jpegBytes();
+    const flagship = await getSignature(tokens.flagship);
+    expect((await upload(flagship.host, appForm(flagship, key, original))).status).toBe(200);
+
+    const convenience = await getSignature(tokens.convenience);
+    const overwrite = await upload(convenience.host, appForm(convenience, key, jpegBytes()));
+    expect(overwrite.status).toBe(403);
+    expect(await overwrite.text()).toContain('<Code>AccessDenied</Code>');
+    expect((await stored(key)).equals(original)).toBe(true);
+
+    // Its owner may replace it, with the same signature again.
+    const replacement = jpegBytes(4096);
+    expect((await upload(flagship.host, appForm(flagship, key, replacement))).status).toBe(200);
+    expect((await stored(key)).equals(replacement)).toBe(true);
+  });
+
+  it('refuses a policy it never issued, even one signed with its secret', async () => {
+    const sig = await getSignature();
+    const document = JSON.parse(Buffer.from(sig.policy, 'base64').toString());
+    const forged = Buffer.from(JSON.stringify({ ...document, expiration: new Date(Date.now() + 60_000).toISOString() })).toString(
+      'base64',
+    );
+    const signature = crypto.createHmac('sha1', SECRET).update(forged).digest('base64');
+    const res = await upload(sig.host, appForm(sig, 'forged.jpg', jpegBytes(), { policy: forged, signature }));
+    expect(res.status).toBe(403);
+    expect(await res.text()).toContain('<Code>AccessDenied</Code>');
+    expect((await fetch(`${tp.ossUrl}/forged.jpg`)).status).toBe(404);
+  });
+
+  it('takes as avatar only the merchant’s own upload, or the default avatar', async () => {
+    const theirs = await getSignature(tokens.convenience);
+    expect((await upload(theirs.host, appForm(theirs, 'theirs.jpg', jpegBytes()))).status).toBe(200);
+    expect((await setAvatar(`${tp.ossUrl}/theirs.jpg`, tokens.flagship)).body).toEqual({
+      code: 400,
+      message: '头像地址无效，请重新上传',
+      data: null,
+    });
+    expect((await setAvatar(`${tp.ossUrl}/theirs.jpg`, tokens.convenience)).body.code).toBe(200);
+
+    const defaultAvatar = `${tp.ossUrl}/1595227359696.png`;
+    expect((await setAvatar(defaultAvatar, tokens.flagship)).body).toMatchObject({ code: 200, data: { avatar: defaultAvatar } });
   });
 });
 

@@ -1,13 +1,20 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { CONVENIENCE, FLAGSHIP, startTestPlatform, useTestPlatform, type Envelope, type TestPlatform } from './harness';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import {
+  CONVENIENCE,
+  FLAGSHIP,
+  spawnPlatform,
+  startTestPlatform,
+  useTestPlatform,
+  type Envelope,
+  type TestPlatform,
+} from './harness';
 import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
+import { TestState } from '../testing/testState';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
@@ -47,6 +54,40 @@ describe('envelope', () => {
     expect(res.status).toBe(200);
     expect(body.code).toBe(400);
     expect(body.message).toMatch(/^参数错误：/);
+  });
+
+  it.each(['Infinity', '-Infinity', '1e400', '0x10', ' 5', '5 ', '1.0', '+5'])(
+    'refuses the page number or size %j as a parameter error',
+    async (value) => {
+      const linesBefore = tp.lines.length;
+      for (const [name, query] of [
+        ['page', { page: value, size: '10' }],
+        ['size', { page: '0', size: value }],
+      ] as const) {
+        const { body } = await tp.call('GET', SERVICE_PAGE, { query, token: tokens.flagship });
+        expect(body).toEqual({ code: 400, message: `参数错误：${name}`, data: null });
+      }
+      const records = await tp.call('GET', '/order-service/orderDetail/verification/page', {
+        query: { verificationIdEQ: FLAGSHIP.id, cardStatusEQ: 'USED', page: value, size: 10 },
+        token: tokens.flagship,
+      });
+      expect(records.body.message).toBe('参数错误：page');
+      expect(tp.lines.slice(linesBefore).filter((l) => l.startsWith('[error]'))).toEqual([]);
+    },
+  );
+
+  it('answers a malformed URL with the envelope’s 400, without echoing it, and logs it', async () => {
+    for (const p of ['/%zz', '/order-service/order/detail/%E0%A4%A']) {
+      const res = await fetch(tp.apiUrl + p);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ code: 400, message: '参数错误：url', data: null });
+      expect(tp.lines).toContainEqual(
+        expect.stringMatching(new RegExp(`^GET ${p.replace(/[%/]/g, '\\$&')} 400 \\d+ms \\[400\\]$`)),
+      );
+    }
+    const oss = await fetch(`${tp.ossUrl}/%zz`);
+    expect(oss.status).toBe(400);
+    expect(await oss.text()).toContain('<Code>InvalidURI</Code>');
   });
 
   it('accepts the POSTs that carry their values in the query with an empty JSON body', async () => {
@@ -161,7 +202,16 @@ describe('test support', () => {
     expect(await vouchers({ merchant: '13900000000' })).toEqual({ code: 400, message: '记录不存在', data: null });
   });
 
-  it('has no test routes outside test mode', async () => {
+  it('keeps the last 10,000 requests', () => {
+    const state = new TestState();
+    for (let i = 0; i < 10_005; i++) {
+      state.record({ method: 'GET', path: `/${i}`, query: {}, body: null, hasAuthorization: false, authUserId: null, at: '' });
+    }
+    expect(state.requests).toHaveLength(10_000);
+    expect([state.requests[0]!.path, state.requests.at(-1)!.path]).toEqual(['/5', '/10004']);
+  });
+
+  it('has no test routes and no demo page outside test and demo mode', async () => {
     const plain = await startTestPlatform({ test: false });
     try {
       for (const [method, p] of [
@@ -169,6 +219,7 @@ describe('test support', () => {
         ['GET', '/__test/outbox'],
         ['POST', '/__test/login'],
         ['GET', '/__test/vouchers'],
+        ['GET', '/demo/vouchers'],
       ]) {
         expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(
           404,
@@ -182,19 +233,21 @@ describe('test support', () => {
 
 describe('demo voucher page', () => {
   it('shows each unused code as a QR code, and drops it once verified', async () => {
-    const page = async () => (await fetch(`${tp.apiUrl}/demo/vouchers`)).text();
+    const demo = await startTestPlatform({ demo: true });
+    onTestFinished(() => demo.close());
+    const page = async () => (await fetch(`${demo.apiUrl}/demo/vouchers`)).text();
     const html = await page();
     const codes = [...html.matchAll(/<div class="code">(\d+)<\/div>/g)].map((m) => m[1]!);
     expect(codes.length).toBe((html.match(/<svg/g) ?? []).length);
     expect(codes.length).toBeGreaterThanOrEqual(8);
-    const record = (await tp.call('GET', `/__test/record/voucher/${codes[0]}`)).body.data;
+    const record = (await demo.call('GET', `/__test/record/voucher/${codes[0]}`)).body.data;
     expect(record.cardStatus).toBe('NO_USE');
 
     // The flagship's section comes first.
     expect(record.supplierId).toBe(FLAGSHIP.id);
-    await tp.call('POST', '/order-service/orderDetail/verification', {
+    await demo.call('POST', '/order-service/orderDetail/verification', {
       body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id },
-      token: tokens.flagship,
+      token: await demo.login(FLAGSHIP.phone),
     });
     expect(await page()).not.toContain(`>${codes[0]}<`);
   });
@@ -221,6 +274,7 @@ describe('start-up', () => {
       PLATFORM_PUBLIC_OSS_URL: 'http://192.0.2.1:9002/',
       PLATFORM_APP_ORIGINS: 'http://a.test, http://b.test',
       PLATFORM_TEST: '1',
+      PLATFORM_DEMO: '1',
     });
     expect(s).toMatchObject({
       host: '127.0.0.1',
@@ -228,14 +282,16 @@ describe('start-up', () => {
       ossPort: 8788,
       publicOssUrl: 'http://192.0.2.1:9002',
       test: true,
+      demo: true,
     });
+    expect(settingsFromEnv({})).toMatchObject({ test: false, demo: false });
     expect(s.appOrigins).toEqual(['http://a.test', 'http://b.test']);
     expect(settingsFromEnv({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
     expect(settingsFromEnv({ PLATFORM_TEST: 'yes' }).test).toBe(false);
     expect(() => settingsFromEnv({ PLATFORM_OSS_PORT: 'eighty' })).toThrow(/PLATFORM_OSS_PORT/);
   });
 
-  it('comes up from "tsx src/main.ts", prints its addresses and seeds an empty database', async () => {
+  it('comes up from "tsx src/main.ts" with PLATFORM_DEMO=1, prints its addresses and seeds an empty database', async () => {
     const freePort = () =>
       new Promise<number>((resolve) => {
         const s = net.createServer().listen(0, '127.0.0.1', () => {
@@ -245,26 +301,19 @@ describe('start-up', () => {
       });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-main-'));
     const [apiPort, ossPort] = [await freePort(), await freePort()];
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..'),
-      env: { ...process.env, PLATFORM_DATA_DIR: dataDir, PLATFORM_API_PORT: String(apiPort), PLATFORM_OSS_PORT: String(ossPort) },
+    const server = await spawnPlatform({
+      PLATFORM_DATA_DIR: dataDir,
+      PLATFORM_API_PORT: String(apiPort),
+      PLATFORM_OSS_PORT: String(ossPort),
+      PLATFORM_DEMO: '1',
     });
     try {
-      const firstLine = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (d) => {
-          out += d;
-          if (out.includes('\n')) resolve(out.split('\n')[0]!);
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
-      });
-      expect(firstLine).toBe(`platform api: http://127.0.0.1:${apiPort}  images: http://127.0.0.1:${ossPort}`);
+      expect(server.firstLine).toBe(`platform api: http://127.0.0.1:${apiPort}  images: http://127.0.0.1:${ossPort}`);
       const demo = await (await fetch(`http://127.0.0.1:${apiPort}/demo/vouchers`)).text();
       expect(demo).toContain('沐岚旗舰店');
       expect((await fetch(`http://127.0.0.1:${apiPort}/__test/outbox`)).status).toBe(404);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await server.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import type { Clock } from '../clock';
 import { badRequest } from '../http/envelope';
 import { randomToken, safeEqual, sha256 } from './secrets';
@@ -18,7 +18,14 @@ export const SMS_RULES = {
   codeTtlMs: 5 * 60_000,
   resendIntervalMs: 60_000,
   maxWrongTries: 5,
+  /** Codes a phone may be sent per purpose in any 24 hours. */
+  perPhonePerDay: 10,
+  /** Codes one client address may ask for per purpose in any hour. */
+  perAddressPerHour: 30,
 } as const;
+
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 export const SMS_MESSAGES = {
   tooFrequent: '验证码发送过于频繁，请稍后再试',
@@ -29,6 +36,12 @@ export const SMS_MESSAGES = {
   tooManyWrong: '验证码错误次数过多，请重新获取',
   otherPhone: '验证码与手机号不匹配',
 } as const;
+
+/** The refusal of a code request; a wait of a minute or less is told in seconds. */
+export function tooFrequent(waitMs: number): string {
+  if (waitMs > SMS_RULES.resendIntervalMs) return SMS_MESSAGES.tooFrequent;
+  return `${SMS_MESSAGES.tooFrequent}（${Math.ceil(waitMs / 1000)}秒后可重新获取）`;
+}
 
 interface TicketRow {
   ticket_hash: string;
@@ -56,25 +69,53 @@ export class SmsCodes {
     private readonly formatTime: (ms: number) => string,
   ) {}
 
-  /** Sends a fresh code and answers its ticket; at most one per phone per minute. */
-  issue(phone: string, purpose: SmsPurpose, userId: string | null): string {
+  /**
+   * Sends a fresh code and answers its ticket. Each purpose has limits of its own (one code
+   * per phone a minute, ten a day, thirty an hour from one address), so that codes asked for
+   * a phone change never hold up a sign-in. A new code ends the open tickets sent before it,
+   * so that guesses are spread over one ticket at a time.
+   */
+  issue(phone: string, purpose: SmsPurpose, userId: string | null, clientAddress: string): string {
     const now = this.clock.now();
     const ticket = randomToken(24);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.transaction(() => {
-      const last = this.db.prepare('SELECT MAX(created_at) AS at FROM sms_tickets WHERE phone = ?').get(phone) as {
-        at: number | null;
-      };
-      if (last.at !== null && now - last.at < SMS_RULES.resendIntervalMs) throw badRequest(SMS_MESSAGES.tooFrequent);
+    writeTransaction(this.db, () => {
+      const wait = this.waitBeforeNext(phone, purpose, clientAddress, now);
+      if (wait > 0) throw badRequest(tooFrequent(wait));
+      this.db.prepare('DELETE FROM sms_tickets WHERE created_at <= ?').run(now - DAY_MS);
+      // A replaced ticket is refused as a burned one is.
+      this.db
+        .prepare(`UPDATE sms_tickets SET state = 'burned' WHERE phone = ? AND purpose = ? AND state = 'open'`)
+        .run(phone, purpose);
       this.db
         .prepare(
-          `INSERT INTO sms_tickets (ticket_hash, phone, purpose, user_id, code_hash, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO sms_tickets (ticket_hash, phone, purpose, user_id, code_hash, created_at, expires_at, client_address)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(sha256(ticket), phone, purpose, userId, codeHash(ticket, code), now, now + SMS_RULES.codeTtlMs);
-    })();
+        .run(sha256(ticket), phone, purpose, userId, codeHash(ticket, code), now, now + SMS_RULES.codeTtlMs, clientAddress);
+    });
     this.deliver({ phone, code, ticket, purpose, at: this.formatTime(now) });
     return ticket;
+  }
+
+  /** How long until this request would be within every limit; 0 when it is now. */
+  private waitBeforeNext(phone: string, purpose: SmsPurpose, clientAddress: string, now: number): number {
+    // The time of the n-th newest request within a window: once it leaves the window, one more may go.
+    const nthNewest = (column: 'phone' | 'client_address', value: string, windowMs: number, n: number) =>
+      (
+        this.db
+          .prepare(
+            `SELECT created_at AS at FROM sms_tickets WHERE ${column} = ? AND purpose = ? AND created_at > ?
+             ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
+          )
+          .get(value, purpose, now - windowMs, n - 1) as { at: number } | undefined
+      )?.at;
+    const untils = [
+      (nthNewest('phone', phone, SMS_RULES.resendIntervalMs, 1) ?? -Infinity) + SMS_RULES.resendIntervalMs,
+      (nthNewest('phone', phone, DAY_MS, SMS_RULES.perPhonePerDay) ?? -Infinity) + DAY_MS,
+      (nthNewest('client_address', clientAddress, HOUR_MS, SMS_RULES.perAddressPerHour) ?? -Infinity) + HOUR_MS,
+    ];
+    return Math.max(0, ...untils.map((until) => until - now));
   }
 
   /**

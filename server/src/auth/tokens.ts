@@ -1,6 +1,9 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import type { Clock } from '../clock';
 import { randomToken, safeEqual, sha256 } from './secrets';
+
+/** Live tokens a merchant may hold at once (phones, terminals, browsers); a new one ends the oldest. */
+export const MAX_TOKENS_PER_USER = 20;
 
 /** Bearer tokens: 256 random bits, only their SHA-256 is stored. */
 export class TokenStore {
@@ -13,9 +16,18 @@ export class TokenStore {
   issue(userId: string): string {
     const token = randomToken(32);
     const now = this.clock.now();
-    this.db
-      .prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), userId, now, now + this.ttlSeconds * 1000);
+    writeTransaction(this.db, () => {
+      this.db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+      this.db
+        .prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(token), userId, now, now + this.ttlSeconds * 1000);
+      this.db
+        .prepare(
+          `DELETE FROM access_tokens WHERE user_id = ? AND rowid NOT IN
+             (SELECT rowid FROM access_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, MAX_TOKENS_PER_USER);
+    });
     return token;
   }
 
@@ -31,6 +43,15 @@ export class TokenStore {
       return null;
     }
     return row.user_id;
+  }
+
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(sha256(token));
+  }
+
+  /** Ends every token of the user except `kept`. */
+  revokeOthers(userId: string, kept: string): void {
+    this.db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(kept));
   }
 }
 

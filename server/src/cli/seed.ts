@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv } from '../settings';
-import { DATABASE_FILE, isEmpty, openDatabase } from '../db/connection';
-import { seedDemoData } from '../seed';
+import { DATABASE_FILE, openDatabase } from '../db/connection';
+import { seedIfEmpty } from '../seed';
 
 /**
  * `npm run seed`: fills an empty database with the demo data.
@@ -18,8 +18,7 @@ if (reset) {
 
 const db = openDatabase(dataDir);
 try {
-  if (isEmpty(db)) {
-    seedDemoData(db, Date.now());
+  if (seedIfEmpty(db, Date.now())) {
     console.log(`demo data ${reset ? 'recreated' : 'seeded'} in ${path.join(dataDir, DATABASE_FILE)}`);
   } else {
     console.log('the database already holds data; run "npm --prefix server run reset" to start again from the demo data');

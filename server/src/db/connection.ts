@@ -11,26 +11,42 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DATABASE_FILE);
 }
 
+/**
+ * Runs `fn` as one transaction that takes the write lock at its start (BEGIN IMMEDIATE).
+ * Every state change reads before it writes; in a deferred transaction a second process
+ * writing in between makes the upgrade to a writer fail with "database is locked" at once,
+ * whereas an immediate one waits for the lock (busy_timeout) and then reads fresh rows.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 /** Brings the schema up to date; user_version counts the migrations applied. */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
-  }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  // One migration per transaction, each re-reading the version under the write lock, so that
+  // two servers starting on one folder apply each migration once.
+  for (;;) {
+    const done = writeTransaction(db, () => {
+      const current = db.pragma('user_version', { simple: true }) as number;
+      if (current > MIGRATIONS.length) {
+        throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
+      }
+      if (current === MIGRATIONS.length) return true;
+      db.exec(MIGRATIONS[current]!);
+      db.pragma(`user_version = ${current + 1}`);
+      return false;
+    });
+    if (done) return;
   }
 }
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(databasePath(dataDir));
+  // First, so that another process holding the lock is waited for from here on.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
@@ -39,10 +55,10 @@ export function openDatabase(dataDir: string): Db {
 export function recreateSchema(db: Db): void {
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const table of TABLES_CHILD_FIRST) db.exec(`DROP TABLE IF EXISTS ${table}`);
       db.pragma('user_version = 0');
-    })();
+    });
   } finally {
     db.pragma('foreign_keys = ON');
   }

@@ -148,6 +148,21 @@ export const MIGRATIONS: readonly string[] = [
     created_at    INTEGER NOT NULL
   );
   `,
+  // Upload policies remember the merchant they were issued to, and objects the merchant who stored them;
+  // code requests remember where they came from, for the per-address limit.
+  `
+  CREATE TABLE upload_policies (
+    signature   TEXT PRIMARY KEY,
+    user_id     TEXT NOT NULL REFERENCES users(id),
+    expires_at  INTEGER NOT NULL
+  );
+  ALTER TABLE objects ADD COLUMN owner_id TEXT REFERENCES users(id);
+
+  ALTER TABLE sms_tickets ADD COLUMN client_address TEXT;
+  DROP INDEX sms_tickets_phone;
+  CREATE INDEX sms_tickets_phone ON sms_tickets(phone, purpose, created_at);
+  CREATE INDEX sms_tickets_address ON sms_tickets(client_address, purpose, created_at);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
@@ -160,6 +175,7 @@ export const TABLES_CHILD_FIRST = [
   'vouchers',
   'sms_tickets',
   'access_tokens',
+  'upload_policies',
   'objects',
   'users',
 ] as const;

@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { PlatformContext } from '../context';
 import { bearerToken } from '../auth/tokens';
 import { formatTime } from '../clock';
-import { MESSAGES, fail } from './envelope';
-import { envelopeErrorHandler } from './errors';
+import { MESSAGES, badRequest, fail } from './envelope';
+import { envelopeErrorHandler, parameterMessage } from './errors';
 import { requestLine } from './requestLine';
 import type { RecordedRequest } from '../testing/testState';
 import { applyFault } from '../testing/faults';
@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The user the bearer token stands for, or null. */
     authUserId: string | null;
+    /** The bearer token when it stands for a user (logout and phone change act on it). */
+    accessToken: string | null;
     startedAt: number;
     recorded: RecordedRequest | null;
     /** The envelope code answered, for the console line. */
@@ -49,8 +51,36 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null));
 }
 
+/**
+ * The first integer member of the route's query that did not arrive as plain decimal digits.
+ * The validator would coerce "Infinity", "1e400", "0x10" or " 5" to numbers, and the first
+ * two are no page a database can fetch.
+ */
+function nonDecimalInteger(request: FastifyRequest): string | null {
+  const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, { type?: unknown }> } | undefined;
+  const query = request.query as Record<string, unknown>;
+  for (const [name, member] of Object.entries(schema?.properties ?? {})) {
+    const value = query[name];
+    if (member.type === 'integer' && value !== undefined && !(typeof value === 'string' && /^-?[0-9]{1,15}$/.test(value))) {
+      return name;
+    }
+  }
+  return null;
+}
+
 export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A URL that does not decode answers in the envelope, logged like any request, and never echoed back.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const started = performance.now();
+      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      void reply.code(status).send(status === 400 ? fail(400, parameterMessage('url')) : fail(500, MESSAGES.internal));
+      const line = requestLine(request.method, request.url, status, performance.now() - started);
+      ctx.settings.log(`${line} [${status}]`);
+    },
+  });
   const test = ctx.testState;
 
   installBodyParsers(app);
@@ -62,6 +92,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   });
 
   app.decorateRequest('authUserId', null);
+  app.decorateRequest('accessToken', null);
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('recorded', null);
   app.decorateRequest('envelopeCode', null);
@@ -70,6 +101,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     request.startedAt = performance.now();
     const token = bearerToken(request.headers.authorization);
     request.authUserId = token ? ctx.tokens.resolve(token) : null;
+    request.accessToken = request.authUserId === null ? null : token;
     const path = pathOf(request);
     if (test && request.method !== 'OPTIONS' && !isAuxiliary(path)) {
       request.recorded = {
@@ -81,7 +113,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
         authUserId: request.authUserId,
         at: formatTime(ctx.clock.now()),
       };
-      test.requests.push(request.recorded);
+      test.record(request.recorded);
     }
   });
 
@@ -97,6 +129,8 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     if (!isPublic && request.authUserId === null) {
       return reply.code(200).send(fail(401, MESSAGES.unauthorized));
     }
+    const notDecimal = nonDecimalInteger(request);
+    if (notDecimal !== null) throw badRequest(parameterMessage(notDecimal));
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -121,7 +155,8 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
-  await app.register(demoRoutes(ctx));
+  // The demo page lists every merchant's phone and unused codes: never on a plain start.
+  if (ctx.settings.demo) await app.register(demoRoutes(ctx));
   if (test) await app.register(testRoutes(ctx, test));
 
   return app;

@@ -48,32 +48,43 @@ export class ObjectStore {
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
-  put(key: string, contentType: string, bytes: Buffer): void {
+  /**
+   * Stores an object as `ownerId`'s. Answers false, and changes nothing, when the key holds
+   * another merchant's object: the claim on the key and its metadata are one statement.
+   */
+  put(key: string, contentType: string, bytes: Buffer, ownerId: string): boolean {
     if (!isSafeKey(key)) throw new Error('unsafe object key');
-    const target = path.join(this.dir, key);
+    const claimed = this.db
+      .prepare(
+        `INSERT INTO objects (key, content_type, size, created_at, owner_id) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at
+         WHERE objects.owner_id = excluded.owner_id`,
+      )
+      .run(key, contentType, bytes.length, this.clock.now(), ownerId);
+    if (claimed.changes !== 1) return false;
     const temp = path.join(this.dir, `.upload-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
     fs.writeFileSync(temp, bytes);
-    fs.renameSync(temp, target);
-    this.db
-      .prepare(
-        `INSERT INTO objects (key, content_type, size, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at`,
-      )
-      .run(key, contentType, bytes.length, this.clock.now());
+    fs.renameSync(temp, path.join(this.dir, key));
+    return true;
   }
 
   get(key: string): StoredObject | null {
     if (!isSafeKey(key)) return null;
-    const row = this.db.prepare('SELECT key, content_type, size FROM objects WHERE key = ?').get(key) as
-      { key: string; content_type: string; size: number } | undefined;
+    const row = this.db.prepare('SELECT key, content_type FROM objects WHERE key = ?').get(key) as
+      { key: string; content_type: string } | undefined;
     if (!row) return null;
     const file = path.join(this.dir, key);
-    if (!fs.existsSync(file)) return null;
-    return { key: row.key, contentType: row.content_type, size: row.size, file };
+    // The file's own size: an upload replacing it may have updated the row first.
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return null;
+    return { key: row.key, contentType: row.content_type, size: stat.size, file };
   }
 
-  has(key: string): boolean {
-    return this.get(key) !== null;
+  /** Whether the key holds an object stored by this merchant. */
+  isOwnedBy(key: string, userId: string): boolean {
+    if (!this.get(key)) return false;
+    const row = this.db.prepare('SELECT owner_id FROM objects WHERE key = ?').get(key) as { owner_id: string | null };
+    return row.owner_id === userId;
   }
 
   /** Removes every stored file (the rows go with the database reset). */

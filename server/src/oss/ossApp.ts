@@ -13,6 +13,8 @@ import { MAX_UPLOAD_BYTES, checkSignedForm } from './policy';
 /** Bigger than any policy we sign, so an oversize file is still read far enough to be refused by the policy. */
 const HARD_FILE_LIMIT = MAX_UPLOAD_BYTES * 2;
 
+const MUST_BE_FORM = 'The request must be multipart/form-data';
+
 const xmlEscape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function sendXmlError(reply: FastifyReply, status: number, code: string, message: string) {
@@ -33,7 +35,15 @@ interface ParsedForm {
 }
 
 export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<string, Asset>): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      if (status === 400) void sendXmlError(reply, 400, 'InvalidURI', 'The request URI is not valid');
+      else void sendXmlError(reply, 500, 'InternalError', 'We encountered an internal error. Please try again.');
+      ctx.settings.log(`[oss] ${requestLine(request.method, request.url, status, 0)}`);
+    },
+  });
   const test = ctx.testState;
   const startedAt = new WeakMap<object, number>();
 
@@ -45,6 +55,8 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
   });
   await app.register(multipart, {
     limits: { fileSize: HARD_FILE_LIMIT, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
+    // A file cut off at the limit is told by its stream's `truncated`, so the rest of the form is still read.
+    throwFileSizeLimit: false,
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -60,26 +72,30 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
     ctx.settings.log(`[oss] ${requestLine(request.method, request.url, reply.statusCode, ms)}`);
   });
   app.setErrorHandler((error, _request, reply) => {
+    // Fastify's own refusals of a request (a body that is no form, a bad content type) are the client's fault.
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendXmlError(reply, 400, 'InvalidArgument', MUST_BE_FORM);
     ctx.settings.log(`[oss] [error] ${error instanceof Error ? error.message : String(error)}`);
     return sendXmlError(reply, 500, 'InternalError', 'We encountered an internal error. Please try again.');
   });
   app.setNotFoundHandler((_request, reply) => sendXmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.'));
 
-  /** Reads the form in order; fields after the file are ignored, as a bucket does. */
+  /**
+   * Reads the form in order; fields after the file are ignored, as a bucket does. Field names
+   * are kept lower-cased: the store reads them without regard to case.
+   */
   async function readForm(parts: AsyncIterableIterator<Multipart>): Promise<ParsedForm> {
     const form: ParsedForm = { fieldNames: [], fields: new Map(), file: null, fileTooLarge: false };
     for await (const part of parts) {
       form.fieldNames.push(part.fieldname);
+      const name = part.fieldname.toLowerCase();
       if (part.type === 'file') {
-        try {
-          const bytes = await part.toBuffer();
-          if (!form.file && !form.fileTooLarge) form.file = { bytes, mimetype: part.mimetype };
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-          form.fileTooLarge = true;
-        }
-      } else if (!form.file && !form.fileTooLarge && !form.fields.has(part.fieldname)) {
-        form.fields.set(part.fieldname, String(part.value));
+        const bytes = await part.toBuffer();
+        if (form.file || form.fileTooLarge) continue;
+        if (part.file.truncated) form.fileTooLarge = true;
+        else form.file = { bytes, mimetype: part.mimetype };
+      } else if (!form.file && !form.fileTooLarge && !form.fields.has(name)) {
+        form.fields.set(name, String(part.value));
       }
     }
     return form;
@@ -89,14 +105,14 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
     const attempt = { fieldNames: [] as string[], key: null as string | null, status: 0 };
     const finish = (status: number) => {
       attempt.status = status;
-      test?.uploads.push(attempt);
+      test?.recordUpload(attempt);
     };
     const refuse = (status: 400 | 403, code: string, message: string) => {
       finish(status);
       return sendXmlError(reply, status, code, message);
     };
 
-    if (!request.isMultipart()) return refuse(400, 'InvalidArgument', 'The request must be multipart/form-data');
+    if (!request.isMultipart()) return refuse(400, 'InvalidArgument', MUST_BE_FORM);
     let form: ParsedForm;
     try {
       form = await readForm(request.parts());
@@ -115,8 +131,14 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
     const refusal = checkSignedForm(form.fields, size, { secret: ctx.ossSecret, nowMs: ctx.clock.now() });
     if (refusal) return refuse(refusal.status, refusal.code, refusal.message);
 
+    const owner = ctx.uploadPolicies.ownerOf(form.fields.get('signature')!);
+    if (owner === null) {
+      return refuse(403, 'AccessDenied', 'Invalid according to Policy: the policy was not issued by this store');
+    }
     const bytes = form.file!.bytes;
-    ctx.objects.put(key, contentTypeFor(key, form.file!.mimetype), bytes);
+    if (!ctx.objects.put(key, contentTypeFor(key, form.file!.mimetype), bytes, owner)) {
+      return refuse(403, 'AccessDenied', 'Access denied: the object belongs to another account');
+    }
     const etag = `"${crypto.createHash('md5').update(bytes).digest('hex').toUpperCase()}"`;
     const asked = form.fields.get('success_action_status');
     const status = asked === '200' || asked === '201' ? Number(asked) : 204;

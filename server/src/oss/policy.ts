@@ -103,15 +103,15 @@ function brokenCondition(condition: unknown, fields: ReadonlyMap<string, string>
   return 'unsupported condition';
 }
 
-/** Checks credentials, signature, expiry and the policy's conditions. */
+/** Checks credentials, signature, expiry and the policy's conditions; field names are read without regard to case. */
 export function checkSignedForm(
   fields: ReadonlyMap<string, string>,
   fileSize: number,
   options: { secret: string; nowMs: number },
 ): UploadRefusal | null {
-  const accessKeyId = fields.get('OSSAccessKeyId');
-  const policy = fields.get('policy');
-  const signature = fields.get('signature');
+  const accessKeyId = fieldValue(fields, 'OSSAccessKeyId');
+  const policy = fieldValue(fields, 'policy');
+  const signature = fieldValue(fields, 'signature');
   if (accessKeyId === undefined || policy === undefined || signature === undefined) {
     return { status: 400, code: 'InvalidArgument', message: 'OSSAccessKeyId, policy and signature are required' };
   }

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
+import { writeTransaction } from '../db/connection';
 import { badRequest, forbidden, ok } from '../http/envelope';
+import { parameterMessage } from '../http/errors';
 import { enumOf, idText, phoneText, smsCode } from '../http/schemas';
 import { findUser, findUserByPhone, setAvatar, setPhone, setUsername, userRecord } from '../data/users';
 import { isSafeKey } from '../oss/objectStore';
+import { DEFAULT_AVATAR_PATH } from '../seed/catalogue';
 
 const PhoneQuery = Type.Object({ phone: phoneText });
 const SignInQuery = Type.Object({
@@ -20,7 +23,20 @@ const MobileUpdateBody = Type.Object({
   ticket: Type.String({ maxLength: 128 }),
 });
 const AvatarQuery = Type.Object({ avatar: Type.String({ minLength: 1, maxLength: 512 }) });
-const NickNameQuery = Type.Object({ nickName: Type.String({ maxLength: 30 }) });
+// Room for the spaces around a name; its length is checked once they are trimmed.
+const NickNameQuery = Type.Object({ nickName: Type.String({ maxLength: 64 }) });
+
+const NAME_MAX_CHARS = 30;
+/** Control, format (bidirectional overrides, zero-width), surrogate, private-use and line/paragraph separator characters. */
+const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}]/u;
+
+/** The name as it will be shown, or the refusal. */
+function nameOf(typed: string): string {
+  const name = typed.trim();
+  if (name === '' || UNSHOWABLE.test(name)) throw badRequest('请输入正确的名称');
+  if ([...name].length > NAME_MAX_CHARS) throw badRequest(parameterMessage('nickName'));
+  return name;
+}
 
 const NO_ACCOUNT = '该手机号未开通商户账号';
 
@@ -31,7 +47,7 @@ export const authRoutes =
 
     // Same answer for every well-formed phone: whether it has an account shows only after the code.
     app.get('/auth-service/safeCode/get', { config: { public: true }, schema: { querystring: PhoneQuery } }, async (request) =>
-      ok(sms.issue(request.query.phone, 'login', null)),
+      ok(sms.issue(request.query.phone, 'login', null, request.ip)),
     );
 
     app.post(
@@ -45,6 +61,11 @@ export const authRoutes =
       },
     );
 
+    app.post('/auth-service/auth/logout', async (request) => {
+      ctx.tokens.revoke(request.accessToken!);
+      return ok(null);
+    });
+
     app.get('/auth-service/user/:userId', { schema: { params: UserParams } }, async (request) => {
       // Only one's own profile; other ids are refused whether they exist or not.
       if (request.params.userId !== request.authUserId) throw forbidden();
@@ -54,7 +75,7 @@ export const authRoutes =
     });
 
     app.get('/auth-service/safeCode/app/updateMobile', { schema: { querystring: PhoneQuery } }, async (request) =>
-      ok(sms.issue(request.query.phone, 'updateMobile', request.authUserId)),
+      ok(sms.issue(request.query.phone, 'updateMobile', request.authUserId, request.ip)),
     );
 
     app.post('/auth-service/user/mobile/update', { schema: { body: MobileUpdateBody } }, async (request) => {
@@ -68,7 +89,11 @@ export const authRoutes =
       const taken = () => badRequest('该手机号已绑定其他账号');
       if (findUserByPhone(db, mobile)) throw taken();
       try {
-        setPhone(db, me, mobile);
+        // Whoever signed in with the old number is signed out, except the session that made the change.
+        writeTransaction(db, () => {
+          setPhone(db, me, mobile);
+          ctx.tokens.revokeOthers(me, request.accessToken!);
+        });
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
         throw error;
@@ -80,15 +105,16 @@ export const authRoutes =
       const prefix = `${ctx.publicOssUrl}/`;
       const { avatar } = request.query;
       const key = avatar.startsWith(prefix) ? avatar.slice(prefix.length) : '';
-      // Only pictures that were really uploaded to our store.
-      if (!isSafeKey(key) || !ctx.objects.has(key)) throw badRequest('头像地址无效，请重新上传');
+      // Only the default avatar, or a picture this merchant uploaded: another merchant's is refused like an unknown one.
+      const usable = `/${key}` === DEFAULT_AVATAR_PATH || (isSafeKey(key) && ctx.objects.isOwnedBy(key, request.authUserId!));
+      if (!usable) throw badRequest('头像地址无效，请重新上传');
       // Kept host-relative so a change of the image host's address does not break it.
       setAvatar(db, request.authUserId!, `/${key}`);
       return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
     });
 
     app.post('/auth-service/user/nickName/update', { schema: { querystring: NickNameQuery } }, async (request) => {
-      setUsername(db, request.authUserId!, request.query.nickName);
+      setUsername(db, request.authUserId!, nameOf(request.query.nickName));
       return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
     });
   };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
+import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, forbidden, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
@@ -52,12 +53,12 @@ export const orderRoutes =
     app.get('/order-service/order/send/:id', { schema: { params: idParams, querystring: ShipQuery } }, async (request) => {
       const { id, logisticsName, logisticsCode } = request.query;
       if (id !== request.params.id) throw badRequest(parameterMessage('id'));
-      db.transaction(() => {
+      writeTransaction(db, () => {
         ownOrder(id, request.authUserId);
         if (!shipOrder(db, id, logisticsName, logisticsCode, formatTime(ctx.clock.now()))) {
           throw badRequest('订单当前状态不能发货');
         }
-      })();
+      });
       return ok(fullOrderRecord(ctx, findOrder(db, id)!));
     });
 
@@ -68,12 +69,12 @@ export const orderRoutes =
 
     app.post('/order-service/orderRefund/auditedRefundOrder', { schema: { body: AuditBody } }, async (request) => {
       const { id, refundStatus, orderId } = request.body;
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const refund = found(findRefund(db, id));
         ownOrder(refund.order_id, request.authUserId);
         if (refund.order_id !== orderId) throw badRequest('退款单与订单不匹配');
         if (!decideRefund(db, refund, refundStatus, formatTime(ctx.clock.now()))) throw badRequest('该退款已处理');
-      })();
+      });
       const refund = findRefund(db, id)!;
       return ok(refundRecord(ctx, refund, findOrder(db, refund.order_id)!));
     });

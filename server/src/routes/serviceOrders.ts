@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
+import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, ok } from '../http/envelope';
 import { SERVICE_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, type ServiceStatus } from '../http/schemas';
@@ -30,10 +31,10 @@ export const serviceOrderRoutes =
       column: 'confirmed_time' | 'success_time',
       refusal: string,
     ) => {
-      db.transaction(() => {
+      writeTransaction(db, () => {
         ownServiceOrder(id, me);
         if (!advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now()))) throw badRequest(refusal);
-      })();
+      });
       return ok(serviceOrderRecord(ctx, findServiceOrder(db, id)!));
     };
 

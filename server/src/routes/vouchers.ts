@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
+import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, forbidden, ok } from '../http/envelope';
 import {
@@ -65,13 +66,13 @@ export const voucherRoutes =
     app.post('/order-service/orderDetail/verification', { schema: { body: VerifyBody } }, async (request) => {
       const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
       const id = request.body.idEQ;
-      const used = db.transaction(() => {
+      const used = writeTransaction(db, () => {
         const row = ownedBy(me, findVoucher(db, id));
         if (!markVoucherUsed(db, id, me, me, formatTime(ctx.clock.now()))) {
           throw badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
         }
         return findVoucher(db, id)!;
-      })();
+      });
       return ok(voucherRecord(ctx, used));
     });
 

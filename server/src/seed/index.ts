@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { isEmpty, writeTransaction, type Db } from '../db/connection';
 import { formatTime } from '../clock';
 import { DEMO_MERCHANTS } from './merchants';
 import { Random } from './random';
@@ -11,11 +11,21 @@ import { seedServiceOrders } from './seedServiceOrders';
 export function seedDemoData(db: Db, nowMs: number): void {
   const time = new Timeline(nowMs);
   const rng = new Random(20250101);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const insertUser = db.prepare('INSERT INTO users (id, username, phone, avatar, created_time) VALUES (?, ?, ?, ?, ?)');
     for (const m of DEMO_MERCHANTS) insertUser.run(m.id, m.username, m.phone, m.avatar, formatTime(nowMs - 90 * DAY));
     seedVouchers(db, time, rng);
     seedOrders(db, time, rng);
     seedServiceOrders(db, time, rng);
-  })();
+  });
+}
+
+/** Seeds the demo data when the database holds no merchant yet; answers whether it did. */
+export function seedIfEmpty(db: Db, nowMs: number): boolean {
+  // Checked under the write lock, so that of two servers starting on one empty folder one seeds.
+  return writeTransaction(db, () => {
+    if (!isEmpty(db)) return false;
+    seedDemoData(db, nowMs);
+    return true;
+  });
 }

@@ -24,7 +24,7 @@ const RECORD_READERS = {
 const RECORD_KINDS = Object.keys(RECORD_READERS) as (keyof typeof RECORD_READERS)[];
 
 const LoginBody = Type.Object({ phone: phoneText });
-const ClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0 }) });
+const ClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0, maximum: 366 * 24 * 3600_000 }) });
 const RecordParams = Type.Object({ kind: enumOf(RECORD_KINDS), id: Type.String({ maxLength: 64 }) });
 const VouchersQuery = Type.Object({
   // A login phone or a user id: both are digits.

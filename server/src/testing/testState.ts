@@ -37,11 +37,31 @@ export interface UploadAttempt {
   status: number;
 }
 
+/** How many entries each log keeps: a long test run must not grow the server without bound. */
+export const TEST_LOG_LIMIT = 10_000;
+
+function append<T>(log: T[], entry: T): void {
+  log.push(entry);
+  if (log.length > TEST_LOG_LIMIT) log.splice(0, log.length - TEST_LOG_LIMIT);
+}
+
 export class TestState {
   outbox: SmsMessage[] = [];
   requests: RecordedRequest[] = [];
   faults: Fault[] = [];
   uploads: UploadAttempt[] = [];
+
+  record(request: RecordedRequest): void {
+    append(this.requests, request);
+  }
+
+  recordUpload(attempt: UploadAttempt): void {
+    append(this.uploads, attempt);
+  }
+
+  recordSms(message: SmsMessage): void {
+    append(this.outbox, message);
+  }
 
   clear(): void {
     this.outbox = [];

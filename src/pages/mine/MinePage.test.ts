@@ -3,6 +3,7 @@ import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import MinePage from './MinePage.vue'
 import StoreProvider from '@/consumer/StoreProvider.vue'
+import { Api } from '@/api'
 import { Config } from '@/config'
 import { UserInfo } from '@/store/userInfo'
 import { Router } from '@/utils/router'
@@ -67,6 +68,7 @@ describe('MinePage', () => {
   ])('sign-out %s changes nothing', async (_, answer) => {
     const ask = vi.spyOn(TipUtil, 'showModel').mockResolvedValue(answer)
     const replace = vi.spyOn(Router.navigator, 'pushReplacement').mockResolvedValue()
+    const logout = vi.spyOn(Api, 'logout').mockResolvedValue()
     vi.spyOn(console, 'log').mockImplementation(() => {})
     localStorage.setItem('mulan.token', 't')
     const { wrapper, model } = mountMine()
@@ -75,13 +77,20 @@ describe('MinePage', () => {
     await flushPromises()
     expect(ask).toHaveBeenCalledExactlyOnceWith({ content: '确认退出当前帐号?' })
     expect(replace).not.toHaveBeenCalled()
+    expect(logout).not.toHaveBeenCalled()
     expect(model.token).toBe('t')
     expect(localStorage.getItem('mulan.token')).toBe('t')
   })
 
-  it('confirmed sign-out clears the model and every key, then replaces the layout by sign-in', async () => {
+  it('confirmed sign-out asks the server to end the token, and without waiting for it clears the model and every key, then replaces the layout by sign-in', async () => {
     vi.spyOn(TipUtil, 'showModel').mockResolvedValue(true)
     const replace = vi.spyOn(Router.navigator, 'pushReplacement').mockResolvedValue()
+    // It reads the token as it starts, so it must start before the store is cleared; its answer never comes.
+    let tokenAtLogout: string | null = null
+    const logout = vi.spyOn(Api, 'logout').mockImplementation(() => {
+      tokenAtLogout = localStorage.getItem('mulan.token')
+      return new Promise(() => {})
+    })
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     for (const key of ['token', 'userId', 'DISPLAY_PROTOCOL']) localStorage.setItem(`mulan.${key}`, 'x')
     const { wrapper, model } = mountMine()
@@ -92,5 +101,7 @@ describe('MinePage', () => {
     expect(model.name).toBeUndefined()
     expect(Object.keys(localStorage)).toEqual([])
     expect(replace).toHaveBeenCalledExactlyOnceWith('/login')
+    expect(logout).toHaveBeenCalledOnce()
+    expect(tokenAtLogout).toBe('x')
   })
 })

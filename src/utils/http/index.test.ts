@@ -217,6 +217,22 @@ describe('Http failures', () => {
   })
 })
 
+describe('Http quiet requests', () => {
+  it.each([
+    ['an envelope failure', async () => new Http({ baseURL: server.url }), EnvelopeFailure],
+    ['a transport failure', async () => new Http({ baseURL: await closedPortUrl() }), TransportFailure],
+  ])('%s: no overlay while it runs, no toast, still rejected with its console line', async (_case, client, failure) => {
+    server.reply = () => ({ delayed: 150, json: { code: 404, message: '接口不存在' } })
+    const request = outcome((await client()).post('/auth-service/auth/logout', undefined, undefined, { quiet: true }))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(TipUtil.loadingDepth).toBe(0)
+    expect((await request).error).toBeInstanceOf(failure)
+    expect(toast).not.toHaveBeenCalled()
+    expect(failureLines()).toHaveLength(1)
+    await expectNoOverlay()
+  })
+})
+
 describe('Http token', () => {
   it('sends the stored token of the moment, and no header at all without one', async () => {
     const http = new Http({ baseURL: server.url, token: readToken })

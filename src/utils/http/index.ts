@@ -26,6 +26,8 @@ export interface HttpOptions {
 export interface RequestOptions {
   /** Aborting it cancels the request: toast "请求已被取消，请重新请求", TransportFailure of kind "cancelled". */
   signal?: AbortSignal
+  /** No loading overlay and no failure toast (the caller does not wait for it); default false. */
+  quiet?: boolean
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000
@@ -157,20 +159,6 @@ export class Http {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
       validateStatus: (status) => status >= 200 && status <= 299,
     })
-    this.client.interceptors.request.use((config) => {
-      TipUtil.showLoading()
-      return config
-    })
-    this.client.interceptors.response.use(
-      (response) => {
-        TipUtil.hideLoading()
-        return response
-      },
-      (error: unknown) => {
-        TipUtil.hideLoading()
-        return Promise.reject(error)
-      },
-    )
   }
 
   get<T = unknown>(url: string, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
@@ -197,28 +185,34 @@ export class Http {
     if (data) LogUtil.logTitle(`请求参数 data => ${JSON.stringify(withoutSecrets(data))}`)
     if (params) LogUtil.logTitle(`请求参数 query => ${JSON.stringify(withoutSecrets(params))}`)
 
+    const quiet = options?.quiet === true
     let body: unknown
     let clock: RequestClock | undefined
     try {
       const token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
-      const response = await this.client.request({
-        url,
-        method,
-        data,
-        params,
-        // No token yet (SMS code, first sign-in): no header rather than "Bearer null".
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        signal: clock.signal,
-        onDownloadProgress: clock.onAnswer,
-      })
-      body = response.data
+      if (!quiet) TipUtil.showLoading()
+      try {
+        const response = await this.client.request({
+          url,
+          method,
+          data,
+          params,
+          // No token yet (SMS code, first sign-in): no header rather than "Bearer null".
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          signal: clock.signal,
+          onDownloadProgress: clock.onAnswer,
+        })
+        body = response.data
+      } finally {
+        if (!quiet) TipUtil.hideLoading()
+      }
       if (!isEnvelope(body)) throw new TransportFailure('other', 'unreadable response')
       LogUtil.logTitle(`请求全路径: ${this.client.getUri({ url, params: params && withoutSecrets(params) })}`)
     } catch (error) {
       const failure = toTransportFailure(error, clock)
       LogUtil.log(`请求出错：${failure}`)
-      TipUtil.showToast(HttpError.messageFor(failure))
+      if (!quiet) TipUtil.showToast(HttpError.messageFor(failure))
       throw failure
     } finally {
       clock?.stop()
@@ -227,7 +221,7 @@ export class Http {
     if (body.code === 200 || body.code === 0) return body as Envelope<T>
     const text = envelopeFailureText(body)
     LogUtil.log(`请求出错：${text}`)
-    TipUtil.showToast(text)
+    if (!quiet) TipUtil.showToast(text)
     throw new EnvelopeFailure(text, body.code)
   }
 }
