@@ -303,6 +303,19 @@ describe('profile: personal information, avatar, name and phone', () => {
       expect(await routeView(page, '/mine_bind_phone').isVisible()).toBe(true)
     })
 
+    it('a number bound to another merchant is refused before any code is sent, and the button stays', async () => {
+      const { page } = suite.keep(await openProfile(suite.browser()))
+      await routeView(page, '/layout').locator('.mine__item', { hasText: '帐号与安全' }).click()
+      await routeView(page, '/mine_account_safe').locator('.account-safe__item').click()
+      await routeView(page, '/mine_bind_phone').getByRole('button', { name: '更换手机号' }).click()
+      const change = routeView(page, '/mine_change_phone')
+      await change.locator('.bind-phone__phone').fill(OTHER_PHONE)
+      await change.getByRole('button', { name: '获取验证码' }).click()
+      await page.locator('.app-toast', { hasText: '该手机号已绑定其他账号' }).waitFor()
+      expect((await platform.outbox()).filter((m) => m.phone === OTHER_PHONE)).toEqual([])
+      expect(await change.getByRole('button', { name: '获取验证码' }).isVisible()).toBe(true)
+    })
+
     it('with a wrong code stays on the form and every screen keeps the old number', async () => {
       const { page, userId } = suite.keep(await openProfile(suite.browser()))
       const { change } = await toChangeScreen(page)

@@ -144,17 +144,18 @@ describe('SMS sign-in', () => {
 
   it('keeps the phone-change codes apart: a merchant cannot use them up for someone’s sign-in', async () => {
     const token = await tp.login(CONVENIENCE.phone);
-    const changeCode = () =>
-      tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone: FLAGSHIP.phone }, token });
+    // A merchant's number cannot be asked for at all: it is bound.
+    const bound = await tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone: FLAGSHIP.phone }, token });
+    expect(bound.body.message).toBe('该手机号已绑定其他账号');
+    const phone = '13977770000';
+    const changeCode = () => tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone }, token });
     for (let i = 0; i < 10; i++) {
       expect((await changeCode()).body.code).toBe(200);
       await advance(60_000);
     }
     expect((await changeCode()).body.message).toBe(TOO_FREQUENT);
-    // Straight after a phone-change code, the sign-in code still goes out and works.
-    const { body, sent } = await requestCode(FLAGSHIP.phone);
-    expect(body.code).toBe(200);
-    expect((await signIn(sent.ticket, sent.code)).body.data.userId).toBe(FLAGSHIP.id);
+    // Straight after a phone-change code, the sign-in code of that number still goes out.
+    expect((await requestCode(phone)).body.code).toBe(200);
   });
 
   it('tells a phone without an account apart only once its code is right', async () => {
@@ -300,6 +301,16 @@ describe('changing the bound phone', () => {
     expect((await signIn(fresh.sent.ticket, fresh.sent.code)).body.data.userId).toBe(FLAGSHIP.id);
   });
 
+  it.each([
+    ['bound to another merchant', CONVENIENCE.phone, '该手机号已绑定其他账号'],
+    ['the one it is bound to already', FLAGSHIP.phone, '新手机号不能与当前手机号相同'],
+  ])('refuses to send a code to a number %s, before any text message is spent', async (_case, phone, message) => {
+    const token = await tp.login(FLAGSHIP.phone);
+    const res = await tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone }, token });
+    expect(res.body).toEqual({ code: 400, message, data: null });
+    expect((await tp.call('GET', '/__test/outbox')).body.data).toEqual([]);
+  });
+
   it('signs out every other token of the merchant, and keeps the one that made the change', async () => {
     const [other, token] = [await tp.login(FLAGSHIP.phone), await tp.login(FLAGSHIP.phone)];
     const bystander = await tp.login(CONVENIENCE.phone);
@@ -312,7 +323,6 @@ describe('changing the bound phone', () => {
   });
 
   it.each([
-    ['a number bound to another merchant', CONVENIENCE.phone, {}, 400, '该手机号已绑定其他账号'],
     ['a number other than the one the code went to', NEW_PHONE, { mobile: '13966660000' }, 400, '验证码与手机号不匹配'],
     ['another merchant’s user id', NEW_PHONE, { userId: CONVENIENCE.id }, 403, '无权访问该数据'],
     ['a missing ticket member', NEW_PHONE, { ticket: undefined }, 400, '参数错误：ticket'],

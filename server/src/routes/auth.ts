@@ -74,9 +74,14 @@ export const authRoutes =
       return ok(userRecord(ctx, user));
     });
 
-    app.get('/auth-service/safeCode/app/updateMobile', { schema: { querystring: PhoneQuery } }, async (request) =>
-      ok(sms.issue(request.query.phone, 'updateMobile', request.authUserId, request.ip)),
-    );
+    // Told before a text message is spent: a number that is bound already cannot become the new one.
+    app.get('/auth-service/safeCode/app/updateMobile', { schema: { querystring: PhoneQuery } }, async (request) => {
+      const { phone } = request.query;
+      const owner = findUserByPhone(db, phone);
+      if (owner?.id === request.authUserId) throw badRequest('新手机号不能与当前手机号相同');
+      if (owner) throw badRequest('该手机号已绑定其他账号');
+      return ok(sms.issue(phone, 'updateMobile', request.authUserId, request.ip));
+    });
 
     app.post('/auth-service/user/mobile/update', { schema: { body: MobileUpdateBody } }, async (request) => {
       const me = request.authUserId!;
