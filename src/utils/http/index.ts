@@ -26,6 +26,18 @@ export interface HttpOptions {
 export interface RequestOptions {
   /** Aborting it cancels the request: toast "请求已被取消，请重新请求", TransportFailure of kind "cancelled". */
   signal?: AbortSignal
+  /**
+   * Default false. True: no loading overlay and no failure toast, for requests the
+   * merchant did not ask for and that must not block or interrupt; a failure still rejects.
+   */
+  quiet?: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Our RequestOptions.quiet: the interceptors leave the overlay alone. */
+    quiet?: boolean
+  }
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000
@@ -158,16 +170,16 @@ export class Http {
       validateStatus: (status) => status >= 200 && status <= 299,
     })
     this.client.interceptors.request.use((config) => {
-      TipUtil.showLoading()
+      if (!config.quiet) TipUtil.showLoading()
       return config
     })
     this.client.interceptors.response.use(
       (response) => {
-        TipUtil.hideLoading()
+        if (!response.config.quiet) TipUtil.hideLoading()
         return response
       },
       (error: unknown) => {
-        TipUtil.hideLoading()
+        if (!(error instanceof AxiosError && error.config?.quiet)) TipUtil.hideLoading()
         return Promise.reject(error)
       },
     )
@@ -211,6 +223,7 @@ export class Http {
         headers: token ? { authorization: `Bearer ${token}` } : {},
         signal: clock.signal,
         onDownloadProgress: clock.onAnswer,
+        quiet: options?.quiet,
       })
       body = response.data
       if (!isEnvelope(body)) throw new TransportFailure('other', 'unreadable response')
@@ -218,7 +231,7 @@ export class Http {
     } catch (error) {
       const failure = toTransportFailure(error, clock)
       LogUtil.log(`请求出错：${failure}`)
-      TipUtil.showToast(HttpError.messageFor(failure))
+      if (!options?.quiet) TipUtil.showToast(HttpError.messageFor(failure))
       throw failure
     } finally {
       clock?.stop()
@@ -227,7 +240,7 @@ export class Http {
     if (body.code === 200 || body.code === 0) return body as Envelope<T>
     const text = envelopeFailureText(body)
     LogUtil.log(`请求出错：${text}`)
-    TipUtil.showToast(text)
+    if (!options?.quiet) TipUtil.showToast(text)
     throw new EnvelopeFailure(text, body.code)
   }
 }
