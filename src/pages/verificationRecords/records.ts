@@ -1,4 +1,5 @@
 import { Config, type LabelValue } from '@/config'
+import { dayText } from '@/utils/days'
 
 /** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
 export interface RecordTab {
@@ -18,13 +19,6 @@ export function buildTabs(kinds: readonly LabelValue[] = Config.virtualProductSu
 export function totalOf(tab: RecordTab | undefined): number {
   const n = Number.parseInt(tab?.total ?? '', 10)
   return Number.isFinite(n) ? n : 0
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A day as year-month-day, e.g. 2021-03-05. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 /** The date picker's wheel values for a chosen day, or for `today` when none is chosen yet. */
