@@ -23,7 +23,8 @@ export function useTodayFigures(): TodayFigures {
   const session = UserInfo.getUserInfo()
   const { isTop } = useRoute()
   const figures = ref<Figures>()
-  const loading = ref(false)
+  // The first round starts as the screen is mounted.
+  const loading = ref(true)
 
   const refresh = oneAtATime(async () => {
     loading.value = true
