@@ -40,7 +40,8 @@ export function useTodayFigures(): TodayFigures {
   })
   let stopListening: (() => void) | undefined
   onMounted(() => {
-    void refresh()
+    // After the first paint: home shows at once, and the figures fill in.
+    requestAnimationFrame(() => setTimeout(() => void refresh(), 0))
     stopListening = appState.onForeground(() => {
       if (isTop.value) void refresh()
     })
