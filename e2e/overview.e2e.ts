@@ -105,7 +105,7 @@ async function pullDown(page: Page) {
   const box = (await strip(page).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   await touch('touchStart', box.y)
   for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + step * 20)
