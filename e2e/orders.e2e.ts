@@ -56,6 +56,9 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
 /** Signed in, through the home tile, on the order list. */
 async function openOrderList(browser: Browser): Promise<{ context: BrowserContext; page: Page; userId: string }> {
   const opened = await openSignedIn(browser)
+  // The home's figures ask the same path first; the list's own requests come after them.
+  await opened.page.locator('.today-overview[aria-busy="false"]').waitFor()
+  await platform.clearRequests()
   await opened.page.locator('.home__tile', { hasText: '订单管理' }).click()
   await list(opened.page).waitFor()
   return opened

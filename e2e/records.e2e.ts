@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { settled } from './support/browser'
 import { routeStack, routeView } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
@@ -39,7 +39,26 @@ async function verifiedRecords(): Promise<ServerRecord[]> {
   return body.data.content
 }
 
-const pageRequests = () => requestsTo(PAGE_PATH)
+/** The list's page requests (the week chart asks the same path for one record a day). */
+const pageRequests = async () => (await requestsTo(PAGE_PATH)).filter((r) => r.query.size !== '1')
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** The last seven days up to today, oldest first, as the device counts them. */
+function lastSevenDays(): string[] {
+  const now = new Date()
+  return [6, 5, 4, 3, 2, 1, 0].map((back) => {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  })
+}
+
+/** The chart's days and the count written over each bar, once it is drawn. */
+async function weekDays(chart: Locator): Promise<{ day: string; count: string }[]> {
+  await chart.locator('.week-chart__day').nth(6).waitFor()
+  const days = await chart.locator('.week-chart__day').evaluateAll((els) => els.map((el) => el.getAttribute('data-day')!))
+  const counts = await chart.locator('.week-chart__count').allTextContents()
+  return days.map((day, i) => ({ day, count: counts[i] }))
+}
 
 /** Clicks and reads back, in the same frame, what the date bar shows. */
 async function tapTabAndReadTotal(page: Page, label: string): Promise<string> {
@@ -74,7 +93,7 @@ describe('verification records', () => {
   }
 
   it('shows 日期 and 0 until the first page of 全部 arrives, then the server total; 全部 sends no productTypeEQ', async () => {
-    const { page, userId } = await openRecords(() => platform.addFault({ path: PAGE_PATH, delayMs: 1500, times: 1 }))
+    const { page, userId } = await openRecords(() => platform.addFault({ path: PAGE_PATH, delayMs: 1500 }))
     expect(await screen(page).locator('.van-tab').allTextContents()).toEqual(TABS)
     expect(await pillText(page)).toBe('日期')
     expect(await totalText(page)).toBe('共核销0笔')
@@ -256,6 +275,66 @@ describe('verification records', () => {
     await expect.poll(() => cards(page, 0).count()).toBe(20)
     expect((await pageRequests()).map((r) => r.query.page)).toEqual(['0', '1', '1'])
     expect(await cards(page, 0).nth(10).locator('.card-item__product').textContent()).toBe(records[10].productName)
+  })
+
+  it('the week chart shows a bar per day of the last seven with the server counts, today marked', async () => {
+    const { page, userId } = await openRecords()
+    const chart = screen(page).locator('.week-chart')
+    const days = await weekDays(chart)
+    const week = lastSevenDays()
+    expect(days.map((d) => d.day)).toEqual(week)
+    const counted = (day: string) => records.filter((r) => r.verificationTime.startsWith(day)).length
+    expect(days.map((d) => d.count)).toEqual(week.map((day) => String(counted(day))))
+    // The demo merchant verified on several of these days: the chart is not all zero.
+    expect(days.filter((d) => d.count !== '0').length).toBeGreaterThan(1)
+    expect(await chart.locator('.ct-bar').count()).toBe(7)
+    expect(await chart.locator('.ct-label').allTextContents()).toEqual([...week.slice(0, 6).map((d) => d.slice(5)), '今天'])
+    expect(await chart.locator('.ct-bar.week-chart--today').count()).toBe(1)
+    expect(await chart.locator('.ct-bar').last().getAttribute('class')).toContain('week-chart--today')
+    // A taller bar for a larger count.
+    const heights = await chart
+      .locator('.ct-bar')
+      .evaluateAll((bars) => bars.map((b) => Number(b.getAttribute('y1')) - Number(b.getAttribute('y2'))))
+    const counts = days.map((d) => Number(d.count))
+    const most = counts.indexOf(Math.max(...counts))
+    expect(Math.max(...heights)).toBe(heights[most])
+
+    const asked = (await requestsTo(PAGE_PATH)).filter((r) => r.query.size === '1')
+    expect(asked.map((r) => r.query.verificationTimeGTE).sort()).toEqual(week.map((d) => `${d} 00:00:00`))
+    for (const r of asked) {
+      expect(r.query).toMatchObject({ verificationIdEQ: userId, cardStatusEQ: 'USED', page: '0', sort: 'verificationTime,desc' })
+      expect(r.query).not.toHaveProperty('productTypeEQ')
+    }
+  })
+
+  it('a tap on a day shows that day in the date bar, its total and its records, and marks its bar', async () => {
+    const { page } = await openRecords()
+    const chart = screen(page).locator('.week-chart')
+    const days = await weekDays(chart)
+    const chosen = days.slice(0, 6).find((d) => d.count !== '0')!
+    await platform.clearRequests()
+    await chart.locator(`.week-chart__day[data-day="${chosen.day}"]`).click()
+
+    expect(await pillText(page)).toBe(chosen.day)
+    await expect.poll(() => totalText(page)).toBe(`共核销${chosen.count}笔`)
+    const asked = await pageRequests()
+    expect(asked).toHaveLength(1)
+    expect(asked[0].query).toMatchObject({
+      page: '0',
+      size: '10',
+      verificationTimeGTE: `${chosen.day} 00:00:00`,
+      verificationTimeLTE: `${chosen.day} 23:59:59`,
+    })
+    await expect.poll(() => cards(page, 0).count()).toBe(Math.min(Number(chosen.count), 10))
+    for (const time of await cards(page, 0).locator('.card-item__time').allTextContents())
+      expect(time).toContain(`：${chosen.day} `)
+    const index = days.indexOf(chosen)
+    await expect.poll(() => chart.locator('.ct-bar').nth(index).getAttribute('class')).toContain('week-chart--chosen')
+    expect(await chart.locator('.week-chart__day[aria-pressed="true"]').getAttribute('data-day')).toBe(chosen.day)
+    // The picker then starts on the chosen day.
+    await screen(page).locator('.records-nav__pill').click()
+    const selected = page.locator('.records-nav__popup .van-picker-column__item--selected')
+    await expect.poll(() => selected.allTextContents()).toEqual(chosen.day.split('-'))
   })
 
   it('a card opens the verified voucher detail with that record id', async () => {

@@ -1,4 +1,4 @@
-import { Http } from '@/utils/http'
+import { Http, type RequestOptions } from '@/utils/http'
 import { isMap, readPage, type JsonMap, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
@@ -89,8 +89,11 @@ export class Api {
   static async orderVerification(body: VerificationBody): Promise<Voucher | undefined> {
     return detailOf((await http().post('/order-service/orderDetail/verification', body)).data, readVoucher)
   }
-  static async getVerificationPage(query: VerificationPageQuery): Promise<Page<VerificationRecord>> {
-    return readPage((await http().get('/order-service/orderDetail/verification/page', query)).data, readVerificationRecord)
+  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<Page<VerificationRecord>> {
+    return readPage(
+      (await http().get('/order-service/orderDetail/verification/page', query, options)).data,
+      readVerificationRecord,
+    )
   }
   /** An already verified voucher by its record id. */
   static async getOrderDetailByGoods(query: { id: Id }): Promise<Voucher | undefined> {
@@ -98,8 +101,8 @@ export class Api {
   }
 
   // order-service: goods orders and refunds
-  static async getOrderPage(query: OrderPageQuery): Promise<Page<Order>> {
-    return readPage((await http().get('/order-service/order/app/page', query)).data, readOrderWithId)
+  static async getOrderPage(query: OrderPageQuery, options?: RequestOptions): Promise<Page<Order>> {
+    return readPage((await http().get('/order-service/order/app/page', query, options)).data, readOrderWithId)
   }
   static async getOrderDetail(id: Id): Promise<Order | undefined> {
     return detailOf((await http().get(`/order-service/order/detail/${id}`)).data, readOrderWithId)
@@ -116,8 +119,8 @@ export class Api {
   }
 
   // property-service: service orders
-  static async getServiceOrderPage(query: ServiceOrderPageQuery): Promise<Page<ServiceOrder>> {
-    return readPage((await http().get('/property-service/project/order/app/page', query)).data, readServiceOrder)
+  static async getServiceOrderPage(query: ServiceOrderPageQuery, options?: RequestOptions): Promise<Page<ServiceOrder>> {
+    return readPage((await http().get('/property-service/project/order/app/page', query, options)).data, readServiceOrder)
   }
   static async getServiceOrderDetail(id: Id): Promise<ServiceOrder | undefined> {
     return detailOf((await http().get(`/property-service/order/${id}`)).data, readServiceOrder)

@@ -3,18 +3,20 @@ import verification from '@/assets/images/verification.png'
 import verificationRecords from '@/assets/images/verification-records.png'
 import serviceOrder from '@/assets/images/service-order.png'
 import type { RouteName } from '@/routes'
+import type { FigureKey } from './overview'
 
-/** One home tile: its label (which also picks its route) and its icon. */
+/** One home tile: its label (which also picks its route), its icon, and the figure its badge counts. */
 export interface GridItem {
   name: string
   icon: string
+  badge?: FigureKey
 }
 
 export const gridItems: readonly GridItem[] = [
-  { name: '订单管理', icon: order },
+  { name: '订单管理', icon: order, badge: 'toShip' },
   { name: '验证核销', icon: verification },
   { name: '核销记录', icon: verificationRecords },
-  { name: '服务单', icon: serviceOrder },
+  { name: '服务单', icon: serviceOrder, badge: 'toAccept' },
 ]
 
 const routeByName: Readonly<Record<string, RouteName>> = {

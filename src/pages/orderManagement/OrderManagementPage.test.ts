@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type PropType } from 'vue'
+import { computed, defineComponent, h, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Api } from '@/api'
 import { readOrder, readOrderWithId } from '@/api/orders'
 import { readPage } from '@/api/read'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { userInfoKey } from '@/store/userInfo'
+import { routeContextKey } from '@/utils/routeContext'
 import type { PageLoader } from '@/components/pullToRefresh/types'
 import OrderManagementPage from './OrderManagementPage.vue'
 import OrderCard from './OrderCard.vue'
@@ -25,11 +26,18 @@ const ListStub = defineComponent({
   },
 })
 
-async function mountPage() {
+async function mountPage(id?: string) {
   const model = new UserInfoModel()
   model.setUserId('1000001')
+  const route = {
+    settings: { name: '/order_management', arguments: id === undefined ? undefined : { id } },
+    isTop: computed(() => true),
+  }
   const wrapper = mount(OrderManagementPage, {
-    global: { provide: { [userInfoKey as symbol]: model }, stubs: { PullToRefresh: ListStub } },
+    global: {
+      provide: { [userInfoKey as symbol]: model, [routeContextKey as symbol]: route },
+      stubs: { PullToRefresh: ListStub },
+    },
   })
   // The tabs draw their titles and panes once they have registered.
   await flushPromises()
@@ -66,6 +74,21 @@ describe('OrderManagementPage', () => {
     cards[0]!.vm.$emit('refresh')
     await flushPromises()
     expect(refreshes).toEqual([{ title: '全部', filter: undefined }])
+  })
+
+  it.each([
+    ['待发货', '待发货'],
+    ['退款', '退款'],
+    ['no such tab', '全部'],
+  ])('opened with %j, it is on %s and a change reloads that tab', async (id, title) => {
+    refreshes.length = 0
+    const wrapper = await mountPage(id)
+    expect(wrapper.find('.van-tab--active').text()).toBe(title)
+    // The swiping track moves to the tab after its first frame.
+    const list = await vi.waitFor(() => listOf(wrapper, title) ?? Promise.reject(new Error(`no list of ${title}`)))
+    list.findComponent(OrderCard).vm.$emit('refresh')
+    await flushPromises()
+    expect(refreshes).toEqual([expect.objectContaining({ title })])
   })
 
   it('a page without a content list reads as no orders', async () => {

@@ -1,4 +1,5 @@
 import { Config, type LabelValue } from '@/config'
+import { dayText } from '@/utils/days'
 
 /** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
 export interface RecordTab {
@@ -23,13 +24,6 @@ export function totalText(tab: RecordTab | undefined): string {
 
 /** What a tab's count reads after its load failed. */
 export const FAILED_TOTAL = '--'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A day as year-month-day, e.g. 2021-03-05. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
 
 /** The date picker's wheel values for a chosen day, or for `today` when none is chosen yet. */
 export function pickerValuesFor(day: string | undefined, today: Date): string[] {

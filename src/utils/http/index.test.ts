@@ -293,3 +293,41 @@ describe('Http console lines', () => {
     expect(server.received[0]).toMatchObject({ body: '{"code":"246810","ticket":"tk-9"}', query: { code: '246810' } })
   })
 })
+
+describe('Http quiet requests', () => {
+  it.each([
+    { name: 'an envelope failure', reply: { json: { code: 500, message: '库存服务不可用' } } as Reply, kind: EnvelopeFailure },
+    { name: 'HTTP 502', reply: { status: 502, json: { code: 0, data: null } } as Reply, kind: TransportFailure },
+    { name: 'a closed port', reply: undefined, kind: TransportFailure },
+  ])('$name: rejects and logs, with no toast and no overlay at any time', async ({ reply, kind }) => {
+    if (reply) server.reply = () => reply
+    const http = new Http({ baseURL: reply ? server.url : await closedPortUrl() })
+    const showLoading = vi.spyOn(TipUtil, 'showLoading')
+    const { error } = await outcome(http.get('/order-service/order/app/page', { size: 1 }, { quiet: true }))
+    expect(error).toBeInstanceOf(kind)
+    expect(failureLines()).toHaveLength(1)
+    expect(toast).not.toHaveBeenCalled()
+    expect(showLoading).not.toHaveBeenCalled()
+    await expectNoOverlay()
+  })
+
+  it('a quiet request in flight shows no overlay, and neither its answer nor its failure takes down a loud one', async () => {
+    server.reply = ({ path }) =>
+      path === '/broken' ? { status: 502, json: {} } : { delayed: path === '/loud' ? 400 : 150, json: { code: 0, data: path } }
+    const http = new Http({ baseURL: server.url })
+    const quietAlone = http.get('/quiet', undefined, { quiet: true })
+    await vi.waitFor(() => expect(server.received).toHaveLength(1))
+    expect(TipUtil.loadingDepth).toBe(0)
+    await expect(quietAlone).resolves.toMatchObject({ data: '/quiet' })
+
+    const loud = http.get('/loud')
+    const quiet = http.get('/quiet', undefined, { quiet: true })
+    const broken = outcome(http.get('/broken', undefined, { quiet: true }))
+    await expect(quiet).resolves.toMatchObject({ data: '/quiet' })
+    expect((await broken).error).toBeInstanceOf(TransportFailure)
+    expect(TipUtil.loadingDepth).toBe(1)
+    expect(overlayShown()).toBe(true)
+    await expect(loud).resolves.toMatchObject({ data: '/loud' })
+    await expectNoOverlay()
+  })
+})

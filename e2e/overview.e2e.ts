@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { settled } from './support/browser'
+import { appDialog, pushRoute, routeStack, routeView } from './support/app'
+import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
+import { useAppSuite } from './support/suite'
+import { E2E_API_URL } from './support/settings.mjs'
+
+const VERIFICATIONS = '/order-service/orderDetail/verification/page'
+const ORDERS = '/order-service/order/app/page'
+const SERVICE_ORDERS = '/property-service/project/order/app/page'
+const FIGURE_PATHS = [VERIFICATIONS, ORDERS, SERVICE_ORDERS]
+
+const home = (page: Page) => routeView(page, '/layout')
+const strip = (page: Page) => home(page).locator('.today-overview')
+const figure = (page: Page, label: string) => strip(page).locator('.today-overview__figure', { hasText: label })
+const badge = (page: Page, tile: string) => home(page).locator('.home__tile', { hasText: tile }).locator('.van-badge')
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const today = () => {
+  const now = new Date()
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
+/** A list's total as the server itself answers it (not through the app). */
+async function serverTotal(path: string, query: Record<string, string>): Promise<number> {
+  const { accessToken } = await platform.login(DEMO_PHONE)
+  const search = new URLSearchParams({ page: '0', size: '1', ...query })
+  const res = await fetch(`${E2E_API_URL}${path}?${search}`, { headers: { authorization: `Bearer ${accessToken}` } })
+  return ((await res.json()) as { data: { totalElements: number } }).data.totalElements
+}
+
+async function serverFigures(userId: string) {
+  const orders = { userIdEQ: userId, productTypeEQ: 'NORMAL' }
+  return {
+    今日核销: await serverTotal(VERIFICATIONS, {
+      verificationIdEQ: userId,
+      cardStatusEQ: 'USED',
+      verificationTimeGTE: `${today()} 00:00:00`,
+      verificationTimeLTE: `${today()} 23:59:59`,
+    }),
+    待发货: await serverTotal(ORDERS, { ...orders, orderStatusEQ: 'CONFIRMED' }),
+    待审核退款: await serverTotal(ORDERS, { ...orders, refundFlagEQ: '1' }),
+    待接单: await serverTotal(SERVICE_ORDERS, { status: 'CREATED' }),
+  }
+}
+
+/** What the strip shows, label to figure, once no round is running. */
+async function shownFigures(page: Page): Promise<Record<string, string>> {
+  await strip(page).and(page.locator('[aria-busy="false"]')).waitFor()
+  const cells = await strip(page)
+    .locator('.today-overview__figure')
+    .evaluateAll((els) =>
+      els.map((el) => [
+        el.querySelector('.today-overview__label')!.textContent!,
+        el.querySelector('.today-overview__count')!.textContent!,
+      ]),
+    )
+  return Object.fromEntries(cells)
+}
+
+const asText = (figures: Record<string, number>) =>
+  Object.fromEntries(Object.entries(figures).map(([label, n]) => [label, String(n)]))
+
+/** Requests the figures made: the page queries asking for one item. */
+async function figureRequests() {
+  const all = await platform.requests()
+  return all.filter((r) => FIGURE_PATHS.includes(r.path) && r.query.size === '1')
+}
+
+/** Every toast or loading overlay shown from now on. */
+async function recordInterruptions(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    Object.assign(window, { __interruptions: seen })
+    new MutationObserver((mutations) => {
+      for (const m of mutations) {
+        for (const node of m.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue
+          for (const el of [node, ...node.querySelectorAll<HTMLElement>('*')]) {
+            if (el.matches('.app-toast, .app-loading')) seen.push(el.className)
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+}
+const interruptions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __interruptions: string[] }).__interruptions.slice())
+
+/** The app going to the background and coming back, as the page sees it. */
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
+/** A finger pulling the home screen down from its top. */
+async function pullDown(page: Page) {
+  await settled(page)
+  const box = (await strip(page).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', box.y)
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + step * 20)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+describe('today on the home screen', () => {
+  const suite = useAppSuite()
+
+  async function openHome() {
+    const opened = await openSignedIn(suite.browser())
+    await home(opened.page).waitFor()
+    return opened
+  }
+
+  it('shows the four figures as the server counts them, one small page query each, and the two badges', async () => {
+    const { page, userId } = suite.keep(await openHome())
+    const shown = await shownFigures(page)
+    const asked = await figureRequests()
+    const expected = await serverFigures(userId)
+    expect(shown).toEqual(asText(expected))
+    expect(await strip(page).locator('.today-overview__title').textContent()).toBe('今日概览')
+    // Above the tiles' section.
+    const stripBox = (await strip(page).boundingBox())!
+    const sectionBox = (await home(page).locator('.home__section').boundingBox())!
+    expect(stripBox.y + stripBox.height).toBeLessThanOrEqual(sectionBox.y)
+
+    expect(await badge(page, '订单管理').textContent()).toBe(String(expected.待发货))
+    expect(await badge(page, '服务单').textContent()).toBe(String(expected.待接单))
+    expect(await badge(page, '验证核销').count()).toBe(0)
+    expect(await badge(page, '核销记录').count()).toBe(0)
+
+    expect(asked.map((r) => [r.path, r.query.orderStatusEQ ?? r.query.refundFlagEQ ?? r.query.status ?? 'today'])).toEqual(
+      expect.arrayContaining([
+        [VERIFICATIONS, 'today'],
+        [ORDERS, 'CONFIRMED'],
+        [ORDERS, '1'],
+        [SERVICE_ORDERS, 'CREATED'],
+      ]),
+    )
+    expect(asked).toHaveLength(4)
+  })
+
+  it('verifying a voucher and coming back raises 今日核销 by one', async () => {
+    const { page, userId } = suite.keep(await openHome())
+    const before = await shownFigures(page)
+    const [voucher] = await platform.vouchers(userId, 'NO_USE')
+    await pushRoute(page, '/coupon_verification', { id: voucher.cardNumber })
+    const info = routeView(page, '/coupon_verification')
+    await info.locator('.verification-info__verify').click()
+    await appDialog(page).locator('.van-dialog__confirm').click()
+    await info.waitFor({ state: 'detached' })
+
+    await expect.poll(() => shownFigures(page)).toEqual({ ...before, 今日核销: String(Number(before.今日核销) + 1) })
+  })
+
+  it('a tap on 待发货 opens the order list on that tab; shipping an order and coming back lowers it by one', async () => {
+    const { page } = suite.keep(await openHome())
+    const before = await shownFigures(page)
+    await platform.clearRequests()
+    await figure(page, '待发货').click()
+    const list = routeView(page, '/order_management')
+    await list.waitFor()
+    expect((await routeStack(page)).at(-1)).toEqual({ name: '/order_management', arguments: { id: '待发货' } })
+    await expect.poll(() => list.locator('.van-tab--active').textContent()).toBe('待发货')
+    const card = list
+      .locator('[role=tabpanel][aria-hidden=false] .order-card')
+      .filter({ has: page.locator('[data-kind="ship"]'), hasNot: page.locator('[data-kind="refundReview"]') })
+      .first()
+    await card.waitFor()
+    // Only the tab on screen asked for its orders.
+    expect((await requestsTo(ORDERS)).map((r) => r.query.orderStatusEQ)).toEqual(['CONFIRMED'])
+
+    await card.locator('[data-kind="ship"]').click()
+    const dialog = page.locator('.ship-dialog')
+    await dialog.locator('.ship-input__field').nth(0).fill('顺丰速运')
+    await dialog.locator('.ship-input__field').nth(1).fill('SF100200300')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await settled(page)
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+
+    const after = String(Number(before.待发货) - 1)
+    await expect.poll(() => shownFigures(page)).toEqual({ ...before, 待发货: after })
+    expect(await badge(page, '订单管理').textContent()).toBe(after)
+  })
+
+  it.each([
+    ['待审核退款', '/order_management', '退款', '退款'],
+    ['待接单', '/service_order', '待接单', '待接单'],
+  ])('a tap on %s opens %s on %s', async (label, route, id, tab) => {
+    const { page } = suite.keep(await openHome())
+    await shownFigures(page)
+    await figure(page, label).click()
+    const screen = routeView(page, route)
+    await screen.waitFor()
+    expect((await routeStack(page)).at(-1)).toEqual({ name: route, arguments: { id } })
+    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe(tab)
+  })
+
+  it('a tap on 今日核销 opens the records on today, with the same count', async () => {
+    const { page } = suite.keep(await openHome())
+    const shown = await shownFigures(page)
+    await figure(page, '今日核销').click()
+    const records = routeView(page, '/verification_records')
+    await records.waitFor()
+    expect(await records.locator('.records-nav__day').textContent()).toBe(today())
+    await expect.poll(() => records.locator('.records-nav__total').textContent()).toBe(`共核销${shown.今日核销}笔`)
+    const listed = (await requestsTo(VERIFICATIONS)).filter((r) => r.query.size === '10')
+    expect(listed.map((r) => [r.query.verificationTimeGTE, r.query.verificationTimeLTE])).toEqual([
+      [`${today()} 00:00:00`, `${today()} 23:59:59`],
+    ])
+  })
+
+  it('with the server gone, back in the foreground each figure shows "--", with no toast and no overlay', async () => {
+    const { page, context } = suite.keep(await openHome())
+    const before = await shownFigures(page)
+    expect(Object.values(before)).not.toContain('--')
+    await recordInterruptions(page)
+    const refused: string[] = []
+    await context.route(`${E2E_API_URL}/**`, (route) => {
+      refused.push(new URL(route.request().url()).pathname)
+      return route.abort('connectionrefused')
+    })
+
+    await backToForeground(page)
+    await expect.poll(() => shownFigures(page)).toEqual({ 今日核销: '--', 待发货: '--', 待审核退款: '--', 待接单: '--' })
+    expect(refused.sort()).toEqual([ORDERS, ORDERS, SERVICE_ORDERS, VERIFICATIONS].sort())
+    expect(await badge(page, '订单管理').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await interruptions(page)).toEqual([])
+
+    // Back again: one figure failing leaves the others.
+    await context.unrouteAll()
+    await platform.addFault({ path: SERVICE_ORDERS, status: 502 })
+    await backToForeground(page)
+    await expect.poll(() => shownFigures(page)).toEqual({ ...before, 待接单: '--' })
+    expect(await interruptions(page)).toEqual([])
+  })
+
+  it('a pull-down loads the figures again, one round at a time', async () => {
+    const { page } = suite.keep(await openHome())
+    const before = await shownFigures(page)
+    await platform.clearRequests()
+    await platform.addFault({ path: SERVICE_ORDERS, delayMs: 1200, times: 1 })
+    await pullDown(page)
+    await strip(page).and(page.locator('[aria-busy="true"]')).waitFor()
+    // Back to the foreground while the round runs: no second round beside it.
+    await backToForeground(page)
+    await page.waitForTimeout(300)
+    expect(await figureRequests()).toHaveLength(4)
+    // The call made during the round gets one more round after it.
+    await expect.poll(async () => (await figureRequests()).length).toBe(8)
+    expect(await shownFigures(page)).toEqual(before)
+    await expect.poll(() => home(page).locator('.van-pull-refresh__head').textContent()).not.toContain('正在刷新')
+  })
+})

@@ -1,0 +1,88 @@
+import { Api, type Page } from '@/api'
+import { orderPageQuery } from '@/api/orders'
+import { verificationQuery } from '@/api/records'
+import type { RouteName } from '@/routes'
+import type { RequestOptions } from '@/utils/http'
+import { dayText } from '@/utils/days'
+
+/** What waits for the merchant today; each figure is a count, or undefined when it could not be had. */
+export interface Figures {
+  verifiedToday: number | undefined
+  toShip: number | undefined
+  refunds: number | undefined
+  toAccept: number | undefined
+}
+
+export type FigureKey = keyof Figures
+
+/** One figure of the strip: its label and the screen (with the tab, or the day) a tap opens. */
+export interface FigureItem {
+  key: FigureKey
+  label: string
+  route: RouteName
+  /** The route's `id`: the tab's title, or the day for the records. */
+  id: (today: Date) => string
+}
+
+export const figureItems: readonly FigureItem[] = [
+  { key: 'verifiedToday', label: '今日核销', route: '/verification_records', id: dayText },
+  { key: 'toShip', label: '待发货', route: '/order_management', id: () => '待发货' },
+  { key: 'refunds', label: '待审核退款', route: '/order_management', id: () => '退款' },
+  { key: 'toAccept', label: '待接单', route: '/service_order', id: () => '待接单' },
+]
+
+// Asked for without the merchant asking: nothing may block the screen or pop up.
+const QUIET: RequestOptions = { quiet: true }
+const ONE = { page: 0, size: 1 }
+
+const totalOf = (page: Promise<Page<unknown>>): Promise<number | undefined> => page.then((p) => p.totalElements)
+
+/** The total of each list the figures count, asked for in parallel; a failed or total-less answer leaves its figure undefined. */
+export async function loadFigures(userId: string, now: Date): Promise<Figures> {
+  const [verifiedToday, toShip, refunds, toAccept] = await Promise.allSettled([
+    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, dayText(now)), QUIET)),
+    totalOf(Api.getOrderPage(orderPageQuery(userId, { orderStatusEQ: 'CONFIRMED' }, ONE.page, ONE.size), QUIET)),
+    totalOf(Api.getOrderPage(orderPageQuery(userId, { refundFlagEQ: '1' }, ONE.page, ONE.size), QUIET)),
+    totalOf(Api.getServiceOrderPage({ ...ONE, status: 'CREATED' }, QUIET)),
+  ]).then((results) => results.map((r) => (r.status === 'fulfilled' ? r.value : undefined)))
+  return { verifiedToday, toShip, refunds, toAccept }
+}
+
+/** A figure as the strip shows it: the count, or "--" when there is none. */
+export function figureText(count: number | undefined): string {
+  return count === undefined ? '--' : String(count)
+}
+
+/** A tile's badge: none at 0 or without a count, "99+" above 99. */
+export function badgeText(count: number | undefined): string | undefined {
+  if (count === undefined || count <= 0) return undefined
+  return count > 99 ? '99+' : String(count)
+}
+
+/**
+ * Runs `round` at most once at a time. A call while a round runs does not start
+ * a second one beside it: one more round follows the running one (whatever
+ * changed meanwhile is then counted), and every such call settles with it.
+ */
+export function oneAtATime(round: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined
+  let next: Promise<void> | undefined
+  const start = (): Promise<void> => {
+    running = round().finally(() => (running = undefined))
+    return running
+  }
+  return () => {
+    if (!running) return start()
+    next ??= running.then(
+      () => {
+        next = undefined
+        return start()
+      },
+      () => {
+        next = undefined
+        return start()
+      },
+    )
+    return next
+  }
+}

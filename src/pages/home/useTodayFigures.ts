@@ -1,0 +1,52 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { appState } from '@/platform/appState'
+import { UserInfo } from '@/store/userInfo'
+import { useRoute } from '@/utils/routeContext'
+import { loadFigures, oneAtATime, type Figures } from './overview'
+
+export interface TodayFigures {
+  /** undefined until the first round has answered. */
+  figures: Ref<Figures | undefined>
+  /** Whether a round is running. */
+  loading: Ref<boolean>
+  /** Loads the figures anew (or joins the round that follows the running one). */
+  refresh(): Promise<void>
+}
+
+/**
+ * The home's figures, kept fresh: loaded when the screen is first shown, again
+ * whenever it is back on top of the stack, and when the app comes back to the
+ * foreground while it is on top.
+ */
+export function useTodayFigures(): TodayFigures {
+  // Read for the queries only.
+  const session = UserInfo.getUserInfo()
+  const { isTop } = useRoute()
+  const figures = ref<Figures>()
+  // The first round starts as the screen is mounted.
+  const loading = ref(true)
+
+  const refresh = oneAtATime(async () => {
+    loading.value = true
+    try {
+      figures.value = await loadFigures(session.userId ?? '', new Date())
+    } finally {
+      loading.value = false
+    }
+  })
+
+  watch(isTop, (top) => {
+    if (top) void refresh()
+  })
+  let stopListening: (() => void) | undefined
+  onMounted(() => {
+    // After the first paint: home shows at once, and the figures fill in.
+    requestAnimationFrame(() => setTimeout(() => void refresh(), 0))
+    stopListening = appState.onForeground(() => {
+      if (isTop.value) void refresh()
+    })
+  })
+  onBeforeUnmount(() => stopListening?.())
+
+  return { figures, loading, refresh }
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Http } from '@/utils/http'
+import { startTestServer, type TestServer } from '@/utils/http/testServer'
+import { TipUtil } from '@/utils/tip'
+import { loadWeek } from './week'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+  Http.install(new Http({ baseURL: server.url }))
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.received.length = 0
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+describe('loadWeek', () => {
+  it('asks one record of each of the seven days up to today, across the month end, and counts each day on its own', async () => {
+    const toast = vi.spyOn(TipUtil, 'showToast')
+    server.reply = ({ query }) => {
+      const day = query.verificationTimeGTE.slice(0, 10)
+      if (day === '2026-02-27') return { status: 502, json: {} }
+      if (day === '2026-02-28') return { json: { code: 200, data: { content: [] } } }
+      return { json: { code: 200, data: { content: [], totalElements: Number(day.slice(8)) } } }
+    }
+    const week = await loadWeek('1000001', new Date(2026, 2, 2, 0, 0, 1))
+
+    expect(week).toEqual([
+      { day: '2026-02-24', count: 24 },
+      { day: '2026-02-25', count: 25 },
+      { day: '2026-02-26', count: 26 },
+      { day: '2026-02-27', count: undefined },
+      { day: '2026-02-28', count: undefined },
+      { day: '2026-03-01', count: 1 },
+      { day: '2026-03-02', count: 2 },
+    ])
+    const bounds = server.received.map((r) => [r.query.verificationTimeGTE, r.query.verificationTimeLTE]).sort()
+    expect(bounds).toEqual(week.map(({ day }) => [`${day} 00:00:00`, `${day} 23:59:59`]))
+    for (const r of server.received) {
+      expect(r.query).toMatchObject({ verificationIdEQ: '1000001', cardStatusEQ: 'USED', page: '0', size: '1' })
+      expect(r.query).not.toHaveProperty('productTypeEQ')
+    }
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
