@@ -1,63 +1,129 @@
-// Prints the gzipped JS + CSS of the first screen (what index.html loads
-// before the gate and sign-in can draw) and of each lazily loaded screen chunk,
-// against the budgets: first screen 120 KB, any other screen 40 KB.
-import { spawnSync } from 'node:child_process'
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// Bytes each screen costs, gzipped as the web server sends them (pictures as they are): everything a start
+// fetches from the app's origin until its first screen is up and the network is quiet (HTML, JS, CSS,
+// pictures, fonts, workers; the platform's answers are data and not counted), for each way a start goes;
+// then each other screen's own files: its chunk, what only it imports, their styles and pictures, and what
+// it loads later (the QR decoder's worker), less what the signed-in start has fetched already.
+//
+//   node bench/bundle.mjs [--no-build] [--files]   (--files lists each start's files; E2E_PORT_OFFSET moves the ports)
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { BENCH_DIST, E2E_APP_URL, ROOT, buildForBench, e2eSupport, phoneContext, serveBenchApp } from './support/benchApp.mjs'
+import { SCREENS, usableAt, watchUsable } from './startup/usable.mjs'
 
-const FIRST_BUDGET = 120 * 1024
-const CHUNK_BUDGET = 40 * 1024
-const out = 'dist'
+const KB = 1024
+const SIGNED_OUT_BUDGET = 60 * KB
+const SIGNED_IN_BUDGET = 100 * KB
+const SCREEN_BUDGET = 40 * KB
+/** How long the network must stay quiet after the first screen for a start to count as done. */
+const QUIET_MS = 1500
 
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest'], { stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
-}
-const manifestPath = join(out, '.vite', 'manifest.json')
+const args = process.argv.slice(2)
+buildForBench(args)
+const dist = join(ROOT, BENCH_DIST)
+const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('no build manifest: run without --no-build')
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
-/** The files a chunk needs before it runs: itself, its static imports, and their CSS. */
-function closure(key, seen = new Set()) {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const dep of manifest[key].imports ?? []) closure(dep, seen)
-  return seen
+const TEXT = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/
+/** A file's bytes on the wire: text gzipped at level 9, pictures and fonts as they are. */
+function wireSize(file) {
+  const path = join(dist, file)
+  return TEXT.test(file) ? gzipSync(readFileSync(path), { level: 9 }).length : statSync(path).size
 }
-function filesOf(keys) {
-  const files = new Set()
-  for (const key of keys) {
-    files.add(manifest[key].file)
-    for (const css of manifest[key].css ?? []) files.add(css)
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
+const total = (files) => [...files].reduce((sum, file) => sum + wireSize(file), 0)
+
+// The starts, in a browser: what each fetches from the app's origin.
+const { startTestPlatform, launchBrowser, platform, DEMO_PHONE } = await e2eSupport()
+const app = await serveBenchApp()
+const server = await startTestPlatform()
+let browser
+const starts = []
+try {
+  await platform.reset()
+  const { userId, accessToken } = await platform.login(DEMO_PHONE)
+  browser = await launchBrowser()
+
+  async function fetchedBy(prefs, walk) {
+    const context = await phoneContext(browser, prefs)
+    try {
+      await context.addInitScript(watchUsable, SCREENS)
+      const page = await context.newPage()
+      const files = new Set()
+      let last = Date.now()
+      page.on('request', (request) => {
+        last = Date.now()
+        const url = new URL(request.url())
+        if (url.origin !== E2E_APP_URL) return
+        const path = url.pathname.replace(/^\//, '')
+        files.add(path === '' || !existsSync(join(dist, path)) ? 'index.html' : path)
+      })
+      await page.goto(E2E_APP_URL)
+      await walk(page)
+      while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100)
+      return files
+    } finally {
+      await context.close()
+    }
   }
+
+  const firstStart = await fetchedBy({}, async (page) => {
+    const notice = await usableAt(page, 'notice')
+    await page.mouse.click(notice.x, notice.y)
+    await usableAt(page, 'login')
+  })
+  const returning = await fetchedBy({ DISPLAY_PROTOCOL: 'true' }, (page) => usableAt(page, 'login'))
+  const signedIn = await fetchedBy({ token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }, (page) => usableAt(page, 'home'))
+  starts.push(
+    { label: 'first start, signed out (notice, then sign-in)', files: firstStart, budget: SIGNED_OUT_BUDGET },
+    { label: 'returning, signed out (sign-in)', files: returning, budget: SIGNED_OUT_BUDGET },
+    { label: 'signed in (gate and home)', files: signedIn, budget: SIGNED_IN_BUDGET },
+  )
+} finally {
+  await browser?.close()
+  await server?.stop()
+  await new Promise((resolve) => app.close(resolve))
+}
+
+let failed = false
+console.log('\nEverything a start fetches, gzipped:')
+for (const start of starts) {
+  const size = total(start.files)
+  const over = size > start.budget
+  failed ||= over
+  console.log(`  ${start.label.padEnd(48)} ${kb(size).padStart(9)}  (budget ${kb(start.budget)})${over ? '  OVER' : ''}`)
+  if (args.includes('--files')) {
+    const rows = [...start.files].map((file) => [file, wireSize(file)]).sort((a, b) => b[1] - a[1])
+    for (const [file, bytes] of rows) console.log(`      ${kb(bytes).padStart(9)}  ${file}`)
+  }
+}
+
+// The other screens, from the build's manifest.
+const pageKey = /^src\/pages\//
+/** A chunk's files: itself, its static imports, their styles and pictures, and the non-screen chunks it loads later. */
+function filesOf(key, files = new Set(), seen = new Set()) {
+  if (seen.has(key)) return files
+  seen.add(key)
+  const chunk = manifest[key]
+  files.add(chunk.file)
+  for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file)
+  for (const dep of chunk.imports ?? []) filesOf(dep, files, seen)
+  for (const dep of chunk.dynamicImports ?? []) if (!pageKey.test(dep)) filesOf(dep, files, seen)
   return files
 }
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const firstKeys = closure(entryKey)
-// The gate hands over to sign-in at once, so its chunk belongs to the first screen.
-const loginKey = Object.keys(manifest).find((k) => /pages\/login\//.test(k))
-if (loginKey) closure(loginKey, firstKeys)
-const firstFiles = filesOf(firstKeys)
-const firstSize = [...firstFiles].reduce((sum, f) => sum + gz(f), 0)
-
-let failed = firstSize > FIRST_BUDGET
-console.log(`first screen (gate + sign-in): ${kb(firstSize)} gzipped (budget ${kb(FIRST_BUDGET)})${failed ? '  OVER' : ''}`)
-
-const screens = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /src\/pages\//.test(k) && k !== loginKey)
+const signedInFiles = starts[2].files
+const firstScreens = /pages\/(login|layout)\//
+console.log(`\nEach other screen's own files (less what the signed-in start fetched), budget ${kb(SCREEN_BUDGET)}:`)
+const screens = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && pageKey.test(k) && !firstScreens.test(k))
 for (const key of screens.sort()) {
-  // A screen's own chunk: its file and CSS plus the shared chunks that only it pulls in.
-  const own = [...filesOf(closure(key))].filter((f) => !firstFiles.has(f))
-  const size = own.reduce((sum, f) => sum + gz(f), 0)
-  const over = size > CHUNK_BUDGET
+  const own = [...filesOf(key)].filter((file) => !signedInFiles.has(file))
+  const size = total(own)
+  const over = size > SCREEN_BUDGET
   failed ||= over
-  console.log(`  ${key.replace(/^src\/pages\//, '')}: ${kb(size)}${over ? '  OVER' : ''}`)
+  console.log(`  ${key.replace(pageKey, '').padEnd(48)} ${kb(size).padStart(9)}${over ? '  OVER' : ''}`)
 }
-if (screens.length === 0) console.log('  (no lazily loaded screens yet)')
 process.exitCode = failed ? 1 : 0

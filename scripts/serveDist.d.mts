@@ -1,4 +1,9 @@
 import type { Server } from 'node:http'
 export function cacheControlOf(path: string): string
-export function encodedFileOf(file: string, acceptEncoding?: string): { file: string; encoding: 'br' | 'gzip' | undefined }
-export function serveDist(options: { dir: string; host?: string; port?: number }): Promise<Server>
+type Encoding = 'br' | 'gzip'
+export function encodedFileOf(
+  file: string,
+  acceptEncoding?: string,
+  offered?: readonly Encoding[],
+): { file: string; encoding: Encoding | undefined }
+export function serveDist(options: { dir: string; host?: string; port?: number; encodings?: readonly Encoding[] }): Promise<Server>

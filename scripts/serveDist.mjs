@@ -30,22 +30,28 @@ export function cacheControlOf(path) {
   return IMMUTABLE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-/** The file to send for an accepted encoding list: brotli first, then gzip, then the file itself. */
-export function encodedFileOf(file, acceptEncoding = '') {
+/**
+ * The file to send for an accepted encoding list: brotli first, then gzip, then the file itself,
+ * among the encodings the server offers.
+ */
+export function encodedFileOf(file, acceptEncoding = '', offered = ['br', 'gzip']) {
   const accepted = new Set()
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name.trim().toLowerCase())
   }
-  const accepts = (name) => accepted.has(name)
+  const accepts = (name) => accepted.has(name) && offered.includes(name)
   if (accepts('br') && existsSync(`${file}.br`)) return { file: `${file}.br`, encoding: 'br' }
   if (accepts('gzip') && existsSync(`${file}.gz`)) return { file: `${file}.gz`, encoding: 'gzip' }
   return { file, encoding: undefined }
 }
 
-/** Starts the server; resolves with it once it listens. Unknown paths answer the app's page (one page, no routes of its own). */
-export function serveDist({ dir, host = '127.0.0.1', port = 4173 }) {
+/**
+ * Starts the server; resolves with it once it listens. Unknown paths answer the app's page (one page, no routes of
+ * its own). `encodings` are the compressed copies it may send (the benchmarks measure gzip alone).
+ */
+export function serveDist({ dir, host = '127.0.0.1', port = 4173, encodings = ['br', 'gzip'] }) {
   const root = resolve(dir)
   const server = createServer((req, res) => {
     let path
@@ -64,7 +70,7 @@ export function serveDist({ dir, host = '127.0.0.1', port = 4173 }) {
       file = join(root, 'index.html')
       path = '/index.html'
     }
-    const sent = encodedFileOf(file, String(req.headers['accept-encoding'] ?? ''))
+    const sent = encodedFileOf(file, String(req.headers['accept-encoding'] ?? ''), encodings)
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': cacheControlOf(path),

@@ -5,7 +5,7 @@ import { request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { cacheControlOf, serveDist } from './serveDist.mjs'
+import { cacheControlOf, encodedFileOf, serveDist } from './serveDist.mjs'
 
 describe('cache lifetimes', () => {
   it.each([
@@ -64,6 +64,12 @@ describe('serveDist', () => {
     expect(answer.headers['content-encoding']).toBe(encoding)
     expect(answer.body).toBe(body)
     expect(answer.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends only the encodings it offers: gzip to a brotli browser when brotli is not offered', () => {
+    const page = join(dir, 'index.html')
+    expect(encodedFileOf(page, 'br, gzip', ['gzip'])).toEqual({ file: `${page}.gz`, encoding: 'gzip' })
+    expect(encodedFileOf(page, 'br', ['gzip'])).toEqual({ file: page, encoding: undefined })
   })
 
   it('sends hashed assets for a year, answers the page for paths it does not have, and nothing outside its folder', async () => {
