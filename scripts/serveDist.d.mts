@@ -6,4 +6,9 @@ export function encodedFileOf(
   acceptEncoding?: string,
   offered?: readonly Encoding[],
 ): { file: string; encoding: Encoding | undefined }
-export function serveDist(options: { dir: string; host?: string; port?: number; encodings?: readonly Encoding[] }): Promise<Server>
+export function serveDist(options: {
+  dir: string
+  host?: string
+  port?: number
+  encodings?: readonly Encoding[]
+}): Promise<Server>
