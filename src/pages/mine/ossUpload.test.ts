@@ -81,6 +81,6 @@ describe('uploadOss', () => {
 
   it('passes on a failure that is not the transport’s', async () => {
     const client = { post: () => Promise.reject(new TypeError('form is broken')) }
-    await expect(uploadOss(`${base}/`, new FormData(), '1.jpg', client as never)).rejects.toThrow('form is broken')
+    await expect(uploadOss(`${base}/`, new FormData(), '1.jpg', client)).rejects.toThrow('form is broken')
   })
 })

@@ -1,6 +1,5 @@
-// Runs in happy-dom on purpose: axios then takes its XHR adapter, the one the
-// app uses in the WebView, over real HTTP (happy-dom's XHR does real requests,
-// with CORS preflights) to a local server.
+// Runs in happy-dom on purpose: its fetch, like the WebView's, does real HTTP
+// with CORS preflights, here to a local server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { EnvelopeFailure, Http, TransportFailure, type TransportKind } from '.'
 import { TipUtil } from '@/utils/tip'

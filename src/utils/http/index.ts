@@ -1,10 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type Method } from 'axios'
 import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
 
+type Method = 'GET' | 'POST' | 'PUT'
 /** Query or body values the client sends. */
 export type RequestMap = Record<string, string | number | boolean | null | undefined>
 
@@ -15,12 +15,23 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/** A request the page sent before the app was running (the signed-in start's profile), for the app to take over. */
+export interface StartedRequest {
+  response: Promise<Response>
+  abort(): void
+}
+
 export interface HttpOptions {
   baseURL: string
   /** Connect and receive time-out in milliseconds; default 30000. */
   timeout?: number
   /** The access token to send, read anew for every request; default none. */
   token?: () => Promise<string | null>
+  /**
+   * The request already under way for this method, address and authorization, if any: taken instead of
+   * sending the same again (once). Default none.
+   */
+  started?: (method: string, url: string, authorization: string | undefined) => StartedRequest | undefined
 }
 
 export interface RequestOptions {
@@ -60,12 +71,10 @@ function envelopeFailureText(body: Envelope): string {
 }
 
 /**
- * The connect and receive time-outs of one request, run by us rather than by
- * the XHR. The browser's XHR has one time-out for the whole exchange, and when
- * it fires readyState already reads DONE, so it cannot tell how far the
- * exchange got; Chromium does not even report HEADERS_RECEIVED before the first
- * bytes of the body. What every adapter does report is the answer's bytes
- * (download progress), so that is the line we draw:
+ * The connect and receive time-outs of one request, run by us: fetch has no
+ * time-out of its own, and it cannot tell a server not reached from one that
+ * never starts answering. What it does tell is when the answer begins (its
+ * headers) and each piece of the body as it comes, so that is the line we draw:
  * - nothing of the answer within the time-out: connect time-out. A server not
  *   reached and one that never starts answering look the same from here, and
  *   on a phone the network is the likelier cause, so "check the network".
@@ -89,7 +98,7 @@ class RequestClock {
     this.arm()
   }
 
-  /** Download progress: the answer has begun, and each chunk restarts the receive time-out. */
+  /** The answer has begun, or another piece of it came: the receive time-out starts again. */
   readonly onAnswer = (): void => {
     this.answering = true
     this.arm()
@@ -115,26 +124,48 @@ class RequestClock {
 
 function toTransportFailure(error: unknown, clock: RequestClock | undefined): TransportFailure {
   if (error instanceof TransportFailure) return error
-  if (axios.isCancel(error)) {
-    if (clock?.expired) return new TransportFailure(clock.expired, `nothing received for ${clock.ms} ms`)
-    return new TransportFailure('cancelled', 'request cancelled')
-  }
-  if (error instanceof AxiosError) {
-    // Our time-outs are not axios's, so ECONNABORTED is the browser aborting
-    // the request (page going away); ETIMEDOUT can only be the system's own
-    // connect time-out (node adapter).
-    if (error.code === AxiosError.ECONNABORTED) return new TransportFailure('cancelled', error.message)
-    if (error.code === AxiosError.ETIMEDOUT) return new TransportFailure('connectTimeout', error.message)
-    if (error.response) return new TransportFailure('badStatus', `HTTP ${error.response.status}`, error.response.status)
-    return new TransportFailure('other', error.message)
-  }
+  if (clock?.expired) return new TransportFailure(clock.expired, `nothing received for ${clock.ms} ms`)
+  // Aborted by the caller, or by the browser (the page going away).
+  if (error instanceof DOMException && error.name === 'AbortError') return new TransportFailure('cancelled', 'request cancelled')
+  // fetch rejects with a TypeError when no answer could be had at all (no network, refused, reset).
   return new TransportFailure('other', error instanceof Error ? error.message : String(error))
+}
+
+/** The query string of a map: members without a value are left out, as they are in the request. */
+function queryOf(params: RequestMap | undefined): string {
+  if (!params) return ''
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) if (value !== null && value !== undefined) search.append(key, String(value))
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+/** Reads the whole body as text, telling the clock of each piece as it comes. */
+async function readBody(response: Response, clock: RequestClock): Promise<string> {
+  if (!response.body) return response.text()
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return text + decoder.decode()
+    clock.onAnswer()
+    text += decoder.decode(value, { stream: true })
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    // Not JSON: fails the envelope check as an unreadable answer.
+    return text
+  }
 }
 
 /** The one gateway to the server: token, overlay, console lines, envelope check, one toast per failure. */
 export class Http {
   private static sharedInstance: Http | undefined
-  private readonly client: AxiosInstance
   private readonly timeout: number
 
   /** The app's instance, installed by the root. */
@@ -149,16 +180,6 @@ export class Http {
 
   constructor(private readonly options: HttpOptions) {
     this.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
-    this.client = axios.create({
-      baseURL: options.baseURL,
-      // Time-outs are RequestClock's (see there).
-      timeout: 0,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'json',
-      // An unparsable body comes back as text and fails the envelope check.
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
-      validateStatus: (status) => status >= 200 && status <= 299,
-    })
   }
 
   get<T = unknown>(url: string, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
@@ -193,22 +214,12 @@ export class Http {
       clock = new RequestClock(this.timeout, options?.signal)
       if (!quiet) TipUtil.showLoading()
       try {
-        const response = await this.client.request({
-          url,
-          method,
-          data,
-          params,
-          // No token yet (SMS code, first sign-in): no header rather than "Bearer null".
-          headers: token ? { authorization: `Bearer ${token}` } : {},
-          signal: clock.signal,
-          onDownloadProgress: clock.onAnswer,
-        })
-        body = response.data
+        body = await this.send(method, `${this.options.baseURL}${url}${queryOf(params)}`, token, data, clock)
       } finally {
         if (!quiet) TipUtil.hideLoading()
       }
       if (!isEnvelope(body)) throw new TransportFailure('other', 'unreadable response')
-      LogUtil.logTitle(`请求全路径: ${this.client.getUri({ url, params: params && withoutSecrets(params) })}`)
+      LogUtil.logTitle(`请求全路径: ${this.options.baseURL}${url}${queryOf(params && withoutSecrets(params))}`)
     } catch (error) {
       const failure = toTransportFailure(error, clock)
       LogUtil.log(`请求出错：${failure}`)
@@ -223,5 +234,40 @@ export class Http {
     LogUtil.log(`请求出错：${text}`)
     if (!quiet) TipUtil.showToast(text)
     throw new EnvelopeFailure(text, body.code)
+  }
+
+  /** One exchange: the decoded body of an answer with an accepted status. */
+  private async send(
+    method: Method,
+    address: string,
+    token: string | null,
+    data: RequestMap | undefined,
+    clock: RequestClock,
+  ): Promise<unknown> {
+    // No token yet (SMS code, first sign-in): no header rather than "Bearer null".
+    const authorization = token ? `Bearer ${token}` : undefined
+    clock.signal.throwIfAborted()
+    const started = data === undefined ? this.options.started?.(method, address, authorization) : undefined
+    let response: Response
+    if (started) {
+      clock.signal.addEventListener('abort', () => started.abort())
+      response = await started.response
+    } else {
+      const headers: Record<string, string> = {}
+      if (authorization) headers.authorization = authorization
+      if (data !== undefined) headers['content-type'] = 'application/json'
+      response = await fetch(address, {
+        method,
+        headers,
+        body: data === undefined ? undefined : JSON.stringify(data),
+        signal: clock.signal,
+      })
+    }
+    clock.onAnswer()
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel().catch(() => {})
+      throw new TransportFailure('badStatus', `HTTP ${response.status}`, response.status)
+    }
+    return parseJson(await readBody(response, clock))
   }
 }
