@@ -4,7 +4,16 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['**/node_modules/**', 'dist/**', 'dist-e2e*/**', 'android/**', 'coverage/**', 'server/data/**', 'art/**'],
+    ignores: [
+      '**/node_modules/**',
+      'dist/**',
+      'dist-e2e*/**',
+      'dist-bench*/**',
+      'android/**',
+      'coverage/**',
+      'server/data/**',
+      'art/**',
+    ],
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,

@@ -1,23 +1,36 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
+import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
+
+/**
+ * <van-tabbar-item> and the like, each from its own folder of Vant's (with its styles) rather than from
+ * Vant's index, which re-exports every component: the build then sees which screen needs which part.
+ */
+function vantPart(name: string) {
+  if (!name.startsWith('Van')) return undefined
+  const partName = name.slice(3)
+  const folder = partName.replace(/[A-Z]/g, (letter, at: number) => `${at ? '-' : ''}${letter.toLowerCase()}`)
+  return { name: partName, from: `vant/es/${folder}/index.mjs`, sideEffects: `vant/es/${folder}/style/index` }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Every component is written with <script setup>: the Options API stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [vantPart], dts: false }),
+    firstScreen(),
     precompress(),
   ],
   resolve: {
@@ -38,6 +51,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every WebView and browser the app runs in has modulepreload.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: firstScreenChunks() } },
     chunkSizeWarningLimit: 400,
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

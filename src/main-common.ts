@@ -4,7 +4,6 @@ import StoreProvider from './consumer/StoreProvider.vue'
 import { Config } from './config'
 import { Http } from './utils/http'
 import { readToken } from './store/prefs'
-import './styles/global.css'
 
 /** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({

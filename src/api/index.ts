@@ -6,6 +6,7 @@ import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from 
 import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
 import { readVoucher, type CardNumberQuery, type VerificationBody, type Voucher } from './vouchers'
 import {
+  profilePath,
   readProfile,
   readSession,
   readSignature,
@@ -58,7 +59,7 @@ export class Api {
     }
   }
   static async getUserInfo(userId: Id): Promise<Profile> {
-    return readProfile((await http().get(`/auth-service/user/${userId}`)).data)
+    return readProfile((await http().get(profilePath(userId))).data)
   }
   /** Sends a code to the new number of a phone change; resolves with its ticket. */
   static async getCodeByUpdateMobile(query: CodeQuery): Promise<string> {

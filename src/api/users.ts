@@ -2,6 +2,11 @@ import type { RequestMap } from '@/utils/http'
 import { readMap, readOptionalText } from './read'
 import type { Id } from './orders'
 
+/** Where the profile of a merchant is read (the start-up check asks it before the app is up, too). */
+export function profilePath(userId: string | number): string {
+  return `/auth-service/user/${userId}`
+}
+
 /** The signed-in merchant's profile; a member the answer lacks is absent. */
 export interface Profile {
   name: string | undefined

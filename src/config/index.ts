@@ -10,10 +10,7 @@ import {
 export { Env, envText } from './env'
 export { labelOf, valueOf, type LabelValue } from './statusLists'
 
-// Deployment values are compiled in; the defaults point at the local platform server.
-const PROD_API_HOST = import.meta.env.VITE_API_HOST || 'http://127.0.0.1:8787'
-const TEST_API_HOST = import.meta.env.VITE_TEST_API_HOST || 'http://127.0.0.1:8787'
-const CDN_URL = import.meta.env.VITE_CDN_URL || 'http://127.0.0.1:8788'
+import { CDN_URL, PROD_API_HOST, TEST_API_HOST } from './hosts'
 
 export class Config {
   /** The current environment; the entry sets it before anything reads it. */

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { choose } from './runtime'
+import { WEB_PREF_PREFIX } from '@/store/prefKeys'
 
 /** The app's key-value store of small persisted values. */
 export interface PreferencesPort {
@@ -23,7 +24,7 @@ function parseBool(text: string | null): boolean | null {
 }
 
 /** Browser: localStorage, each key under our prefix so that clearing leaves other sites' data alone. */
-export function webPreferences(storage: Storage = window.localStorage, prefix = 'mulan.'): PreferencesPort {
+export function webPreferences(storage: Storage = window.localStorage, prefix = WEB_PREF_PREFIX): PreferencesPort {
   const keys = () => {
     const found: string[] = []
     for (let i = 0; i < storage.length; i++) {

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/utils/navigator'
-import NotFoundPage from '@/pages/notFound/NotFoundPage.vue'
 import { LogUtil } from '@/utils/log'
 
 type ScreenModule = { default: Component }
@@ -46,6 +45,8 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
   const name = settings.name
   return {
     settings,
-    load: isRouteName(name) ? async () => (await routes[name]()).default : async () => NotFoundPage,
+    load: isRouteName(name)
+      ? async () => (await routes[name]()).default
+      : async () => (await import('@/pages/notFound/NotFoundPage.vue')).default,
   }
 }

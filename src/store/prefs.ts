@@ -1,12 +1,7 @@
 import { preferences } from '@/platform/preferences'
+import { PrefKey } from './prefKeys'
 
-/** The only keys the app keeps in the device's preferences. */
-export const PrefKey = {
-  token: 'token',
-  userId: 'userId',
-  displayProtocol: 'DISPLAY_PROTOCOL',
-  autoPrint: 'AUTO_PRINT',
-} as const
+export { PrefKey } from './prefKeys'
 
 /** The access token as stored right now (the HTTP client reads it for every request). */
 export function readToken(): Promise<string | null> {

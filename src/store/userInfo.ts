@@ -1,5 +1,4 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
-import { Api } from '@/api'
 import type { UserInfoModel } from './userInfoModel'
 import { clearPrefs, clearStoredSession } from './prefs'
 
@@ -30,6 +29,9 @@ export class UserInfo {
     token?: string | null,
     model: UserInfoModel = UserInfo.getUserInfo(),
   ): Promise<UserInfoModel> {
+    // The server operations are not part of the first screen's code: the check at start loads them (sign-in
+    // and home, which come next, need them anyway, and the page fetched them ahead).
+    const { Api } = await import('@/api')
     const profile = await Api.getUserInfo(userId)
     if (token) model.setToken(token)
     model.setUserId(userId)

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Navigator, type PageRoute, type RouteSettings } from './navigator'
@@ -111,8 +111,8 @@ describe('Navigator', () => {
 
   it('shows NotFoundPage for a name that is not in the table', async () => {
     void nav.push('/no_such_screen')
-    await flushPromises()
-    expect(frame.text()).toContain('页面不存在')
+    // Its code is fetched when first needed.
+    await vi.waitFor(() => expect(frame.text()).toContain('页面不存在'))
   })
 
   it('closes an open dialog before any screen on back', async () => {

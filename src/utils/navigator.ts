@@ -18,6 +18,9 @@ export interface PageRoute {
 
 export type RouteResolver = (settings: RouteSettings) => PageRoute
 
+/** The route name of the frame's first screen, the start-up gate (it is not a named route). */
+export const HOME_NAME = '/'
+
 /** One screen on the stack. */
 export interface StackEntry {
   readonly key: number
@@ -25,6 +28,8 @@ export interface StackEntry {
   readonly component: Component
   /** Set just before a replacement removes it, so it leaves without sliding. */
   replaced: boolean
+  /** It replaced the start-up gate: it appears at once rather than sliding in over a screen already up. */
+  readonly instant: boolean
   /** What the screen closes with when it is closed without a result of its own (the back controls). */
   readonly result: unknown
   setResult(result: unknown): void
@@ -60,7 +65,7 @@ export class Navigator<Name extends string = string> {
     this.entries.splice(
       0,
       this.entries.length,
-      this.makeEntry({ name: '/' }, home, () => {}),
+      this.makeEntry({ name: HOME_NAME }, home, () => {}),
     )
     this.changed()
   }
@@ -137,7 +142,8 @@ export class Navigator<Name extends string = string> {
     } finally {
       this.loading = false
     }
-    const entry = this.makeEntry(settings, component, settle)
+    const instant = replace && this.entries.length === 1 && this.top?.settings.name === HOME_NAME
+    const entry = this.makeEntry(settings, component, settle, instant)
     if (replace && this.top) {
       const old = this.top
       old.replaced = true
@@ -151,12 +157,13 @@ export class Navigator<Name extends string = string> {
     this.changed()
   }
 
-  private makeEntry(settings: RouteSettings, component: Component, settle: (r: unknown) => void): StackEntry {
+  private makeEntry(settings: RouteSettings, component: Component, settle: (r: unknown) => void, instant = false): StackEntry {
     const entry = shallowReactive({
       key: this.nextKey++,
       settings,
       component: markRaw(component),
       replaced: false,
+      instant,
       result: undefined as unknown,
       setResult: (result: unknown) => void (entry.result = result),
       settle,

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { TipUtil, openConfirmations } from './tip'
+import { TipUtil, loadConfirmDialog, openConfirmations } from './tip'
 import { hostedDialogs } from './dialogs'
 import { Router } from './router'
 import DialogHost from '@/components/dialogHost/DialogHost.vue'
+import FeedbackHost from '@/components/feedbackHost/FeedbackHost.vue'
 import { onGenerateRoute } from '@/routes'
 
 function buttons(): string[] {
@@ -19,6 +20,10 @@ function press(text: string) {
 
 describe('TipUtil.showModel', () => {
   let host: VueWrapper
+  // As the frame does once home is up: the dialog's code is there before the first dialog.
+  beforeAll(async () => {
+    await loadConfirmDialog()
+  })
   beforeEach(() => {
     Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
     host = mount(DialogHost, { attachTo: document.body })
@@ -84,22 +89,44 @@ describe('TipUtil.showModel', () => {
   })
 })
 
-describe('TipUtil loading overlay', () => {
+describe('TipUtil toasts and loading overlay', () => {
+  let host: VueWrapper
+  beforeEach(() => {
+    host = mount(FeedbackHost, { attachTo: document.body })
+  })
   afterEach(() => {
     while (TipUtil.loadingDepth > 0) TipUtil.hideLoading()
+    host.unmount()
+    vi.useRealTimers()
+  })
+
+  it('shows each text toast for 2 seconds, several at once', async () => {
+    vi.useFakeTimers()
+    const shown = () => [...document.querySelectorAll('.app-toast')].map((toast) => toast.textContent)
+    TipUtil.showToast('请输入手机号')
+    await vi.advanceTimersByTimeAsync(1500)
+    TipUtil.showToast('网络异常，请稍后重试！')
+    await flushPromises()
+    expect(shown()).toEqual(['请输入手机号', '网络异常，请稍后重试！'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(shown()).toEqual(['网络异常，请稍后重试！'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(shown()).toEqual([])
   })
 
   it('stays up while any caller holds it and goes when the last lets go', async () => {
-    const overlay = () => document.querySelector('.van-toast--loading') as HTMLElement | null
+    const overlay = () => document.querySelector('.app-loading-overlay') as HTMLElement | null
     TipUtil.showLoading()
     TipUtil.showLoading()
     await flushPromises()
     expect(overlay()).not.toBeNull()
     TipUtil.hideLoading()
     await flushPromises()
-    expect(overlay()?.style.display).not.toBe('none')
+    expect(overlay()).not.toBeNull()
     TipUtil.hideLoading()
     TipUtil.hideLoading() // an extra hide must not go below zero
+    await flushPromises()
+    expect(overlay()).toBeNull()
     expect(TipUtil.loadingDepth).toBe(0)
     expect(TipUtil.cancelLoadingFn).toBeUndefined()
     TipUtil.showLoading()

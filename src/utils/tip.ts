@@ -1,11 +1,27 @@
-import { markRaw, type Component, type VNode } from 'vue'
-import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
-import ConfirmDialog from '@/components/dialogHost/ConfirmDialog.vue'
+import { defineAsyncComponent, markRaw, shallowReactive, type Component, type VNode } from 'vue'
 import { hostDialog, hostedDialogs } from './dialogs'
 
-// A text toast and the loading overlay can be up at the same time.
-allowMultipleToast()
+/**
+ * The confirmation dialog's code, with Vant's dialog, is not part of the first screen: it is loaded when
+ * first needed, and the frame fetches it ahead while the app is idle.
+ */
+export const loadConfirmDialog = () => import('@/components/dialogHost/ConfirmDialog.vue')
+const ConfirmDialog = defineAsyncComponent(loadConfirmDialog)
+
+const TOAST_MS = 2000
+
+/** One text toast on screen. */
+export interface ShownToast {
+  readonly id: number
+  readonly text: string
+}
+
+/**
+ * The toasts and the loading overlay as the frame's FeedbackHost draws them, above every screen. Text
+ * toasts and the overlay can be up at the same time.
+ */
+export const feedback = shallowReactive({ toasts: [] as ShownToast[], loading: false })
+let nextToastId = 1
 
 /** A dialog's title or content: a text, or a ready-made component or vnode shown as it is. */
 export type DialogPart = string | Component | VNode
@@ -52,7 +68,9 @@ export class TipUtil {
 
   /** A centred text toast that goes away after 2 seconds. */
   static showToast(text: string): void {
-    showToast({ message: text, duration: 2000, position: 'middle', className: 'app-toast' })
+    const toast: ShownToast = { id: nextToastId++, text }
+    feedback.toasts = [...feedback.toasts, toast]
+    setTimeout(() => (feedback.toasts = feedback.toasts.filter((shown) => shown !== toast)), TOAST_MS)
   }
 
   /**
@@ -63,15 +81,8 @@ export class TipUtil {
   static showLoading(): void {
     loadingCount++
     if (loadingCount > 1) return
-    const toast = showLoadingToast({
-      forbidClick: true,
-      duration: 0,
-      overlay: true,
-      className: 'app-loading',
-      overlayClass: 'app-loading-overlay',
-      loadingType: 'spinner',
-    })
-    TipUtil.cancelLoadingFn = () => toast.close()
+    feedback.loading = true
+    TipUtil.cancelLoadingFn = () => (feedback.loading = false)
   }
 
   static hideLoading(): void {

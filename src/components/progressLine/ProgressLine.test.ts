@@ -3,6 +3,8 @@ import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import ProgressLine from './ProgressLine.vue'
 import { designRem } from '@/utils/units'
+import activeIcon from '@/assets/images/refund-selected-active.svg'
+import icon from '@/assets/images/refund-selected.svg'
 
 describe('ProgressLine', () => {
   it('marks the active step, joins every step but the last to the next one, and shows elements as given', () => {
@@ -14,9 +16,8 @@ describe('ProgressLine', () => {
     })
     const steps = wrapper.findAll('.progress-line__step')
     const icons = steps.map((s) => s.find('img').attributes('src'))
-    expect(icons[1]).toContain('refund-selected-active')
-    expect(icons[0]).not.toContain('active')
-    expect(icons[2]).toBe(icons[0])
+    expect(icons).toEqual([icon, activeIcon, icon])
+    expect(activeIcon).not.toBe(icon)
     expect(steps.map((s) => s.find('.progress-line__connector').exists())).toEqual([true, true, false])
     expect((steps[0].find('.progress-line__connector').element as HTMLElement).style.height).toBe(designRem(65))
     expect(steps[2].find('b.custom').text()).toBe('第三步')

@@ -61,11 +61,11 @@ describe('Auth, the start-up gate', () => {
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
 
     Router.navigator.goBack()
-    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    document.querySelector<HTMLElement>('.auth__overlay')!.click()
     await flushPromises()
     // Still holding the back action: neither closed the notice.
     expect(Router.navigator.canGoBack()).toBe(true)
-    expect(document.querySelector<HTMLElement>('.auth__notice')!.style.display).not.toBe('none')
+    expect(notice()).not.toBeNull()
     expect(routes()).toEqual(['/'])
 
     document.querySelector<HTMLElement>('.alert-tip__button')!.click()

@@ -1,7 +1,7 @@
-import order from '@/assets/images/order.png'
-import verification from '@/assets/images/verification.png'
-import verificationRecords from '@/assets/images/verification-records.png'
-import serviceOrder from '@/assets/images/service-order.png'
+import order from '@/assets/images/order.svg'
+import verification from '@/assets/images/verification.svg'
+import verificationRecords from '@/assets/images/verification-records.svg'
+import serviceOrder from '@/assets/images/service-order.svg'
 import type { RouteName } from '@/routes'
 import type { FigureKey } from './overview'
 

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
-import home from '@/assets/images/home.png'
-import homeActive from '@/assets/images/home-active.png'
-import mine from '@/assets/images/mine.png'
-import mineActive from '@/assets/images/mine-active.png'
+import home from '@/assets/images/home.svg'
+import homeActive from '@/assets/images/home-active.svg'
+import mine from '@/assets/images/mine.svg'
+import mineActive from '@/assets/images/mine-active.svg'
 import HomePage from '@/pages/home/HomePage.vue'
 import MinePage from '@/pages/mine/MinePage.vue'
 

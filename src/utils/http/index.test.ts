@@ -5,15 +5,23 @@ import { EnvelopeFailure, Http, TransportFailure, type TransportKind } from '.'
 import { TipUtil } from '@/utils/tip'
 import { clearPrefs, readToken, saveSession } from '@/store/prefs'
 import { closedPortUrl, startTestServer, type Reply, type TestServer } from './testServer'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import FeedbackHost from '@/components/feedbackHost/FeedbackHost.vue'
 
 let server: TestServer
+let feedback: VueWrapper
 let logs: string[]
 let toast: MockInstance<typeof TipUtil.showToast>
 
 beforeAll(async () => {
   server = await startTestServer()
+  // The frame's overlay, as the app draws it.
+  feedback = mount(FeedbackHost, { attachTo: document.body })
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  feedback.unmount()
+  await server.close()
+})
 
 beforeEach(() => {
   server.received.length = 0
@@ -30,11 +38,8 @@ afterEach(async () => {
 })
 
 const failureLines = () => logs.filter((line) => line.startsWith('请求出错：'))
-const loadingToast = () => document.querySelector<HTMLElement>('.van-toast--loading')
-const overlayShown = () => {
-  const overlay = loadingToast()
-  return overlay !== null && overlay.style.display !== 'none' && !overlay.classList.contains('van-fade-leave-active')
-}
+const loadingToast = () => document.querySelector<HTMLElement>('.app-loading-overlay')
+const overlayShown = () => loadingToast() !== null
 
 async function expectNoOverlay() {
   expect(TipUtil.loadingDepth).toBe(0)

@@ -1,0 +1,158 @@
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { fileURLToPath } from 'node:url'
+
+const SRC = fileURLToPath(new URL('../src', import.meta.url))
+const PAGE_SCRIPT = `${SRC}/boot/pageScript.ts`
+const ENTRY = `${SRC}/main-prod.ts`
+/** The screen each start goes to next: its files are fetched while the app's code is on its way. */
+const NEXT_SCREEN = { signedOut: `${SRC}/pages/login/LoginPage.vue`, signedIn: `${SRC}/pages/layout/LayoutPage.vue` }
+
+type Preload = { href: string; as: 'script' | 'style' | 'image' }
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }
+
+/** A screen's chunk, the chunks it imports (not the entry's, loaded anyway), their styles and pictures. */
+function filesOf(bundle: Rollup.OutputBundle, moduleId: string, base: string): Preload[] {
+  const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk')
+  const root = chunks.find((chunk) => chunk.moduleIds.includes(moduleId))
+  if (!root) throw new Error(`first screen: no chunk for ${moduleId}`)
+  const files = new Map<string, Preload['as']>()
+  const visit = (chunk: Chunk) => {
+    if (chunk.isEntry || chunk.moduleIds.includes(ENTRY) || files.has(chunk.fileName)) return
+    files.set(chunk.fileName, 'script')
+    // Not the styles the page has inline.
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (bundle[css]) files.set(css, 'style')
+    // Pictures; not fonts, which are fetched when a glyph is drawn.
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (!/\.woff2?$/.test(asset)) files.set(asset, 'image')
+    for (const name of chunk.imports) {
+      const imported = bundle[name]
+      if (imported?.type === 'chunk') visit(imported as Chunk)
+    }
+  }
+  visit(root)
+  return [...files].map(([file, as]) => ({ href: `${base}${file}`, as }))
+}
+
+/** The page's script, bundled on its own into one classic script (it runs before any module). */
+async function pageScript(config: ResolvedConfig): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    resolve: { alias: { '@': SRC } },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      copyPublicDir: false,
+      lib: { entry: PAGE_SCRIPT, formats: ['iife'], name: 'firstScreenPage' },
+    },
+  })
+  const result = Array.isArray(output) ? output[0] : output
+  if (!result || !('output' in result)) throw new Error('first screen: the page script did not build')
+  return result.output[0].code.trim()
+}
+
+/**
+ * The first screen as a static page: the page draws it from its own HTML and inlined styles before the
+ * app's code arrives (index.html, #first-screen), and the app takes over from it (src/boot/).
+ * - Every stylesheet the page links (the frame, the first screens, the entry's own) goes inline, so that
+ *   nothing holds up the first paint.
+ * - On the web the page's script goes into the head: it shows the part of the copy the start goes to,
+ *   keeps what the merchant does on it, and on a signed-in start sends the profile request and fetches
+ *   home's files, all while the app's code is still on its way. The Android build (mode "android") reads
+ *   its preferences through a plugin, which a page script cannot: it gets the gate's background only.
+ */
+export function firstScreen(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'first-screen',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) {
+          // Development: the page script as a module of its own (it runs a moment later there).
+          return [{ tag: 'script', attrs: { type: 'module', src: '/src/boot/pageScript.ts' }, injectTo: 'head' }]
+        }
+        const bundle = ctx.bundle
+        let inlined = html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (_tag, href: string) => {
+          const fileName = href.replace(/^\.?\//, '')
+          const asset = bundle[fileName]
+          if (asset?.type !== 'asset') throw new Error(`first screen: no stylesheet ${fileName} in the bundle`)
+          delete bundle[fileName]
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'chunk' && file.code.includes(fileName)) {
+              throw new Error(`first screen: ${file.fileName} loads ${fileName}, which the page now has inline`)
+            }
+          }
+          return `<style>${String(asset.source).trim()}</style>`
+        })
+        if (config.mode === 'android') return inlined
+        const preloads = {
+          signedOut: filesOf(bundle, NEXT_SCREEN.signedOut, config.base),
+          signedIn: filesOf(bundle, NEXT_SCREEN.signedIn, config.base),
+        }
+        const script =
+          `<script type="application/json" id="first-screen-preloads">${JSON.stringify(preloads)}</script>` +
+          `<script>${await pageScript(config)}</script>`
+        inlined = inlined.replace('</head>', `${script}\n  </head>`)
+        return inlined
+      },
+    },
+  }
+}
+
+type ModuleGraph = {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+/** The modules a module needs before it runs: itself and its static imports, all the way down. */
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>()
+  const queue = [from]
+  while (queue.length > 0) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = graph.getModuleInfo(id)
+    const later = new Set(info?.dynamicallyImportedIds ?? [])
+    queue.push(...(info?.importedIds ?? []).filter((imported) => !later.has(imported)))
+  }
+  return seen
+}
+
+/**
+ * The chunks of the screens a start goes to next: sign-in's and home's code each in one chunk (what the
+ * entry already has left out), rather than in the handful of small shared chunks that automatic
+ * splitting makes of what other screens use too. On a phone every file costs a round trip, and a
+ * browser asks a server for only six at a time. Sign-in's chunk holds the server operations, which
+ * home needs as well.
+ */
+export function firstScreenChunks(entry = ENTRY) {
+  let groups: { app: Set<string>; signIn: Set<string>; home: Set<string> } | undefined
+  return {
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        debugName: 'first screens',
+        name(id: string, graph: ModuleGraph) {
+          if (!groups) {
+            const first = staticClosure(graph, entry)
+            const signIn = new Set([...staticClosure(graph, NEXT_SCREEN.signedOut)].filter((m) => !first.has(m)))
+            const home = new Set([...staticClosure(graph, NEXT_SCREEN.signedIn)].filter((m) => !first.has(m) && !signIn.has(m)))
+            groups = { app: first, signIn, home }
+          }
+          // The entry's own modules stay together (the entry is then a facade that imports them).
+          if (groups.app.has(id)) return 'app'
+          if (groups.signIn.has(id)) return 'signIn'
+          if (groups.home.has(id)) return 'home'
+          return null
+        },
+      },
+    ],
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * The page's own script, put inline into index.html at build time and run before the app's code has
+ * arrived. It foresees from the stored preferences which first screen the gate will go to, so the page
+ * shows that screen's copy at once; it keeps what the merchant does on the copy for the app
+ * (`takeover.ts`); and on a signed-in start it sends the profile request and fetches the next screen's
+ * files while the app's code is still on its way. It decides nothing and stores nothing: the gate does.
+ */
+import { WEB_PREF_PREFIX, PrefKey } from '@/store/prefKeys'
+import { CDN_URL, PROD_API_HOST } from '@/config/hosts'
+import { profilePath } from '@/api/users'
+import { startPathOf } from './startPath'
+import { FIRST_SCREEN_KEY, type FirstScreenState, type PagePress } from './firstScreen'
+
+/** Files the next screen needs, by start: written into the page by the build. */
+interface Preloads {
+  signedOut: Preload[]
+  signedIn: Preload[]
+}
+interface Preload {
+  href: string
+  as: 'script' | 'style' | 'image'
+}
+
+function read(key: string): string | null {
+  try {
+    return localStorage.getItem(WEB_PREF_PREFIX + key)
+  } catch {
+    // Storage refused (a locked-down browser): the gate's copy alone, the app decides.
+    return null
+  }
+}
+
+const path = startPathOf(read)
+const state: FirstScreenState = { path }
+Object.assign(window, { [FIRST_SCREEN_KEY]: state })
+const root = document.documentElement
+root.dataset.start = path
+
+document.addEventListener('click', (event) => {
+  const control = event.target instanceof Element ? event.target.closest('[data-page-action]') : null
+  const action = control?.getAttribute('data-page-action')
+  if (action === 'accept') {
+    state.acceptedAt = performance.now()
+    root.dataset.start = 'accepted'
+  } else if (action === 'policy') {
+    window.open(`${CDN_URL}/docs/policy.html`, '_blank', 'noopener')
+  } else if (action === 'getCode' || action === 'submit') {
+    state.pressed = action satisfies PagePress
+  }
+})
+
+const listed = document.getElementById('first-screen-preloads')?.textContent
+const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { signedOut: [], signedIn: [] }
+for (const file of path === 'session' ? preloads.signedIn : preloads.signedOut) {
+  const link = document.createElement('link')
+  link.rel = file.as === 'script' ? 'modulepreload' : 'preload'
+  if (file.as !== 'script') link.as = file.as
+  link.href = file.href
+  document.head.append(link)
+}
+
+const token = read(PrefKey.token)
+const userId = read(PrefKey.userId)
+if (path === 'session' && token && userId) {
+  const url = `${PROD_API_HOST}${profilePath(userId)}`
+  const authorization = `Bearer ${token}`
+  const controller = new AbortController()
+  const response = fetch(url, { headers: { authorization }, signal: controller.signal })
+  // Its failure is the app's to report, once it takes the request over.
+  response.catch(() => {})
+  state.profile = { url, authorization, response, abort: () => controller.abort() }
+}
