@@ -25,7 +25,10 @@ function vantPart(name: string) {
 export default defineConfig({
   base: './',
   plugins: [
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    vantIconFont(
+      fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
+      fileURLToPath(new URL('./src', import.meta.url)),
+    ),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
     // Every component is written with <script setup>: the Options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),

@@ -92,7 +92,10 @@ export function firstScreen(): Plugin {
           return `<style>${String(asset.source).trim()}</style>`
         })
         if (config.mode === 'android') return inlined
+        const gatePicture = /class="auth__bg" src="([^"]+)"/.exec(inlined)?.[1]
+        if (!gatePicture) throw new Error('first screen: the page has no gate picture (img.auth__bg)')
         const preloads = {
+          gate: [{ href: gatePicture, as: 'image' }],
           signedOut: filesOf(bundle, NEXT_SCREEN.signedOut, config.base),
           signedIn: filesOf(bundle, NEXT_SCREEN.signedIn, config.base),
         }

@@ -4,6 +4,7 @@ import StoreProvider from './consumer/StoreProvider.vue'
 import { Config } from './config'
 import { Http } from './utils/http'
 import { readToken } from './store/prefs'
+import { takePageRequest } from './boot/takeover'
 
 /** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({
@@ -14,7 +15,8 @@ export const MainCommon = defineComponent({
 })
 
 export function runApp(selector = '#app'): void {
-  // The one gateway to the server, for the environment the entry has set; it sends the stored token.
-  Http.install(new Http({ baseURL: Config.apiHost, token: readToken }))
+  // The one gateway to the server, for the environment the entry has set; it sends the stored token, and
+  // takes over the profile request the page sent on a signed-in start.
+  Http.install(new Http({ baseURL: Config.apiHost, token: readToken, started: takePageRequest }))
   createApp(MainCommon).mount(selector)
 }

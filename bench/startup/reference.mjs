@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const art = (root, name) =>
-  readFileSync(join(root, 'art', `${name}.svg`), 'utf8')
+  readFileSync(join(root, 'src', 'assets', 'images', `${name}.svg`), 'utf8')
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/>\s+</g, '><')
     .trim()

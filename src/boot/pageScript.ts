@@ -13,6 +13,7 @@ import { FIRST_SCREEN_KEY, type FirstScreenState, type PagePress } from './first
 
 /** Files the next screen needs, by start: written into the page by the build. */
 interface Preloads {
+  gate: Preload[]
   signedOut: Preload[]
   signedIn: Preload[]
 }
@@ -50,8 +51,13 @@ document.addEventListener('click', (event) => {
 })
 
 const listed = document.getElementById('first-screen-preloads')?.textContent
-const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { signedOut: [], signedIn: [] }
-for (const file of path === 'session' ? preloads.signedIn : preloads.signedOut) {
+const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { gate: [], signedOut: [], signedIn: [] }
+// The gate's picture at once: the page's copy loads it lazily, so that a start to sign-in never fetches it.
+if (path !== 'login') preloads.gate.forEach(preload)
+for (const file of path === 'session' ? preloads.signedIn : preloads.signedOut) preload(file)
+
+function preload(file: Preload) {
+  if (!file.href) return
   const link = document.createElement('link')
   link.rel = file.as === 'script' ? 'modulepreload' : 'preload'
   if (file.as !== 'script') link.as = file.as
