@@ -12,3 +12,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+/** A picture as inline SVG (build/svgMarkup.ts). */
+declare module '*.svg?markup' {
+  const icon: { readonly name: string; readonly markup: string }
+  export default icon
+}

@@ -8,6 +8,7 @@ import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
 import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { svgMarkup } from './build/svgMarkup.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
 
@@ -29,6 +30,7 @@ export default defineConfig({
       fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
       fileURLToPath(new URL('./src', import.meta.url)),
     ),
+    svgMarkup(),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
     // Every component is written with <script setup>: the Options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
@@ -57,6 +59,9 @@ export default defineConfig({
     // Every WebView and browser the app runs in has modulepreload.
     modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: firstScreenChunks() } },
+    // The icon font stays a file of its own: inline, it would ride along with every stylesheet that has
+    // Vant's icon styles (home's among them) though most of those screens draw no icon.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 400,
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -92,6 +92,11 @@ export function firstScreen(): Plugin {
           return `<style>${String(asset.source).trim()}</style>`
         })
         if (config.mode === 'android') return inlined
+        // The app's code before any other file the page asks for.
+        inlined = inlined.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" crossorigin fetchpriority="high" src=',
+        )
         const gatePicture = /class="auth__bg" src="([^"]+)"/.exec(inlined)?.[1]
         if (!gatePicture) throw new Error('first screen: the page has no gate picture (img.auth__bg)')
         const preloads = {

@@ -1,24 +1,28 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openApp } from './support/browser'
 import { routeStack, routeView, toast } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { E2E_API_URL, E2E_OSS_URL } from './support/settings.mjs'
+import { svgMarkupOf } from '../build/svgMarkup'
 
 const gate = (page: Page) => routeView(page, '/')
 const login = (page: Page) => routeView(page, '/login')
 const layout = (page: Page) => routeView(page, '/layout')
 const notice = (page: Page) => page.locator('.alert-tip')
 
-const TAB_ICONS = ['home', 'home-active', 'mine', 'mine-active'] as const
-/** Which tab icon an <img> shows: small pictures are inlined by the build, larger ones get a hashed name. */
-function iconOf(src: string | null): string | undefined {
-  return TAB_ICONS.find((name) => {
-    const inline = `data:image/png;base64,${readFileSync(`src/assets/images/${name}.png`).toString('base64')}`
-    return src === inline || new RegExp(`/${name}-[A-Za-z0-9_-]{8}\\.png$`).test(src ?? '')
-  })
+/** Which tab icon is drawn (inline SVG, named after its picture), checked against the picture itself. */
+async function iconOf(icon: Locator): Promise<string | null> {
+  const name = await icon.getAttribute('data-icon')
+  const markup = svgMarkupOf(readFileSync(`src/assets/images/${name}.svg`, 'utf8'), name ?? '')
+  const same = await icon.evaluate(
+    (element, source) =>
+      new DOMParser().parseFromString(source, 'image/svg+xml').documentElement.isEqualNode(element.querySelector('svg')),
+    markup,
+  )
+  return same ? name : `${name} (not its picture)`
 }
 
 /** The route names on the navigator's stack, bottom first. */
@@ -117,7 +121,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
 
     const active = layout(page).locator('.van-tabbar-item--active')
     expect(await active.textContent()).toContain('首页')
-    expect(iconOf(await active.locator('img').getAttribute('src'))).toBe('home-active')
+    expect(await iconOf(active.locator('.layout__icon'))).toBe('home-active')
     expect(await layout(page).locator('.home__tile-name').allTextContents()).toEqual([
       '订单管理',
       '验证核销',
@@ -281,12 +285,7 @@ describe('main layout and profile', () => {
   it('switches tabs with their icons; the profile opens the order settings and the personal information', async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     await layout(page).waitFor()
-    const icons = async () =>
-      (
-        await layout(page)
-          .locator('.layout__icon')
-          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
-      ).map(iconOf)
+    const icons = async () => Promise.all((await layout(page).locator('.layout__icon').all()).map(iconOf))
     expect(await icons()).toEqual(['home-active', 'mine'])
 
     await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()

@@ -52,9 +52,10 @@ document.addEventListener('click', (event) => {
 
 const listed = document.getElementById('first-screen-preloads')?.textContent
 const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { gate: [], signedOut: [], signedIn: [] }
-// The gate's picture at once: the page's copy loads it lazily, so that a start to sign-in never fetches it.
-if (path !== 'login') preloads.gate.forEach(preload)
-for (const file of path === 'session' ? preloads.signedIn : preloads.signedOut) preload(file)
+// The gate's picture at once under the notice. The page's copy loads it lazily, so that other starts never
+// fetch it: under sign-in it is not seen, and a signed-in start spends the line on home.
+if (path === 'notice') preloads.gate.forEach(preload)
+if (path !== 'session') preloads.signedOut.forEach(preload)
 
 function preload(file: Preload) {
   if (!file.href) return
@@ -72,7 +73,12 @@ if (path === 'session' && token && userId) {
   const authorization = `Bearer ${token}`
   const controller = new AbortController()
   const response = fetch(url, { headers: { authorization }, signal: controller.signal })
-  // Its failure is the app's to report, once it takes the request over.
-  response.catch(() => {})
+  // Home's files when the answer comes: by then the app's code (home is no use before it) is well on its
+  // way, and they arrive as it is done. Asked for at once, they would share the line with it all along and
+  // hold it up. The request's failure is the app's to report, once it takes the request over.
+  response.then(
+    () => preloads.signedIn.forEach(preload),
+    () => {},
+  )
   state.profile = { url, authorization, response, abort: () => controller.abort() }
 }

@@ -1,14 +1,15 @@
-import order from '@/assets/images/order.svg'
-import verification from '@/assets/images/verification.svg'
-import verificationRecords from '@/assets/images/verification-records.svg'
-import serviceOrder from '@/assets/images/service-order.svg'
+import order from '@/assets/images/order.svg?markup'
+import verification from '@/assets/images/verification.svg?markup'
+import verificationRecords from '@/assets/images/verification-records.svg?markup'
+import serviceOrder from '@/assets/images/service-order.svg?markup'
 import type { RouteName } from '@/routes'
+import type { InlineIcon } from '@/pages/layout/tabs'
 import type { FigureKey } from './overview'
 
 /** One home tile: its label (which also picks its route), its icon, and the figure its badge counts. */
 export interface GridItem {
   name: string
-  icon: string
+  icon: InlineIcon
   badge?: FigureKey
 }
 

@@ -1,14 +1,20 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import home from '@/assets/images/home.svg'
-import homeActive from '@/assets/images/home-active.svg'
-import mine from '@/assets/images/mine.svg'
-import mineActive from '@/assets/images/mine-active.svg'
+import home from '@/assets/images/home.svg?markup'
+import homeActive from '@/assets/images/home-active.svg?markup'
+import mine from '@/assets/images/mine.svg?markup'
+import mineActive from '@/assets/images/mine-active.svg?markup'
 import HomePage from '@/pages/home/HomePage.vue'
+
+/** A picture drawn inline (see components/svgIcon). */
+export interface InlineIcon {
+  readonly name: string
+  readonly markup: string
+}
 
 export interface TabDefinition {
   label: string
-  icon: string
-  activeIcon: string
+  icon: InlineIcon
+  activeIcon: InlineIcon
 }
 
 export const tabs: readonly TabDefinition[] = [
