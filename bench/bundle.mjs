@@ -120,7 +120,8 @@ const firstScreens = /pages\/(login|layout)\//
 console.log(`\nEach other screen's own files (less what the signed-in start fetched), budget ${kb(SCREEN_BUDGET)}:`)
 const screens = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && pageKey.test(k) && !firstScreens.test(k))
 for (const key of screens.sort()) {
-  const own = [...filesOf(key)].filter((file) => !signedInFiles.has(file))
+  // A stylesheet the page has inline is no file of its own any more.
+  const own = [...filesOf(key)].filter((file) => !signedInFiles.has(file) && existsSync(join(dist, file)))
   const size = total(own)
   const over = size > SCREEN_BUDGET
   failed ||= over
