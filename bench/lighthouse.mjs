@@ -97,7 +97,12 @@ try {
         .map((ref) => last.audits[ref.id])
         .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
         .filter((audit) => audit.scoreDisplayMode !== 'manual' && audit.scoreDisplayMode !== 'notApplicable')
-      for (const audit of missed) console.log(`           ${id}: ${audit.title} (${Math.round(audit.score * 100)})`)
+      for (const audit of missed) {
+        console.log(`           ${id}: ${audit.title} (${Math.round(audit.score * 100)})`)
+        for (const item of audit.details?.items?.slice(0, 5) ?? []) {
+          if (item.node?.snippet) console.log(`             ${item.node.snippet.slice(0, 100)} ${item.node.explanation?.split('\n')[1] ?? ''}`)
+        }
+      }
     }
     if (last.runtimeError) console.log(`           runtime error: ${last.runtimeError.code} ${last.runtimeError.message}`)
   }

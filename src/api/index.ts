@@ -83,8 +83,8 @@ export class Api {
 
   // order-service: vouchers and verification
   /** The voucher with this code, or undefined when none matches (the answer holds no voucher). */
-  static async getProductByCardNumber(query: CardNumberQuery): Promise<Voucher | undefined> {
-    return detailOf((await http().get('/order-service/orderDetail/getProductByCardNumber', query)).data, readVoucher)
+  static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<Voucher | undefined> {
+    return detailOf((await http().get('/order-service/orderDetail/getProductByCardNumber', query, options)).data, readVoucher)
   }
   /** The voucher as the server now holds it (used, with its verification time); undefined when the answer holds none. */
   static async orderVerification(body: VerificationBody): Promise<Voucher | undefined> {

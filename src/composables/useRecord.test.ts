@@ -36,4 +36,21 @@ describe('useRecord', () => {
     await fourth
     expect([record.value, loaded.value]).toEqual(['newer', true])
   })
+
+  it('shows a record the opener had until the first answer with one, and keeps it when the load fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const answer = deferred<string | undefined>()
+    const failing = deferred<string | undefined>()
+    const loads = [answer, failing]
+    const { record, loaded, reload } = useRecord(() => loads.shift()!.promise, 'as found')
+    expect([record.value, loaded.value]).toEqual(['as found', true])
+    answer.resolve('up to date')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(record.value).toBe('up to date')
+    const again = reload()
+    failing.reject(new Error('网络异常'))
+    await again
+    expect(record.value).toBe('up to date')
+  })
 })

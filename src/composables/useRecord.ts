@@ -15,10 +15,11 @@ export interface LoadedRecord<T> {
  * newest answer may replace what is shown, so a slow earlier load cannot
  * overwrite a later one. An answer without a record, or a failed request (the
  * HTTP client has told the merchant), leaves what is shown: the placeholder or
- * the earlier record.
+ * the earlier record. `shownFirst`: a record to show until the first answer; default none.
  */
-export function useRecord<T>(load: () => Promise<T | undefined>): LoadedRecord<T> {
-  const record = shallowRef<T>()
+export function useRecord<T>(load: () => Promise<T | undefined>, shownFirst?: T): LoadedRecord<T> {
+  // A record the opener already had is shown at once, and the load brings it up to date.
+  const record = shallowRef<T | undefined>(shownFirst)
   let newest = 0
 
   async function reload(): Promise<void> {

@@ -6,6 +6,18 @@ import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
 import { rememberVerified } from './codeReads'
 
+let handedOver: { code: string; voucher: Voucher } | undefined
+
+/**
+ * The voucher a lookup found, for the voucher screen it opens: shown there at once, while that screen
+ * asks for it again (its status may have changed since). Answers once, and only for that code.
+ */
+export function takeLookedUp(code: string): Voucher | undefined {
+  const voucher = handedOver?.code === code ? handedOver.voucher : undefined
+  handedOver = undefined
+  return voucher
+}
+
 /**
  * How a lookup ended: the voucher screen was opened and closed after
  * verifying the voucher, or closed without; the invalid-code dialog was shown
@@ -42,6 +54,7 @@ export async function _getProductByCardNumber(
     await _showModel()
     return 'invalid'
   }
+  handedOver = { code, voucher }
   // The voucher screen closes with true once it has verified the voucher.
   const verified = (await Router.navigator.push('/coupon_verification', { id: code })) === true
   if (!verified) return 'closed'
