@@ -100,7 +100,8 @@ try {
       for (const audit of missed) {
         console.log(`           ${id}: ${audit.title} (${Math.round(audit.score * 100)})`)
         for (const item of audit.details?.items?.slice(0, 5) ?? []) {
-          if (item.node?.snippet) console.log(`             ${item.node.snippet.slice(0, 100)} ${item.node.explanation?.split('\n')[1] ?? ''}`)
+          if (item.node?.snippet)
+            console.log(`             ${item.node.snippet.slice(0, 100)} ${item.node.explanation?.split('\n')[1] ?? ''}`)
         }
       }
     }
