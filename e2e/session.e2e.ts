@@ -43,12 +43,16 @@ function model(page: Page): Promise<SessionView> {
   })
 }
 
-/** Remembers, across reloads, whether the privacy notice was ever drawn. */
+/**
+ * Remembers, across reloads, whether the privacy notice was ever drawn: the app's, or the page's own copy
+ * (which is in every page, drawn only on a start that shows the notice).
+ */
 async function watchNotice(context: BrowserContext) {
   await context.addInitScript(() => {
+    const drawn = () => [...document.querySelectorAll('.alert-tip')].some((notice) => notice.getClientRects().length > 0)
     new MutationObserver(() => {
-      if (document.querySelector('.alert-tip')) sessionStorage.setItem('e2e.sawNotice', '1')
-    }).observe(document, { childList: true, subtree: true })
+      if (drawn()) sessionStorage.setItem('e2e.sawNotice', '1')
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-start'] })
   })
 }
 const sawNotice = (page: Page) => page.evaluate(() => sessionStorage.getItem('e2e.sawNotice') === '1')

@@ -33,6 +33,8 @@ export interface OpenOptions {
   initPrefs?: Record<string, string>
   /** Prepares the context before the app's page opens (init scripts: a camera of the test's own, recorders). */
   prepare?: (context: BrowserContext) => Promise<void>
+  /** How far the page must have come when openApp returns; default "load" (the app's code has run). */
+  waitUntil?: 'load' | 'commit'
 }
 
 /** A phone-sized page in a fresh profile (its own storage), with the console collected. */
@@ -61,7 +63,7 @@ export async function openApp(
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
-  await page.goto(E2E_APP_URL + path)
+  await page.goto(E2E_APP_URL + path, { waitUntil: options.waitUntil ?? 'load' })
   return { context, page, consoleLines }
 }
 

@@ -12,6 +12,7 @@ import { Router } from '@/utils/router'
 import { launcher } from '@/platform/launcher'
 import { UserInfo } from '@/store/userInfo'
 import type { RouteSettings } from '@/utils/navigator'
+import { FIRST_SCREEN_KEY } from '@/boot/firstScreen'
 
 const stub = (name: string) => defineComponent({ render: () => h('div', { class: 'stub' }, name) })
 
@@ -47,6 +48,7 @@ describe('Auth, the start-up gate', () => {
     wrapper?.unmount()
     vi.useRealTimers()
     localStorage.clear()
+    Object.assign(window, { [FIRST_SCREEN_KEY]: undefined })
     document.body.innerHTML = ''
   })
 
@@ -133,5 +135,19 @@ describe('Auth, the start-up gate', () => {
     await flushPromises()
     expect(routes()).toEqual(['/layout'])
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL', 'mulan.token', 'mulan.userId'])
+  })
+
+  it('"我知道了" already pressed on the page\'s copy of the notice: no notice of its own, sign-in 500 ms after that press', async () => {
+    const pressedAt = performance.now()
+    Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'notice', acceptedAt: pressedAt } })
+    wrapper = start({})
+    await vi.advanceTimersByTimeAsync(200)
+    expect(notice()).toBeNull()
+    expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(routes()).toEqual(['/'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(routes()).toEqual(['/login'])
   })
 })

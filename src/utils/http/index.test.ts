@@ -335,3 +335,38 @@ describe('Http quiet requests', () => {
     await expectNoOverlay()
   })
 })
+
+describe('Http taking over a request the page started', () => {
+  it.each([
+    { name: 'a success', reply: { json: { code: 0, data: { username: '沐岚旗舰店' } } } as Reply, toast: undefined },
+    { name: 'a refusal', reply: { json: { code: 401, message: 'token无效' } } as Reply, toast: '登录已过期，请重新登录' },
+    { name: 'a bad status', reply: { status: 502, json: {} } as Reply, toast: '服务器异常，请稍后重试！' },
+  ])(
+    '$name: its answer goes through the usual checks, and the same request is not sent again',
+    async ({ reply, toast: shown }) => {
+      server.reply = () => reply
+      const address = `${server.url}/auth-service/user/7`
+      const started = { response: fetch(address, { headers: { authorization: 'Bearer t-7' } }), abort: () => {} }
+      const asked: unknown[] = []
+      const http = new Http({
+        baseURL: server.url,
+        token: async () => 't-7',
+        started: (...request) => {
+          asked.push(request)
+          return request[1] === address && request[2] === 'Bearer t-7' ? started : undefined
+        },
+      })
+      const { value, error } = await outcome(http.get('/auth-service/user/7'))
+      expect(asked).toEqual([['GET', address, 'Bearer t-7']])
+      expect(server.received).toHaveLength(1)
+      if (shown) {
+        expect(error).toBeDefined()
+        expect(toast.mock.calls).toEqual([[shown]])
+      } else {
+        expect(value).toEqual((reply as { json: unknown }).json)
+        expect(logs.at(-1)).toBe(`##########请求全路径: ${address}##########`)
+      }
+      await expectNoOverlay()
+    },
+  )
+})
