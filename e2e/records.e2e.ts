@@ -85,6 +85,8 @@ describe('verification records', () => {
   async function openRecords(before?: () => Promise<void>): Promise<{ page: Page; userId: string }> {
     const { page, userId } = suite.keep(await openSignedIn(suite.browser()))
     await page.locator('.home__tile', { hasText: '核销记录' }).waitFor()
+    // The home's figures ask the records' path too: they are done before the screen's own requests.
+    await page.locator('.today-overview[aria-busy="false"]').waitFor()
     await before?.()
     await platform.clearRequests()
     await page.locator('.home__tile', { hasText: '核销记录' }).click()
@@ -244,8 +246,8 @@ describe('verification records', () => {
   })
 
   it('a failed first load says 加载失败，点击重试 and 共核销--笔; a tap on it loads the records', async () => {
-    await platform.addFault({ path: PAGE_PATH, status: 500, times: 1 })
-    const { page } = await openRecords()
+    // The week chart's seven quiet requests and the list's first page, whichever comes first.
+    const { page } = await openRecords(() => platform.addFault({ path: PAGE_PATH, status: 500, times: 8 }))
     const failed = pane(page, 0).locator('.pull-to-refresh__empty-text')
     await expect.poll(() => failed.textContent()).toBe('加载失败，点击重试')
     expect(await totalText(page)).toBe('共核销--笔')
