@@ -125,9 +125,11 @@ describe('orders', () => {
   })
 
   it('while a list waits for its first page, its placeholder shows and no spinner is drawn over it', async () => {
-    await platform.addFault({ path: PAGE_PATH, delayMs: 1500, times: 1 })
     const opened = await openSignedIn(suite.browser())
     const { page } = suite.keep(opened)
+    // The home's figures ask the same path first: the slow answer is the list's.
+    await page.locator('.today-overview[aria-busy="false"]').waitFor()
+    await platform.addFault({ path: PAGE_PATH, delayMs: 1500, times: 1 })
     await page.locator('.home__tile', { hasText: '订单管理' }).click()
     const placeholder = list(page).locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh__first-card')
     await placeholder.waitFor()

@@ -244,7 +244,8 @@ describe('verification records', () => {
   })
 
   it('a failed first load says 加载失败，点击重试 and 共核销--笔; a tap on it loads the records', async () => {
-    await platform.addFault({ path: PAGE_PATH, status: 500, times: 1 })
+    // Every page of the path fails, the week chart's quiet ones too, until the faults are cleared.
+    await platform.addFault({ path: PAGE_PATH, status: 500 })
     const { page } = await openRecords()
     const failed = pane(page, 0).locator('.pull-to-refresh__empty-text')
     await expect.poll(() => failed.textContent()).toBe('加载失败，点击重试')
@@ -252,8 +253,9 @@ describe('verification records', () => {
     // The failure's toast does not cover the text to tap.
     const toastBox = await page.locator('.app-toast').first().boundingBox()
     const textBox = await failed.boundingBox()
-    expect(toastBox!.y).toBeGreaterThan(textBox!.y + textBox!.height)
+    expect(textBox!.y).toBeGreaterThan(toastBox!.y + toastBox!.height)
 
+    await platform.clearFaults()
     await failed.click()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
     expect(await totalText(page)).toBe(`共核销${records.length}笔`)
