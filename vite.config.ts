@@ -8,6 +8,7 @@ import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
+import { webApp } from './build/webApp.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
 
@@ -18,6 +19,7 @@ export default defineConfig({
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    webApp(),
     precompress(),
   ],
   resolve: {

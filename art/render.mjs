@@ -1,9 +1,10 @@
 // Renders the app's artwork: node art/render.mjs
 // Each art/<name>.svg (drawn in 750-unit design units) becomes src/assets/images/<name>.png
-// at the pixel width below; loading.gif is built from frames made by loadingFrame().
+// at the pixel width below; loading.gif is built from frames made by loadingFrame(). The
+// installed web app's icons go to public/icons/, under names that do not change between builds.
 // No fonts are loaded (text in the sources is already outlined), so the output is the
 // same on every machine.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
@@ -13,6 +14,7 @@ const { GIFEncoder, quantize, applyPalette } = gifenc
 
 const artDir = fileURLToPath(new URL('.', import.meta.url))
 const outDir = fileURLToPath(new URL('../src/assets/images/', import.meta.url))
+const iconDir = fileURLToPath(new URL('../public/icons/', import.meta.url))
 
 // name -> output width in px (2x the design size; full-width backgrounds 1x).
 const pngs = {
@@ -34,6 +36,15 @@ const pngs = {
   'written-off-icon': 184,
   settings_mine: 96,
   bind_phone: 372,
+}
+
+// The web app's icons: file in public/icons/ -> [source, width]. The logo's rounded tile for
+// "any" purpose; a full-bleed square for the maskable icon and for iOS, which rounds it itself.
+const icons = {
+  'icon-192.png': ['logo', 192],
+  'icon-512.png': ['logo', 512],
+  'icon-maskable-512.png': ['icon-maskable', 512],
+  'apple-touch-icon.png': ['icon-maskable', 180],
 }
 
 const render = (svg, width) =>
@@ -124,6 +135,13 @@ for (const [name, width] of Object.entries(pngs)) {
   const png = encodePng(render(readFileSync(`${artDir}${name}.svg`, 'utf8'), width))
   writeFileSync(`${outDir}${name}.png`, png)
   console.log(`${name}.png ${width}px ${png.length} B`)
+}
+
+mkdirSync(iconDir, { recursive: true })
+for (const [file, [name, width]] of Object.entries(icons)) {
+  const png = encodePng(render(readFileSync(`${artDir}${name}.svg`, 'utf8'), width))
+  writeFileSync(`${iconDir}${file}`, png)
+  console.log(`icons/${file} ${width}px ${png.length} B`)
 }
 
 // loading.gif: three dots hopping in turn, with shadows, on white (400 x 300 units, at 2x),
