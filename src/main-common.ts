@@ -4,6 +4,7 @@ import StoreProvider from './consumer/StoreProvider.vue'
 import { Config } from './config'
 import { Http } from './utils/http'
 import { readToken } from './store/prefs'
+import { connection } from './platform/connection'
 import './styles/global.css'
 
 /** The root: the session model's provider around the application frame. */
@@ -15,7 +16,8 @@ export const MainCommon = defineComponent({
 })
 
 export function runApp(selector = '#app'): void {
-  // The one gateway to the server, for the environment the entry has set; it sends the stored token.
-  Http.install(new Http({ baseURL: Config.apiHost, token: readToken }))
+  // The one gateway to the server, for the environment the entry has set; it sends the stored token,
+  // and fails at once while the device has no connection.
+  Http.install(new Http({ baseURL: Config.apiHost, token: readToken, connection }))
   createApp(MainCommon).mount(selector)
 }

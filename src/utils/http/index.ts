@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type Method } from 'axios'
 import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
+import type { ConnectionPort } from '@/platform/connection'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
@@ -21,6 +22,8 @@ export interface HttpOptions {
   timeout?: number
   /** The access token to send, read anew for every request; default none. */
   token?: () => Promise<string | null>
+  /** While it reports no connection, a request fails at once, without an overlay or a wait; default always online. */
+  connection?: Pick<ConnectionPort, 'isOnline'>
 }
 
 export interface RequestOptions {
@@ -189,6 +192,7 @@ export class Http {
     let body: unknown
     let clock: RequestClock | undefined
     try {
+      if (this.options.connection?.isOnline() === false) throw new TransportFailure('other', 'no network connection')
       const token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
       if (!quiet) TipUtil.showLoading()
