@@ -33,6 +33,13 @@ export interface OpenOptions {
   initPrefs?: Record<string, string>
   /** Prepares the context before the app's page opens (init scripts: a camera of the test's own, recorders). */
   prepare?: (context: BrowserContext) => Promise<void>
+  /** Where the app is served; default the bundle under test (E2E_APP_URL). */
+  origin?: string
+  /**
+   * Let the app register its service worker; default false. Off, every request of the page
+   * reaches the network, where route() sees it (it does not see what a worker answers).
+   */
+  serviceWorker?: boolean
 }
 
 /** A phone-sized page in a fresh profile (its own storage), with the console collected. */
@@ -47,6 +54,7 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   if (options.initPrefs) {
     // Only on the first load: a later reload must see what the app itself stored.
@@ -61,7 +69,7 @@ export async function openApp(
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
-  await page.goto(E2E_APP_URL + path)
+  await page.goto((options.origin ?? E2E_APP_URL) + path)
   return { context, page, consoleLines }
 }
 
