@@ -20,16 +20,22 @@ async function workerInControl(page: Page): Promise<void> {
 
 /** Records whether the loading overlay shows at any moment from now on (Vant keeps a closed one in the page, hidden). */
 async function watchOverlay(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
+  const OVERLAY = '.app-loading-overlay, .van-toast.app-loading'
+  // The overlay of the requests before (fading out) is gone first.
+  await page.waitForFunction(
+    (selector) => [...document.querySelectorAll(selector)].every((element) => getComputedStyle(element).display === 'none'),
+    OVERLAY,
+  )
+  await page.evaluate((selector) => {
     const seen = { overlay: false }
     Object.assign(window, { __overlaySeen: seen })
     const check = () => {
-      for (const element of document.querySelectorAll('.app-loading-overlay, .van-toast.app-loading'))
+      for (const element of document.querySelectorAll(selector))
         if (getComputedStyle(element).display !== 'none') seen.overlay = true
     }
     new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true })
     check()
-  })
+  }, OVERLAY)
   return () => page.evaluate(() => (window as unknown as { __overlaySeen: { overlay: boolean } }).__overlaySeen.overlay)
 }
 
