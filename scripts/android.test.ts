@@ -23,7 +23,7 @@ async function buildFor(mode: 'android' | 'production') {
   return {
     files: readdirSync(outDir).filter((name) => !/\.(br|gz)$/.test(name)),
     page: readFileSync(join(outDir, 'index.html'), 'utf8'),
-    registersWorker: scripts.some((code) => code.includes('serviceWorker')),
+    registersWorker: scripts.some((code) => /serviceWorker\.register\(/.test(code)),
     hasWorker: existsSync(join(outDir, 'sw.js')),
   }
 }
