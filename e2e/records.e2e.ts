@@ -84,7 +84,8 @@ describe('verification records', () => {
   /** Signs in, lands on the home screen and opens the records from its tile. */
   async function openRecords(before?: () => Promise<void>): Promise<{ page: Page; userId: string }> {
     const { page, userId } = suite.keep(await openSignedIn(suite.browser()))
-    await page.locator('.home__tile', { hasText: '核销记录' }).waitFor()
+    // The home's figures ask the same path: the requests counted below are the screen's own.
+    await page.locator('.today-overview[aria-busy="false"]').waitFor()
     await before?.()
     await platform.clearRequests()
     await page.locator('.home__tile', { hasText: '核销记录' }).click()
