@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 interface ImportMetaEnv {
   /** Production API base URL (scheme and host, no trailing slash). */
   readonly VITE_API_HOST?: string

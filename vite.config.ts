@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
 import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
 import { svgMarkup } from './build/svgMarkup.ts'
+import { webApp } from './build/webApp.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
 
@@ -36,6 +37,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantPart], dts: false }),
     firstScreen(),
+    webApp(),
     precompress(),
   ],
   resolve: {

@@ -84,8 +84,7 @@ describe('verification records', () => {
   /** Signs in, lands on the home screen and opens the records from its tile. */
   async function openRecords(before?: () => Promise<void>): Promise<{ page: Page; userId: string }> {
     const { page, userId } = suite.keep(await openSignedIn(suite.browser()))
-    await page.locator('.home__tile', { hasText: '核销记录' }).waitFor()
-    // The home's figures ask the records' path too: they are done before the screen's own requests.
+    // The home's figures ask the same path: the requests counted below are the screen's own.
     await page.locator('.today-overview[aria-busy="false"]').waitFor()
     await before?.()
     await platform.clearRequests()
@@ -246,16 +245,18 @@ describe('verification records', () => {
   })
 
   it('a failed first load says 加载失败，点击重试 and 共核销--笔; a tap on it loads the records', async () => {
-    // The week chart's seven quiet requests and the list's first page, whichever comes first.
-    const { page } = await openRecords(() => platform.addFault({ path: PAGE_PATH, status: 500, times: 8 }))
+    // Every page of the path fails, the week chart's quiet ones too, until the faults are cleared.
+    await platform.addFault({ path: PAGE_PATH, status: 500 })
+    const { page } = await openRecords()
     const failed = pane(page, 0).locator('.pull-to-refresh__empty-text')
     await expect.poll(() => failed.textContent()).toBe('加载失败，点击重试')
     expect(await totalText(page)).toBe('共核销--笔')
     // The failure's toast does not cover the text to tap.
     const toastBox = await page.locator('.app-toast').first().boundingBox()
     const textBox = await failed.boundingBox()
-    expect(toastBox!.y).toBeGreaterThan(textBox!.y + textBox!.height)
+    expect(textBox!.y).toBeGreaterThan(toastBox!.y + toastBox!.height)
 
+    await platform.clearFaults()
     await failed.click()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
     expect(await totalText(page)).toBe(`共核销${records.length}笔`)

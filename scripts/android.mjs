@@ -13,6 +13,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor/app-launcher',
   '@capacitor/camera',
   '@capacitor/haptics',
+  '@capacitor/network',
   '@capacitor-mlkit/barcode-scanning',
   '@mulan/sunmi-printer',
   '@mulan/sunmi-scanner',

@@ -5,6 +5,7 @@ import { Config } from './config'
 import { Http } from './utils/http'
 import { readToken } from './store/prefs'
 import { takePageRequest } from './boot/takeover'
+import { connection } from './platform/connection'
 
 /** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({
@@ -15,8 +16,9 @@ export const MainCommon = defineComponent({
 })
 
 export function runApp(selector = '#app'): void {
-  // The one gateway to the server, for the environment the entry has set; it sends the stored token, and
-  // takes over the profile request the page sent on a signed-in start.
-  Http.install(new Http({ baseURL: Config.apiHost, token: readToken, started: takePageRequest }))
+  // The one gateway to the server, for the environment the entry has set; it sends the stored token, fails
+  // at once while the device has no connection, and takes over the profile request the page sent on a
+  // signed-in start.
+  Http.install(new Http({ baseURL: Config.apiHost, token: readToken, connection, started: takePageRequest }))
   createApp(MainCommon).mount(selector)
 }

@@ -35,6 +35,13 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<void>
   /** How far the page must have come when openApp returns; default "load" (the app's code has run). */
   waitUntil?: 'load' | 'commit'
+  /** Where the app is served; default the bundle under test (E2E_APP_URL). */
+  origin?: string
+  /**
+   * Let the app register its service worker; default false. Off, every request of the page
+   * reaches the network, where route() sees it (it does not see what a worker answers).
+   */
+  serviceWorker?: boolean
 }
 
 /** A phone-sized page in a fresh profile (its own storage), with the console collected. */
@@ -49,6 +56,7 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   if (options.initPrefs) {
     // Only on the first load: a later reload must see what the app itself stored.
@@ -63,7 +71,7 @@ export async function openApp(
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
-  await page.goto(E2E_APP_URL + path, { waitUntil: options.waitUntil ?? 'load' })
+  await page.goto((options.origin ?? E2E_APP_URL) + path, { waitUntil: options.waitUntil ?? 'load' })
   return { context, page, consoleLines }
 }
 

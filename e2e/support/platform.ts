@@ -3,7 +3,7 @@ import { get } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { E2E_API_PORT, E2E_APP_URL, E2E_HOST, E2E_OSS_PORT, E2E_OSS_URL } from './settings.mjs'
+import { E2E_API_PORT, E2E_APP_URL, E2E_HOST, E2E_OSS_PORT, E2E_OSS_URL, E2E_WEB_APP_URL } from './settings.mjs'
 
 export interface RunningPlatform {
   /** The API's origin, e.g. http://127.0.0.1:18787. */
@@ -26,7 +26,7 @@ const E2E_PORTS: PlatformPorts = {
   apiPort: E2E_API_PORT,
   ossPort: E2E_OSS_PORT,
   publicOssUrl: E2E_OSS_URL,
-  appOrigins: E2E_APP_URL,
+  appOrigins: `${E2E_APP_URL},${E2E_WEB_APP_URL}`,
 }
 
 /** Starts the platform server in test mode (by default on the e2e ports), with a throw-away data folder. */

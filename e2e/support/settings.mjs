@@ -6,9 +6,12 @@ export const E2E_HOST = '127.0.0.1'
 export const E2E_APP_PORT = 18173 + offset
 export const E2E_API_PORT = 18787 + offset
 export const E2E_OSS_PORT = 18788 + offset
+// The web app as `npm start` serves it (scripts/serveDist.mjs), from a folder a test deploys builds into.
+export const E2E_WEB_APP_PORT = 18174 + offset
 export const E2E_APP_URL = `http://${E2E_HOST}:${E2E_APP_PORT}`
 export const E2E_API_URL = `http://${E2E_HOST}:${E2E_API_PORT}`
 export const E2E_OSS_URL = `http://${E2E_HOST}:${E2E_OSS_PORT}`
+export const E2E_WEB_APP_URL = `http://${E2E_HOST}:${E2E_WEB_APP_PORT}`
 export const E2E_DIST = offset ? `dist-e2e-${offset}` : 'dist-e2e'
 
 // The build settings of the bundle under test: it talks to the test platform server.

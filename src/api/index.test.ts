@@ -1,20 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '.'
-import { Http } from '@/utils/http'
 import { TipUtil } from '@/utils/tip'
-import { startTestServer, type TestServer } from '@/utils/http/testServer'
+import { useApiTestServer } from '@/utils/http/testServer'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer()
-  Http.install(new Http({ baseURL: server.url }))
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.received.length = 0
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+const api = useApiTestServer()
 
 interface Row {
   call: () => Promise<unknown>
@@ -178,8 +167,8 @@ describe('Api', () => {
   it.each(Object.entries(rows))('%s sends its method, path, query and body', async (_, row) => {
     // The answer is { code: 0, data: null }: every operation takes it, whatever it reads from it.
     await row.call()
-    expect(server.received).toHaveLength(1)
-    const [sent] = server.received
+    expect(api.server.received).toHaveLength(1)
+    const [sent] = api.server.received
     expect({ method: sent.method, path: sent.path, query: sent.query }).toEqual({
       method: row.method,
       path: row.path,
@@ -199,7 +188,7 @@ describe('Api', () => {
     const lines = log.mock.calls.map((args) => args.join(' '))
     expect(lines).toContain('##########请求参数 query => {"ticket":"***","code":"***","appId":"1"}##########')
     expect(lines).toContain(
-      `##########请求全路径: ${server.url}/auth-service/auth/userFastLogin/token?ticket=***&code=***&appId=1##########`,
+      `##########请求全路径: ${api.server.url}/auth-service/auth/userFastLogin/token?ticket=***&code=***&appId=1##########`,
     )
     expect(lines.join('\n')).not.toMatch(/tk-secret-77|975310/)
   })
@@ -207,18 +196,18 @@ describe('Api', () => {
 
 describe('Api.logout', () => {
   afterEach(() => {
-    server.reply = () => ({ json: { code: 0, data: null } })
+    api.server.reply = () => ({ json: { code: 0, data: null } })
   })
 
   it.each([
     ['HTTP 404, as from a platform without it', { status: 404, text: 'Not Found' }],
     ['a refusal in the envelope', { json: { code: 401, message: '登录已过期，请重新登录', data: null } }],
   ])('resolves without a toast or an overlay on %s', async (_case, reply) => {
-    server.reply = () => reply
+    api.server.reply = () => reply
     const toast = vi.spyOn(TipUtil, 'showToast')
     const loading = vi.spyOn(TipUtil, 'showLoading')
     await expect(Api.logout()).resolves.toBeUndefined()
-    expect(server.received.map((r) => r.path)).toEqual(['/auth-service/auth/logout'])
+    expect(api.server.received.map((r) => r.path)).toEqual(['/auth-service/auth/logout'])
     expect(toast).not.toHaveBeenCalled()
     expect(loading).not.toHaveBeenCalled()
   })

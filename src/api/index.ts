@@ -58,8 +58,8 @@ export class Api {
       // Http has written the failure to the console; there is nothing to show or retry.
     }
   }
-  static async getUserInfo(userId: Id): Promise<Profile> {
-    return readProfile((await http().get(profilePath(userId))).data)
+  static async getUserInfo(userId: Id, options?: RequestOptions): Promise<Profile> {
+    return readProfile((await http().get(profilePath(userId), undefined, options)).data)
   }
   /** Sends a code to the new number of a phone change; resolves with its ticket. */
   static async getCodeByUpdateMobile(query: CodeQuery): Promise<string> {

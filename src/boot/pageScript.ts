@@ -68,7 +68,9 @@ function preload(file: Preload) {
 
 const token = read(PrefKey.token)
 const userId = read(PrefKey.userId)
-if (path === 'session' && token && userId) {
+// Offline the app starts from its cache and asks nothing: a request sent now would only fail, and be taken
+// over by the first profile request after the connection is back.
+if (path === 'session' && token && userId && navigator.onLine) {
   const url = `${PROD_API_HOST}${profilePath(userId)}`
   const authorization = `Bearer ${token}`
   const controller = new AbortController()

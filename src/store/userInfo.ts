@@ -1,10 +1,20 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import type { Profile } from '@/api/users'
 import type { UserInfoModel } from './userInfoModel'
+import type { ConnectionPort } from '@/platform/connection'
+import { LogUtil } from '@/utils/log'
 import { clearPrefs, clearStoredSession } from './prefs'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
 
 let current: UserInfoModel | undefined
+
+/** Name, phone and avatar, with one notification. */
+function showProfile(model: UserInfoModel, profile: Profile): void {
+  model.setName(profile.name, false)
+  model.setPhone(profile.phone, false)
+  model.setAvatar(profile.avatar)
+}
 
 export class UserInfo {
   /**
@@ -35,10 +45,36 @@ export class UserInfo {
     const profile = await Api.getUserInfo(userId)
     if (token) model.setToken(token)
     model.setUserId(userId)
-    model.setName(profile.name, false)
-    model.setPhone(profile.phone, false)
-    model.setAvatar(profile.avatar)
+    showProfile(model, profile)
     return model
+  }
+
+  /**
+   * A start without a connection: the app came from the offline cache and the server cannot
+   * be asked, so the stored session is taken as it is. Its profile (name, phone, avatar) is
+   * filled in, quietly, once the connection is back, unless the session has ended by then.
+   */
+  static keepOfflineSession(
+    userId: string,
+    token: string,
+    connection: Pick<ConnectionPort, 'onChange'>,
+    model: UserInfoModel = UserInfo.getUserInfo(),
+  ): void {
+    model.setToken(token)
+    model.setUserId(userId)
+    const stop = connection.onChange((online) => {
+      if (!online) return
+      stop()
+      if (model.token !== token || model.userId !== userId) return
+      import('@/api')
+        .then(({ Api }) => Api.getUserInfo(userId, { quiet: true }))
+        .then(
+          (profile) => {
+            if (model.token === token && model.userId === userId) showProfile(model, profile)
+          },
+          (error: unknown) => LogUtil.log('读取用户资料失败', error),
+        )
+    })
   }
 
   /**

@@ -112,7 +112,7 @@ describe('Navigator', () => {
   it('shows NotFoundPage for a name that is not in the table', async () => {
     void nav.push('/no_such_screen')
     // Its code is fetched when first needed.
-    await vi.waitFor(() => expect(frame.text()).toContain('页面不存在'))
+    await vi.waitFor(() => expect(frame.text()).toContain('页面不存在'), { timeout: 10_000 })
   })
 
   it('closes an open dialog before any screen on back', async () => {

@@ -124,6 +124,31 @@ describe('Auth, the start-up gate', () => {
     expect(UserInfo.getUserInfo().token).toBeUndefined()
   })
 
+  it('an offline start keeps the stored session: the layout at once, nothing asked, the profile filled quietly once back online', async () => {
+    let onLine = false
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => onLine })
+    try {
+      const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockResolvedValue(readProfile(profile))
+      wrapper = start({ token: 'tok', userId: 'u-1', DISPLAY_PROTOCOL: 'true' })
+      await vi.advanceTimersByTimeAsync(0)
+      await flushPromises()
+      expect(routes()).toEqual(['/layout'])
+      expect(getUserInfo).not.toHaveBeenCalled()
+      const model = UserInfo.getUserInfo()
+      expect([model.token, model.userId, model.name]).toEqual(['tok', 'u-1', undefined])
+      expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL', 'mulan.token', 'mulan.userId'])
+
+      onLine = true
+      window.dispatchEvent(new Event('online'))
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect(getUserInfo).toHaveBeenCalledExactlyOnceWith('u-1', { quiet: true })
+      expect([model.name, model.phone, model.avatar]).toEqual(Object.values(profile))
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'onLine')
+    }
+  })
+
   it('a stored session and no flag: the notice first, then the check and the layout', async () => {
     const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockResolvedValue(readProfile(profile))
     wrapper = start({ token: 'tok', userId: 'u-1' })

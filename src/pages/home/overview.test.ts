@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Http } from '@/utils/http'
-import { startTestServer, type Received, type Reply, type TestServer } from '@/utils/http/testServer'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { useApiTestServer, type Received, type Reply } from '@/utils/http/testServer'
 import { TipUtil } from '@/utils/tip'
 import { badgeText, figureText, loadFigures, oneAtATime } from './overview'
 
-let server: TestServer
+const api = useApiTestServer()
 const zone = process.env.TZ
-
-beforeAll(async () => {
-  server = await startTestServer()
-  Http.install(new Http({ baseURL: server.url }))
-})
-afterAll(async () => {
+afterAll(() => {
   process.env.TZ = zone
-  await server.close()
-})
-beforeEach(() => {
-  server.received.length = 0
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 const VERIFICATIONS = '/order-service/orderDetail/verification/page'
@@ -36,7 +25,7 @@ describe('loadFigures', () => {
     const [y, m, d, h, min, s, ms] = at
     await loadFigures('1000001', new Date(y, m, d, h, min, s, ms))
 
-    const asked = (path: string) => server.received.filter((r) => r.path === path).map((r) => r.query)
+    const asked = (path: string) => api.server.received.filter((r) => r.path === path).map((r) => r.query)
     expect(asked(VERIFICATIONS)).toEqual([
       {
         verificationIdEQ: '1000001',
@@ -64,7 +53,7 @@ describe('loadFigures', () => {
       [ORDERS]: (r) => (r.query.orderStatusEQ === 'CONFIRMED' ? page(12) : page()),
       [SERVICE_ORDERS]: () => ({ json: { code: 500, message: '服务器繁忙' } }),
     }
-    server.reply = (r) => replies[r.path](r)
+    api.server.reply = (r) => replies[r.path](r)
     expect(await loadFigures('1000001', new Date())).toEqual({
       verifiedToday: 5,
       toShip: 12,
@@ -72,7 +61,7 @@ describe('loadFigures', () => {
       toAccept: undefined,
     })
 
-    server.reply = (r) => (r.path === ORDERS ? { status: 502, json: {} } : page(0))
+    api.server.reply = (r) => (r.path === ORDERS ? { status: 502, json: {} } : page(0))
     expect(await loadFigures('1000001', new Date())).toEqual({
       verifiedToday: 0,
       toShip: undefined,
@@ -84,9 +73,9 @@ describe('loadFigures', () => {
   })
 
   it('asks for the four in parallel', async () => {
-    server.reply = () => ({ delayed: 300, json: { code: 200, data: { content: [], totalElements: 1 } } })
+    api.server.reply = () => ({ delayed: 300, json: { code: 200, data: { content: [], totalElements: 1 } } })
     const loading = loadFigures('1000001', new Date())
-    await vi.waitFor(() => expect(server.received).toHaveLength(4), { timeout: 250 })
+    await vi.waitFor(() => expect(api.server.received).toHaveLength(4), { timeout: 250 })
     expect(await loading).toEqual({ verifiedToday: 1, toShip: 1, refunds: 1, toAccept: 1 })
   })
 })

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Http } from '@/utils/http'
-import { startTestServer, type TestServer } from '@/utils/http/testServer'
+import { describe, expect, it, vi } from 'vitest'
+import { useApiTestServer } from '@/utils/http/testServer'
 import { TipUtil } from '@/utils/tip'
 import { loadWeek } from './week'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer()
-  Http.install(new Http({ baseURL: server.url }))
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.received.length = 0
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+const api = useApiTestServer()
 
 describe('loadWeek', () => {
   it('asks one record of each of the seven days up to today, across the month end, and counts each day on its own', async () => {
     const toast = vi.spyOn(TipUtil, 'showToast')
-    server.reply = ({ query }) => {
+    api.server.reply = ({ query }) => {
       const day = query.verificationTimeGTE.slice(0, 10)
       if (day === '2026-02-27') return { status: 502, json: {} }
       if (day === '2026-02-28') return { json: { code: 200, data: { content: [] } } }
@@ -36,9 +25,9 @@ describe('loadWeek', () => {
       { day: '2026-03-01', count: 1 },
       { day: '2026-03-02', count: 2 },
     ])
-    const bounds = server.received.map((r) => [r.query.verificationTimeGTE, r.query.verificationTimeLTE]).sort()
+    const bounds = api.server.received.map((r) => [r.query.verificationTimeGTE, r.query.verificationTimeLTE]).sort()
     expect(bounds).toEqual(week.map(({ day }) => [`${day} 00:00:00`, `${day} 23:59:59`]))
-    for (const r of server.received) {
+    for (const r of api.server.received) {
       expect(r.query).toMatchObject({ verificationIdEQ: '1000001', cardStatusEQ: 'USED', page: '0', size: '1' })
       expect(r.query).not.toHaveProperty('productTypeEQ')
     }

@@ -370,3 +370,27 @@ describe('Http taking over a request the page started', () => {
     },
   )
 })
+
+describe('Http without a connection', () => {
+  it.each([
+    { name: 'a request the merchant asked for', quiet: false, toasts: [['网络异常，请稍后重试！']] },
+    { name: 'a quiet request', quiet: true, toasts: [] },
+  ])('$name fails at once: nothing sent, no overlay, its toast and console line', async ({ quiet, toasts }) => {
+    let online = false
+    const http = new Http({ baseURL: server.url, timeout: 5000, connection: { isOnline: () => online } })
+    const showLoading = vi.spyOn(TipUtil, 'showLoading')
+    const started = Date.now()
+    const { error } = await outcome(http.get('/order-service/order/app/page', { page: 0 }, { quiet }))
+    expect(Date.now() - started).toBeLessThan(1000)
+    expect(error).toBeInstanceOf(TransportFailure)
+    expect((error as TransportFailure).kind).toBe('other')
+    expect(server.received).toEqual([])
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(toast.mock.calls).toEqual(toasts)
+    expect(failureLines()).toEqual([`请求出错：${String(error)}`])
+
+    online = true
+    await expect(http.get('/order-service/order/app/page')).resolves.toMatchObject({ code: 0 })
+    expect(server.received).toHaveLength(1)
+  })
+})

@@ -1,5 +1,6 @@
 import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
+import type { ConnectionPort } from '@/platform/connection'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
@@ -32,6 +33,8 @@ export interface HttpOptions {
    * sending the same again (once). Default none.
    */
   started?: (method: string, url: string, authorization: string | undefined) => StartedRequest | undefined
+  /** While it reports no connection, a request fails at once, without an overlay or a wait; default always online. */
+  connection?: Pick<ConnectionPort, 'isOnline'>
 }
 
 export interface RequestOptions {
@@ -210,6 +213,7 @@ export class Http {
     let body: unknown
     let clock: RequestClock | undefined
     try {
+      if (this.options.connection?.isOnline() === false) throw new TransportFailure('other', 'no network connection')
       const token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
       if (!quiet) TipUtil.showLoading()

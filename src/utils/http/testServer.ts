@@ -1,6 +1,8 @@
 // A small real HTTP server for the client's tests: it records what reaches it
 // and answers CORS like the platform server, since the test browser enforces it.
 import http from 'node:http'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { Http } from '.'
 import type { AddressInfo } from 'node:net'
 
 export interface Received {
@@ -101,4 +103,24 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = probe.address() as AddressInfo
   await new Promise<void>((resolve) => probe.close(() => resolve()))
   return `http://127.0.0.1:${port}`
+}
+
+/**
+ * The lifecycle the API tests share: one test server for the file, installed
+ * as the app's Http; each test starts with no requests recorded, the default
+ * answer, and the request lines kept off the console.
+ */
+export function useApiTestServer(): { readonly server: TestServer } {
+  const handle = {} as { server: TestServer }
+  beforeAll(async () => {
+    handle.server = await startTestServer()
+    Http.install(new Http({ baseURL: handle.server.url }))
+  })
+  afterAll(() => handle.server.close())
+  beforeEach(() => {
+    handle.server.received.length = 0
+    handle.server.reply = () => ({ json: { code: 0, data: null } })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  return handle
 }
