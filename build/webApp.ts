@@ -29,13 +29,12 @@ export const WEB_APP_MANIFEST = {
  * A new version waits until the merchant asks for it (src/platform/appUpdate.ts).
  *
  * The Android build gets neither: inside a WebView a worker could keep serving a
- * bundle the APK has replaced. There the plugin stays in place, disabled, so that
- * `virtual:pwa-register` resolves to its no-op.
+ * bundle the APK has replaced (and the app there never registers one).
  */
 export function webApp(): PluginOption {
   return VitePWA({
     registerType: 'prompt',
-    // Registered by the app's update port, after the page has loaded.
+    // Registered by the app's update port (src/platform/serviceWorker.ts), after the page has loaded.
     injectRegister: false,
     manifest: WEB_APP_MANIFEST,
     includeAssets: ['icons/apple-touch-icon.png'],

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { RegisterSWOptions } from 'virtual:pwa-register'
+import type { ServiceWorkerOptions } from './serviceWorker'
 import { webAppUpdate } from './appUpdate'
 
 /** A browser's service workers driven by the test: what the app registered with, and what it asked of them. */
 function workerRecorder({ controlled = true, workers = true } = {}) {
   const calls: string[] = []
-  let options: RegisterSWOptions | undefined
+  let options: ServiceWorkerOptions | undefined
   let foreground: (() => void) | undefined
   const container = Object.assign(new EventTarget(), { controller: controlled ? {} : null })
   const registration = { update: async () => void calls.push('update') } as unknown as ServiceWorkerRegistration
@@ -29,11 +29,9 @@ function workerRecorder({ controlled = true, workers = true } = {}) {
   return {
     port,
     calls,
-    registered: () => options!.onRegisteredSW!('sw.js', registration),
-    waiting: () => options!.onNeedRefresh!(),
+    registered: () => options!.onRegisteredSW('sw.js', registration),
+    waiting: () => options!.onNeedRefresh(),
     newController: () => {
-      // vite-plugin-pwa's own reload, which must stay a no-op, and the browser's event.
-      options!.onNeedReload?.()
       container.dispatchEvent(new Event('controllerchange'))
     },
     returnToApp: () => foreground!(),

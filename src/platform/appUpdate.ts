@@ -1,4 +1,4 @@
-import { registerSW, type RegisterSWOptions } from 'virtual:pwa-register'
+import { registerServiceWorker, type ServiceWorkerOptions } from './serviceWorker'
 import { LogUtil } from '@/utils/log'
 import { appState, type AppStatePort } from './appState'
 import { choose } from './runtime'
@@ -11,8 +11,8 @@ export interface AppUpdatePort {
   apply(): Promise<void>
 }
 
-/** The service worker registration of vite-plugin-pwa: answers the function that activates a waiting version. */
-export type RegisterServiceWorker = (options: RegisterSWOptions) => () => Promise<void>
+/** The service worker's registration: answers the function that activates a waiting version. */
+export type RegisterServiceWorker = (options: ServiceWorkerOptions) => () => Promise<void>
 
 /** A counter tablet may keep one page open all day: look for a new version this often, and on every return to it. */
 const CHECK_EVERY_MS = 60 * 60 * 1000
@@ -23,7 +23,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
  * taps "刷新", so the page never reloads under their hands.
  */
 export function webAppUpdate(
-  register: RegisterServiceWorker = registerSW,
+  register: RegisterServiceWorker = registerServiceWorker,
   foreground: AppStatePort = appState,
   win: Window = window,
 ): AppUpdatePort {
@@ -52,8 +52,6 @@ export function webAppUpdate(
       })
       activate = register({
         onNeedRefresh: onReady,
-        // Reloading is the listener's above, and only after "刷新".
-        onNeedReload: () => undefined,
         onRegisteredSW: (_url, registration) => {
           if (!registration) return
           const check = () => {
