@@ -23,6 +23,7 @@ import {
 } from './support/benchApp.mjs'
 import { loginPage, noticePage } from './startup/reference.mjs'
 import { SCREENS, usableAt, watchUsable } from './startup/usable.mjs'
+import { measureRepeatVisit } from './repeatVisit.mjs'
 
 const args = process.argv.slice(2)
 const runs = Math.max(5, option(args, '--runs', 7))
@@ -105,6 +106,17 @@ try {
   row('2. returning, signed out: the sign-in form', 'returning', 'staticLogin', '800 ms, 1.5x')
   row('3. signed in: home', 'signedIn', undefined, '1000 ms')
   row('4. after "我知道了" and its 500 ms: sign-in', 'afterNotice', undefined, '100 ms')
+
+  // The installed web app: a later start, its service worker warm, beside that profile's first visit.
+  const repeat = [
+    { label: 'sign-in', ready: '[data-route="/login"] .login__title', prefs: signedOut },
+    { label: 'home', ready: '[data-route="/layout"] .home__tile', prefs: signedIn },
+  ]
+  console.log(`\nRepeat visit, the service worker warm, to the app's own screen drawn (median of ${runs}, same phone):`)
+  for (const { label, ready, prefs } of repeat) {
+    const { coldMs, warmMs } = await measureRepeatVisit(browser, { url: E2E_APP_URL, ready, initPrefs: prefs, runs })
+    console.log(`  ${label.padEnd(8)} first visit ${ms(coldMs)}   repeat visit ${ms(warmMs)}`)
+  }
 } finally {
   await browser?.close()
   await server?.stop()

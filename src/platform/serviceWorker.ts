@@ -10,11 +10,16 @@ export interface ServiceWorkerOptions {
   onRegisterError(error: unknown): void
 }
 
+/** The Android build's mode (build/webApp.ts). */
+const ANDROID_MODE = 'android'
+
 /** The worker's file, beside the page. */
 const WORKER_URL = './sw.js'
 
 /** Registers the worker; answers the function that lets a waiting version take over. */
 export function registerServiceWorker(options: ServiceWorkerOptions, win: Window = window): () => Promise<void> {
+  // The Android build has no worker (its files come with the APK): nothing of this goes into it.
+  if (import.meta.env.MODE === ANDROID_MODE) return async () => {}
   const workers = win.navigator.serviceWorker
   let registration: ServiceWorkerRegistration | undefined
 
@@ -30,7 +35,7 @@ export function registerServiceWorker(options: ServiceWorkerOptions, win: Window
   }
 
   const register = () => {
-    workers.register(WORKER_URL, { scope: './' }).then(
+    win.navigator.serviceWorker.register(WORKER_URL, { scope: './' }).then(
       (registered) => {
         registration = registered
         tellWhenWaiting(registered)
