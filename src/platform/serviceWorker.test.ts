@@ -65,4 +65,14 @@ describe('registerServiceWorker', () => {
     await vi.waitFor(() => expect(given.onRegisterError).toHaveBeenCalledWith(refused))
     expect(given.onRegisteredSW).not.toHaveBeenCalled()
   })
+
+  it('takes a blocked registration, which answers nothing, as no worker', async () => {
+    const browser = browserWith({ controlled: false })
+    browser.register.mockResolvedValueOnce(undefined as unknown as ServiceWorkerRegistration)
+    const given = options()
+    const activate = registerServiceWorker(given, browser.win)
+    await vi.waitFor(() => expect(browser.register).toHaveBeenCalledOnce())
+    await activate()
+    expect([given.onRegisteredSW.mock.calls, given.onRegisterError.mock.calls, browser.posted]).toEqual([[], [], []])
+  })
 })

@@ -36,7 +36,9 @@ export function registerServiceWorker(options: ServiceWorkerOptions, win: Window
 
   const register = () => {
     win.navigator.serviceWorker.register(WORKER_URL, { scope: './' }).then(
-      (registered) => {
+      (registered: ServiceWorkerRegistration | undefined) => {
+        // A browser that blocks workers may answer nothing at all.
+        if (!registered) return
         registration = registered
         tellWhenWaiting(registered)
         options.onRegisteredSW(WORKER_URL, registered)
