@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveDist } from '../scripts/serveDist.mjs'
+import { phoneContext } from './support/benchApp.mjs'
 
 /** The budgets' mobile conditions. */
 export const MOBILE = { cpuRate: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
@@ -57,15 +58,10 @@ export async function measureRepeatVisit(browser, { url, ready, initPrefs = {}, 
   const cold = []
   const warm = []
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'allow',
-    })
+    // The same phone as the other start-up figures; service workers are allowed there.
+    const context = await phoneContext(browser)
     try {
+      // Seeded once for the profile, not per page: the second start must find what the first one left.
       await context.addInitScript((prefs) => {
         if (localStorage.getItem('bench.prefsSeeded')) return
         localStorage.setItem('bench.prefsSeeded', '1')
