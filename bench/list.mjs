@@ -124,11 +124,22 @@ function serve(dir) {
  * list scrolls there on the compositor, which needs no frame of the page to move it).
  */
 function installRecorder() {
-  const state = { running: false, frames: false, times: [], loaf: [], mostElements: 0, touchMoves: 0 }
+  const state = { running: false, frames: false, times: [], loaf: [], spent: {}, mostElements: 0, touchMoves: 0 }
   document.addEventListener('touchmove', () => state.running && state.touchMoves++, { capture: true, passive: true })
   const observer = new PerformanceObserver((list) => {
     if (!state.running) return
-    for (const entry of list.getEntries()) state.loaf.push(entry.duration)
+    for (const entry of list.getEntries()) {
+      state.loaf.push(entry.duration)
+      if (entry.duration <= 50) continue
+      // What the long frame spent its time on: each script by what started it, then rendering.
+      for (const script of entry.scripts ?? []) {
+        const name = `${script.invokerType} ${script.invoker}`.slice(0, 80)
+        state.spent[name] = (state.spent[name] ?? 0) + script.duration
+      }
+      state.spent['style and layout'] =
+        (state.spent['style and layout'] ?? 0) +
+        (entry.startTime + entry.duration - (entry.styleAndLayoutStart || entry.startTime + entry.duration))
+    }
   })
   observer.observe({ type: 'long-animation-frame' })
   const countElements = () => {
@@ -142,7 +153,7 @@ function installRecorder() {
   }
   window.__recorder = {
     start(frames) {
-      Object.assign(state, { running: true, frames, times: [], loaf: [], mostElements: 0, touchMoves: 0 })
+      Object.assign(state, { running: true, frames, times: [], loaf: [], spent: {}, mostElements: 0, touchMoves: 0 })
       countElements()
       // Counting walks the DOM: often enough to see the most, seldom enough not to weigh on frames.
       sampler = setInterval(countElements, 250)
@@ -154,7 +165,13 @@ function installRecorder() {
         setTimeout(() => {
           state.running = false
           clearInterval(sampler)
-          done({ times: state.times, loaf: state.loaf, mostElements: state.mostElements, touchMoves: state.touchMoves })
+          done({
+            times: state.times,
+            loaf: state.loaf,
+            spent: state.spent,
+            mostElements: state.mostElements,
+            touchMoves: state.touchMoves,
+          })
         }, 300),
       ),
   }
@@ -193,6 +210,7 @@ function framesOf(recorded, refresh) {
     longAnimationFrames: recorded.loaf.filter((d) => d > FRAME_BUDGET_MS).length,
     mostElements: recorded.mostElements,
     touchMoves: recorded.touchMoves,
+    spent: Object.entries(recorded.spent).sort((a, b) => b[1] - a[1]),
   }
 }
 
@@ -429,6 +447,13 @@ try {
     const missed = r.missedShare === undefined ? '' : `; the page's own animation frames missed ${pct(r.missedShare)}`
     const above = name === 'touch' ? `, ${pct(r.droppedShare - floor.droppedShare)} above plain blocks` : ''
     console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)})${above}${missed}`)
+    if (r.spent.length) {
+      const spent = r.spent
+        .slice(0, 3)
+        .map(([what, time]) => `${what} ${ms(time)}`)
+        .join(', ')
+      console.log(`    the long frames spent most on: ${spent}`)
+    }
     console.log(`    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}`)
     console.log(`    DOM elements while scrolling: at most ${n(r.mostElements)}; ${n(r.touchMoves)} touch moves reached the page`)
     if (r.longestFrame > FRAME_BUDGET_MS) failures.push(`${name}: a frame of ${ms(r.longestFrame)}`)
