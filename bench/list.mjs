@@ -1,17 +1,30 @@
-// Scrolls 500 loaded cards in Chromium at 4x CPU slowdown and prints the longest
-// main-thread task seen while scrolling and the JS heap size, against the budget: no long
-// task over 50 ms.
+// Scrolls 500 loaded cards in Chromium at 4x CPU slowdown, twice: by setting scrollTop one
+// step per frame, and by touch (synthetic swipes through the browser's input pipeline). For
+// each it prints the longest frame, the share of dropped frames, the longest main-thread task
+// and garbage-collection pause of a trace; then the DOM elements as the list grows and the JS
+// heap. Budget: no frame over 50 ms and under 1 % of frames dropped, in both kinds of scroll.
 //
 // What it measures: a production build (the app's own vite.config.ts: pxtorem, Vant on
 // demand, minified Vue) of the one-screen page bench/list-page/, holding the real
-// PullToRefresh with one of the app's real cards: the records screen's CardItem
-// (--card=record, the default) or the order list's OrderCard with its OrderButtons
-// (--card=order). Its loaders answer in the page, without
-// a server, so the figures are the list's own: 50 pages are loaded through the list's footer
-// (scrolling to the end, as a merchant does), then the CPU is slowed and the list is
-// scrolled from top to bottom and back, one step per frame.
+// TabbedLists with one of the app's real cards: the records screen's CardItem (--card=record,
+// the default) or the order list's OrderCard with its OrderButtons (--card=order). Its
+// loaders answer in the page, without a server, so the figures are the list's own: every page
+// is loaded through the list's footer (scrolling to the end, as a merchant does), then the CPU
+// is slowed and the list is scrolled from top to bottom and back.
 //
-//   node bench/list.mjs [--card=record|order] [--cards=500] [--rate=4] [--keep]
+// How frames are judged:
+// - the longest frame: the longest interval between two animation frames the page asked for
+//   without pause (while setting scrollTop), or any frame the long-animation-frame observer
+//   saw (it includes rendering and garbage collection between tasks, which the longtask
+//   observer never reports);
+// - dropped frames: Chromium's own account of each display frame in a trace (its frame
+//   reporter, as DevTools' frame track shows it): frames that mattered to smoothness and were
+//   not presented, or presented without the page's update. Touch swipes injected into this
+//   headless browser drop frames over a static page too, so the same swipes run over plain
+//   blocks of the list's height and the touch budget is on what the list adds to that;
+// - the trace also names the longest main-thread task and garbage-collection pause.
+//
+//   node bench/list.mjs [--card=record|order] [--cards=500] [--rate=4] [--step=60] [--keep]
 //   npm run bench:list -- --card=order
 import { build } from 'vite'
 import { createServer } from 'node:http'
@@ -31,7 +44,10 @@ const arg = (name, fallback) => {
 }
 const CARDS = arg('cards', 500)
 const RATE = arg('rate', 4)
-const LONG_TASK_BUDGET_MS = 50
+/** px per frame: a steady swipe (3,600 px/s at 60 frames a second); the touch swipes go as fast. */
+const STEP = arg('step', 60)
+const FRAME_BUDGET_MS = 50
+const DROPPED_BUDGET = 0.01
 const root = resolve(import.meta.dirname, '..')
 
 // What the bench checks of each card kind; the page itself is bench/list-page/ (real,
@@ -41,20 +57,23 @@ const KINDS = {
   order: {
     label: 'order cards',
     selector: '.order-card',
-    // The fixture must draw what the budget is about: every card's lines and its buttons.
+    // The fixture must draw what the budget is about: every card's lines and its buttons
+    // (every fourth order, by id, waits for a refund review).
     check: (cards) => {
       const empty = cards.filter(
         (c) =>
           !c.querySelector('.order-card__address')?.textContent?.trim() ||
           !c.querySelector('.order-card__state')?.textContent?.trim(),
       )
-      const buttons = cards.map((c) => c.querySelectorAll('.order-buttons__button').length)
       const ship = cards.filter((c) => c.querySelector('[data-kind="ship"]')).length
-      const review = cards.filter((c) => c.querySelector('[data-kind="refundReview"]')).length
+      const reviewWrong = cards.filter(
+        (c) => Boolean(c.querySelector('[data-kind="refundReview"]')) !== (Number(c.dataset.id) % 4 === 3),
+      ).length
+      const buttons = cards.map((c) => c.querySelectorAll('.order-buttons__button').length)
+      if (cards.length === 0) return 'no order cards drawn'
       if (empty.length) return `${empty.length} order cards without an address or state`
       if (ship !== cards.length) return `${cards.length - ship} order cards without a 发货 button`
-      if (review !== Math.floor(cards.length / 4))
-        return `${review} order cards with 退款审核, expected ${Math.floor(cards.length / 4)}`
+      if (reviewWrong) return `${reviewWrong} order cards with the 退款审核 button where it does not belong, or without it`
       return buttons.some((n) => n > 2) ? 'an order card with more than two buttons' : ''
     },
   },
@@ -70,6 +89,8 @@ if (!kind) {
   process.exit(2)
 }
 const PAGE = 'bench/list-page/index.html'
+const LIST = '[role=tabpanel][aria-hidden=false] .pull-to-refresh'
+const TRACE_CATEGORIES = ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-v8.gc', 'benchmark']
 
 const outDir = mkdtempSync(join(tmpdir(), 'mulan-list-bench-'))
 const keep = process.argv.includes('--keep')
@@ -95,6 +116,232 @@ function serve(dir) {
   })
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
 }
+
+/**
+ * Installed in the page: between start() and stop(), records the long animation frames and
+ * the most DOM elements seen, and with `frames` the time of every animation frame (a loop of
+ * animation frames marks the page as animating, so the touch variant goes without it: the
+ * list scrolls there on the compositor, which needs no frame of the page to move it).
+ */
+function installRecorder() {
+  const state = { running: false, frames: false, times: [], loaf: [], spent: {}, mostElements: 0, touchMoves: 0 }
+  document.addEventListener('touchmove', () => state.running && state.touchMoves++, { capture: true, passive: true })
+  const observer = new PerformanceObserver((list) => {
+    if (!state.running) return
+    for (const entry of list.getEntries()) {
+      state.loaf.push(entry.duration)
+      if (entry.duration <= 50) continue
+      // What the long frame spent its time on: each script by what started it, then rendering.
+      for (const script of entry.scripts ?? []) {
+        const name = `${script.invokerType} ${script.invoker}`.slice(0, 80)
+        state.spent[name] = (state.spent[name] ?? 0) + script.duration
+      }
+      state.spent['style and layout'] =
+        (state.spent['style and layout'] ?? 0) +
+        (entry.startTime + entry.duration - (entry.styleAndLayoutStart || entry.startTime + entry.duration))
+    }
+  })
+  observer.observe({ type: 'long-animation-frame' })
+  const countElements = () => {
+    state.mostElements = Math.max(state.mostElements, document.getElementsByTagName('*').length)
+  }
+  let sampler
+  const tick = (now) => {
+    if (!state.running || !state.frames) return
+    state.times.push(now)
+    requestAnimationFrame(tick)
+  }
+  window.__recorder = {
+    start(frames) {
+      Object.assign(state, { running: true, frames, times: [], loaf: [], spent: {}, mostElements: 0, touchMoves: 0 })
+      countElements()
+      // Counting walks the DOM: often enough to see the most, seldom enough not to weigh on frames.
+      sampler = setInterval(countElements, 250)
+      if (frames) requestAnimationFrame(tick)
+    },
+    // Waits a little, so the observer delivers the last frames.
+    stop: () =>
+      new Promise((done) =>
+        setTimeout(() => {
+          state.running = false
+          clearInterval(sampler)
+          done({
+            times: state.times,
+            loaf: state.loaf,
+            spent: state.spent,
+            mostElements: state.mostElements,
+            touchMoves: state.touchMoves,
+          })
+        }, 300),
+      ),
+  }
+}
+
+/** The median interval between animation frames of the page at rest: one display refresh. */
+async function refreshInterval(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const times = []
+        const tick = (now) => {
+          times.push(now)
+          if (times.length < 61) requestAnimationFrame(tick)
+          else {
+            const gaps = times
+              .slice(1)
+              .map((t, i) => t - times[i])
+              .sort((a, b) => a - b)
+            done(gaps[gaps.length >> 1])
+          }
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+}
+
+/** The longest frame (animation-frame intervals and long animation frames) and the page's missed frames. */
+function framesOf(recorded, refresh) {
+  const gaps = recorded.times.slice(1).map((t, i) => t - recorded.times[i])
+  const missed = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / refresh) - 1), 0)
+  return {
+    pageFrames: gaps.length,
+    missedShare: gaps.length ? missed / (gaps.length + missed) : undefined,
+    longestFrame: Math.max(0, ...gaps, ...recorded.loaf),
+    longAnimationFrames: recorded.loaf.filter((d) => d > FRAME_BUDGET_MS).length,
+    mostElements: recorded.mostElements,
+    touchMoves: recorded.touchMoves,
+    spent: Object.entries(recorded.spent).sort((a, b) => b[1] - a[1]),
+  }
+}
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
+  })
+}
+
+/** Ends the trace and reads the longest task and GC pause of the page's main thread (ms). */
+async function endTrace(cdp) {
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+  await cdp.send('Tracing.end')
+  const { stream } = await complete
+  let json = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
+    json += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  const parsed = JSON.parse(json)
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  let longestTask = 0
+  let longestGc = 0
+  const gc = /^(MajorGC|MinorGC|V8\.GC_MARK_COMPACTOR|V8\.GCScavenger|V8\.GCFinalizeMC|V8\.GCIncrementalMarking|BlinkGC|CppGC)/
+  for (const e of events) {
+    if (e.ph !== 'X' || !mainThreads.has(`${e.pid}:${e.tid}`)) continue
+    const ms = (e.dur ?? 0) / 1000
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') longestTask = Math.max(longestTask, ms)
+    else if (gc.test(e.name)) longestGc = Math.max(longestGc, ms)
+  }
+  // Chromium's own account of each display frame (its frame reporter, as DevTools' frame track shows it).
+  const frames = new Map()
+  for (const e of events) {
+    const report = e.name === 'PipelineReporter' && e.ph === 'b' ? e.args?.frame_reporter : undefined
+    if (report && report.state !== 'STATE_NO_UPDATE_DESIRED')
+      frames.set(`${report.frame_source}:${report.frame_sequence}`, report)
+  }
+  const reported = [...frames.values()]
+  // Dropped as Chromium counts it: not presented, or presented without an update that mattered to smoothness.
+  const dropped = reported.filter(
+    (r) => r.affects_smoothness && (r.state === 'STATE_DROPPED' || r.state === 'STATE_PRESENTED_PARTIAL'),
+  ).length
+  return { longestTask, longestGc, frames: reported.length, dropped, droppedShare: dropped / Math.max(1, reported.length) }
+}
+
+/** Scrolls down and back by setting scrollTop one step per animation frame. */
+async function scrollBySetting(page) {
+  return page.evaluate(
+    ([selector, step]) =>
+      new Promise((done) => {
+        const el = document.querySelector(selector)
+        let direction = 1
+        let scrolled = 0
+        const tick = () => {
+          const max = el.scrollHeight - el.clientHeight
+          const before = el.scrollTop
+          el.scrollTop = Math.min(max, Math.max(0, before + direction * step))
+          scrolled += Math.abs(el.scrollTop - before)
+          if (direction === 1 && el.scrollTop >= max) direction = -1
+          else if (direction === -1 && el.scrollTop <= 0) return done(scrolled)
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    [LIST, STEP],
+  )
+}
+
+/**
+ * Scrolls down and back with swipes: a finger on the list travels 600 px, STEP px per display
+ * refresh (the pace of the other variant), and lifts, then the next swipe starts. The touches
+ * go through the browser's input pipeline, so the list scrolls the way a finger scrolls it
+ * (Input.synthesizeScrollGesture with touch does not scroll a page in this headless browser). The way
+ * back stops short of the top, where a further swipe down would pull to refresh.
+ */
+async function scrollByTouch(page, cdp, refresh) {
+  const box = await page.locator(LIST).boundingBox()
+  const x = Math.round(box.x + box.width / 2)
+  const position = () => page.locator(LIST).evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }))
+  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  const swipe = async (distance) => {
+    const from = Math.round(distance < 0 ? box.y + box.height - 40 : box.y + 40)
+    const started = performance.now()
+    await touch('touchStart', from)
+    const moves = Math.ceil(Math.abs(distance) / STEP)
+    for (let i = 1; i <= moves; i++) {
+      const wait = started + i * refresh - performance.now()
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait))
+      await touch('touchMove', from + Math.sign(distance) * Math.min(Math.abs(distance), i * STEP))
+    }
+    await touch('touchEnd')
+  }
+  const SWIPE = 600
+  let scrolled = 0
+  for (let { top, max } = await position(); top < max - 1;) {
+    await swipe(-Math.min(SWIPE, max - top + 40))
+    const now = await position()
+    if (now.top <= top) throw new Error(`a swipe did not scroll the list (stuck at ${top} px of ${max})`)
+    scrolled += now.top - top
+    ;({ top, max } = now)
+  }
+  for (let { top } = await position(); top > SWIPE;) {
+    await swipe(Math.min(SWIPE, top - SWIPE / 2))
+    const now = await position()
+    if (now.top >= top) throw new Error(`a swipe did not scroll the list back (stuck at ${top} px)`)
+    scrolled += top - now.top
+    top = now.top
+  }
+  return scrolled
+}
+
+/** A scroller of plain blocks `height` px in all, under the selector the swipes look for. */
+function plainPage(height) {
+  const blocks = Array.from(
+    { length: Math.ceil(height / 150) },
+    () => '<div style="height:142px;margin-bottom:8px;background:#fff"></div>',
+  )
+  return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0;background:#f7f7f7"><div role="tabpanel" aria-hidden="false" style="position:fixed;inset:0;display:flex">
+<div class="pull-to-refresh" style="flex:1;overflow-y:auto">${blocks.join('')}</div></div></body>`
+}
+
+const elementCount = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 let browser
 let server
@@ -125,23 +372,25 @@ try {
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(url)
-  const list = page.locator('.pull-to-refresh')
+  const list = page.locator(LIST)
   await page.locator(kind.selector).first().waitFor()
 
-  // Load every page through the footer, as scrolling to the end does.
-  const expectedPages = Math.ceil(CARDS / 10) + (CARDS % 10 === 0 ? 1 : 0)
-  for (let guard = 0; guard < expectedPages + 5; guard++) {
-    const done = await page.evaluate(() => !!document.querySelector('.van-list__finished-text'))
-    if (done) break
-    const before = await page.locator(kind.selector).count()
+  // Load every page through the footer, as scrolling to the end does; count the DOM as it grows.
+  const served = () => page.evaluate(() => window.__served.count)
+  const finished = () => page.evaluate(() => !!document.querySelector('.van-list__finished-text'))
+  const elementsAt = new Map()
+  for (let guard = 0; guard < CARDS / 10 + 5 && !(await finished()); guard++) {
+    const before = await served()
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction(
-      ([selector, n]) => document.querySelectorAll(selector).length > n || !!document.querySelector('.van-list__finished-text'),
-      [kind.selector, before],
-    )
+    await page.waitForFunction((n) => window.__served.count > n || !!document.querySelector('.van-list__finished-text'), before)
+    // Let the list draw what it loaded.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    const count = await served()
+    if (count % 100 === 0 && !elementsAt.has(count)) elementsAt.set(count, await elementCount(page))
   }
-  const cards = await page.locator(kind.selector).count()
-  if (cards !== CARDS) throw new Error(`expected ${CARDS} cards, the list holds ${cards}`)
+  if ((await served()) !== CARDS || !(await finished())) {
+    throw new Error(`expected the list to load ${CARDS} items and finish, it holds ${await served()}`)
+  }
   if (kind.check) {
     const problem = await page.locator(kind.selector).evaluateAll(kind.check)
     if (problem) throw new Error(`the ${CARD} cards are not drawn as on their screen: ${problem}`)
@@ -149,67 +398,80 @@ try {
   await list.evaluate((el) => el.scrollTo(0, 0))
 
   const cdp = await context.newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+  await page.evaluate(installRecorder)
+  const refresh = await refreshInterval(page)
 
-  const result = await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const el = document.querySelector('.pull-to-refresh')
-        const tasks = []
-        const observer = new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) tasks.push(entry.duration)
-        })
-        observer.observe({ type: 'longtask' })
-        const STEP = 60 // px per frame: a steady swipe
-        let direction = 1
-        let last = performance.now()
-        let longestFrame = 0
-        let frames = 0
-        const tick = (now) => {
-          longestFrame = Math.max(longestFrame, now - last)
-          last = now
-          frames++
-          const max = el.scrollHeight - el.clientHeight
-          el.scrollTop = Math.min(max, Math.max(0, el.scrollTop + direction * STEP))
-          if (direction === 1 && el.scrollTop >= max) direction = -1
-          else if (direction === -1 && el.scrollTop <= 0) {
-            // let the observer deliver the last entries
-            setTimeout(() => {
-              observer.disconnect()
-              done({ tasks, longestFrame, frames, scrolled: max })
-            }, 200)
-            return
-          }
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame((now) => {
-          last = now
-          requestAnimationFrame(tick)
-        })
-      }),
-  )
+  /** One kind of scroll at the slowed CPU, from the top, after a garbage collection. */
+  async function measure(scroll, { frames }) {
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    await startTrace(cdp)
+    await page.evaluate((withFrames) => window.__recorder.start(withFrames), frames)
+    const scrolled = await scroll()
+    const recorded = await page.evaluate(() => window.__recorder.stop())
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const trace = await endTrace(cdp)
+    return { scrolled, ...framesOf(recorded, refresh), ...trace }
+  }
+  const results = {
+    scrollTop: await measure(() => scrollBySetting(page), { frames: true }),
+    touch: await measure(() => scrollByTouch(page, cdp, refresh), { frames: false }),
+  }
 
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const nodes = await cdp.send('Memory.getDOMCounters')
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
 
+  // The same swipes over a static page of plain blocks as tall as the list: what this browser and
+  // its injected touches drop by themselves (headless Chromium scrolls a touch on the main thread
+  // and the touches arrive off the display's beat), so the list is judged by what it adds.
+  const height = await list.evaluate((el) => el.scrollHeight)
+  await page.setContent(plainPage(height))
+  await page.evaluate(installRecorder)
+  const floor = await measure(() => scrollByTouch(page, cdp, refresh), { frames: false })
+
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-  const longest = result.tasks.length ? Math.max(...result.tasks) : 0
-  const over = result.tasks.filter((d) => d > LONG_TASK_BUDGET_MS).length
+  const ms = (value) => `${value.toFixed(0)} ms`
+  const pct = (share) => `${(share * 100).toFixed(2)} %`
+  const n = (value) => value.toLocaleString('en-US')
+  console.log(`list bench: ${n(CARDS)} ${kind.label}, CPU slowed ${RATE}x, display refresh ${refresh.toFixed(1)} ms`)
+  const failures = []
+  for (const [name, r] of Object.entries(results)) {
+    const label = name === 'touch' ? 'touch swipes' : 'setting scrollTop'
+    console.log(`  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames`)
+    console.log(
+      `    longest frame: ${ms(r.longestFrame)} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`})`,
+    )
+    const missed = r.missedShare === undefined ? '' : `; the page's own animation frames missed ${pct(r.missedShare)}`
+    const above = name === 'touch' ? `, ${pct(r.droppedShare - floor.droppedShare)} above plain blocks` : ''
+    console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)})${above}${missed}`)
+    if (r.spent.length) {
+      const spent = r.spent
+        .slice(0, 3)
+        .map(([what, time]) => `${what} ${ms(time)}`)
+        .join(', ')
+      console.log(`    the long frames spent most on: ${spent}`)
+    }
+    console.log(`    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}`)
+    console.log(`    DOM elements while scrolling: at most ${n(r.mostElements)}; ${n(r.touchMoves)} touch moves reached the page`)
+    if (r.longestFrame > FRAME_BUDGET_MS) failures.push(`${name}: a frame of ${ms(r.longestFrame)}`)
+    const added = name === 'touch' ? r.droppedShare - floor.droppedShare : r.droppedShare
+    if (added >= DROPPED_BUDGET) failures.push(`${name}: ${pct(added)} dropped${name === 'touch' ? ' above plain blocks' : ''}`)
+  }
   console.log(
-    `list bench: ${cards} ${kind.label}, CPU slowed ${RATE}x, scrolled ${Math.round(result.scrolled)} px down and back in ${result.frames} frames`,
+    `  the same swipes over plain blocks of the same height: ${pct(floor.droppedShare)} of ${n(floor.frames)} display frames dropped, longest task ${ms(floor.longestTask)}`,
+  )
+  const growth = [...elementsAt].map(([items, elements]) => `${n(elements)} with ${n(items)} loaded`).join(', ')
+  console.log(`  DOM elements as the list grows: ${growth}`)
+  console.log(
+    `  after scrolling: ${n(nodes.nodes)} DOM nodes, ${n(nodes.jsEventListeners)} listeners; JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`,
   )
   console.log(
-    `  longest task while scrolling: ${longest ? `${longest.toFixed(0)} ms` : `none reported (no task over ${LONG_TASK_BUDGET_MS} ms)`}${result.tasks.length ? ` (${result.tasks.length} long tasks)` : ''}`,
+    `  budget: no frame over ${FRAME_BUDGET_MS} ms and under ${DROPPED_BUDGET * 100} % dropped in both: ${failures.length ? `over (${failures.join('; ')})` : 'ok'}`,
   )
-  // The longtask API names only tasks of 50 ms or more; the frame gaps bound the rest.
-  console.log(`  longest frame interval: ${result.longestFrame.toFixed(0)} ms`)
-  console.log(`  JS heap: ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}; ${nodes} DOM elements`)
-  console.log(`  budget: no long task over ${LONG_TASK_BUDGET_MS} ms: ${over === 0 ? 'ok' : `${over} over`}`)
-  process.exitCode = over === 0 ? 0 : 1
+  process.exitCode = failures.length ? 1 : 0
 } finally {
   await browser?.close()
   server?.close()

@@ -12,6 +12,7 @@ const NUMBER_MISSING = '快递单号为必填项，不能为空'
 
 type Order = {
   id: string
+  orderCode: string
   orderStatus: string
   orderRefunds: { id: string; refundStatus: string }[]
   orderShippingInfoDetail?: { logisticsName?: string; logisticsCode?: string }
@@ -122,6 +123,42 @@ describe('orders', () => {
     await expect.poll(() => visibleCards(page).count()).toBeGreaterThan(0)
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(await requestsTo(PAGE_PATH)).toEqual([])
+  })
+
+  it('a busy month: scrolled to the 300th card and back, each card shows its own order and only those near the screen are drawn', async () => {
+    await platform.grow(DEMO_PHONE, { orders: 320, verified: 0, serviceOrders: 0 })
+    const { page } = suite.keep(await openOrderList(suite.browser()))
+    const pane = list(page).locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
+    const drawnAt = (index: number) => pane.locator(`.windowed-items__item[data-index="${index}"] .order-card`)
+    await drawnAt(0).waitFor()
+
+    // As a merchant does: to the end again and again, each time the next page comes.
+    for (let tries = 0; tries < 80 && (await drawnAt(299).count()) === 0; tries++) {
+      await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(150)
+    }
+    const [wanted] = (await serverOrders({ page: '29', size: '10', sort: 'createdTime,desc' })).slice(9)
+    await drawnAt(299).scrollIntoViewIfNeeded()
+    expect(await drawnAt(299).getAttribute('data-id')).toBe(wanted!.id)
+    expect(await drawnAt(299).textContent()).toContain(`订单单号：${wanted!.orderCode}`)
+    const drawn = await pane.locator('.order-card').count()
+    expect(drawn).toBeGreaterThan(3)
+    expect(drawn).toBeLessThan(60)
+    expect(await drawnAt(0).count()).toBe(0)
+
+    await pane.evaluate((el) => el.scrollTo(0, 0))
+    const [first, second] = await serverOrders({ sort: 'createdTime,desc' })
+    await drawnAt(1).waitFor()
+    expect(await pane.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await drawnAt(0).getAttribute('data-id')).toBe(first!.id)
+    expect(await drawnAt(1).getAttribute('data-id')).toBe(second!.id)
+    // The first card sits at the top of the list, not below a gap left for cards no longer drawn.
+    const [listTop, cardTop] = await Promise.all([
+      pane.evaluate((el) => el.getBoundingClientRect().top),
+      drawnAt(0).evaluate((el) => el.getBoundingClientRect().top),
+    ])
+    expect(cardTop - listTop).toBeLessThan(40)
+    expect(await pane.locator('.windowed-items__item[data-index="299"]').count()).toBe(0)
   })
 
   it('while a list waits for its first page, its placeholder shows and no spinner is drawn over it', async () => {

@@ -136,6 +136,20 @@ describe('verification records', () => {
         return el.scrollTop
       })
     expect(scrolledTo).toBe(900)
+    // The cards on screen, by their place in the list: each shows the record of that place.
+    const rowsOnScreen = () =>
+      pane(page, 0)
+        .locator('.pull-to-refresh')
+        .evaluate((list) => {
+          const view = list.getBoundingClientRect()
+          return [...list.querySelectorAll<HTMLElement>('.windowed-items__item')]
+            .filter((el) => el.getBoundingClientRect().bottom > view.top && el.getBoundingClientRect().top < view.bottom)
+            .map((el) => [Number(el.dataset.index), el.querySelector('.card-item__product')?.textContent])
+        })
+    const onScreen = await rowsOnScreen()
+    expect(onScreen.length).toBeGreaterThan(2)
+    expect(onScreen[0]![0]).toBeGreaterThan(2)
+    expect(onScreen).toEqual(onScreen.map(([index]) => [index, records[index as number].productName]))
 
     const packages = records.filter((r) => r.productType === 'PACKAGE')
     await platform.clearRequests()
@@ -153,7 +167,7 @@ describe('verification records', () => {
     expect(await tapTabAndReadTotal(page, '全部')).toBe(`共核销${records.length}笔`)
     await settled(page)
     await page.waitForTimeout(500)
-    expect(await cards(page, 0).count()).toBe(20)
+    expect(await rowsOnScreen()).toEqual(onScreen)
     expect(
       await pane(page, 0)
         .locator('.pull-to-refresh')

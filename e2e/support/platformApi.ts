@@ -80,6 +80,9 @@ export const platform = {
   clearFaults: async () => void (await call('DELETE', 'faults')),
   uploads: async () => unwrap<{ fieldNames: string[]; key: string; status: number }[]>(await call('GET', 'uploads')),
   record: async <T = Record<string, unknown>>(kind: string, id: string) => unwrap<T>(await call('GET', `record/${kind}/${id}`)),
+  /** Copies a merchant's own rows until it holds that many goods orders, verified vouchers and service orders. */
+  grow: async (merchant: string, rows: { orders: number; verified: number; serviceOrders: number }) =>
+    unwrap<typeof rows>(await call('POST', 'grow', { merchant, ...rows })),
   /** A merchant's vouchers (by login phone or user id) as they stand, of one state when given. */
   vouchers: async (merchant: string, cardStatus?: string) => {
     const query = new URLSearchParams(cardStatus ? { merchant, cardStatus } : { merchant })

@@ -21,13 +21,21 @@ export function whereOf(conditions: [condition: string, value: unknown][]): Wher
   return { filter: given.map(([condition]) => condition).join(' AND '), args: given.map(([, value]) => value) };
 }
 
-/** One page of a table's rows under a filter, and how many rows the filter holds in all. */
+/**
+ * One page of a table's rows under a filter, and how many rows the filter holds in all.
+ * A short page that holds rows (or the first page) is the last, so its total follows from
+ * it; only a full page or an empty one past the first needs the count, which the list's
+ * index answers without reading the table (every list filter has such an index).
+ */
 export function pageRows<Row>(db: Db, table: PagedTable, where: Where, order: string, page: number, size: number) {
   const { filter, args } = where;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${filter}`).get(...args) as { n: number }).n;
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, size, page * size) as Row[];
+  const isLast = rows.length < size && (rows.length > 0 || page === 0);
+  const total = isLast
+    ? page * size + rows.length
+    : (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${filter}`).get(...args) as { n: number }).n;
   return { rows, total };
 }
 

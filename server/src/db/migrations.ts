@@ -163,6 +163,20 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX sms_tickets_phone ON sms_tickets(phone, purpose, created_at);
   CREATE INDEX sms_tickets_address ON sms_tickets(client_address, purpose, created_at);
   `,
+  // One index per list tab, holding its filter and then its sort column, so that a page reads
+  // only its own rows in order (no sort of all the merchant's rows) and the tab's count reads
+  // the index alone. The rowid that breaks ties in the sort is the last column of every index.
+  `
+  DROP INDEX orders_merchant;
+  CREATE INDEX orders_listed ON orders(merchant_id, product_type, created_time);
+  CREATE INDEX orders_by_status ON orders(merchant_id, product_type, order_status, created_time);
+  CREATE INDEX orders_shipped ON orders(merchant_id, product_type, order_status, shipped_time);
+  CREATE INDEX orders_refunded ON orders(merchant_id, product_type, refund_flag, created_time);
+
+  CREATE INDEX vouchers_verified_kind ON vouchers(verification_id, card_status, product_type, verification_time);
+
+  CREATE INDEX service_orders_listed ON service_orders(merchant_id, created_time);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */

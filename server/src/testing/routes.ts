@@ -7,6 +7,7 @@ import { findUser, findUserByPhone, userRecord } from '../data/users';
 import { findVoucherByCardAnyMerchant, listVouchers, voucherRecord } from '../data/vouchers';
 import { findOrder, findRefund, fullOrderRecord, refundRecord } from '../data/orders';
 import { findServiceOrder, serviceOrderRecord } from '../data/serviceOrders';
+import { growMerchant } from '../bench/grow';
 import { FaultSchema, type TestState } from './testState';
 
 /** Its row in its API shape, or undefined when there is none. */
@@ -31,6 +32,9 @@ const VouchersQuery = Type.Object({
   merchant: idText,
   cardStatus: Type.Optional(enumOf(CARD_STATUSES)),
 });
+
+const rows = Type.Integer({ minimum: 0, maximum: 100_000 });
+const GrowBody = Type.Object({ merchant: idText, orders: rows, verified: rows, serviceOrders: rows });
 
 /** Helpers for tests of this server and of the client; they exist only in test mode. */
 export const testRoutes =
@@ -86,5 +90,12 @@ export const testRoutes =
       const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
       if (!owner) throw notFound();
       return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => voucherRecord(ctx, row)));
+    });
+
+    app.post('/__test/grow', { ...open, schema: { body: GrowBody } }, async (request) => {
+      const { merchant, ...target } = request.body;
+      const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
+      if (!owner) throw notFound();
+      return ok(growMerchant(ctx.db, owner.id, target));
     });
   };

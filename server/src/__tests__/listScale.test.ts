@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../db/migrations';
+import { migrate, openDatabase, type Db } from '../db/connection';
+import { pageOrders } from '../data/orders';
+import { pageVerified } from '../data/vouchers';
+import { pageServiceOrders } from '../data/serviceOrders';
+import { growMerchant } from '../bench/grow';
+import { seedDemoData } from '../seed';
+import type { PlatformContext } from '../context';
+import { FLAGSHIP, useTestPlatform } from './harness';
+
+const opened: Db[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+function freshDb(): Db {
+  const db = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'list-scale-')));
+  opened.push(db);
+  return db;
+}
+
+/** Every statement a list query prepares, with the values it runs with. */
+function recordStatements(db: Db): { sql: string; args: unknown[] }[] {
+  const seen: { sql: string; args: unknown[] }[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    const wrap =
+      (run: (...args: unknown[]) => unknown) =>
+      (...args: unknown[]) => {
+        seen.push({ sql, args });
+        return run(...args);
+      };
+    return Object.assign(Object.create(statement), {
+      all: wrap(statement.all.bind(statement)),
+      get: wrap(statement.get.bind(statement)),
+    });
+  }) as Db['prepare'];
+  return seen;
+}
+
+const merchant = FLAGSHIP.id;
+// Each tab as the app asks for it; page 1 of an empty database runs the page and its count.
+const TABS: [name: string, run: (db: Db) => unknown][] = [
+  [
+    'orders 全部',
+    (db) => pageOrders({ db } as PlatformContext, { merchantId: merchant, productType: 'NORMAL', page: 1, size: 10 }),
+  ],
+  ...(['CREATED', 'CONFIRMED', 'SHIPPED', 'CLOSE'] as const).map((status): [string, (db: Db) => unknown] => [
+    `orders ${status}`,
+    (db) =>
+      pageOrders({ db } as PlatformContext, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        orderStatus: status,
+        sort: 'createdTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ]),
+  [
+    'orders FINISHED by shipping time',
+    (db) =>
+      pageOrders({ db } as PlatformContext, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        orderStatus: 'FINISHED',
+        sort: 'shippedTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
+  [
+    'orders 退款',
+    (db) =>
+      pageOrders({ db } as PlatformContext, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        refundFlag: 1,
+        sort: 'createdTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
+  [
+    'records 全部',
+    (db) => pageVerified(db, { verifierId: merchant, cardStatus: 'USED', sort: 'verificationTime,desc', page: 1, size: 10 }),
+  ],
+  [
+    'records 套餐',
+    (db) =>
+      pageVerified(db, {
+        verifierId: merchant,
+        cardStatus: 'USED',
+        productType: 'PACKAGE',
+        sort: 'verificationTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
+  [
+    'records of one day',
+    (db) =>
+      pageVerified(db, {
+        verifierId: merchant,
+        cardStatus: 'USED',
+        productType: 'VOUCHER',
+        from: '2026-12-19 00:00:00',
+        to: '2026-12-19 23:59:59',
+        sort: 'verificationTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
+  ['service orders of a state', (db) => pageServiceOrders(db, merchant, 'CREATED', 1, 10)],
+  ['service orders of every state', (db) => pageServiceOrders(db, merchant, undefined, 1, 10)],
+];
+
+describe('list queries', () => {
+  it.each(TABS)('%s read their rows in order from an index and count from the index alone', (_, run) => {
+    const db = freshDb();
+    const statements = recordStatements(db);
+    run(db);
+    const plans = statements
+      .filter(({ sql }) => /^SELECT (\*|COUNT)/.test(sql))
+      .map(({ sql, args }) => ({
+        sql,
+        plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; '),
+      }));
+    expect(plans.map((p) => p.sql.slice(0, 12))).toEqual(['SELECT * FRO', 'SELECT COUNT']);
+    for (const { sql, plan } of plans) {
+      expect(plan, sql).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX/);
+      expect(plan, sql).not.toMatch(/TEMP B-TREE/);
+    }
+    expect(plans[1]!.plan).toMatch(/COVERING INDEX/);
+  });
+});
+
+describe('list totals', () => {
+  const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
+
+  // The flagship's demo orders: 54, 4 on the last page of ten.
+  it.each([
+    { page: 0, size: 10, rows: 10 },
+    { page: 4, size: 10, rows: 10 },
+    { page: 5, size: 10, rows: 4 },
+    { page: 6, size: 10, rows: 0 },
+    { page: 1, size: 27, rows: 27 },
+    { page: 2, size: 27, rows: 0 },
+    { page: 0, size: 100, rows: 54 },
+  ])('page $page of $size holds $rows orders of 54 and says so', async ({ page, size, rows }) => {
+    const { body } = await tp.call('GET', '/order-service/order/app/page', {
+      query: { userIdEQ: FLAGSHIP.id, productTypeEQ: 'NORMAL', page, size },
+      token: tokens.flagship,
+    });
+    expect(body.data.content).toHaveLength(rows);
+    expect(body.data).toMatchObject({
+      totalElements: 54,
+      totalPages: Math.ceil(54 / size),
+      number: page,
+      last: page >= Math.ceil(54 / size) - 1,
+    });
+  });
+
+  it('counts an empty tab as none', async () => {
+    const { body } = await tp.call('GET', '/order-service/order/app/page', {
+      query: { userIdEQ: FLAGSHIP.id, productTypeEQ: 'VIRTUAL', page: 0, size: 10 },
+      token: tokens.flagship,
+    });
+    expect(body.data).toMatchObject({ content: [], totalElements: 0, totalPages: 0, empty: true });
+  });
+});
+
+describe('migration of an existing database', () => {
+  it('adds the list indexes and keeps every row', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'list-migrate-')), 'old.sqlite');
+    const old = new Database(file);
+    for (const [version, sql] of MIGRATIONS.slice(0, 2).entries()) {
+      old.exec(sql);
+      old.pragma(`user_version = ${version + 1}`);
+    }
+    seedDemoData(old, Date.now());
+    const before = old.prepare('SELECT COUNT(*) AS n FROM orders').get();
+    migrate(old);
+    opened.push(old);
+    const indexes = (old.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map(
+      (r) => r.name,
+    );
+    expect(indexes).toEqual(
+      expect.arrayContaining([
+        'orders_listed',
+        'orders_by_status',
+        'orders_shipped',
+        'orders_refunded',
+        'vouchers_verified_kind',
+      ]),
+    );
+    expect(indexes).not.toContain('orders_merchant');
+    expect(old.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
+    expect(old.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+  });
+});
+
+describe('growing a merchant for the bench', () => {
+  it('copies its rows with their lines, twice over without clashes, and keeps the other merchant as it was', () => {
+    const db = freshDb();
+    seedDemoData(db, Date.now());
+    const other = () => db.prepare("SELECT COUNT(*) AS n FROM orders WHERE merchant_id = '1000002'").get();
+    const before = other();
+    expect(growMerchant(db, merchant, { orders: 120, verified: 90, serviceOrders: 80 })).toEqual({
+      orders: 120,
+      verified: 90,
+      serviceOrders: 80,
+    });
+    expect(growMerchant(db, merchant, { orders: 300, verified: 200, serviceOrders: 150 })).toEqual({
+      orders: 300,
+      verified: 200,
+      serviceOrders: 150,
+    });
+    const lineless = db
+      .prepare('SELECT COUNT(*) AS n FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)')
+      .get();
+    expect(lineless).toEqual({ n: 0 });
+    expect(other()).toEqual(before);
+  });
+});

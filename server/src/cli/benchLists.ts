@@ -1,0 +1,156 @@
+/**
+ * Times every list endpoint on a scratch copy of the demo database as one merchant's rows
+ * grow: the demo set, then 10,000 and 100,000 goods orders, verified vouchers and service
+ * orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
+ * of each tab at each size, the ratio of the largest size to the demo, and whether every
+ * median at the largest size is within the budget (exit code 1 when not).
+ *
+ *   tsx src/cli/benchLists.ts [--sizes=10000,100000] [--runs=15] [--budget=20]
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startPlatform } from '../platform';
+import { openDatabase } from '../db/connection';
+import { growMerchant } from '../bench/grow';
+
+const option = (name: string, fallback: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const SIZES = option('sizes', '10000,100000').split(',').map(Number);
+const RUNS = Number(option('runs', '15'));
+const BUDGET_MS = Number(option('budget', '20'));
+const PAGES = [0, 49];
+
+const FLAGSHIP = { id: '1000001', phone: '13800000001' };
+const CONVENIENCE = { id: '1000002', phone: '13800000002' };
+
+interface Case {
+  label: string;
+  path: string;
+  query: Record<string, string>;
+  /** Signed in as the other demo merchant, whose rows stay few. */
+  other?: boolean;
+}
+
+const orders = (label: string, query: Record<string, string>, other = false): Case => ({
+  label: `订单 ${label}`,
+  path: '/order-service/order/app/page',
+  query: { userIdEQ: other ? CONVENIENCE.id : FLAGSHIP.id, productTypeEQ: 'NORMAL', sort: 'createdTime,desc', ...query },
+  other,
+});
+const records = (label: string, query: Record<string, string>): Case => ({
+  label: `核销记录 ${label}`,
+  path: '/order-service/orderDetail/verification/page',
+  query: { verificationIdEQ: FLAGSHIP.id, cardStatusEQ: 'USED', sort: 'verificationTime,desc', ...query },
+});
+const services = (label: string, status: string): Case => ({
+  label: `服务单 ${label}`,
+  path: '/property-service/project/order/app/page',
+  query: { status },
+});
+
+const today = new Date();
+const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+
+const CASES: Case[] = [
+  orders('全部', {}),
+  orders('待支付', { orderStatusEQ: 'CREATED' }),
+  orders('待发货', { orderStatusEQ: 'CONFIRMED' }),
+  orders('待收货', { orderStatusEQ: 'SHIPPED' }),
+  orders('已完成', { orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc' }),
+  orders('已关闭', { orderStatusEQ: 'CLOSE' }),
+  orders('退款', { refundFlagEQ: '1' }),
+  orders('全部 (沐岚便利店)', {}, true),
+  records('全部', {}),
+  records('代金券', { productTypeEQ: 'VOUCHER' }),
+  records('套餐', { productTypeEQ: 'PACKAGE' }),
+  records('团购', { productTypeEQ: 'GROUP_BUYING' }),
+  records('今天', { verificationTimeGTE: `${day} 00:00:00`, verificationTimeLTE: `${day} 23:59:59` }),
+  services('待接单', 'CREATED'),
+  services('进行中', 'CONFIRMED'),
+  services('已完成', 'SUCCESS'),
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mulan-server-bench-'));
+const platform = await startPlatform({ dataDir, apiPort: 0, ossPort: 0, test: true, log: () => {} });
+try {
+  const login = async (phone: string) => {
+    const answer = await fetch(`${platform.apiUrl}/__test/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    return ((await answer.json()) as { data: { accessToken: string } }).data.accessToken;
+  };
+  const tokens = { own: await login(FLAGSHIP.phone), other: await login(CONVENIENCE.phone) };
+
+  async function call(c: Case, page: number): Promise<number> {
+    const query = new URLSearchParams({ ...c.query, page: String(page), size: '10' });
+    const started = performance.now();
+    const answer = await fetch(`${platform.apiUrl}${c.path}?${query}`, {
+      headers: { authorization: `Bearer ${c.other ? tokens.other : tokens.own}` },
+    });
+    const body = (await answer.json()) as { code: number; message: string; data: { totalElements?: number } };
+    const elapsed = performance.now() - started;
+    if (body.code !== 200) throw new Error(`${c.label} page ${page}: ${body.code} ${body.message}`);
+    if (typeof body.data.totalElements !== 'number') throw new Error(`${c.label} page ${page}: no totalElements`);
+    return elapsed;
+  }
+
+  async function timeAll(): Promise<Map<string, number>> {
+    const times = new Map<string, number>();
+    for (const c of CASES) {
+      for (const page of PAGES) {
+        for (let i = 0; i < 3; i++) await call(c, page);
+        const runs: number[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await call(c, page));
+        times.set(`${c.label}|${page}`, median(runs));
+      }
+    }
+    return times;
+  }
+
+  const columns: { label: string; times: Map<string, number> }[] = [{ label: 'demo', times: await timeAll() }];
+  const db = openDatabase(dataDir);
+  for (const size of SIZES) {
+    const grown = growMerchant(db, FLAGSHIP.id, { orders: size, verified: size, serviceOrders: size });
+    const label = size.toLocaleString('en-US');
+    console.error(`grown to ${grown.orders} orders, ${grown.verified} records, ${grown.serviceOrders} service orders`);
+    columns.push({ label, times: await timeAll() });
+  }
+  db.close();
+
+  const largest = columns[columns.length - 1]!;
+  const ms = (v: number) => v.toFixed(1).padStart(8);
+  // A Chinese character takes two columns of a terminal.
+  const widthOf = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
+  const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - widthOf(text)));
+  console.log(`server list bench: median of ${RUNS} round trips, size 10, one merchant's rows grown from the demo set`);
+  console.log(`${pad('endpoint', 30)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
+  const over: string[] = [];
+  for (const c of CASES) {
+    for (const page of PAGES) {
+      const key = `${c.label}|${page}`;
+      const values = columns.map((col) => col.times.get(key)!);
+      const ratio = values[values.length - 1]! / values[0]!;
+      console.log(
+        `${pad(c.label, 30)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
+      );
+      if (largest.times.get(key)! > BUDGET_MS) over.push(`${c.label} page ${page}`);
+    }
+  }
+  console.log(
+    `budget: every median within ${BUDGET_MS} ms at ${largest.label} rows: ${over.length ? `over (${over.join('; ')})` : 'ok'}`,
+  );
+  process.exitCode = over.length ? 1 : 0;
+} finally {
+  await platform.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
