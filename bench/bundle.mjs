@@ -2,7 +2,7 @@
 // fetches from the app's origin until its first screen is up and the network is quiet (HTML, JS, CSS,
 // pictures, fonts, workers; the platform's answers are data and not counted), for each way a start goes;
 // then each other screen's own files: its chunk, what only it imports, their styles and pictures, and what
-// it loads later (the QR decoder's worker), less what the signed-in start has fetched already.
+// it loads later (the QR decoder's worker), less the entry's files and what the signed-in start has fetched.
 //
 //   node bench/bundle.mjs [--no-build] [--files]   (--files lists each start's files; E2E_PORT_OFFSET moves the ports)
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -116,12 +116,30 @@ function filesOf(key, files = new Set(), seen = new Set()) {
   return files
 }
 const signedInFiles = starts[2].files
+// The entry's own files (its chunk, what it imports and their styles and pictures) are the starts', counted
+// above, not any screen's: the gate's picture, say, which a signed-in start leaves out. What the entry loads
+// later still counts for the screens that load it.
+const entryFiles = new Set()
+/** A chunk's files and those of its static imports. */
+function staticFilesOf(key) {
+  const chunk = manifest[key]
+  if (entryFiles.has(chunk.file)) return
+  entryFiles.add(chunk.file)
+  for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) entryFiles.add(file)
+  for (const dep of chunk.imports ?? []) staticFilesOf(dep)
+}
+// The page's entry is a facade over the chunk "app", which holds its modules (build/firstScreen.ts).
+for (const key of Object.keys(manifest)) if (manifest[key].isEntry || manifest[key].name === 'app') staticFilesOf(key)
 const firstScreens = /pages\/(login|layout)\//
-console.log(`\nEach other screen's own files (less what the signed-in start fetched), budget ${kb(SCREEN_BUDGET)}:`)
+console.log(
+  `\nEach other screen's own files (less the entry's and what the signed-in start fetched), budget ${kb(SCREEN_BUDGET)}:`,
+)
 const screens = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && pageKey.test(k) && !firstScreens.test(k))
 for (const key of screens.sort()) {
   // A stylesheet the page has inline is no file of its own any more.
-  const own = [...filesOf(key)].filter((file) => !signedInFiles.has(file) && existsSync(join(dist, file)))
+  const own = [...filesOf(key)].filter(
+    (file) => !signedInFiles.has(file) && !entryFiles.has(file) && existsSync(join(dist, file)),
+  )
   const size = total(own)
   const over = size > SCREEN_BUDGET
   failed ||= over
