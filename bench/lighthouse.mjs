@@ -7,7 +7,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { findChromium } from '../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 import { E2E_APP_URL, buildForBench, e2eSupport, median, option, serveBenchApp } from './support/benchApp.mjs'
 
 const args = process.argv.slice(2)
@@ -29,16 +29,7 @@ try {
   const { userId, accessToken } = await platform.login(DEMO_PHONE)
   chrome = await chromeLauncher.launch({
     chromePath: executable,
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
 

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { runnerImport } from 'vite'
 import { serveDist } from '../../scripts/serveDist.mjs'
+import { PHONE_CONTEXT } from '../../scripts/chromium.mjs'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const settings = await import('../../e2e/support/settings.mjs')
@@ -55,13 +56,7 @@ export function serveBenchApp() {
 
 /** A phone-sized context with nothing cached or stored, and the preferences an earlier run would have left. */
 export async function phoneContext(browser, prefs = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   if (Object.keys(prefs).length > 0) {
     await context.addInitScript((seeded) => {
       if (sessionStorage.getItem('bench.seeded')) return

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium } from '../../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium } from '../../scripts/chromium.mjs'
 import { E2E_APP_URL } from './settings.mjs'
 
 export interface LaunchOptions {
@@ -10,14 +10,7 @@ export interface LaunchOptions {
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ]
+  const args = [...CHROMIUM_ARGS]
   if (options.fakeVideo) {
     args.push(
       '--use-fake-ui-for-media-stream',
@@ -51,11 +44,7 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   if (options.initPrefs) {
