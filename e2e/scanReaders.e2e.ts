@@ -104,7 +104,10 @@ describe('scanning without the camera and in the dark', () => {
     await page.keyboard.press('Enter')
     const info = routeView(page, '/coupon_verification')
     await expect.poll(() => navRow(info, '券码').textContent()).toBe(hotpot.cardNumber)
-    expect((await requestsTo(LOOKUP)).map((r) => r.query.cardNumberEQ)).toEqual([hotpot.cardNumber, hotpot.cardNumber])
+    // The scanner's lookup, then the voucher screen's own quiet one, which may still be on its way.
+    await expect
+      .poll(async () => (await requestsTo(LOOKUP)).map((r) => r.query.cardNumberEQ))
+      .toEqual([hotpot.cardNumber, hotpot.cardNumber])
     await info.locator('.van-nav-bar__left').click()
     await info.waitFor({ state: 'detached' })
     expect(await field.inputValue()).toBe(hotpot.cardNumber)
@@ -130,7 +133,10 @@ describe('scanning without the camera and in the dark', () => {
     await showCode(page, hotpot.cardNumber)
     await expect.poll(() => navRow(info, '券码').textContent()).toBe(hotpot.cardNumber)
     expect(Date.now() - verifiedAt).toBeLessThan(PASSED_OVER_MS)
-    expect((await requestsTo(LOOKUP)).map((r) => r.query.cardNumberEQ)).toEqual([hotpot.cardNumber, hotpot.cardNumber])
+    // The scanner's lookup, then the voucher screen's own quiet one, which may still be on its way.
+    await expect
+      .poll(async () => (await requestsTo(LOOKUP)).map((r) => r.query.cardNumberEQ))
+      .toEqual([hotpot.cardNumber, hotpot.cardNumber])
     expect(await appDialog(page).count()).toBe(0)
   })
 
