@@ -8,7 +8,7 @@ export interface RuleCount {
   value: number
 }
 
-/** The restriction of the voucher's specification; a member is there when the snapshot names it. */
+/** The restriction of the voucher's variant; a member is there when the snapshot names it. */
 export interface Restriction {
   /** "start,end" date-times. */
   fixedTime: string | undefined
@@ -39,9 +39,9 @@ export interface PackageItem {
 
 /** The product snapshot a voucher carries in its "cardInfo" JSON text. */
 export interface VoucherSnapshot {
-  /** The chosen specification's title, for a product combined of several; undefined for a single one. */
+  /** The chosen variant's title, for a product combined of several; undefined for a single one. */
   specTitle: string | undefined
-  /** The restriction that applies: the chosen specification's for a combined product. */
+  /** The restriction that applies: the chosen variant's for a combined product. */
   restriction: Restriction | undefined
   attributes: Attributes | undefined
   /** Purchases per person; undefined when the snapshot does not say. */
@@ -54,7 +54,7 @@ export interface Voucher {
   id: string
   cardNumber: string
   productName: string
-  /** The chosen specification's name as the record names it; "" when it names none. */
+  /** The chosen variant's name as the record names it; "" when it names none. */
   normsName: string
   productType: string
   cardStatus: string

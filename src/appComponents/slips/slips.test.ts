@@ -43,7 +43,7 @@ const voucher = (record: JsonMap): Voucher => readVoucher({ id: '2000003', ...re
 describe('verificationSlip', () => {
   it.each<[string, Voucher, SlipMerchant, string[]]>([
     [
-      'a combined product: its specification, the code masked to its last four, the operator masked',
+      'a combined product: its variant, the code masked to its last four, the operator masked',
       voucher({
         cardNumber: '351681340667',
         productName: '招牌家常菜套餐',
@@ -88,7 +88,7 @@ describe('verificationSlip', () => {
       ],
     ],
     [
-      'the specification from the snapshot when the record names none',
+      'the variant from the snapshot when the record names none',
       voucher({
         cardNumber: '1234',
         productName: '烤肉双人套餐',
@@ -110,13 +110,13 @@ describe('verificationSlip', () => {
       ],
     ],
     [
-      'a specification named as the product itself is left out',
+      'a variant named as the product itself is left out',
       voucher({ cardNumber: '103883384799', productName: '50元代金券', normsName: '50元代金券' }),
       FLAGSHIP,
       ['沐岚旗舰店', '核销凭证', R, '商品：50元代金券', '券码：********4799', '核销时间：', '操作员：138****0001', R, FEED],
     ],
     [
-      'missing members: no shop line, no specification, no operator',
+      'missing members: no shop line, no variant, no operator',
       voucher({ cardNumber: '123', productName: '洗车券' }),
       NOBODY,
       ['核销凭证', R, '商品：洗车券', '券码：123', '核销时间：', R, FEED],

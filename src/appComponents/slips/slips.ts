@@ -175,7 +175,7 @@ function header(merchant: SlipMerchant, kind: string): PrintOperation[] {
 /** The slip of a verified voucher; `voucher.verificationTime` is when it was verified. */
 export function verificationSlip(voucher: Voucher, merchant: SlipMerchant): Slip {
   const named = voucher.normsName || voucher.snapshot?.specTitle || ''
-  // A product of one specification often names it after itself: that says nothing more.
+  // A product of one variant often names it after itself: that says nothing more.
   const spec = named === voucher.productName ? '' : named
   const phone = merchant.phone ?? ''
   return [

@@ -45,7 +45,7 @@ const period = (text: string, noHolidays = false) => ({ period: text, noHolidays
 describe('rules card', () => {
   it.each<[string, JsonMap | string, JsonMap, unknown[][]]>([
     [
-      'single specification: days after purchase, use hours, no purchase limit, a use limit of 2',
+      'single variant: days after purchase, use hours, no purchase limit, a use limit of 2',
       single({ FIXED_DAYS: v('30'), USED_TIME: v('10:00,22:00') }, { useLimited: v('2'), desc: v('全场通用') }, { limited: 0 }),
       {},
       [
@@ -74,7 +74,7 @@ describe('rules card', () => {
       ],
     ],
     [
-      'combined product: the rules of the chosen specification, every attribute row',
+      'combined product: the rules of the chosen variant, every attribute row',
       combined(
         {
           useLimited: v('1'),
@@ -132,7 +132,7 @@ describe('rules card', () => {
       ],
     ],
     [
-      'combined product without rules for the chosen specification',
+      'combined product without rules for the chosen variant',
       combined({ useLimited: v('1') }),
       { normsId: '99999' },
       [['规则提醒', '不限购买张数\n每次最多可使用1张']],
@@ -181,10 +181,10 @@ describe('rules card', () => {
 
 describe('summary rows', () => {
   it.each<[string, JsonMap | string, JsonMap, string]>([
-    ['single specification: the product name', single({}), {}, '招牌家常菜套餐'],
-    ['combined: name, hyphen, the chosen specification', combined(), {}, '招牌家常菜套餐-三人餐'],
+    ['single variant: the product name', single({}), {}, '招牌家常菜套餐'],
+    ['combined: name, hyphen, the chosen variant', combined(), {}, '招牌家常菜套餐-三人餐'],
     ['combined with a numeric normsId', combined(), { normsId: 92011 }, '招牌家常菜套餐-双人餐'],
-    ['combined without a matching specification: the name alone', combined(), { normsId: '1' }, '招牌家常菜套餐'],
+    ['combined without a matching variant: the name alone', combined(), { normsId: '1' }, '招牌家常菜套餐'],
     ['cardInfo that is not JSON: the name', 'oops', {}, '招牌家常菜套餐'],
   ])('title, %s', (_name, info, extra, title) => {
     expect(_getNavList(voucher(info, extra), false)[0]).toEqual({ label: '商品标题', value: title })

@@ -24,10 +24,10 @@ export interface PackageSection {
   rows: Pair[]
 }
 
-/** "商品标题": the product name, with the chosen specification's title for a combined product. */
+/** "商品标题": the product name, with the chosen variant's title for a combined product. */
 export function titleOf(voucher: Voucher): string {
   const specTitle = voucher.snapshot?.specTitle
-  // Without a matching specification the name alone, never a dangling hyphen.
+  // Without a matching variant the name alone, never a dangling hyphen.
   return specTitle ? `${voucher.productName}-${specTitle}` : voucher.productName
 }
 
