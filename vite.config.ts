@@ -10,19 +10,10 @@ import { cssCustomProperties } from './build/cssCustomProperties.ts'
 import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
 import { svgMarkup } from './build/svgMarkup.ts'
 import { webApp } from './build/webApp.ts'
+import { vantPart } from './build/vantParts.ts'
+import { svgMinify } from './build/svgMinify.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
-
-/**
- * <van-tabbar-item> and the like, each from its own folder of Vant's (with its styles) rather than from
- * Vant's index, which re-exports every component: the build then sees which screen needs which part.
- */
-function vantPart(name: string) {
-  if (!name.startsWith('Van')) return undefined
-  const partName = name.slice(3)
-  const folder = partName.replace(/[A-Z]/g, (letter, at: number) => `${at ? '-' : ''}${letter.toLowerCase()}`)
-  return { name: partName, from: `vant/es/${folder}/index.mjs`, sideEffects: `vant/es/${folder}/style/index` }
-}
 
 export default defineConfig({
   base: './',
@@ -32,6 +23,7 @@ export default defineConfig({
       fileURLToPath(new URL('./src', import.meta.url)),
     ),
     svgMarkup(),
+    svgMinify(),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
     // Every component is written with <script setup>: the Options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
