@@ -76,7 +76,25 @@ try {
     return { notice: notice.at, afterNotice: login.at - tapped - NOTICE_WAIT_MS }
   }
 
-  const results = { staticNotice: [], first: [], afterNotice: [], staticLogin: [], returning: [], signedIn: [] }
+  /** Home usable (on the page's copy, once the server accepted the session), then the app's own home taking over. */
+  const appHome = async (page, home) => {
+    await page.waitForFunction(
+      () => !document.getElementById('first-screen') && document.querySelector('[data-route="/layout"] .home__tile'),
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    return { home: home.at, appHome: await page.evaluate(() => performance.now()) }
+  }
+
+  const results = {
+    staticNotice: [],
+    first: [],
+    afterNotice: [],
+    staticLogin: [],
+    returning: [],
+    signedIn: [],
+    signedInApp: [],
+  }
   const signedOut = { DISPLAY_PROTOCOL: 'true' }
   const signedIn = { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }
   for (let run = 0; run < runs; run++) {
@@ -86,7 +104,9 @@ try {
     results.afterNotice.push(first.afterNotice)
     results.staticLogin.push(await start(`${referenceUrl}/login.html`, {}, 'login'))
     results.returning.push(await start(E2E_APP_URL, signedOut, 'login'))
-    results.signedIn.push(await start(E2E_APP_URL, signedIn, 'home'))
+    const home = await start(E2E_APP_URL, signedIn, 'home', appHome)
+    results.signedIn.push(home.home)
+    results.signedInApp.push(home.appHome)
     process.stdout.write(`run ${run + 1}/${runs} done\r`)
   }
 
@@ -106,6 +126,9 @@ try {
   row('2. returning, signed out: the sign-in form', 'returning', 'staticLogin', '800 ms, 1.5x')
   row('3. signed in: home', 'signedIn', undefined, '1000 ms')
   row('4. after "我知道了" and its 500 ms: sign-in', 'afterNotice', undefined, '100 ms')
+  console.log(
+    `  ${"   signed in: the app's own home takes over".padEnd(44)} ${ms(median(results.signedInApp))} ${spread(results.signedInApp)}`,
+  )
 
   // The installed web app: a later start, its service worker warm, beside that profile's first visit.
   const repeat = [

@@ -1,5 +1,7 @@
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { renderHomeCopy, scopesOf } from './homeCopy.ts'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const PAGE_SCRIPT = `${SRC}/boot/pageScript.ts`
@@ -63,13 +65,28 @@ async function pageScript(config: ResolvedConfig): Promise<string> {
  *   keeps what the merchant does on it, and on a signed-in start sends the profile request and fetches
  *   home's files, all while the app's code is still on its way. The Android build (mode "android") reads
  *   its preferences through a plugin, which a page script cannot: it gets the gate's background only.
+ * - Home's copy, rendered from the app's components, is a file of its own that only a signed-in start
+ *   fetches: in the page it would weigh on every other start.
  */
 export function firstScreen(): Plugin {
   let config: ResolvedConfig
+  let homeCopy: { fileName: string; markup: string } | undefined
   return {
     name: 'first-screen',
     configResolved(resolved) {
       config = resolved
+    },
+    generateBundle: {
+      // Before the page is written (vite's own html step), which names the copy's file.
+      order: 'pre',
+      async handler(_options, bundle) {
+        if (config.command !== 'build' || config.build.ssr || config.mode === 'android') return
+        const markup = await renderHomeCopy(config, bundle)
+        const hash = createHash('sha256').update(markup).digest('base64url').slice(0, 8)
+        const fileName = `${config.build.assetsDir}/home-copy-${hash}.html`
+        this.emitFile({ type: 'asset', fileName, source: markup })
+        homeCopy = { fileName, markup }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -99,10 +116,23 @@ export function firstScreen(): Plugin {
         )
         const gatePicture = /class="auth__bg" src="([^"]+)"/.exec(inlined)?.[1]
         if (!gatePicture) throw new Error('first screen: the page has no gate picture (img.auth__bg)')
+        if (!homeCopy) throw new Error("first screen: home's copy was not rendered")
+        const signedIn = filesOf(bundle, NEXT_SCREEN.signedIn, config.base)
+        // The copy is drawn with home's own stylesheets and the page's: a component whose scoped styles are in
+        // neither (another build's marks, say) would show unstyled.
+        const styles =
+          inlined +
+          signedIn
+            .filter((file) => file.as === 'style')
+            .map((file) => String((bundle[file.href.slice(config.base.length)] as Rollup.OutputAsset).source))
+            .join('')
+        const unstyled = [...scopesOf(homeCopy.markup)].filter((scope) => !styles.includes(`data-v-${scope}`))
+        if (unstyled.length) throw new Error(`first screen: home's copy has components without styles (${unstyled})`)
         const preloads = {
           gate: [{ href: gatePicture, as: 'image' }],
           signedOut: filesOf(bundle, NEXT_SCREEN.signedOut, config.base),
-          signedIn: filesOf(bundle, NEXT_SCREEN.signedIn, config.base),
+          signedIn,
+          homeCopy: `${config.base}${homeCopy.fileName}`,
         }
         const script =
           `<script type="application/json" id="first-screen-preloads">${JSON.stringify(preloads)}</script>` +

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openApp } from './support/browser'
 import { routeStack, routeView } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './support/platformApi'
@@ -69,6 +69,59 @@ describe('the first screen the page draws before the app arrives', () => {
     expect(await routeStack(page)).toEqual([{ name: '/login' }])
     // The app drew no notice of its own: the press on the copy was the merchant's answer.
     expect(await page.locator('.alert-tip').count()).toBe(0)
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
+  })
+
+  /** Where each control of a home is on the screen: the figures, the tiles and the tabs. */
+  const placesOf = (home: Locator) =>
+    home.locator('button, [role="tab"]').evaluateAll((controls) =>
+      controls.map((control) => {
+        const { x, y, width, height } = control.getBoundingClientRect()
+        return { x, y, width, height }
+      }),
+    )
+
+  it('a signed-in start: home shows once the session is accepted, drawn as the app draws it; a tile pressed there opens', async () => {
+    let release = () => {}
+    const { page } = suite.keep(
+      await openSignedIn(suite.browser(), DEMO_PHONE, {
+        prepare: async (context) => void (release = await holdAppCode(context)),
+        waitUntil: 'commit',
+      }),
+    )
+    const copyHome = copy(page).locator('.first-screen__home')
+    await copyHome.locator('.home__tile', { hasText: '验证核销' }).waitFor()
+    expect(await copyHome.locator('.home__tile-name').allTextContents()).toEqual(['订单管理', '验证核销', '核销记录', '服务单'])
+    expect(await copyHome.locator('.today-overview__count').allTextContents()).toEqual(['--', '--', '--', '--'])
+    const copied = await placesOf(copyHome)
+    expect(copied).toHaveLength(10)
+    await copyHome.locator('.home__tile', { hasText: '验证核销' }).click()
+    expect(await routeStack(page).catch(() => 'no app yet')).toBe('no app yet')
+    release()
+
+    await routeView(page, '/scan_coupon').waitFor()
+    await copy(page).waitFor({ state: 'detached' })
+    expect(await routeStack(page)).toEqual([{ name: '/layout' }, { name: '/scan_coupon' }])
+    // Under the scanner, home stays laid out: each control where the copy had it.
+    expect(await placesOf(routeView(page, '/layout'))).toEqual(copied)
+  })
+
+  it('a stored session the server refuses: no home shows, the app goes to sign-in', async () => {
+    let release = () => {}
+    const { page } = suite.keep(
+      await openApp(suite.browser(), '/', {
+        initPrefs: { token: 'no-such-session', userId: '1000001', DISPLAY_PROTOCOL: 'true' },
+        prepare: async (context) => void (release = await holdAppCode(context)),
+        waitUntil: 'commit',
+      }),
+    )
+    await page.waitForResponse((response) => response.url().includes('/auth-service/user/'))
+    await page.waitForResponse((response) => response.url().includes('/home-copy-'))
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(await copy(page).locator('.home__tile').count()).toBe(0)
+    release()
+    await routeView(page, '/login').waitFor()
+    await copy(page).waitFor({ state: 'detached' })
     expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
   })
 

@@ -11,7 +11,7 @@ const detail = (page: Page) => routeView(page, '/service_order_detail')
 const pane = (page: Page, index: number) => list(page).locator('.van-tab__panel').nth(index)
 
 async function openServiceOrders(page: Page) {
-  await page.locator('.home__tile', { hasText: '服务单' }).click()
+  await routeView(page, '/layout').locator('.home__tile', { hasText: '服务单' }).click()
   await pane(page, 0).locator('.service-card').first().waitFor()
 }
 
@@ -20,7 +20,7 @@ describe('service orders', () => {
 
   it('lists each tab with exactly page, size and status, and pages on with the same status', async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
-    await page.locator('.home__tile').first().waitFor()
+    await routeView(page, '/layout').locator('.home__tile').first().waitFor()
     await platform.clearRequests()
     await openServiceOrders(page)
     expect(await list(page).locator('.van-tab').allTextContents()).toEqual(['待接单', '进行中', '已完成'])

@@ -17,6 +17,8 @@ export interface FirstScreenState {
   pressed?: PagePress
   /** The signed-in start's profile request, sent as the page loaded. */
   profile?: { url: string; authorization: string; response: Promise<Response>; abort(): void }
+  /** The control last pressed on the page's copy of home: its place among the copy's `HOME_CONTROLS`. */
+  homePressed?: number
 }
 
 /** Where the page leaves its state for the app. */
@@ -24,3 +26,9 @@ export const FIRST_SCREEN_KEY = '__firstScreen'
 
 /** The page's first screen, by id: the layer over the app until it takes over. */
 export const FIRST_SCREEN_ID = 'first-screen'
+
+/** The class of the page's copy of home, shown on a signed-in start once the server has accepted the session. */
+export const HOME_COPY_CLASS = 'first-screen__home'
+
+/** What can be pressed on home: the figures and tiles, and the tab bar's tabs. */
+export const HOME_CONTROLS = 'button, [role="tab"]'

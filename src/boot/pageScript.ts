@@ -10,12 +10,15 @@ import { CDN_URL, PROD_API_HOST } from '@/config/hosts'
 import { profilePath } from '@/api/users'
 import { startPathOf } from './startPath'
 import { FIRST_SCREEN_KEY, type FirstScreenState, type PagePress } from './firstScreen'
+import { showHomeCopy } from './pageHome'
 
 /** Files the next screen needs, by start: written into the page by the build. */
 interface Preloads {
   gate: Preload[]
   signedOut: Preload[]
   signedIn: Preload[]
+  /** Home's copy (build/homeCopy.ts). */
+  homeCopy: string
 }
 interface Preload {
   href: string
@@ -51,7 +54,7 @@ document.addEventListener('click', (event) => {
 })
 
 const listed = document.getElementById('first-screen-preloads')?.textContent
-const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { gate: [], signedOut: [], signedIn: [] }
+const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { gate: [], signedOut: [], signedIn: [], homeCopy: '' }
 // The gate's picture at once under the notice. The page's copy loads it lazily, so that other starts never
 // fetch it: under sign-in it is not seen, and a signed-in start spends the line on home.
 if (path === 'notice') preloads.gate.forEach(preload)
@@ -75,11 +78,15 @@ if (path === 'session' && token && userId && navigator.onLine) {
   const authorization = `Bearer ${token}`
   const controller = new AbortController()
   const response = fetch(url, { headers: { authorization }, signal: controller.signal })
-  // Home's files when the answer comes: by then the app's code (home is no use before it) is well on its
-  // way, and they arrive as it is done. Asked for at once, they would share the line with it all along and
+  const styles = preloads.signedIn.filter((file) => file.as === 'style').map((file) => file.href)
+  // What home's copy is drawn with, at once: it shows as soon as the server accepts the session.
+  preloads.signedIn.filter((file) => file.as === 'image').forEach(preload)
+  if (preloads.homeCopy) showHomeCopy(state, response, { markup: preloads.homeCopy, styles })
+  // Home's code when the answer comes: by then the app's code (home is no use before it) is well on its
+  // way, and it arrives as that is done. Asked for at once, it would share the line with it all along and
   // hold it up. The request's failure is the app's to report, once it takes the request over.
   response.then(
-    () => preloads.signedIn.forEach(preload),
+    () => preloads.signedIn.filter((file) => file.as === 'script').forEach(preload),
     () => {},
   )
   state.profile = { url, authorization, response, abort: () => controller.abort() }

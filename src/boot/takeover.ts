@@ -6,7 +6,8 @@
 import type { StartedRequest } from '@/utils/http'
 import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY, type FirstScreenState, type PagePress } from './firstScreen'
 
-function pageState(): FirstScreenState | undefined {
+/** What the page left for the app, when it drew a first screen. */
+export function pageState(): FirstScreenState | undefined {
   return (window as unknown as Record<string, FirstScreenState | undefined>)[FIRST_SCREEN_KEY]
 }
 
