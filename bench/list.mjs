@@ -267,6 +267,8 @@ async function endTrace(cdp) {
   const dropped = reported.filter(
     (r) => r.affects_smoothness && (r.state === 'STATE_DROPPED' || r.state === 'STATE_PRESENTED_PARTIAL'),
   ).length
+  // Of those, the ones that showed the scroll but not the page's own update of that frame.
+  const withoutPageUpdate = reported.filter((r) => r.affects_smoothness && r.state === 'STATE_PRESENTED_PARTIAL').length
   // Which thread scrolled the frames that scrolled.
   const scrolling = reported.filter((r) => r.scroll_state && r.scroll_state !== 'SCROLL_NONE')
   const onMain = scrolling.filter((r) => r.scroll_state === 'SCROLL_MAIN_THREAD').length
@@ -275,6 +277,7 @@ async function endTrace(cdp) {
     longestGc,
     frames: reported.length,
     dropped,
+    withoutPageUpdate,
     droppedShare: dropped / Math.max(1, reported.length),
     scrollFrames: scrolling.length,
     mainThreadScrollShare: scrolling.length ? onMain / scrolling.length : 0,
@@ -515,7 +518,8 @@ try {
     )
     const missed = r.missedShare === undefined ? '' : `; the page's own animation frames missed ${pct(r.missedShare)}`
     const judged = name === 'touch' && !floorHolds ? ' (not a figure to judge by: plain blocks drop frames too, below)' : ''
-    console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)})${judged}${missed}`)
+    const partial = r.withoutPageUpdate ? `, ${n(r.withoutPageUpdate)} of them showing the scroll without the page's update` : ''
+    console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)}${partial})${judged}${missed}`)
     if (name === 'touch') {
       console.log(
         `    scrolled on the main thread in ${pct(r.mainThreadScrollShare)} of ${n(r.scrollFrames)} scrolling frames; touch listeners that may cancel a scroll: ${r.blocking.length ? r.blocking.join(', ') : 'none'}`,
