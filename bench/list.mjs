@@ -19,9 +19,14 @@
 //   observer never reports);
 // - dropped frames: Chromium's own account of each display frame in a trace (its frame
 //   reporter, as DevTools' frame track shows it): frames that mattered to smoothness and were
-//   not presented, or presented without the page's update. Touch swipes injected into this
-//   headless browser drop frames over a static page too, so the same swipes run over plain
-//   blocks of the list's height and the touch budget is on what the list adds to that;
+//   not presented, or presented without the page's update; with it, which thread scrolled each
+//   frame. The same swipes run over plain blocks of the list's height, which must scroll on the
+//   compositor and drop nothing, or the touch figure is not one to judge by;
+// - before the swipes, the touch listeners that can cancel a scroll (not passive): each makes
+//   the browser wait for the page's main thread before it moves the list under the finger.
+//   The page is driven by evaluating scripts only, never by Playwright's locators: their
+//   injected script listens to touchstart on the window without `passive` and would put every
+//   swipe, over the list and over plain blocks alike, on the main thread.
 // - the trace also names the longest main-thread task and garbage-collection pause.
 //
 //   node bench/list.mjs [--card=record|order] [--cards=500] [--rate=4] [--step=60] [--keep]
@@ -59,7 +64,8 @@ const KINDS = {
     selector: '.order-card',
     // The fixture must draw what the budget is about: every card's lines and its buttons
     // (every fourth order, by id, waits for a refund review).
-    check: (cards) => {
+    check: (selector) => {
+      const cards = [...document.querySelectorAll(selector)]
       const empty = cards.filter(
         (c) =>
           !c.querySelector('.order-card__address')?.textContent?.trim() ||
@@ -261,7 +267,46 @@ async function endTrace(cdp) {
   const dropped = reported.filter(
     (r) => r.affects_smoothness && (r.state === 'STATE_DROPPED' || r.state === 'STATE_PRESENTED_PARTIAL'),
   ).length
-  return { longestTask, longestGc, frames: reported.length, dropped, droppedShare: dropped / Math.max(1, reported.length) }
+  // Of those, the ones that showed the scroll but not the page's own update of that frame.
+  const withoutPageUpdate = reported.filter((r) => r.affects_smoothness && r.state === 'STATE_PRESENTED_PARTIAL').length
+  // Which thread scrolled the frames that scrolled.
+  const scrolling = reported.filter((r) => r.scroll_state && r.scroll_state !== 'SCROLL_NONE')
+  const onMain = scrolling.filter((r) => r.scroll_state === 'SCROLL_MAIN_THREAD').length
+  return {
+    longestTask,
+    longestGc,
+    frames: reported.length,
+    dropped,
+    withoutPageUpdate,
+    droppedShare: dropped / Math.max(1, reported.length),
+    scrollFrames: scrolling.length,
+    mainThreadScrollShare: scrolling.length ? onMain / scrolling.length : 0,
+  }
+}
+
+/**
+ * The touch listeners in the page that may cancel a scroll (touchstart, touchmove without `passive`),
+ * each as "type on element".
+ */
+async function blockingTouchListeners(cdp) {
+  const found = []
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, objectGroup: 'touch-listeners' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1, pierce: true })
+    for (const l of listeners) {
+      if (!/^touch(start|move)$/.test(l.type) || l.passive) continue
+      let where = expression
+      if (l.backendNodeId) {
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId })
+        const attributes = node.attributes ?? []
+        const className = attributes[attributes.indexOf('class') + 1]
+        where = `${node.localName}${attributes.includes('class') && className ? `.${className.split(/\s+/).join('.')}` : ''}`
+      }
+      found.push(`${l.type} on ${where}`)
+    }
+  }
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'touch-listeners' })
+  return [...new Set(found)]
 }
 
 /** Scrolls down and back by setting scrollTop one step per animation frame. */
@@ -295,9 +340,16 @@ async function scrollBySetting(page) {
  * back stops short of the top, where a further swipe down would pull to refresh.
  */
 async function scrollByTouch(page, cdp, refresh) {
-  const box = await page.locator(LIST).boundingBox()
+  const box = await page.evaluate((selector) => {
+    const { x, y, width, height } = document.querySelector(selector).getBoundingClientRect()
+    return { x, y, width, height }
+  }, LIST)
   const x = Math.round(box.x + box.width / 2)
-  const position = () => page.locator(LIST).evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }))
+  const position = () =>
+    page.evaluate((selector) => {
+      const el = document.querySelector(selector)
+      return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight }
+    }, LIST)
   const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   const swipe = async (distance) => {
     const from = Math.round(distance < 0 ? box.y + box.height - 40 : box.y + 40)
@@ -342,6 +394,24 @@ function plainPage(height) {
 }
 
 const elementCount = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
+/** Polls `test(arg)` in the page until it holds (page.waitForFunction would bring Playwright's script in). */
+async function until(page, test, arg, timeout = 10_000) {
+  for (const started = Date.now(); !(await page.evaluate(test, arg));) {
+    if (Date.now() - started > timeout) throw new Error(`timed out waiting for ${test}`)
+    await new Promise((done) => setTimeout(done, 20))
+  }
+}
+
+/** Scrolls the list to its top, or with `toEnd` to its end; answers its scroll height. */
+const scrollList = (page, toEnd = false) =>
+  page.evaluate(
+    ([selector, end]) => {
+      const el = document.querySelector(selector)
+      el.scrollTo(0, end ? el.scrollHeight : 0)
+      return el.scrollHeight
+    },
+    [LIST, toEnd],
+  )
 
 let browser
 let server
@@ -372,8 +442,7 @@ try {
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(url)
-  const list = page.locator(LIST)
-  await page.locator(kind.selector).first().waitFor()
+  await until(page, (selector) => !!document.querySelector(selector), kind.selector)
 
   // Load every page through the footer, as scrolling to the end does; count the DOM as it grows.
   const served = () => page.evaluate(() => window.__served.count)
@@ -381,8 +450,8 @@ try {
   const elementsAt = new Map()
   for (let guard = 0; guard < CARDS / 10 + 5 && !(await finished()); guard++) {
     const before = await served()
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => window.__served.count > n || !!document.querySelector('.van-list__finished-text'), before)
+    await scrollList(page, true)
+    await until(page, (n) => window.__served.count > n || !!document.querySelector('.van-list__finished-text'), before)
     // Let the list draw what it loaded.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     const count = await served()
@@ -392,10 +461,10 @@ try {
     throw new Error(`expected the list to load ${CARDS} items and finish, it holds ${await served()}`)
   }
   if (kind.check) {
-    const problem = await page.locator(kind.selector).evaluateAll(kind.check)
+    const problem = await page.evaluate(kind.check, kind.selector)
     if (problem) throw new Error(`the ${CARD} cards are not drawn as on their screen: ${problem}`)
   }
-  await list.evaluate((el) => el.scrollTo(0, 0))
+  await scrollList(page)
 
   const cdp = await context.newCDPSession(page)
   await page.evaluate(installRecorder)
@@ -403,7 +472,8 @@ try {
 
   /** One kind of scroll at the slowed CPU, from the top, after a garbage collection. */
   async function measure(scroll, { frames }) {
-    await list.evaluate((el) => el.scrollTo(0, 0))
+    await scrollList(page)
+    const blocking = frames ? [] : await blockingTouchListeners(cdp)
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
     await startTrace(cdp)
@@ -412,7 +482,7 @@ try {
     const recorded = await page.evaluate(() => window.__recorder.stop())
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const trace = await endTrace(cdp)
-    return { scrolled, ...framesOf(recorded, refresh), ...trace }
+    return { scrolled, blocking, ...framesOf(recorded, refresh), ...trace }
   }
   const results = {
     scrollTop: await measure(() => scrollBySetting(page), { frames: true }),
@@ -424,10 +494,10 @@ try {
   const nodes = await cdp.send('Memory.getDOMCounters')
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
 
-  // The same swipes over a static page of plain blocks as tall as the list: what this browser and
-  // its injected touches drop by themselves (headless Chromium scrolls a touch on the main thread
-  // and the touches arrive off the display's beat), so the list is judged by what it adds.
-  const height = await list.evaluate((el) => el.scrollHeight)
+  // The same swipes over a static page of plain blocks as tall as the list: what this browser and its
+  // injected touches drop by themselves. It must be (near) nothing, scrolled on the compositor, for the
+  // list's touch figure to mean what it says.
+  const height = await scrollList(page)
   await page.setContent(plainPage(height))
   await page.evaluate(installRecorder)
   const floor = await measure(() => scrollByTouch(page, cdp, refresh), { frames: false })
@@ -438,6 +508,8 @@ try {
   const n = (value) => value.toLocaleString('en-US')
   console.log(`list bench: ${n(CARDS)} ${kind.label}, CPU slowed ${RATE}x, display refresh ${refresh.toFixed(1)} ms`)
   const failures = []
+  // The swipes tell the truth only if plain blocks scroll under them without a dropped frame.
+  const floorHolds = floor.droppedShare < DROPPED_BUDGET && floor.mainThreadScrollShare < 0.5
   for (const [name, r] of Object.entries(results)) {
     const label = name === 'touch' ? 'touch swipes' : 'setting scrollTop'
     console.log(`  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames`)
@@ -445,8 +517,14 @@ try {
       `    longest frame: ${ms(r.longestFrame)} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`})`,
     )
     const missed = r.missedShare === undefined ? '' : `; the page's own animation frames missed ${pct(r.missedShare)}`
-    const above = name === 'touch' ? `, ${pct(r.droppedShare - floor.droppedShare)} above plain blocks` : ''
-    console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)})${above}${missed}`)
+    const judged = name === 'touch' && !floorHolds ? ' (not a figure to judge by: plain blocks drop frames too, below)' : ''
+    const partial = r.withoutPageUpdate ? `, ${n(r.withoutPageUpdate)} of them showing the scroll without the page's update` : ''
+    console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)}${partial})${judged}${missed}`)
+    if (name === 'touch') {
+      console.log(
+        `    scrolled on the main thread in ${pct(r.mainThreadScrollShare)} of ${n(r.scrollFrames)} scrolling frames; touch listeners that may cancel a scroll: ${r.blocking.length ? r.blocking.join(', ') : 'none'}`,
+      )
+    }
     if (r.spent.length) {
       const spent = r.spent
         .slice(0, 3)
@@ -457,11 +535,11 @@ try {
     console.log(`    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}`)
     console.log(`    DOM elements while scrolling: at most ${n(r.mostElements)}; ${n(r.touchMoves)} touch moves reached the page`)
     if (r.longestFrame > FRAME_BUDGET_MS) failures.push(`${name}: a frame of ${ms(r.longestFrame)}`)
-    const added = name === 'touch' ? r.droppedShare - floor.droppedShare : r.droppedShare
-    if (added >= DROPPED_BUDGET) failures.push(`${name}: ${pct(added)} dropped${name === 'touch' ? ' above plain blocks' : ''}`)
+    if (name === 'touch' && !floorHolds) failures.push('touch: not measurable (plain blocks drop frames under the same swipes)')
+    else if (r.droppedShare >= DROPPED_BUDGET) failures.push(`${name}: ${pct(r.droppedShare)} dropped`)
   }
   console.log(
-    `  the same swipes over plain blocks of the same height: ${pct(floor.droppedShare)} of ${n(floor.frames)} display frames dropped, longest task ${ms(floor.longestTask)}`,
+    `  the same swipes over plain blocks of the same height: ${pct(floor.droppedShare)} of ${n(floor.frames)} display frames dropped, ${pct(floor.mainThreadScrollShare)} of the scrolling frames on the main thread, longest task ${ms(floor.longestTask)}; touch listeners that may cancel a scroll: ${floor.blocking.length ? floor.blocking.join(', ') : 'none'}`,
   )
   const growth = [...elementsAt].map(([items, elements]) => `${n(elements)} with ${n(items)} loaded`).join(', ')
   console.log(`  DOM elements as the list grows: ${growth}`)

@@ -95,6 +95,8 @@ export function firstScreen(): Plugin {
           // Development: the page script as a module of its own (it runs a moment later there).
           return [{ tag: 'script', attrs: { type: 'module', src: '/src/boot/pageScript.ts' }, injectTo: 'head' }]
         }
+        // Only the app's own page is the first screen (the benches build pages of their own).
+        if (ctx.path !== '/index.html') return html
         const bundle = ctx.bundle
         let inlined = html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (_tag, href: string) => {
           const fileName = href.replace(/^\.?\//, '')

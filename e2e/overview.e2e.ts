@@ -262,6 +262,6 @@ describe('today on the home screen', () => {
     // The call made during the round gets one more round after it.
     await expect.poll(async () => (await figureRequests()).length).toBe(8)
     expect(await shownFigures(page)).toEqual(before)
-    await expect.poll(() => home(page).locator('.van-pull-refresh__head').textContent()).not.toContain('正在刷新')
+    await expect.poll(() => home(page).locator('.pull-down__head').textContent()).not.toContain('正在刷新')
   })
 })

@@ -110,7 +110,7 @@ async function settle() {
 const rows = () => wrapper!.findAll('.row').map((r) => r.text())
 const footerText = () => wrapper!.find('.van-list .pull-to-refresh__footer .pull-to-refresh__status').text()
 const errorText = () => wrapper!.find('.van-list__error-text .pull-to-refresh__status').text()
-const headerText = () => wrapper!.find('.van-pull-refresh__head .pull-to-refresh__status').text()
+const headerText = () => wrapper!.find('.pull-down__head .pull-to-refresh__status').text()
 const pagesAsked = (source: Source) => source.calls.map((c) => `${c.kind}:${c.page}`)
 
 function touch(el: Element, type: string, y: number) {
@@ -121,7 +121,7 @@ function touch(el: Element, type: string, y: number) {
 
 /** A pull-down on the header, far enough to be released into a refresh. */
 async function pullDown(steps: (text: string) => void = () => {}) {
-  const track = wrapper!.find('.van-pull-refresh__track').element
+  const track = wrapper!.find('.pull-down__track').element
   touch(track, 'touchstart', 0)
   touch(track, 'touchmove', 20)
   await nextTick()

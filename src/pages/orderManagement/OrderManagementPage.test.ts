@@ -44,8 +44,16 @@ async function mountPage(id?: string) {
   return wrapper
 }
 
+/** Shows the tab `title` (its pane is drawn from then on, and stays drawn once left). */
+async function selectTab(wrapper: VueWrapper, title: string) {
+  await wrapper
+    .findAll('.van-tab')
+    .find((tab) => tab.text() === title)!
+    .trigger('click')
+  await flushPromises()
+}
+
 describe('OrderManagementPage', () => {
-  // The swiping track draws the selected pane and the one beside it: "全部" and "待支付".
   const listOf = (wrapper: VueWrapper, title: string) =>
     wrapper.findAllComponents(ListStub).find((l) => l.props('params')?.title === title)!
 
@@ -54,7 +62,9 @@ describe('OrderManagementPage', () => {
     const get = vi.spyOn(Api, 'getOrderPage').mockResolvedValue(answer)
     const wrapper = await mountPage()
     const onError = () => {}
-    // "待支付" is drawn beside the selected "全部" and may load while "全部" is selected.
+    // "待支付" was shown once and keeps its list; it may load while "全部" is selected.
+    await selectTab(wrapper, '待支付')
+    await selectTab(wrapper, '全部')
     const unpaid = listOf(wrapper, '待支付')
     const items = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params'), onError })
     const all = listOf(wrapper, '全部')
@@ -69,6 +79,8 @@ describe('OrderManagementPage', () => {
   it('a change from a card reloads the selected tab only', async () => {
     refreshes.length = 0
     const wrapper = await mountPage()
+    await selectTab(wrapper, '待支付')
+    await selectTab(wrapper, '全部')
     const cards = wrapper.findAllComponents(OrderCard)
     expect(cards).toHaveLength(2)
     cards[0]!.vm.$emit('refresh')
@@ -84,7 +96,6 @@ describe('OrderManagementPage', () => {
     refreshes.length = 0
     const wrapper = await mountPage(id)
     expect(wrapper.find('.van-tab--active').text()).toBe(title)
-    // The swiping track moves to the tab after its first frame.
     const list = await vi.waitFor(() => listOf(wrapper, title) ?? Promise.reject(new Error(`no list of ${title}`)))
     list.findComponent(OrderCard).vm.$emit('refresh')
     await flushPromises()
