@@ -1,5 +1,6 @@
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { createHash } from 'node:crypto'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { renderHomeCopy, scopesOf } from './homeCopy.ts'
 
@@ -81,6 +82,9 @@ export function firstScreen(): Plugin {
       order: 'pre',
       async handler(_options, bundle) {
         if (config.command !== 'build' || config.build.ssr || config.mode === 'android') return
+        // Only for the app's own page (the benches build pages of their own).
+        const page = join(config.root, 'index.html')
+        if (!Object.values(bundle).some((file) => file.type === 'chunk' && file.facadeModuleId === page)) return
         const markup = await renderHomeCopy(config, bundle)
         const hash = createHash('sha256').update(markup).digest('base64url').slice(0, 8)
         const fileName = `${config.build.assetsDir}/home-copy-${hash}.html`
