@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverNow, ItemHeights, itemWindow, offsetsOf, stepToward } from './itemWindow'
+import { coverNow, ItemHeights, itemWindow, offsetsOf, stepToward, withSlack } from './itemWindow'
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`)
 
@@ -75,7 +75,7 @@ describe('coverNow and stepToward', () => {
     expect(coverNow(range(drawn), range(needed), range(target))).toEqual(range(now))
   })
 
-  it('walks one item at a time at each end until it reaches the target', () => {
+  it('adds one item at a time and drops at once until it reaches the target', () => {
     let drawn = { start: 8, end: 25 }
     const target = { start: 10, end: 28 }
     const seen = []
@@ -84,7 +84,7 @@ describe('coverNow and stepToward', () => {
       seen.push(drawn)
     }
     expect(seen).toEqual([
-      { start: 9, end: 26 },
+      { start: 10, end: 26 },
       { start: 10, end: 27 },
       { start: 10, end: 28 },
     ])
@@ -92,5 +92,18 @@ describe('coverNow and stepToward', () => {
 
   it('goes straight to a target it shares nothing with (the list was replaced)', () => {
     expect(stepToward({ start: 300, end: 320 }, { start: 0, end: 12 })).toEqual({ start: 0, end: 12 })
+  })
+})
+
+describe('withSlack', () => {
+  const range = ([start, end]: number[]) => ({ start, end })
+  it.each([
+    { name: 'keeps a few items behind a scroll down', drawn: [40, 70], target: [45, 75], kept: [40, 75] },
+    { name: 'drops them all once more than the slack gathered', drawn: [40, 70], target: [51, 81], kept: [51, 81] },
+    { name: 'keeps a few items behind a scroll up', drawn: [40, 70], target: [35, 62], kept: [35, 70] },
+    { name: 'leaves growing ends alone', drawn: [40, 70], target: [30, 80], kept: [30, 80] },
+    { name: 'keeps nothing of a list it shares nothing with', drawn: [300, 330], target: [0, 12], kept: [0, 12] },
+  ])('$name', ({ drawn, target, kept }) => {
+    expect(withSlack(range(drawn), range(target), 10)).toEqual(range(kept))
   })
 })

@@ -106,10 +106,27 @@ export function coverNow(drawn: ItemRange, needed: ItemRange, target: ItemRange)
   return { start: Math.min(start, needed.start), end: Math.max(end, needed.end) }
 }
 
-/** The drawn items one step closer to the target: each end adds or drops at most one item. */
+/**
+ * The drawn items one step closer to the target: an end that grows adds one item, an end that
+ * shrinks drops all it must at once (removing cards is cheap; what costs a frame is a frame
+ * that changes anything).
+ */
 export function stepToward(drawn: ItemRange, target: ItemRange): ItemRange {
   // Nothing in common (the list was replaced): there is nothing to keep.
   if (drawn.end <= target.start || target.end <= drawn.start) return target
-  const toward = (from: number, to: number) => from + Math.sign(to - from)
-  return { start: toward(drawn.start, target.start), end: toward(drawn.end, target.end) }
+  return {
+    start: drawn.start > target.start ? drawn.start - 1 : target.start,
+    end: drawn.end < target.end ? drawn.end + 1 : target.end,
+  }
+}
+
+/**
+ * The target, but an end that would drop items keeps them while they are `slack` items or fewer
+ * beyond it: the window then drops items behind the scroll in batches, so most frames of a
+ * steady scroll change nothing at that end.
+ */
+export function withSlack(drawn: ItemRange, target: ItemRange, slack: number): ItemRange {
+  const start = target.start > drawn.start && target.start - drawn.start <= slack ? drawn.start : target.start
+  const end = drawn.end > target.end && drawn.end - target.end <= slack ? drawn.end : target.end
+  return start < end ? { start, end } : target
 }
