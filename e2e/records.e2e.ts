@@ -354,6 +354,52 @@ describe('verification records', () => {
     await expect.poll(() => selected.allTextContents()).toEqual(chosen.day.split('-'))
   })
 
+  it("a card's dotted line: dashes evenly spaced from one end of the card's text column to the other, wide and narrow", async () => {
+    const { page } = await openRecords()
+    const line = screen(page).locator('.card-item .dotted-line').first()
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 })
+      // How wide the card's text column is, in the line's own coordinates (the line starts where it does).
+      const column = await line.evaluate((element) => ({
+        width: element.parentElement!.getBoundingClientRect().width,
+        line: element.getBoundingClientRect().width,
+      }))
+      // Which device pixels of that row are dash (the card under it is white).
+      const dash = await page.evaluate(
+        async (png) => {
+          const image = new Image()
+          image.src = `data:image/png;base64,${png}`
+          await image.decode()
+          const canvas = Object.assign(document.createElement('canvas'), { width: image.width, height: image.height })
+          const context = canvas.getContext('2d')!
+          context.drawImage(image, 0, 0)
+          const pixels = context.getImageData(0, 0, image.width, image.height).data
+          return Array.from({ length: image.width }, (_, x) =>
+            Array.from({ length: image.height }, (_, y) => pixels[(y * image.width + x) * 4]).some((red) => red < 230),
+          )
+        },
+        (await line.screenshot()).toString('base64'),
+      )
+      // Lengths of the runs of dash and of gap, left to right.
+      const runs: { dash: boolean; length: number }[] = []
+      for (const isDash of dash) {
+        const last = runs.at(-1)
+        if (last?.dash === isDash) last.length++
+        else runs.push({ dash: isDash, length: 1 })
+      }
+      // A dash at each end of the column, give or take a CSS pixel of the browser's rounding of the tiles.
+      const pixel = dash.length / column.line
+      expect(dash.indexOf(true)).toBeLessThanOrEqual(pixel)
+      expect(Math.abs(dash.lastIndexOf(true) + 1 - column.width * pixel)).toBeLessThanOrEqual(1.5 * pixel)
+      const inner = runs.slice(1, -1)
+      const dashes = inner.filter((run) => run.dash).map((run) => run.length)
+      const gaps = inner.filter((run) => !run.dash).map((run) => run.length)
+      expect(dashes.length).toBeGreaterThan(10)
+      expect(Math.max(...dashes) - Math.min(...dashes)).toBeLessThanOrEqual(2)
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(2)
+    }
+  })
+
   it('a card opens the verified voucher detail with that record id', async () => {
     const { page } = await openRecords()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
