@@ -20,7 +20,8 @@ describe('service orders', () => {
 
   it('lists each tab with exactly page, size and status, and pages on with the same status', async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
-    await routeView(page, '/layout').locator('.home__tile').first().waitFor()
+    // The home's figures ask the same path first: the requests counted below are the list's own.
+    await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
     await platform.clearRequests()
     await openServiceOrders(page)
     expect(await list(page).locator('.van-tab').allTextContents()).toEqual(['待接单', '进行中', '已完成'])
