@@ -1,6 +1,4 @@
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
@@ -8,9 +6,8 @@ import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
 import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
-import { svgMarkup } from './build/svgMarkup.ts'
 import { webApp } from './build/webApp.ts'
-import { vantPart } from './build/vantParts.ts'
+import { componentPlugins } from './build/componentPlugins.ts'
 import { svgMinify } from './build/svgMinify.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
@@ -22,12 +19,9 @@ export default defineConfig({
       fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
       fileURLToPath(new URL('./src', import.meta.url)),
     ),
-    svgMarkup(),
     svgMinify(),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
-    // Every component is written with <script setup>: the Options API stays out of the bundle.
-    vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [vantPart], dts: false }),
+    ...componentPlugins(),
     firstScreen(),
     webApp(),
     precompress(),

@@ -1,14 +1,11 @@
 import { build, type ResolvedConfig, type Rollup } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import { svgMarkup } from './svgMarkup.ts'
-import { vantPart } from './vantParts.ts'
+import { componentPlugins } from './componentPlugins.ts'
 
 const RENDER_ENTRY = fileURLToPath(new URL('../src/boot/homeMarkup.ts', import.meta.url))
 
@@ -58,7 +55,7 @@ export async function renderHomeCopy(config: ResolvedConfig, bundle: Rollup.Outp
     base: '/',
     // Its warnings are the app build's own, which reports them.
     logLevel: 'error',
-    plugins: [svgMarkup(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantPart], dts: false })],
+    plugins: componentPlugins(),
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     ssr: { noExternal: true },
     build: { ssr: RENDER_ENTRY, write: false, minify: false, copyPublicDir: false },
