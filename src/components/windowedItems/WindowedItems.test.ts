@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { h, nextTick, ref, type VNode } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import WindowedItems from './WindowedItems.vue'
+
+interface Item {
+  id: string
+}
+
+let wrapper: VueWrapper | undefined
+afterEach(() => wrapper?.unmount())
+
+const itemsOf = (n: number, from = 0): Item[] => Array.from({ length: n }, (_, i) => ({ id: `i${from + i}` }))
+
+describe('WindowedItems', () => {
+  it('stands for the items not drawn with spacers written as style attributes, never through element.style', async () => {
+    const items = ref(itemsOf(30))
+    wrapper = mount(() =>
+      h(
+        WindowedItems<Item>,
+        { items: items.value, keyOf: (item: Item) => item.id },
+        { default: ({ item }: { item: Item }) => h('p', item.id) },
+      ),
+    )
+    const spacers = () => {
+      const root = wrapper!.element as HTMLElement
+      return [root.firstElementChild!, root.lastElementChild!].map((el) => el.getAttribute('style'))
+    }
+    // Nothing laid out here: the first ten items drawn, the other twenty at the first guess of 150 px.
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(itemsOf(10).map((item) => item.id))
+    expect(spacers()).toEqual(['height: 0px', 'height: 3000px'])
+
+    items.value = itemsOf(40)
+    await nextTick()
+    expect(spacers()).toEqual(['height: 0px', 'height: 4500px'])
+
+    // Bound as the attribute (Vue's `.attr`), not written through element.style: Chromium takes a
+    // script's writes to element.style for an animation, and then counts every frame a scroll
+    // shows without the page's update as dropped.
+    const root = wrapper.element as HTMLElement & { firstElementChild: { __vnode: VNode } }
+    const spacer = root.firstElementChild.__vnode
+    expect(Object.keys(spacer.props ?? {})).toContain('^style')
+    expect(Object.keys(spacer.props ?? {})).not.toContain('style')
+  })
+})
