@@ -42,4 +42,21 @@ describe('WindowedItems', () => {
     expect(Object.keys(spacer.props ?? {})).toContain('^style')
     expect(Object.keys(spacer.props ?? {})).not.toContain('style')
   })
+
+  it('draws an item again when the list brings a new record under the same key', async () => {
+    const items = ref<(Item & { state: string })[]>([
+      { id: 'a', state: '待发货' },
+      { id: 'b', state: '待发货' },
+    ])
+    wrapper = mount(() =>
+      h(
+        WindowedItems<Item & { state: string }>,
+        { items: items.value, keyOf: (item: Item) => item.id },
+        { default: ({ item }: { item: Item & { state: string } }) => h('p', `${item.id} ${item.state}`) },
+      ),
+    )
+    items.value = [items.value[0], { id: 'b', state: '已发货' }]
+    await nextTick()
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['a 待发货', 'b 已发货'])
+  })
 })
