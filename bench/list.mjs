@@ -21,7 +21,12 @@
 //   reporter, as DevTools' frame track shows it): frames that mattered to smoothness and were
 //   not presented, or presented without the page's update; with it, which thread scrolled each
 //   frame. The same swipes run over plain blocks of the list's height, which must scroll on the
-//   compositor and drop nothing, or the touch figure is not one to judge by;
+//   compositor and drop nothing, or the touch figure is not one to judge by. A frame that
+//   shows the compositor's scroll before the page's update mattered to smoothness only while
+//   an animation of the page ran (Chromium counts script writes to element.style as one), so
+//   the bench also prints how many such frames there were, and checks what they showed:
+// - blank list: at every scroll event, the part of the viewport where the list's spacers
+//   show, the items not drawn yet;
 // - before the swipes, the touch listeners that can cancel a scroll (not passive): each makes
 //   the browser wait for the page's main thread before it moves the list under the finger.
 //   The page is driven by evaluating scripts only, never by Playwright's locators: their
@@ -29,11 +34,14 @@
 //   swipe, over the list and over plain blocks alike, on the main thread.
 // - the trace also names the longest main-thread task and garbage-collection pause.
 //
-//   node bench/list.mjs [--card=record|order] [--cards=500] [--rate=4] [--step=60] [--keep]
+// With --trace=DIR each measured scroll's trace is written there (scrollTop.json, touch.json,
+// plain.json), to open in DevTools' performance panel.
+//
+//   node bench/list.mjs [--card=record|order] [--cards=500] [--rate=4] [--step=60] [--keep] [--trace=DIR]
 //   npm run bench:list -- --card=order
 import { build } from 'vite'
 import { createServer } from 'node:http'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -99,6 +107,7 @@ const LIST = '[role=tabpanel][aria-hidden=false] .pull-to-refresh'
 const TRACE_CATEGORIES = ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-v8.gc', 'benchmark']
 
 const outDir = mkdtempSync(join(tmpdir(), 'mulan-list-bench-'))
+const traceDir = text('trace', undefined)
 const keep = process.argv.includes('--keep')
 
 function serve(dir) {
@@ -129,9 +138,41 @@ function serve(dir) {
  * animation frames marks the page as animating, so the touch variant goes without it: the
  * list scrolls there on the compositor, which needs no frame of the page to move it).
  */
-function installRecorder() {
-  const state = { running: false, frames: false, times: [], loaf: [], spent: {}, mostElements: 0, touchMoves: 0 }
+function installRecorder(listSelector) {
+  const state = {
+    running: false,
+    frames: false,
+    times: [],
+    loaf: [],
+    spent: {},
+    mostElements: 0,
+    touchMoves: 0,
+    scrolls: 0,
+    blank: 0,
+    mostBlank: 0,
+  }
   document.addEventListener('touchmove', () => state.running && state.touchMoves++, { capture: true, passive: true })
+  // At each scroll, before the list's own handler: how much of the viewport shows a spacer, the
+  // part of the list not drawn yet (blank to the merchant).
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const list = event.target
+      if (!state.running || !(list instanceof Element) || !list.matches(listSelector)) return
+      state.scrolls++
+      const items = list.querySelector('.windowed-items')
+      if (!items?.firstElementChild) return
+      const view = list.getBoundingClientRect()
+      const shown = (spacer) => {
+        const { top, bottom } = spacer.getBoundingClientRect()
+        return Math.max(0, Math.min(bottom, view.bottom) - Math.max(top, view.top))
+      }
+      const blank = shown(items.firstElementChild) + shown(items.lastElementChild)
+      if (blank > 0) state.blank++
+      state.mostBlank = Math.max(state.mostBlank, blank)
+    },
+    { capture: true, passive: true },
+  )
   const observer = new PerformanceObserver((list) => {
     if (!state.running) return
     for (const entry of list.getEntries()) {
@@ -159,7 +200,18 @@ function installRecorder() {
   }
   window.__recorder = {
     start(frames) {
-      Object.assign(state, { running: true, frames, times: [], loaf: [], spent: {}, mostElements: 0, touchMoves: 0 })
+      Object.assign(state, {
+        running: true,
+        frames,
+        times: [],
+        loaf: [],
+        spent: {},
+        mostElements: 0,
+        touchMoves: 0,
+        scrolls: 0,
+        blank: 0,
+        mostBlank: 0,
+      })
       countElements()
       // Counting walks the DOM: often enough to see the most, seldom enough not to weigh on frames.
       sampler = setInterval(countElements, 250)
@@ -177,6 +229,9 @@ function installRecorder() {
             spent: state.spent,
             mostElements: state.mostElements,
             touchMoves: state.touchMoves,
+            scrolls: state.scrolls,
+            blank: state.blank,
+            mostBlank: state.mostBlank,
           })
         }, 300),
       ),
@@ -213,9 +268,13 @@ function framesOf(recorded, refresh) {
     pageFrames: gaps.length,
     missedShare: gaps.length ? missed / (gaps.length + missed) : undefined,
     longestFrame: Math.max(0, ...gaps, ...recorded.loaf),
+    longestFrames: [...gaps, ...recorded.loaf].sort((a, b) => b - a).slice(0, 4),
     longAnimationFrames: recorded.loaf.filter((d) => d > FRAME_BUDGET_MS).length,
     mostElements: recorded.mostElements,
     touchMoves: recorded.touchMoves,
+    scrolls: recorded.scrolls,
+    blank: recorded.blank,
+    mostBlank: recorded.mostBlank,
     spent: Object.entries(recorded.spent).sort((a, b) => b[1] - a[1]),
   }
 }
@@ -228,7 +287,7 @@ async function startTrace(cdp) {
 }
 
 /** Ends the trace and reads the longest task and GC pause of the page's main thread (ms). */
-async function endTrace(cdp) {
+async function endTrace(cdp, name) {
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
   await cdp.send('Tracing.end')
   const { stream } = await complete
@@ -239,6 +298,10 @@ async function endTrace(cdp) {
     if (chunk.eof) break
   }
   await cdp.send('IO.close', { handle: stream })
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true })
+    writeFileSync(join(traceDir, `${name}.json`), json)
+  }
   const parsed = JSON.parse(json)
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
   const mainThreads = new Set(
@@ -269,6 +332,10 @@ async function endTrace(cdp) {
   ).length
   // Of those, the ones that showed the scroll but not the page's own update of that frame.
   const withoutPageUpdate = reported.filter((r) => r.affects_smoothness && r.state === 'STATE_PRESENTED_PARTIAL').length
+  // All frames that showed the scroll before the page's update, and those Chromium judged with an
+  // animation of the page running (then a late update counts as dropped; otherwise it does not).
+  const lateUpdates = reported.filter((r) => r.state === 'STATE_PRESENTED_PARTIAL').length
+  const withPageAnimation = reported.filter((r) => r.has_main_animation).length
   // Which thread scrolled the frames that scrolled.
   const scrolling = reported.filter((r) => r.scroll_state && r.scroll_state !== 'SCROLL_NONE')
   const onMain = scrolling.filter((r) => r.scroll_state === 'SCROLL_MAIN_THREAD').length
@@ -278,6 +345,8 @@ async function endTrace(cdp) {
     frames: reported.length,
     dropped,
     withoutPageUpdate,
+    lateUpdates,
+    withPageAnimation,
     droppedShare: dropped / Math.max(1, reported.length),
     scrollFrames: scrolling.length,
     mainThreadScrollShare: scrolling.length ? onMain / scrolling.length : 0,
@@ -467,11 +536,10 @@ try {
   await scrollList(page)
 
   const cdp = await context.newCDPSession(page)
-  await page.evaluate(installRecorder)
+  await page.evaluate(installRecorder, LIST)
   const refresh = await refreshInterval(page)
-
   /** One kind of scroll at the slowed CPU, from the top, after a garbage collection. */
-  async function measure(scroll, { frames }) {
+  async function measure(name, scroll, { frames }) {
     await scrollList(page)
     const blocking = frames ? [] : await blockingTouchListeners(cdp)
     await cdp.send('HeapProfiler.collectGarbage')
@@ -480,13 +548,13 @@ try {
     await page.evaluate((withFrames) => window.__recorder.start(withFrames), frames)
     const scrolled = await scroll()
     const recorded = await page.evaluate(() => window.__recorder.stop())
+    const trace = await endTrace(cdp, name)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const trace = await endTrace(cdp)
     return { scrolled, blocking, ...framesOf(recorded, refresh), ...trace }
   }
   const results = {
-    scrollTop: await measure(() => scrollBySetting(page), { frames: true }),
-    touch: await measure(() => scrollByTouch(page, cdp, refresh), { frames: false }),
+    scrollTop: await measure('scrollTop', () => scrollBySetting(page), { frames: true }),
+    touch: await measure('touch', () => scrollByTouch(page, cdp, refresh), { frames: false }),
   }
 
   await cdp.send('HeapProfiler.collectGarbage')
@@ -499,8 +567,8 @@ try {
   // list's touch figure to mean what it says.
   const height = await scrollList(page)
   await page.setContent(plainPage(height))
-  await page.evaluate(installRecorder)
-  const floor = await measure(() => scrollByTouch(page, cdp, refresh), { frames: false })
+  await page.evaluate(installRecorder, LIST)
+  const floor = await measure('plain', () => scrollByTouch(page, cdp, refresh), { frames: false })
 
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
   const ms = (value) => `${value.toFixed(0)} ms`
@@ -514,12 +582,25 @@ try {
     const label = name === 'touch' ? 'touch swipes' : 'setting scrollTop'
     console.log(`  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames`)
     console.log(
-      `    longest frame: ${ms(r.longestFrame)} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`})`,
+      `    longest frame: ${ms(r.longestFrame)} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`}${
+        r.longestFrames.length > 1
+          ? `; the next: ${r.longestFrames
+              .slice(1)
+              .map((d) => d.toFixed(0))
+              .join(', ')} ms`
+          : ''
+      })`,
     )
     const missed = r.missedShare === undefined ? '' : `; the page's own animation frames missed ${pct(r.missedShare)}`
     const judged = name === 'touch' && !floorHolds ? ' (not a figure to judge by: plain blocks drop frames too, below)' : ''
     const partial = r.withoutPageUpdate ? `, ${n(r.withoutPageUpdate)} of them showing the scroll without the page's update` : ''
     console.log(`    dropped frames: ${pct(r.droppedShare)} (${n(r.dropped)}${partial})${judged}${missed}`)
+    const blank = r.blank
+      ? `in ${n(r.blank)} of ${n(r.scrolls)} scroll events part of the viewport showed the list not drawn yet (at most ${n(Math.round(r.mostBlank))} px)`
+      : `the viewport showed all of the list drawn at each of ${n(r.scrolls)} scroll events`
+    console.log(
+      `    ${blank}; ${n(r.lateUpdates)} frames showed the scroll before the page's update, ${n(r.withPageAnimation)} with an animation of the page running`,
+    )
     if (name === 'touch') {
       console.log(
         `    scrolled on the main thread in ${pct(r.mainThreadScrollShare)} of ${n(r.scrollFrames)} scrolling frames; touch listeners that may cancel a scroll: ${r.blocking.length ? r.blocking.join(', ') : 'none'}`,
