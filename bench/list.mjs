@@ -139,9 +139,8 @@ function serve(dir) {
  * list scrolls there on the compositor, which needs no frame of the page to move it).
  */
 function installRecorder(listSelector) {
-  const state = {
-    running: false,
-    frames: false,
+  /** What one measured scroll records, answered by stop(). */
+  const freshRecord = () => ({
     times: [],
     loaf: [],
     spent: {},
@@ -150,7 +149,8 @@ function installRecorder(listSelector) {
     scrolls: 0,
     blank: 0,
     mostBlank: 0,
-  }
+  })
+  const state = { running: false, frames: false, ...freshRecord() }
   document.addEventListener('touchmove', () => state.running && state.touchMoves++, { capture: true, passive: true })
   // At each scroll, before the list's own handler: how much of the viewport shows a spacer, the
   // part of the list not drawn yet (blank to the merchant).
@@ -200,18 +200,7 @@ function installRecorder(listSelector) {
   }
   window.__recorder = {
     start(frames) {
-      Object.assign(state, {
-        running: true,
-        frames,
-        times: [],
-        loaf: [],
-        spent: {},
-        mostElements: 0,
-        touchMoves: 0,
-        scrolls: 0,
-        blank: 0,
-        mostBlank: 0,
-      })
+      Object.assign(state, { running: true, frames, ...freshRecord() })
       countElements()
       // Counting walks the DOM: often enough to see the most, seldom enough not to weigh on frames.
       sampler = setInterval(countElements, 250)
@@ -223,16 +212,8 @@ function installRecorder(listSelector) {
         setTimeout(() => {
           state.running = false
           clearInterval(sampler)
-          done({
-            times: state.times,
-            loaf: state.loaf,
-            spent: state.spent,
-            mostElements: state.mostElements,
-            touchMoves: state.touchMoves,
-            scrolls: state.scrolls,
-            blank: state.blank,
-            mostBlank: state.mostBlank,
-          })
+          const { running: _running, frames: _frames, ...recorded } = state
+          done(recorded)
         }, 300),
       ),
   }

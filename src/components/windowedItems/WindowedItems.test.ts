@@ -10,7 +10,7 @@ interface Item {
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
-const itemsOf = (n: number, from = 0): Item[] => Array.from({ length: n }, (_, i) => ({ id: `i${from + i}` }))
+const itemsOf = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: `i${i}` }))
 
 describe('WindowedItems', () => {
   it('stands for the items not drawn with spacers written as style attributes, never through element.style', async () => {
