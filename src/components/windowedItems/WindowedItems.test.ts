@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, ref, type VNode } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WindowedItems from './WindowedItems.vue'
@@ -58,5 +58,55 @@ describe('WindowedItems', () => {
     items.value = [items.value[0], { id: 'b', state: '已发货' }]
     await nextTick()
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['a 待发货', 'b 已发货'])
+  })
+
+  it('moving the window draws the items it adds and no other', async () => {
+    vi.useFakeTimers()
+    try {
+      const drawnIds: string[] = []
+      wrapper = mount(
+        () =>
+          h('div', { style: 'overflow-y: auto' }, [
+            h(
+              WindowedItems<Item>,
+              { items: itemsOf(200), keyOf: (item: Item) => item.id },
+              {
+                default: ({ item }: { item: Item }) => {
+                  drawnIds.push(item.id)
+                  return h('p', item.id)
+                },
+              },
+            ),
+          ]),
+        { attachTo: document.body },
+      )
+      // A 300 px viewport over items laid out at the first guess of 150 px each.
+      const scroller = wrapper.element as HTMLElement
+      const spacer = scroller.querySelector('.windowed-items')!.firstElementChild as HTMLElement
+      let scrollTop = 0
+      Object.defineProperty(scroller, 'clientHeight', { value: 300 })
+      scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+      spacer.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+      const drawn = () => wrapper!.findAll('p').map((p) => p.text())
+
+      // A jump to item 50 draws what the viewport needs at once.
+      scrollTop = 50 * 150
+      scroller.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      const first = drawn()
+      expect(first[0]).toBe('i48')
+      // Idle steps then add the rest, one item at each end: each draws only those.
+      drawnIds.length = 0
+      for (let step = 0; step < 4; step++) {
+        await vi.advanceTimersByTimeAsync(50)
+        await nextTick()
+      }
+      const now = drawn()
+      expect(now.length).toBeGreaterThan(first.length)
+      expect(new Set(drawnIds)).toEqual(new Set(now.filter((id) => !first.includes(id))))
+      expect(drawnIds.length).toBe(now.length - first.length)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
