@@ -32,7 +32,9 @@
 //   The page is driven by evaluating scripts only, never by Playwright's locators: their
 //   injected script listens to touchstart on the window without `passive` and would put every
 //   swipe, over the list and over plain blocks alike, on the main thread.
-// - the trace also names the longest main-thread task and garbage-collection pause.
+// - the trace also names the longest main-thread task and garbage-collection pause;
+// - after both, one more scrollTop pass, not timed, samples how much script allocates while the
+//   list scrolls (garbage included): the more it allocates, the more often the collector pauses.
 //
 // With --trace=DIR each measured scroll's trace is written there (scrollTop.json, touch.json,
 // plain.json), to open in DevTools' performance panel.
@@ -248,6 +250,8 @@ function framesOf(recorded, refresh) {
   return {
     pageFrames: gaps.length,
     missedShare: gaps.length ? missed / (gaps.length + missed) : undefined,
+    // Without animation frames of its own (the swipes), the page knows only the frames over the
+    // long-animation-frame threshold: none means all were under it.
     longestFrame: Math.max(0, ...gaps, ...recorded.loaf),
     longestFrames: [...gaps, ...recorded.loaf].sort((a, b) => b - a).slice(0, 4),
     longAnimationFrames: recorded.loaf.filter((d) => d > FRAME_BUDGET_MS).length,
@@ -538,6 +542,22 @@ try {
     touch: await measure('touch', () => scrollByTouch(page, cdp, refresh), { frames: false }),
   }
 
+  // What script allocates over one more scrollTop pass, garbage included: what the collector has
+  // to clear, and so how often it pauses. Sampled, in a pass of its own that is not timed.
+  await scrollList(page)
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 4096,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  })
+  await scrollBySetting(page)
+  const { profile: allocations } = await cdp.send('HeapProfiler.stopSampling')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const allocated = (node) => node.selfSize + node.children.reduce((sum, child) => sum + allocated(child), 0)
+
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const nodes = await cdp.send('Memory.getDOMCounters')
@@ -563,7 +583,7 @@ try {
     const label = name === 'touch' ? 'touch swipes' : 'setting scrollTop'
     console.log(`  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames`)
     console.log(
-      `    longest frame: ${ms(r.longestFrame)} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`}${
+      `    longest frame: ${r.longestFrames.length ? ms(r.longestFrame) : `under ${FRAME_BUDGET_MS} ms`} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`}${
         r.longestFrames.length > 1
           ? `; the next: ${r.longestFrames
               .slice(1)
@@ -606,7 +626,7 @@ try {
   const growth = [...elementsAt].map(([items, elements]) => `${n(elements)} with ${n(items)} loaded`).join(', ')
   console.log(`  DOM elements as the list grows: ${growth}`)
   console.log(
-    `  after scrolling: ${n(nodes.nodes)} DOM nodes, ${n(nodes.jsEventListeners)} listeners; JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`,
+    `  after scrolling: ${n(nodes.nodes)} DOM nodes, ${n(nodes.jsEventListeners)} listeners; JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}; script allocated ${mb(allocated(allocations.head))} over one more scrollTop pass (garbage included)`,
   )
   console.log(
     `  budget: no frame over ${FRAME_BUDGET_MS} ms and under ${DROPPED_BUDGET * 100} % dropped in both: ${failures.length ? `over (${failures.join('; ')})` : 'ok'}`,
