@@ -537,26 +537,32 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return { scrolled, blocking, ...framesOf(recorded, refresh), ...trace }
   }
+  /**
+   * What script allocates over one more scrollTop pass, garbage included (bytes): what the
+   * collector has to clear, and so how often it pauses. Sampled, in a pass that is not timed.
+   */
+  async function allocatedOverScrollTop() {
+    await scrollList(page)
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    })
+    await scrollBySetting(page)
+    const { profile } = await cdp.send('HeapProfiler.stopSampling')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const total = (node) => node.selfSize + node.children.reduce((sum, child) => sum + total(child), 0)
+    return total(profile.head)
+  }
   const results = {
     scrollTop: await measure('scrollTop', () => scrollBySetting(page), { frames: true }),
     touch: await measure('touch', () => scrollByTouch(page, cdp, refresh), { frames: false }),
   }
 
-  // What script allocates over one more scrollTop pass, garbage included: what the collector has
-  // to clear, and so how often it pauses. Sampled, in a pass of its own that is not timed.
-  await scrollList(page)
-  await cdp.send('HeapProfiler.enable')
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
-  await cdp.send('HeapProfiler.startSampling', {
-    samplingInterval: 4096,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  })
-  await scrollBySetting(page)
-  const { profile: allocations } = await cdp.send('HeapProfiler.stopSampling')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const allocated = (node) => node.selfSize + node.children.reduce((sum, child) => sum + allocated(child), 0)
+  const allocated = await allocatedOverScrollTop()
 
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
@@ -626,7 +632,7 @@ try {
   const growth = [...elementsAt].map(([items, elements]) => `${n(elements)} with ${n(items)} loaded`).join(', ')
   console.log(`  DOM elements as the list grows: ${growth}`)
   console.log(
-    `  after scrolling: ${n(nodes.nodes)} DOM nodes, ${n(nodes.jsEventListeners)} listeners; JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}; script allocated ${mb(allocated(allocations.head))} over one more scrollTop pass (garbage included)`,
+    `  after scrolling: ${n(nodes.nodes)} DOM nodes, ${n(nodes.jsEventListeners)} listeners; JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}; script allocated ${mb(allocated)} over one more scrollTop pass (garbage included)`,
   )
   console.log(
     `  budget: no frame over ${FRAME_BUDGET_MS} ms and under ${DROPPED_BUDGET * 100} % dropped in both: ${failures.length ? `over (${failures.join('; ')})` : 'ok'}`,

@@ -10,7 +10,7 @@ import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
 export default defineComponent({
   name: 'DrawnItem',
   props: {
-    item: { type: null as unknown as PropType<unknown>, required: true },
+    item: { type: null, required: true },
     index: { type: Number, required: true },
     itemKey: { type: String, required: true },
     /** The list's item slot; the same function until the list's owner renders again. */
