@@ -1,7 +1,9 @@
-// Renders the installed web app's icons, the only pictures the app ships as PNG (a manifest wants
-// them): node art/render.mjs. They go to public/icons/, under names that do not change between builds.
-// No fonts are loaded (text in the sources is already outlined), so the output is the same on every
-// machine.
+// Renders the pictures the app ships as PNG: node art/render.mjs. The installed web app's icons
+// (a manifest wants them) go to public/icons/, and the record card's stamp, which a list paints
+// again for every card it draws as it scrolls (an SVG picture is redrawn from its shapes each
+// time, a PNG is decoded once), to src/assets/images/; all under names that do not change between
+// builds. No fonts are loaded (text in the sources is already outlined), so the output is the same
+// on every machine.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
@@ -18,6 +20,12 @@ const icons = {
   'icon-512.png': [`${imageDir}logo.svg`, 512],
   'icon-maskable-512.png': [`${artDir}icon-maskable.svg`, 512],
   'apple-touch-icon.png': [`${artDir}icon-maskable.svg`, 180],
+}
+
+// The record card's stamp: file in src/assets/images/ -> [source, width]. Two pixels per design
+// unit, as sharp as the SVG on phones up to 3x.
+const cardArt = {
+  'written-off-icon.png': [`${artDir}written-off-icon.svg`, 184],
 }
 
 const render = (svg, width) =>
@@ -105,8 +113,13 @@ function encodePng({ pixels, width, height }) {
 }
 
 mkdirSync(iconDir, { recursive: true })
-for (const [file, [source, width]] of Object.entries(icons)) {
-  const png = encodePng(render(readFileSync(source, 'utf8'), width))
-  writeFileSync(`${iconDir}${file}`, png)
-  console.log(`icons/${file} ${width}px ${png.length} B`)
+for (const [dir, label, pictures] of [
+  [iconDir, 'icons', icons],
+  [imageDir, 'src/assets/images', cardArt],
+]) {
+  for (const [file, [source, width]] of Object.entries(pictures)) {
+    const png = encodePng(render(readFileSync(source, 'utf8'), width))
+    writeFileSync(`${dir}${file}`, png)
+    console.log(`${label}/${file} ${width}px ${png.length} B`)
+  }
 }
