@@ -1,8 +1,9 @@
 // Scrolls 500 loaded cards in Chromium at 4x CPU slowdown, twice: by setting scrollTop one
 // step per frame, and by touch (synthetic swipes through the browser's input pipeline). For
 // each it prints the longest frame, the share of dropped frames, the longest main-thread task
-// and garbage-collection pause of a trace; then the DOM elements as the list grows and the JS
-// heap. Budget: no frame over 50 ms and under 1 % of frames dropped, in both kinds of scroll.
+// and garbage-collection pause of a trace, its major collections and the main thread's time in
+// each rendering phase (steadier than the frames from run to run, so the figure to compare two
+// versions of a card by); then the DOM elements as the list grows and the JS heap. Budget: no frame over 50 ms and under 1 % of frames dropped, in both kinds of scroll.
 //
 // What it measures: a production build (the app's own vite.config.ts: pxtorem, Vant on
 // demand, minified Vue) of the one-screen page bench/list-page/, holding the real
@@ -296,12 +297,25 @@ async function endTrace(cdp, name) {
   )
   let longestTask = 0
   let longestGc = 0
+  let majorCollections = 0
   const gc = /^(MajorGC|MinorGC|V8\.GC_MARK_COMPACTOR|V8\.GCScavenger|V8\.GCFinalizeMC|V8\.GCIncrementalMarking|BlinkGC|CppGC)/
-  for (const e of events) {
-    if (e.ph !== 'X' || !mainThreads.has(`${e.pid}:${e.tid}`)) continue
+  // Main-thread time of each rendering phase over the pass (ms). A phase can run inside another of
+  // its kind (a picture's own document painted while the page paints), counted once.
+  const phases = { style: 'UpdateLayoutTree', layout: 'Layout', 'pre-paint': 'PrePaint', paint: 'Paint', layerize: 'Layerize' }
+  const phaseOf = new Map(Object.entries(phases).map(([phase, event]) => [event, phase]))
+  const phaseTime = Object.fromEntries(Object.keys(phases).map((phase) => [phase, 0]))
+  const phaseEnd = {}
+  const mainEvents = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  for (const e of mainEvents) {
     const ms = (e.dur ?? 0) / 1000
     if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') longestTask = Math.max(longestTask, ms)
     else if (gc.test(e.name)) longestGc = Math.max(longestGc, ms)
+    if (e.name === 'MajorGC') majorCollections++
+    const phase = phaseOf.get(e.name)
+    if (phase && e.ts >= (phaseEnd[phase] ?? 0)) {
+      phaseTime[phase] += ms
+      phaseEnd[phase] = e.ts + (e.dur ?? 0)
+    }
   }
   // Chromium's own account of each display frame (its frame reporter, as DevTools' frame track shows it).
   const frames = new Map()
@@ -327,6 +341,8 @@ async function endTrace(cdp, name) {
   return {
     longestTask,
     longestGc,
+    majorCollections,
+    phaseTime,
     frames: reported.length,
     dropped,
     withoutPageUpdate,
@@ -589,7 +605,7 @@ try {
     const label = name === 'touch' ? 'touch swipes' : 'setting scrollTop'
     console.log(`  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames`)
     console.log(
-      `    longest frame: ${r.longestFrames.length ? ms(r.longestFrame) : `under ${FRAME_BUDGET_MS} ms`} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frames over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`}${
+      `    longest frame: ${r.longestFrames.length ? ms(r.longestFrame) : `under ${FRAME_BUDGET_MS} ms`} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frame${r.longAnimationFrames === 1 ? '' : 's'} over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`}${
         r.longestFrames.length > 1
           ? `; the next: ${r.longestFrames
               .slice(1)
@@ -620,7 +636,13 @@ try {
         .join(', ')
       console.log(`    the long frames spent most on: ${spent}`)
     }
-    console.log(`    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}`)
+    console.log(
+      `    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}, ${n(r.majorCollections)} major collection${r.majorCollections === 1 ? '' : 's'}`,
+    )
+    const phaseTimes = Object.entries(r.phaseTime)
+      .map(([phase, time]) => `${phase} ${n(Math.round(time))} ms`)
+      .join(', ')
+    console.log(`    main-thread rendering over the pass: ${phaseTimes}`)
     console.log(`    DOM elements while scrolling: at most ${n(r.mostElements)}; ${n(r.touchMoves)} touch moves reached the page`)
     if (r.longestFrame > FRAME_BUDGET_MS) failures.push(`${name}: a frame of ${ms(r.longestFrame)}`)
     if (name === 'touch' && !floorHolds) failures.push('touch: not measurable (plain blocks drop frames under the same swipes)')
