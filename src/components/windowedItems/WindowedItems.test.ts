@@ -103,6 +103,9 @@ describe('WindowedItems', () => {
       }
       const now = drawn()
       expect(now.length).toBeGreaterThan(first.length)
+      // The drawn items stay in order and without a gap as the window grows at both ends.
+      const firstIndex = Number(now[0].slice(1))
+      expect(now).toEqual(now.map((_, i) => `i${firstIndex + i}`))
       expect(new Set(drawnIds)).toEqual(new Set(now.filter((id) => !first.includes(id))))
       expect(drawnIds.length).toBe(now.length - first.length)
     } finally {
