@@ -3,7 +3,8 @@
 // each it prints the longest frame, the share of dropped frames, the longest main-thread task
 // and garbage-collection pause of a trace, its major collections and the main thread's time in
 // each rendering phase (steadier than the frames from run to run, so the figure to compare two
-// versions of a card by); then the DOM elements as the list grows and the JS heap. Budget: no frame over 50 ms and under 1 % of frames dropped, in both kinds of scroll.
+// versions of a card by); then the DOM elements as the list grows and the JS heap. Budget: no
+// frame over 50 ms and under 1 % of frames dropped, in both kinds of scroll.
 //
 // What it measures: a production build (the app's own vite.config.ts: pxtorem, Vant on
 // demand, minified Vue) of the one-screen page bench/list-page/, holding the real
