@@ -34,7 +34,14 @@
 //   The page is driven by evaluating scripts only, never by Playwright's locators: their
 //   injected script listens to touchstart on the window without `passive` and would put every
 //   swipe, over the list and over plain blocks alike, on the main thread.
-// - the trace also names the longest main-thread task and garbage-collection pause;
+// - the trace also names the longest main-thread task and garbage-collection pause, the time
+//   the long frames spent collecting garbage (beside what their scripts and layout took, as
+//   the observer tells), and which major collections reduced memory: those compact both heaps,
+//   so they pause longest, and V8 starts them itself when the page allocates slowly, as a
+//   slowed page does, whatever the list draws;
+// - before and after each pass, the host's pace: a fixed piece of script, timed at full speed.
+//   A shared host runs it up to twice as slowly in some minutes than in others, and the slowed
+//   CPU is slowed from there: compare the frames of two runs only at a like pace;
 // - after both, one more scrollTop pass, not timed, samples how much script allocates while the
 //   list scrolls (garbage included): the more it allocates, the more often the collector pauses.
 //
@@ -108,7 +115,9 @@ if (!kind) {
 }
 const PAGE = 'bench/list-page/index.html'
 const LIST = '[role=tabpanel][aria-hidden=false] .pull-to-refresh'
-const TRACE_CATEGORIES = ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-v8.gc', 'benchmark']
+const TRACE_CATEGORIES = ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-v8.gc', 'benchmark', 'blink.user_timing']
+/** The mark the recorder sets as it starts: where the page's clock stands on the trace's. */
+const START_MARK = 'list-bench-start'
 
 const outDir = mkdtempSync(join(tmpdir(), 'mulan-list-bench-'))
 const traceDir = text('trace', undefined)
@@ -142,11 +151,12 @@ function serve(dir) {
  * animation frames marks the page as animating, so the touch variant goes without it: the
  * list scrolls there on the compositor, which needs no frame of the page to move it).
  */
-function installRecorder(listSelector) {
+function installRecorder({ listSelector, markName }) {
   /** What one measured scroll records, answered by stop(). */
   const freshRecord = () => ({
     times: [],
     loaf: [],
+    longFrames: [],
     spent: {},
     mostElements: 0,
     touchMoves: 0,
@@ -182,6 +192,7 @@ function installRecorder(listSelector) {
     for (const entry of list.getEntries()) {
       state.loaf.push(entry.duration)
       if (entry.duration <= 50) continue
+      state.longFrames.push({ start: entry.startTime, duration: entry.duration })
       // What the long frame spent its time on: each script by what started it, then rendering.
       for (const script of entry.scripts ?? []) {
         const name = `${script.invokerType} ${script.invoker}`.slice(0, 80)
@@ -205,6 +216,7 @@ function installRecorder(listSelector) {
   window.__recorder = {
     start(frames) {
       Object.assign(state, { running: true, frames, ...freshRecord() })
+      state.startedAt = performance.mark(markName).startTime
       countElements()
       // Counting walks the DOM: often enough to see the most, seldom enough not to weigh on frames.
       sampler = setInterval(countElements, 250)
@@ -273,8 +285,11 @@ async function startTrace(cdp) {
   })
 }
 
-/** Ends the trace and reads the longest task and GC pause of the page's main thread (ms). */
-async function endTrace(cdp, name) {
+/**
+ * Ends the trace and reads the longest task and GC pause of the page's main thread (ms), and how
+ * much of the long animation frames `recorded` saw went to garbage collection.
+ */
+async function endTrace(cdp, name, recorded) {
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
   await cdp.send('Tracing.end')
   const { stream } = await complete
@@ -299,6 +314,10 @@ async function endTrace(cdp, name) {
   let longestTask = 0
   let longestGc = 0
   let majorCollections = 0
+  // Major collections that also compact the heaps to give memory back (V8's memory reducer starts
+  // them when the page allocates slowly, as a throttled page does): the longest pauses.
+  let reducingCollections = 0
+  let longestReducing = 0
   const gc = /^(MajorGC|MinorGC|V8\.GC_MARK_COMPACTOR|V8\.GCScavenger|V8\.GCFinalizeMC|V8\.GCIncrementalMarking|BlinkGC|CppGC)/
   // Main-thread time of each rendering phase over the pass (ms). A phase can run inside another of
   // its kind (a picture's own document painted while the page paints), counted once.
@@ -307,11 +326,29 @@ async function endTrace(cdp, name) {
   const phaseTime = Object.fromEntries(Object.keys(phases).map((phase) => [phase, 0]))
   const phaseEnd = {}
   const mainEvents = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  // The long frames on the trace's clock (µs), found from the mark the recorder set at its start.
+  const mark = events.find((e) => e.name === START_MARK && mainThreads.has(`${e.pid}:${e.tid}`))
+  const shift = mark ? mark.ts - recorded.startedAt * 1000 : undefined
+  const longFrames =
+    shift === undefined
+      ? []
+      : recorded.longFrames.map(({ start, duration }) => ({ from: start * 1000 + shift, to: (start + duration) * 1000 + shift }))
+  let gcInLongFrames = 0
   for (const e of mainEvents) {
     const ms = (e.dur ?? 0) / 1000
     if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') longestTask = Math.max(longestTask, ms)
     else if (gc.test(e.name)) longestGc = Math.max(longestGc, ms)
     if (e.name === 'MajorGC') majorCollections++
+    if (e.name === 'MajorGC' || e.name === 'MinorGC') {
+      for (const { from, to } of longFrames) {
+        const overlap = Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)
+        if (overlap > 0) gcInLongFrames += overlap / 1000
+      }
+    }
+    if (e.name === 'V8.GCFinalizeMCReduceMemory') {
+      reducingCollections++
+      longestReducing = Math.max(longestReducing, ms)
+    }
     const phase = phaseOf.get(e.name)
     if (phase && e.ts >= (phaseEnd[phase] ?? 0)) {
       phaseTime[phase] += ms
@@ -343,6 +380,9 @@ async function endTrace(cdp, name) {
     longestTask,
     longestGc,
     majorCollections,
+    gcInLongFrames,
+    reducingCollections,
+    longestReducing,
     phaseTime,
     frames: reported.length,
     dropped,
@@ -464,6 +504,30 @@ function plainPage(height) {
 <div class="pull-to-refresh" style="flex:1;overflow-y:auto">${blocks.join('')}</div></div></body>`
 }
 
+/**
+ * How fast the host runs right now: the fastest of five runs of a fixed piece of script (allocating
+ * objects and strings, as a card's rendering does), in ms at full speed. A shared host's speed
+ * changes from minute to minute, by as much as twice; this tells a slow run of the host from a
+ * slow list.
+ */
+const hostPace = (page) =>
+  page.evaluate(() => {
+    let fastest = Infinity
+    for (let round = 0; round < 5; round++) {
+      const start = performance.now()
+      let kept = []
+      let length = 0
+      for (let i = 0; i < 1_000_000; i++) {
+        kept.push({ i, text: `item ${i % 97}` })
+        if (kept.length === 1000) kept = []
+        length += kept[kept.length - 1]?.text.length ?? 0
+      }
+      fastest = Math.min(fastest, performance.now() - start)
+      if (length === 0) throw new Error('the fixed script did no work')
+    }
+    return fastest
+  })
+
 const elementCount = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
 /** Polls `test(arg)` in the page until it holds (page.waitForFunction would bring Playwright's script in). */
 async function until(page, test, arg, timeout = 10_000) {
@@ -538,21 +602,24 @@ try {
   await scrollList(page)
 
   const cdp = await context.newCDPSession(page)
-  await page.evaluate(installRecorder, LIST)
+  await page.evaluate(installRecorder, { listSelector: LIST, markName: START_MARK })
   const refresh = await refreshInterval(page)
   /** One kind of scroll at the slowed CPU, from the top, after a garbage collection. */
   async function measure(name, scroll, { frames }) {
     await scrollList(page)
     const blocking = frames ? [] : await blockingTouchListeners(cdp)
+    const paceBefore = await hostPace(page)
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
     await startTrace(cdp)
     await page.evaluate((withFrames) => window.__recorder.start(withFrames), frames)
     const scrolled = await scroll()
     const recorded = await page.evaluate(() => window.__recorder.stop())
-    const trace = await endTrace(cdp, name)
+    const trace = await endTrace(cdp, name, recorded)
+    if (trace.gcInLongFrames > 0) recorded.spent['garbage collection'] = trace.gcInLongFrames
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return { scrolled, blocking, ...framesOf(recorded, refresh), ...trace }
+    const pace = [paceBefore, await hostPace(page)]
+    return { scrolled, blocking, pace, ...framesOf(recorded, refresh), ...trace }
   }
   /**
    * What script allocates over one more scrollTop pass, garbage included (bytes): what the
@@ -591,7 +658,7 @@ try {
   // list's touch figure to mean what it says.
   const height = await scrollList(page)
   await page.setContent(plainPage(height))
-  await page.evaluate(installRecorder, LIST)
+  await page.evaluate(installRecorder, { listSelector: LIST, markName: START_MARK })
   const floor = await measure('plain', () => scrollByTouch(page, cdp, refresh), { frames: false })
 
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
@@ -604,7 +671,9 @@ try {
   const floorHolds = floor.droppedShare < DROPPED_BUDGET && floor.mainThreadScrollShare < 0.5
   for (const [name, r] of Object.entries(results)) {
     const label = name === 'touch' ? 'touch swipes' : 'setting scrollTop'
-    console.log(`  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames`)
+    console.log(
+      `  ${label}: ${n(Math.round(r.scrolled))} px down and back, ${n(r.frames)} display frames; the host ran the fixed script in ${r.pace.map(ms).join(' before and ')} after`,
+    )
     console.log(
       `    longest frame: ${r.longestFrames.length ? ms(r.longestFrame) : `under ${FRAME_BUDGET_MS} ms`} (${r.longAnimationFrames ? `${r.longAnimationFrames} long animation frame${r.longAnimationFrames === 1 ? '' : 's'} over ${FRAME_BUDGET_MS} ms` : `no long animation frame over ${FRAME_BUDGET_MS} ms`}${
         r.longestFrames.length > 1
@@ -638,7 +707,11 @@ try {
       console.log(`    the long frames spent most on: ${spent}`)
     }
     console.log(
-      `    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}, ${n(r.majorCollections)} major collection${r.majorCollections === 1 ? '' : 's'}`,
+      `    trace: longest main-thread task ${ms(r.longestTask)}, longest garbage collection ${ms(r.longestGc)}, ${n(r.majorCollections)} major collection${r.majorCollections === 1 ? '' : 's'}${
+        r.reducingCollections
+          ? ` (${n(r.reducingCollections)} of them reducing memory, the longest ${ms(r.longestReducing)})`
+          : ''
+      }`,
     )
     const phaseTimes = Object.entries(r.phaseTime)
       .map(([phase, time]) => `${phase} ${n(Math.round(time))} ms`)
