@@ -156,7 +156,6 @@ function installRecorder({ listSelector, markName }) {
   const freshRecord = () => ({
     times: [],
     loaf: [],
-    longFrames: [],
     spent: {},
     mostElements: 0,
     touchMoves: 0,
@@ -190,9 +189,8 @@ function installRecorder({ listSelector, markName }) {
   const observer = new PerformanceObserver((list) => {
     if (!state.running) return
     for (const entry of list.getEntries()) {
-      state.loaf.push(entry.duration)
+      state.loaf.push({ start: entry.startTime, duration: entry.duration })
       if (entry.duration <= 50) continue
-      state.longFrames.push({ start: entry.startTime, duration: entry.duration })
       // What the long frame spent its time on: each script by what started it, then rendering.
       for (const script of entry.scripts ?? []) {
         const name = `${script.invokerType} ${script.invoker}`.slice(0, 80)
@@ -260,15 +258,16 @@ async function refreshInterval(page) {
 /** The longest frame (animation-frame intervals and long animation frames) and the page's missed frames. */
 function framesOf(recorded, refresh) {
   const gaps = recorded.times.slice(1).map((t, i) => t - recorded.times[i])
+  const loaf = recorded.loaf.map((frame) => frame.duration)
   const missed = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / refresh) - 1), 0)
   return {
     pageFrames: gaps.length,
     missedShare: gaps.length ? missed / (gaps.length + missed) : undefined,
     // Without animation frames of its own (the swipes), the page knows only the frames over the
     // long-animation-frame threshold: none means all were under it.
-    longestFrame: Math.max(0, ...gaps, ...recorded.loaf),
-    longestFrames: [...gaps, ...recorded.loaf].sort((a, b) => b - a).slice(0, 4),
-    longAnimationFrames: recorded.loaf.filter((d) => d > FRAME_BUDGET_MS).length,
+    longestFrame: Math.max(0, ...gaps, ...loaf),
+    longestFrames: [...gaps, ...loaf].sort((a, b) => b - a).slice(0, 4),
+    longAnimationFrames: loaf.filter((d) => d > FRAME_BUDGET_MS).length,
     mostElements: recorded.mostElements,
     touchMoves: recorded.touchMoves,
     scrolls: recorded.scrolls,
@@ -332,7 +331,9 @@ async function endTrace(cdp, name, recorded) {
   const longFrames =
     shift === undefined
       ? []
-      : recorded.longFrames.map(({ start, duration }) => ({ from: start * 1000 + shift, to: (start + duration) * 1000 + shift }))
+      : recorded.loaf
+          .filter(({ duration }) => duration > FRAME_BUDGET_MS)
+          .map(({ start, duration }) => ({ from: start * 1000 + shift, to: (start + duration) * 1000 + shift }))
   let gcInLongFrames = 0
   for (const e of mainEvents) {
     const ms = (e.dur ?? 0) / 1000
