@@ -115,8 +115,11 @@ describe('the first screen the page draws before the app arrives', () => {
         waitUntil: 'commit',
       }),
     )
-    await page.waitForResponse((response) => response.url().includes('/auth-service/user/'))
-    await page.waitForResponse((response) => response.url().includes('/home-copy-'))
+    // The page asks for both at once, and either may answer first.
+    await Promise.all([
+      page.waitForResponse((response) => response.url().includes('/auth-service/user/')),
+      page.waitForResponse((response) => response.url().includes('/home-copy-')),
+    ])
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
     expect(await copy(page).locator('.home__tile').count()).toBe(0)
     release()
