@@ -59,6 +59,7 @@ const rows: Record<string, Row> = {
     path: '/common-service/oss/signature',
     query: { type: 'image' },
   },
+  getCapabilities: { call: () => Api.getCapabilities(), method: 'GET', path: '/merchant-service/capabilities' },
   getProductByCardNumber: {
     call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' }),
     method: 'GET',

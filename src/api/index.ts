@@ -5,6 +5,7 @@ import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
 import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
 import { readVoucher, type CardNumberQuery, type VerificationBody, type Voucher } from './vouchers'
+import { readCapabilities, type Capability } from './capabilities'
 import {
   profilePath,
   readProfile,
@@ -79,6 +80,11 @@ export class Api {
   /** undefined when the answer lacks one of the members the upload form needs. */
   static async getOssSignature(type: string): Promise<UploadSignature | undefined> {
     return readSignature((await http().get('/common-service/oss/signature', { type })).data)
+  }
+
+  // merchant-service: what this server offers beyond the platform's catalogue
+  static async getCapabilities(options?: RequestOptions): Promise<Set<Capability>> {
+    return readCapabilities((await http().get('/merchant-service/capabilities', undefined, options)).data)
   }
 
   // order-service: vouchers and verification

@@ -4,6 +4,7 @@ import type { UserInfoModel } from './userInfoModel'
 import type { ConnectionPort } from '@/platform/connection'
 import { LogUtil } from '@/utils/log'
 import { clearPrefs, clearStoredSession } from './prefs'
+import { resetCapabilities } from './capabilities'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
 
@@ -83,6 +84,7 @@ export class UserInfo {
    */
   static async clearSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
     model.clear()
+    resetCapabilities()
     await clearPrefs()
   }
 
@@ -93,6 +95,7 @@ export class UserInfo {
    */
   static async dropSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
     model.clear()
+    resetCapabilities()
     await clearStoredSession()
   }
 }

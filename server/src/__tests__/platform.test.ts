@@ -15,6 +15,7 @@ import {
 } from './harness';
 import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
 import { TestState } from '../testing/testState';
+import { CAPABILITIES } from '../capabilities';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
@@ -110,6 +111,15 @@ describe('envelope', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/authorization/);
     expect(res.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+  });
+});
+
+describe('capabilities', () => {
+  it('lists the extensions this server offers to a signed-in merchant, and nothing without a token', async () => {
+    const { body } = await tp.call('GET', '/merchant-service/capabilities', { token: tokens.flagship });
+    expect(body).toEqual({ code: 200, message: 'success', data: [...CAPABILITIES] });
+    const anonymous = await tp.call('GET', '/merchant-service/capabilities');
+    expect(anonymous.body.code).toBe(401);
   });
 });
 

@@ -10,6 +10,7 @@ import type { RecordedRequest } from '../testing/testState';
 import { applyFault } from '../testing/faults';
 import { authRoutes } from '../routes/auth';
 import { commonRoutes } from '../routes/common';
+import { capabilityRoutes } from '../routes/capabilities';
 import { voucherRoutes } from '../routes/vouchers';
 import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
@@ -152,6 +153,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
 
   await app.register(authRoutes(ctx));
   await app.register(commonRoutes(ctx));
+  await app.register(capabilityRoutes());
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
