@@ -3,6 +3,7 @@ import type { Db } from './db/connection';
 import type { Clock } from './clock';
 import type { TokenStore } from './auth/tokens';
 import type { SmsCodes } from './auth/sms';
+import type { PhoneChangeAsks } from './auth/phoneChangeAsks';
 import type { ObjectStore } from './oss/objectStore';
 import type { UploadPolicies } from './oss/uploadPolicies';
 import type { TestState } from './testing/testState';
@@ -14,6 +15,7 @@ export interface PlatformContext {
   clock: Clock;
   tokens: TokenStore;
   sms: SmsCodes;
+  phoneChangeAsks: PhoneChangeAsks;
   objects: ObjectStore;
   uploadPolicies: UploadPolicies;
   ossSecret: string;

@@ -6,6 +6,7 @@ import { Clock, formatTime } from './clock';
 import { openDatabase, recreateSchema } from './db/connection';
 import { TokenStore } from './auth/tokens';
 import { SmsCodes, type SmsMessage } from './auth/sms';
+import { PhoneChangeAsks } from './auth/phoneChangeAsks';
 import { randomToken } from './auth/secrets';
 import { ObjectStore } from './oss/objectStore';
 import { UploadPolicies } from './oss/uploadPolicies';
@@ -72,6 +73,7 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
     clock,
     tokens: new TokenStore(db, clock, settings.tokenTtlSeconds),
     sms: new SmsCodes(db, clock, deliverSms, formatTime),
+    phoneChangeAsks: new PhoneChangeAsks(db, clock),
     objects,
     uploadPolicies: new UploadPolicies(db, clock, ossSecret),
     ossSecret,

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CONVENIENCE, FLAGSHIP, useTestPlatform } from './harness';
 
@@ -100,7 +102,7 @@ describe('SMS sign-in', () => {
     expect((await signIn(sent.ticket, sent.code)).body.message).toBe('验证码已失效，请重新获取');
   });
 
-  it('sends at most one code per phone a minute, and says how long to wait', async () => {
+  it('sends at most one code per phone and address a minute, and says how long to wait', async () => {
     expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
     await advance(15_000);
     const again = await tp.call('GET', '/auth-service/safeCode/get', { query: { phone: FLAGSHIP.phone } });
@@ -111,7 +113,7 @@ describe('SMS sign-in', () => {
     expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
   });
 
-  it('takes only the newest code of a phone: a new code ends the tickets sent before it', async () => {
+  it('takes only the newest code of a phone at one address: a new code ends the tickets sent there before it', async () => {
     const older = await requestCode(FLAGSHIP.phone);
     await advance(60_000);
     const newer = await requestCode(FLAGSHIP.phone);
@@ -119,7 +121,7 @@ describe('SMS sign-in', () => {
     expect((await signIn(newer.sent.ticket, newer.sent.code)).body.data.userId).toBe(FLAGSHIP.id);
   });
 
-  it('sends a phone at most ten codes a day', async () => {
+  it('sends a phone at most ten codes a day to one address', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await requestCode(FLAGSHIP.phone)).body.code).toBe(200);
       await advance(60_000);
@@ -178,6 +180,96 @@ describe('SMS sign-in', () => {
   ])('refuses %s as a parameter error', async (_case, path, query, message) => {
     const method = path === TOKEN_PATH ? 'POST' : 'GET';
     expect((await tp.call(method, path, { query })).body).toEqual({ code: 400, message, data: null });
+  });
+});
+
+describe('code requests for one phone from several addresses', () => {
+  // The merchant signs in from its own address; the others never signed in to its phone.
+  const OWN = '127.0.0.3';
+  const STRANGERS = ['127.0.0.2', '127.0.0.4', '127.0.0.5'] as const;
+
+  async function askFrom(from: string) {
+    const { body } = await tp.call('GET', '/auth-service/safeCode/get', { query: { phone: FLAGSHIP.phone }, from });
+    const sent = (await tp.call('GET', '/__test/outbox')).body.data.at(-1) as { code: string; ticket: string };
+    return { body, sent };
+  }
+  const signInFrom = (from: string, sent: { code: string; ticket: string }) =>
+    tp.call('POST', TOKEN_PATH, { query: { ticket: sent.ticket, code: sent.code, appId: '1' }, from });
+
+  it('can neither end the merchant’s pending code nor spend its allowance', async () => {
+    const pending = await askFrom(OWN);
+    const stranger = STRANGERS[0];
+    // The stranger's interval is its own: no wait for the merchant's request, one after its own.
+    expect((await askFrom(stranger)).body.code).toBe(200);
+    expect((await askFrom(stranger)).body.message).toMatch(/^验证码发送过于频繁，请稍后再试（\d+秒后可重新获取）$/);
+    expect((await signInFrom(OWN, pending.sent)).body.data.userId).toBe(FLAGSHIP.id);
+
+    for (let i = 1; i < 10; i++) {
+      await advance(60_000);
+      expect((await askFrom(stranger)).body.code).toBe(200);
+    }
+    await advance(60_000);
+    expect((await askFrom(stranger)).body).toEqual({ code: 400, message: TOO_FREQUENT, data: null });
+    const fresh = await askFrom(OWN);
+    expect(fresh.body.code).toBe(200);
+    expect((await signInFrom(OWN, fresh.sent)).body.data.userId).toBe(FLAGSHIP.id);
+  });
+
+  it('stop at thirty a day for the phone, except at an address that signed in to it', async () => {
+    const first = await askFrom(OWN);
+    expect((await signInFrom(OWN, first.sent)).body.code).toBe(200);
+    // The day of that code passes; its sign-in is remembered for thirty days.
+    await advance(24 * 3600_000);
+    for (let round = 0; round < 10; round++) {
+      for (const stranger of STRANGERS) expect((await askFrom(stranger)).body.code).toBe(200);
+      await advance(60_000);
+    }
+    expect((await askFrom('127.0.0.6')).body).toEqual({ code: 400, message: TOO_FREQUENT, data: null });
+    const own = await askFrom(OWN);
+    expect(own.body.code).toBe(200);
+    expect((await signInFrom(OWN, own.sent)).body.data.userId).toBe(FLAGSHIP.id);
+  });
+});
+
+describe('asking for a code for a new phone', () => {
+  const ask = (token: string, phone: string, from?: string) =>
+    tp.call('GET', '/auth-service/safeCode/app/updateMobile', { query: { phone }, token, from });
+  const freeNumber = (i: number) => `1397777${String(i).padStart(4, '0')}`;
+  const refused = { code: 400, message: TOO_FREQUENT, data: null };
+
+  it('counts every ask, bound or free: past ten numbers an hour a merchant is refused alike', async () => {
+    const token = await tp.login(CONVENIENCE.phone);
+    for (let i = 0; i < 10; i++) expect((await ask(token, freeNumber(i))).body.code).toBe(200);
+    // Whether the eleventh number is bound no longer shows.
+    expect((await ask(token, FLAGSHIP.phone)).body).toEqual(refused);
+    expect((await ask(token, freeNumber(10))).body).toEqual(refused);
+    // A number asked for already is not one more.
+    await advance(60_000);
+    expect((await ask(token, freeNumber(0))).body.code).toBe(200);
+    await advance(3600_000);
+    const later = await tp.login(CONVENIENCE.phone);
+    expect((await ask(later, FLAGSHIP.phone)).body.message).toBe('该手机号已绑定其他账号');
+  });
+
+  it('holds one address to thirty numbers an hour, whichever merchants ask', async () => {
+    // Two more merchants, so that three can ask for ten numbers each from one address and a fourth is left.
+    const side = new Database(path.join(tp.dataDir, 'platform.sqlite'));
+    side.pragma('busy_timeout = 5000');
+    const insert = side.prepare(
+      "INSERT INTO users (id, username, phone, avatar, created_time) VALUES (?, ?, ?, '', '2026-01-01 00:00:00')",
+    );
+    insert.run('1000003', '沐岚三店', '13800000003');
+    insert.run('1000004', '沐岚四店', '13800000004');
+    side.close();
+    const tokens = [];
+    for (const phone of [FLAGSHIP.phone, CONVENIENCE.phone, '13800000003', '13800000004']) tokens.push(await tp.login(phone));
+
+    for (let m = 0; m < 3; m++) {
+      for (let i = 0; i < 10; i++) expect((await ask(tokens[m]!, freeNumber(m * 10 + i), '127.0.0.2')).body.code).toBe(200);
+    }
+    expect((await ask(tokens[3]!, freeNumber(30), '127.0.0.2')).body).toEqual(refused);
+    expect((await ask(tokens[3]!, FLAGSHIP.phone, '127.0.0.2')).body).toEqual(refused);
+    expect((await ask(tokens[3]!, freeNumber(30), '127.0.0.3')).body.code).toBe(200);
   });
 });
 

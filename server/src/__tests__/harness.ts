@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string | null;
   headers?: Record<string, string>;
+  /** The client address to call from (a loopback address such as 127.0.0.2), on a connection of its own. */
+  from?: string;
 }
 
 export interface TestPlatform extends Platform {
@@ -29,6 +32,26 @@ export interface TestPlatform extends Platform {
   /** Signs in through the test shortcut and answers the token. */
   login(phone: string): Promise<string>;
   reset(): Promise<void>;
+}
+
+/** One request from a given local address (fetch cannot choose one). */
+function requestFrom(
+  localAddress: string,
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress, agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode!, text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export const FLAGSHIP = { id: '1000001', phone: '13800000001' };
@@ -59,8 +82,10 @@ export async function startTestPlatform(settings: Partial<Settings> = {}): Promi
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const response = await fetch(url, { method, headers, body });
-    return { status: response.status, body: (await response.json()) as Envelope };
+    const { status, text } = options.from
+      ? await requestFrom(options.from, url, method, headers, body)
+      : await fetch(url, { method, headers, body }).then(async (r) => ({ status: r.status, text: await r.text() }));
+    return { status, body: JSON.parse(text) as Envelope };
   };
 
   return {

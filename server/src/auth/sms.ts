@@ -16,10 +16,15 @@ export interface SmsMessage {
 
 export const SMS_RULES = {
   codeTtlMs: 5 * 60_000,
+  /** One code a minute per phone and client address. */
   resendIntervalMs: 60_000,
   maxWrongTries: 5,
-  /** Codes a phone may be sent per purpose in any 24 hours. */
-  perPhonePerDay: 10,
+  /** Codes a phone may be sent per purpose and client address in any 24 hours. */
+  perPhoneAndAddressPerDay: 10,
+  /** Codes a phone may be sent per purpose in any 24 hours, from every address together... */
+  perPhonePerDay: 30,
+  /** ...except to an address that signed in to it this long ago or less. */
+  signedInAddressKeptMs: 30 * 24 * 3600_000,
   /** Codes one client address may ask for per purpose in any hour. */
   perAddressPerHour: 30,
 } as const;
@@ -70,10 +75,12 @@ export class SmsCodes {
   ) {}
 
   /**
-   * Sends a fresh code and answers its ticket. Each purpose has limits of its own (one code
-   * per phone a minute, ten a day, thirty an hour from one address), so that codes asked for
-   * a phone change never hold up a sign-in. A new code ends the open tickets sent before it,
-   * so that guesses are spread over one ticket at a time.
+   * Sends a fresh code and answers its ticket. Each purpose has limits of its own, so that codes
+   * asked for a phone change never hold up a sign-in. A phone's limits are counted per client
+   * address (one code a minute, ten a day) with an overall cap that an address the phone signed
+   * in from is never held up by, and a new code ends only the open tickets its own address was
+   * sent before: requests from elsewhere can neither end the merchant's pending code nor spend
+   * the merchant's own allowance. Guesses are still spread over one ticket per address at a time.
    */
   issue(phone: string, purpose: SmsPurpose, userId: string | null, clientAddress: string): string {
     const now = this.clock.now();
@@ -85,8 +92,11 @@ export class SmsCodes {
       this.db.prepare('DELETE FROM sms_tickets WHERE created_at <= ?').run(now - DAY_MS);
       // A replaced ticket is refused as a burned one is.
       this.db
-        .prepare(`UPDATE sms_tickets SET state = 'burned' WHERE phone = ? AND purpose = ? AND state = 'open'`)
-        .run(phone, purpose);
+        .prepare(
+          `UPDATE sms_tickets SET state = 'burned'
+           WHERE phone = ? AND purpose = ? AND client_address = ? AND state = 'open'`,
+        )
+        .run(phone, purpose, clientAddress);
       this.db
         .prepare(
           `INSERT INTO sms_tickets (ticket_hash, phone, purpose, user_id, code_hash, created_at, expires_at, client_address)
@@ -98,23 +108,52 @@ export class SmsCodes {
     return ticket;
   }
 
+  /** Remembers that `clientAddress` signed in to `phone`, so the phone's overall cap never holds it up. */
+  noteSignIn(phone: string, clientAddress: string): void {
+    const now = this.clock.now();
+    writeTransaction(this.db, () => {
+      this.db
+        .prepare('DELETE FROM sign_in_addresses WHERE phone = ? AND signed_in_at <= ?')
+        .run(phone, now - SMS_RULES.signedInAddressKeptMs);
+      this.db
+        .prepare(
+          `INSERT INTO sign_in_addresses (phone, client_address, signed_in_at) VALUES (?, ?, ?)
+           ON CONFLICT(phone, client_address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+        )
+        .run(phone, clientAddress, now);
+    });
+  }
+
+  private signedInFrom(phone: string, clientAddress: string, now: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM sign_in_addresses WHERE phone = ? AND client_address = ? AND signed_in_at > ?')
+        .get(phone, clientAddress, now - SMS_RULES.signedInAddressKeptMs) !== undefined
+    );
+  }
+
   /** How long until this request would be within every limit; 0 when it is now. */
   private waitBeforeNext(phone: string, purpose: SmsPurpose, clientAddress: string, now: number): number {
     // The time of the n-th newest request within a window: once it leaves the window, one more may go.
-    const nthNewest = (column: 'phone' | 'client_address', value: string, windowMs: number, n: number) =>
-      (
-        this.db
-          .prepare(
-            `SELECT created_at AS at FROM sms_tickets WHERE ${column} = ? AND purpose = ? AND created_at > ?
-             ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
-          )
-          .get(value, purpose, now - windowMs, n - 1) as { at: number } | undefined
-      )?.at;
+    const nthNewest = (where: Partial<Record<'phone' | 'client_address', string>>, windowMs: number, n: number) => {
+      const matches = Object.keys(where).map((column) => ` AND ${column} = ?`);
+      const row = this.db
+        .prepare(
+          `SELECT created_at AS at FROM sms_tickets WHERE purpose = ? AND created_at > ?${matches.join('')}
+           ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
+        )
+        .get(purpose, now - windowMs, ...Object.values(where), n - 1) as { at: number } | undefined;
+      return row?.at ?? -Infinity;
+    };
+    const own = { phone, client_address: clientAddress };
     const untils = [
-      (nthNewest('phone', phone, SMS_RULES.resendIntervalMs, 1) ?? -Infinity) + SMS_RULES.resendIntervalMs,
-      (nthNewest('phone', phone, DAY_MS, SMS_RULES.perPhonePerDay) ?? -Infinity) + DAY_MS,
-      (nthNewest('client_address', clientAddress, HOUR_MS, SMS_RULES.perAddressPerHour) ?? -Infinity) + HOUR_MS,
+      nthNewest(own, SMS_RULES.resendIntervalMs, 1) + SMS_RULES.resendIntervalMs,
+      nthNewest(own, DAY_MS, SMS_RULES.perPhoneAndAddressPerDay) + DAY_MS,
+      nthNewest({ client_address: clientAddress }, HOUR_MS, SMS_RULES.perAddressPerHour) + HOUR_MS,
     ];
+    if (!this.signedInFrom(phone, clientAddress, now)) {
+      untils.push(nthNewest({ phone }, DAY_MS, SMS_RULES.perPhonePerDay) + DAY_MS);
+    }
     return Math.max(0, ...untils.map((until) => until - now));
   }
 

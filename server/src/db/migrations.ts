@@ -177,6 +177,28 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX service_orders_listed ON service_orders(merchant_id, created_time);
   `,
+  // Code requests counted per phone and address, the addresses that signed in to a phone (never
+  // held up by the phone's overall cap), and the numbers each merchant and address asked to change to.
+  `
+  CREATE INDEX sms_tickets_phone_address ON sms_tickets(phone, purpose, client_address, created_at);
+
+  CREATE TABLE sign_in_addresses (
+    phone           TEXT NOT NULL,
+    client_address  TEXT NOT NULL,
+    signed_in_at    INTEGER NOT NULL,
+    PRIMARY KEY (phone, client_address)
+  );
+
+  CREATE TABLE phone_change_asks (
+    user_id         TEXT NOT NULL,
+    client_address  TEXT NOT NULL,
+    phone           TEXT NOT NULL,
+    asked_at        INTEGER NOT NULL
+  );
+  CREATE INDEX phone_change_asks_user ON phone_change_asks(user_id, asked_at);
+  CREATE INDEX phone_change_asks_address ON phone_change_asks(client_address, asked_at);
+  CREATE INDEX phone_change_asks_age ON phone_change_asks(asked_at);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
@@ -188,6 +210,8 @@ export const TABLES_CHILD_FIRST = [
   'service_orders',
   'vouchers',
   'sms_tickets',
+  'sign_in_addresses',
+  'phone_change_asks',
   'access_tokens',
   'upload_policies',
   'objects',

@@ -57,6 +57,7 @@ export const authRoutes =
         const { phone } = sms.consume(request.query.ticket, request.query.code, 'login');
         const user = findUserByPhone(db, phone);
         if (!user) throw badRequest(NO_ACCOUNT);
+        sms.noteSignIn(phone, request.ip);
         return ok({ userId: user.id, accessToken: tokens.issue(user.id) });
       },
     );
@@ -75,8 +76,10 @@ export const authRoutes =
     });
 
     // Told before a text message is spent: a number that is bound already cannot become the new one.
+    // Every ask counts against the asker's limits, so the early answer cannot be used to list accounts.
     app.get('/auth-service/safeCode/app/updateMobile', { schema: { querystring: PhoneQuery } }, async (request) => {
       const { phone } = request.query;
+      ctx.phoneChangeAsks.admit(request.authUserId!, request.ip, phone);
       const owner = findUserByPhone(db, phone);
       if (owner?.id === request.authUserId) throw badRequest('新手机号不能与当前手机号相同');
       if (owner) throw badRequest('该手机号已绑定其他账号');
