@@ -12,6 +12,12 @@ export interface Settings {
   ossSecret?: string;
   appOrigins: string[];
   tokenTtlSeconds: number;
+  /** Longest a client may take to send a whole request, headers and body, on either origin. */
+  requestTimeoutSeconds: number;
+  /** Longest a connection may stay silent in both directions; above the event stream's 15 s heartbeat. */
+  connectionTimeoutSeconds: number;
+  /** Open connections one client address may hold on each origin; past it a connection is answered 503 and closed. */
+  maxConnectionsPerAddress: number;
   /** Enables the /__test routes, the outbox, request recording and fault injection. */
   test: boolean;
   /**
@@ -42,6 +48,10 @@ export const DEFAULT_SETTINGS: Settings = {
   dataDir: DEFAULT_DATA_DIR,
   appOrigins: DEFAULT_APP_ORIGINS,
   tokenTtlSeconds: 7 * 24 * 3600,
+  requestTimeoutSeconds: 30,
+  connectionTimeoutSeconds: 60,
+  // Above the 200-way races of the tests and benches, which all come from one address.
+  maxConnectionsPerAddress: 256,
   test: false,
   demo: false,
   log: (line) => console.log(line),
@@ -87,6 +97,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       .filter((o) => o !== '');
   }
   s.tokenTtlSeconds = positiveInt(env.PLATFORM_TOKEN_TTL_SECONDS, 'PLATFORM_TOKEN_TTL_SECONDS', s.tokenTtlSeconds);
+  s.requestTimeoutSeconds = positiveInt(
+    env.PLATFORM_REQUEST_TIMEOUT_SECONDS,
+    'PLATFORM_REQUEST_TIMEOUT_SECONDS',
+    s.requestTimeoutSeconds,
+  );
+  s.connectionTimeoutSeconds = positiveInt(
+    env.PLATFORM_CONNECTION_TIMEOUT_SECONDS,
+    'PLATFORM_CONNECTION_TIMEOUT_SECONDS',
+    s.connectionTimeoutSeconds,
+  );
+  s.maxConnectionsPerAddress = positiveInt(
+    env.PLATFORM_MAX_CONNECTIONS_PER_ADDRESS,
+    'PLATFORM_MAX_CONNECTIONS_PER_ADDRESS',
+    s.maxConnectionsPerAddress,
+  );
   s.test = env.PLATFORM_TEST === '1';
   s.demo = env.PLATFORM_DEMO === '1';
   return s;

@@ -154,16 +154,23 @@ describe('object store', () => {
     expect((await upload(sig.host, appForm(sig, 'f.jpg', jpegBytes()))).status).toBe(200);
   });
 
-  it.each(['../escape.jpg', 'dir/inner.jpg', '..', '.hidden', 'a\\b.jpg', 'bad key.jpg', '', '1595227359696.png'])(
-    'refuses the key %j and writes nothing outside the bucket',
-    async (key) => {
-      const sig = await getSignature();
-      const res = await upload(sig.host, appForm(sig, key, jpegBytes()));
-      expect(res.status).toBe(400);
-      expect(fs.existsSync(path.join(tp.dataDir, 'escape.jpg'))).toBe(false);
-      expect(fs.readdirSync(path.join(tp.dataDir, 'objects'))).toEqual([]);
-    },
-  );
+  it.each([
+    '../escape.jpg',
+    'dir/inner.jpg',
+    '..',
+    '.hidden',
+    'a\\b.jpg',
+    'bad key.jpg',
+    '',
+    '1595227359696.png',
+    `${'k'.repeat(197)}.jpg`,
+  ])('refuses the key %j and writes nothing outside the bucket', async (key) => {
+    const sig = await getSignature();
+    const res = await upload(sig.host, appForm(sig, key, jpegBytes()));
+    expect(res.status).toBe(400);
+    expect(fs.existsSync(path.join(tp.dataDir, 'escape.jpg'))).toBe(false);
+    expect(fs.readdirSync(path.join(tp.dataDir, 'objects'))).toEqual([]);
+  });
 
   it('refuses a form without a file with 400', async () => {
     const form = new FormData();
@@ -194,6 +201,32 @@ describe('object store', () => {
     const avatar = value.startsWith('http') ? value : `${tp.ossUrl}/${value}`;
     const res = await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token: tokens.flagship });
     expect(res.body).toEqual({ code: 400, message: '头像地址无效，请重新上传', data: null });
+  });
+});
+
+describe('object keys', () => {
+  it('serves a key of the longest length it takes, which then makes a working avatar', async () => {
+    const key = `${'k'.repeat(196)}.jpg`;
+    expect(key).toHaveLength(200);
+    const sig = await getSignature();
+    const bytes = jpegBytes();
+    expect((await upload(sig.host, appForm(sig, key, bytes))).status).toBe(200);
+    const served = await fetch(`${tp.ossUrl}/${key}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+
+    const set = await tp.call('POST', '/auth-service/user/avatar/update', {
+      query: { avatar: `${tp.ossUrl}/${key}` },
+      token: tokens.flagship,
+    });
+    expect(set.body.code).toBe(200);
+    expect((await fetch(set.body.data.avatar)).status).toBe(200);
+  });
+
+  it('answers a key longer than it takes as one it does not hold', async () => {
+    const res = await fetch(`${tp.ossUrl}/${'k'.repeat(197)}.jpg`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('<Code>NoSuchKey</Code>');
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
 import { TestState } from '../testing/testState';
 import { CAPABILITIES } from '../capabilities';
+import { requestLine } from '../http/requestLine';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
@@ -77,18 +78,77 @@ describe('envelope', () => {
     },
   );
 
-  it('answers a malformed URL with the envelope’s 400, without echoing it, and logs it', async () => {
-    for (const p of ['/%zz', '/order-service/order/detail/%E0%A4%A']) {
-      const res = await fetch(tp.apiUrl + p);
-      expect(res.status).toBe(400);
-      expect(await res.json()).toEqual({ code: 400, message: '参数错误：url', data: null });
-      expect(tp.lines).toContainEqual(
-        expect.stringMatching(new RegExp(`^GET ${p.replace(/[%/]/g, '\\$&')} 400 \\d+ms \\[400\\]$`)),
-      );
-    }
+  const LONG_ID = '1'.repeat(101);
+  it.each([
+    ['GET', '/%zz', 'url'],
+    ['GET', '/order-service/order/detail/%E0%A4%A', 'url'],
+    ['GET', `/order-service/order/detail/${LONG_ID}`, 'id'],
+    ['GET', `/order-service/order/send/${LONG_ID}?id=1&logisticsName=a&logisticsCode=b`, 'id'],
+    ['GET', `/order-service/orderRefund/detail/${LONG_ID}`, 'id'],
+    ['GET', `/auth-service/user/${LONG_ID}`, 'userId'],
+    ['GET', `/property-service/order/${LONG_ID}`, 'id'],
+    ['PUT', `/property-service/order/${LONG_ID}/confirm`, 'id'],
+  ])('answers %s %s, which the router refuses, with HTTP 200 and an envelope naming its %s', async (method, p, member) => {
+    const linesBefore = tp.lines.length;
+    const res = await fetch(tp.apiUrl + p, { method });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 400, message: `参数错误：${member}`, data: null });
+    const path = p.split('?')[0]!.replace(/[%/]/g, '\\$&');
+    expect(tp.lines.slice(linesBefore)).toEqual([
+      expect.stringMatching(new RegExp(`^${method} ${path}\\S* 200 \\d+ms \\[400\\]$`)),
+    ]);
+  });
+
+  it('answers a malformed URL on the image host with its XML error', async () => {
     const oss = await fetch(`${tp.ossUrl}/%zz`);
     expect(oss.status).toBe(400);
     expect(await oss.text()).toContain('<Code>InvalidURI</Code>');
+  });
+
+  const postJson = async (p: string, json: string, token?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    return (await (await fetch(tp.apiUrl + p, { method: 'POST', headers, body: json })).json()) as Envelope;
+  };
+
+  it.each([
+    ['text', '"5"'],
+    ['the text "Infinity"', '"Infinity"'],
+    ['the text "1e400"', '"1e400"'],
+    ['the number 1e400', '1e400'],
+    ['null', 'null'],
+  ])('refuses %s as an integer body member, before it moves the clock or grows a merchant', async (_case, raw) => {
+    expect(await postJson('/__test/clock', `{"advanceMs":${raw}}`)).toEqual({
+      code: 400,
+      message: '参数错误：advanceMs',
+      data: null,
+    });
+    const grow = `{"merchant":"${FLAGSHIP.id}","orders":${raw},"verified":0,"serviceOrders":0}`;
+    expect(await postJson('/__test/grow', grow)).toEqual({ code: 400, message: '参数错误：orders', data: null });
+    // The clock has not moved: the token is still good.
+    expect((await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token: tokens.flagship })).body.code).toBe(200);
+  });
+
+  /** A verification body whose idEQ holds lists inside each other, `levels` deep with the body itself. */
+  const nestedBody = (levels: number) =>
+    `{"verificationIdEQ":"${FLAGSHIP.id}","idEQ":${'['.repeat(levels - 1)}1${']'.repeat(levels - 1)}}`;
+  it.each([
+    ['64 levels deep', '参数错误：idEQ', nestedBody(64)],
+    ['65 levels deep', '参数错误：body', nestedBody(65)],
+    ['2,000 levels deep', '参数错误：body', nestedBody(2000)],
+    [
+      'one level deep with brackets inside a text',
+      '参数错误：idEQ',
+      `{"verificationIdEQ":"${FLAGSHIP.id}","idEQ":"${'['.repeat(100)}\\"${'{'.repeat(100)}"}`,
+    ],
+  ])('refuses a JSON body nested %s with %s', async (_case, message, json) => {
+    const linesBefore = tp.lines.length;
+    expect(await postJson('/order-service/orderDetail/verification', json, tokens.flagship)).toEqual({
+      code: 400,
+      message,
+      data: null,
+    });
+    expect(tp.lines.slice(linesBefore).filter((l) => l.startsWith('[error]'))).toEqual([]);
   });
 
   it('accepts the POSTs that carry their values in the query with an empty JSON body', async () => {
@@ -111,6 +171,13 @@ describe('envelope', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/authorization/);
     expect(res.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+  });
+});
+
+describe('request lines', () => {
+  it('hide the values of secrets, whatever the case of their names', () => {
+    const line = requestLine('GET', '/x?access_token=a&Access_Token=b&accessToken=c&ticket=d&code=e&page=1', 200, 1.2);
+    expect(line).toBe('GET /x?access_token=***&Access_Token=***&accessToken=***&ticket=***&code=***&page=1 200 1ms');
   });
 });
 
@@ -285,6 +352,9 @@ describe('start-up', () => {
       PLATFORM_APP_ORIGINS: 'http://a.test, http://b.test',
       PLATFORM_TEST: '1',
       PLATFORM_DEMO: '1',
+      PLATFORM_REQUEST_TIMEOUT_SECONDS: '10',
+      PLATFORM_CONNECTION_TIMEOUT_SECONDS: '20',
+      PLATFORM_MAX_CONNECTIONS_PER_ADDRESS: '64',
     });
     expect(s).toMatchObject({
       host: '127.0.0.1',
@@ -293,12 +363,16 @@ describe('start-up', () => {
       publicOssUrl: 'http://192.0.2.1:9002',
       test: true,
       demo: true,
+      requestTimeoutSeconds: 10,
+      connectionTimeoutSeconds: 20,
+      maxConnectionsPerAddress: 64,
     });
     expect(settingsFromEnv({})).toMatchObject({ test: false, demo: false });
     expect(s.appOrigins).toEqual(['http://a.test', 'http://b.test']);
     expect(settingsFromEnv({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
     expect(settingsFromEnv({ PLATFORM_TEST: 'yes' }).test).toBe(false);
     expect(() => settingsFromEnv({ PLATFORM_OSS_PORT: 'eighty' })).toThrow(/PLATFORM_OSS_PORT/);
+    expect(() => settingsFromEnv({ PLATFORM_MAX_CONNECTIONS_PER_ADDRESS: '0' })).toThrow(/PLATFORM_MAX_CONNECTIONS_PER_ADDRESS/);
   });
 
   it('comes up from "tsx src/main.ts" with PLATFORM_DEMO=1, prints its addresses and seeds an empty database', async () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type HTTPMethods } from 'fastify';
 import cors from '@fastify/cors';
 import type { PlatformContext } from '../context';
 import { bearerToken } from '../auth/tokens';
@@ -6,6 +6,9 @@ import { formatTime } from '../clock';
 import { MESSAGES, badRequest, fail } from './envelope';
 import { envelopeErrorHandler, parameterMessage } from './errors';
 import { requestLine } from './requestLine';
+import { installBodyParsers } from './bodyParsers';
+import { malformedInteger } from './integerMembers';
+import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import type { RecordedRequest } from '../testing/testState';
 import { applyFault } from '../testing/faults';
 import { authRoutes } from '../routes/auth';
@@ -39,48 +42,51 @@ const isAuxiliary = (path: string) => path.startsWith('/__test/') || path.starts
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0] ?? request.url;
 
-/** The JSON parser, except that an empty body means "no body" (POSTs whose values ride in the query). */
-function installBodyParsers(app: FastifyInstance): void {
-  const json = app.getDefaultJsonParser('error', 'remove');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, null);
-    json(request, text, done);
-  });
-  // Other bodies are read (within the limit) and ignored; routes that need one ask for JSON.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null));
-}
+/** Longest path parameter the router reads; ids are at most 19 digits. */
+const MAX_PARAM_LENGTH = 100;
 
 /**
- * The first integer member of the route's query that did not arrive as plain decimal digits.
- * The validator would coerce "Infinity", "1e400", "0x10" or " 5" to numbers, and the first
- * two are no page a database can fetch.
+ * The path parameter the router found too long: the route is looked up again with every such
+ * segment replaced by a mark, and the parameter holding the mark is the one. Null when no route
+ * has a parameter there.
  */
-function nonDecimalInteger(request: FastifyRequest): string | null {
-  const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, { type?: unknown }> } | undefined;
-  const query = request.query as Record<string, unknown>;
-  for (const [name, member] of Object.entries(schema?.properties ?? {})) {
-    const value = query[name];
-    if (member.type === 'integer' && value !== undefined && !(typeof value === 'string' && /^-?[0-9]{1,15}$/.test(value))) {
-      return name;
+function overlongParameter(app: FastifyInstance, method: string, url: string): string | null {
+  const MARK = '~';
+  const tooLong = (segment: string) => {
+    try {
+      return decodeURIComponent(segment).length > MAX_PARAM_LENGTH;
+    } catch {
+      return segment.length > MAX_PARAM_LENGTH;
     }
-  }
-  return null;
+  };
+  const path = (url.split('?')[0] ?? url).split('/').map((segment) => (tooLong(segment) ? MARK : segment));
+  const route = app.findRoute({ method: method as HTTPMethods, url: path.join('/') });
+  return Object.entries(route?.params ?? {}).find(([, value]) => value === MARK)?.[0] ?? null;
 }
 
 export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // A URL that does not decode answers in the envelope, logged like any request, and never echoed back.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    ...timeoutOptions(ctx.settings),
+    // The router's refusals of a URL (one that does not decode, a parameter too long) are the client's:
+    // an envelope with HTTP 200 like every other refusal, logged like any request, the URL never echoed.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       const started = performance.now();
-      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
-      void reply.code(status).send(status === 400 ? fail(400, parameterMessage('url')) : fail(500, MESSAGES.internal));
-      const line = requestLine(request.method, request.url, status, performance.now() - started);
-      ctx.settings.log(`${line} [${status}]`);
+      let answer = fail(500, MESSAGES.internal);
+      if (error.code === 'FST_ERR_BAD_URL') answer = fail(400, parameterMessage('url'));
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        answer = fail(400, parameterMessage(overlongParameter(app, request.method, request.url) ?? 'url'));
+      }
+      void reply.code(200).send(answer);
+      const line = requestLine(request.method, request.url, 200, performance.now() - started);
+      ctx.settings.log(`${line} [${answer.code}]`);
     },
+  });
+  capConnectionsPerAddress(app.server, ctx.settings.maxConnectionsPerAddress, {
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(fail(503, MESSAGES.busy)),
   });
   const test = ctx.testState;
 
@@ -119,6 +125,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   });
 
   app.addHook('preValidation', async (request, reply) => {
+    // The body's nesting is bounded by its parser, so the copy cannot overflow the stack.
     if (request.recorded) {
       request.recorded.body = request.body === undefined ? null : structuredClone(request.body);
     }
@@ -130,8 +137,8 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     if (!isPublic && request.authUserId === null) {
       return reply.code(200).send(fail(401, MESSAGES.unauthorized));
     }
-    const notDecimal = nonDecimalInteger(request);
-    if (notDecimal !== null) throw badRequest(parameterMessage(notDecimal));
+    const malformed = malformedInteger(request);
+    if (malformed !== null) throw badRequest(parameterMessage(malformed));
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {

@@ -25,6 +25,8 @@ export const MESSAGES = {
   forbidden: '无权访问该数据',
   notFound: '记录不存在',
   internal: '服务器繁忙',
+  /** Too many connections from one address. */
+  busy: '服务器繁忙，请稍后再试',
   noRoute: '接口不存在',
 } as const;
 

@@ -1,5 +1,5 @@
 /** Query members whose values never reach the console. */
-const HIDDEN = new Set(['code', 'ticket', 'token', 'accesstoken', 'authorization']);
+const HIDDEN = new Set(['code', 'ticket', 'token', 'accesstoken', 'access_token', 'authorization']);
 
 /** "GET /path?a=1&code=***" — the one console line per request. */
 export function requestLine(method: string, url: string, status: number, ms: number): string {

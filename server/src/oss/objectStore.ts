@@ -3,9 +3,14 @@ import path from 'node:path';
 import type { Db } from '../db/connection';
 import type { Clock } from '../clock';
 
+/** Longest key the store takes; the image host's router reads keys this long. */
+export const MAX_KEY_LENGTH = 200;
+
 /** Keys live at the bucket's root: one plain file name, nothing that could climb out of it. */
 export function isSafeKey(key: string): boolean {
-  return key.length > 0 && key.length <= 200 && /^[A-Za-z0-9._-]+$/.test(key) && !key.includes('..') && !key.startsWith('.');
+  return (
+    key.length > 0 && key.length <= MAX_KEY_LENGTH && /^[A-Za-z0-9._-]+$/.test(key) && !key.includes('..') && !key.startsWith('.')
+  );
 }
 
 const TYPES_BY_EXTENSION: Record<string, string> = {

@@ -7,7 +7,8 @@ import type { PlatformContext } from '../context';
 import { requestLine } from '../http/requestLine';
 import { applyFault } from '../testing/faults';
 import type { Asset } from './builtinAssets';
-import { contentTypeFor, isSafeKey } from './objectStore';
+import { MAX_KEY_LENGTH, contentTypeFor, isSafeKey } from './objectStore';
+import { capConnectionsPerAddress, timeoutOptions } from '../http/connections';
 import { MAX_UPLOAD_BYTES, checkSignedForm } from './policy';
 
 /** Bigger than any policy we sign, so an oversize file is still read far enough to be refused by the policy. */
@@ -17,14 +18,12 @@ const MUST_BE_FORM = 'The request must be multipart/form-data';
 
 const xmlEscape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+const errorXml = (code: string, message: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message>` +
+  `<RequestId>${crypto.randomUUID()}</RequestId></Error>\n`;
+
 function sendXmlError(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply
-    .code(status)
-    .type('application/xml')
-    .send(
-      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message>` +
-        `<RequestId>${crypto.randomUUID()}</RequestId></Error>\n`,
-    );
+  return reply.code(status).type('application/xml').send(errorXml(code, message));
 }
 
 interface ParsedForm {
@@ -37,12 +36,24 @@ interface ParsedForm {
 export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<string, Asset>): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    // Every key the store takes is served.
+    routerOptions: { maxParamLength: MAX_KEY_LENGTH },
+    ...timeoutOptions(ctx.settings),
     frameworkErrors: (error, request, reply) => {
-      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
-      if (status === 400) void sendXmlError(reply, 400, 'InvalidURI', 'The request URI is not valid');
-      else void sendXmlError(reply, 500, 'InternalError', 'We encountered an internal error. Please try again.');
+      // A key longer than the store takes names no object, as a key it refuses does not.
+      const [status, code, message] =
+        error.code === 'FST_ERR_BAD_URL'
+          ? [400, 'InvalidURI', 'The request URI is not valid']
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [404, 'NoSuchKey', 'The specified key does not exist.']
+            : [500, 'InternalError', 'We encountered an internal error. Please try again.'];
+      void sendXmlError(reply, status, code, message);
       ctx.settings.log(`[oss] ${requestLine(request.method, request.url, status, 0)}`);
     },
+  });
+  capConnectionsPerAddress(app.server, ctx.settings.maxConnectionsPerAddress, {
+    contentType: 'application/xml',
+    body: errorXml('ServiceUnavailable', 'Too many connections from this address. Please try again later.'),
   });
   const test = ctx.testState;
   const startedAt = new WeakMap<object, number>();
