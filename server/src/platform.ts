@@ -56,7 +56,7 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options };
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const ossSecret = ossSecretFor(settings);
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.synchronous);
   const clock = new Clock();
   const testState = settings.test ? new TestState() : null;
 

@@ -18,6 +18,11 @@ export interface Settings {
   connectionTimeoutSeconds: number;
   /** Open connections one client address may hold on each origin; past it a connection is answered 503 and closed. */
   maxConnectionsPerAddress: number;
+  /**
+   * SQLite's commit durability. FULL syncs every commit, so an acknowledged verification survives
+   * power loss; NORMAL is there only for bench:server to show what FULL costs.
+   */
+  synchronous: 'FULL' | 'NORMAL';
   /** Enables the /__test routes, the outbox, request recording and fault injection. */
   test: boolean;
   /**
@@ -52,6 +57,7 @@ export const DEFAULT_SETTINGS: Settings = {
   connectionTimeoutSeconds: 60,
   // Above the 200-way races of the tests and benches, which all come from one address.
   maxConnectionsPerAddress: 256,
+  synchronous: 'FULL',
   test: false,
   demo: false,
   log: (line) => console.log(line),

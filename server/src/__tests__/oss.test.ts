@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useTestPlatform } from './harness';
 
 const SECRET = 'test-signing-secret';
@@ -227,6 +227,39 @@ describe('object keys', () => {
     const res = await fetch(`${tp.ossUrl}/${'k'.repeat(197)}.jpg`);
     expect(res.status).toBe(404);
     expect(await res.text()).toContain('<Code>NoSuchKey</Code>');
+  });
+});
+
+describe('durable uploads', () => {
+  it('syncs an upload’s file and then its folder before answering', async () => {
+    const open = vi.spyOn(fs, 'openSync');
+    const fsync = vi.spyOn(fs, 'fsyncSync');
+    const rename = vi.spyOn(fs, 'renameSync');
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const sig = await getSignature();
+    expect((await upload(sig.host, appForm(sig, 'synced.jpg', jpegBytes()))).status).toBe(200);
+
+    // A descriptor stands for the file last opened as it before the call (numbers are reused once closed).
+    const fileOf = (fd: number, before: number) =>
+      open.mock.calls
+        .filter((_args, i) => open.mock.results[i]!.value === fd && open.mock.invocationCallOrder[i]! < before)
+        .at(-1)![0];
+    const steps = [
+      ...fsync.mock.calls.map(([fd], i) => {
+        const order = fsync.mock.invocationCallOrder[i]!;
+        return [order, `sync ${path.basename(String(fileOf(fd, order)))}`] as const;
+      }),
+      ...rename.mock.calls.map(
+        ([, to], i) => [rename.mock.invocationCallOrder[i]!, `rename to ${path.basename(String(to))}`] as const,
+      ),
+    ].sort(([a], [b]) => a - b);
+    expect(steps.map(([, step]) => step)).toEqual([
+      expect.stringMatching(/^sync \.upload-/),
+      'rename to synced.jpg',
+      'sync objects',
+    ]);
   });
 });
 

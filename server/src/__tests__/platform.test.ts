@@ -17,6 +17,7 @@ import { settingsFromEnv, DEFAULT_APP_ORIGINS } from '../settings';
 import { TestState } from '../testing/testState';
 import { CAPABILITIES } from '../capabilities';
 import { requestLine } from '../http/requestLine';
+import { openDatabase } from '../db/connection';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
@@ -342,6 +343,18 @@ describe('start-up', () => {
       expect(await sign(other)).not.toBe(first);
     } finally {
       await other.close();
+    }
+  });
+
+  it('syncs every commit of its database to disk', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-sync-'));
+    const db = openDatabase(dataDir);
+    try {
+      // 2 is FULL: in WAL mode NORMAL may lose acknowledged commits on power loss.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

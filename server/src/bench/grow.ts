@@ -170,3 +170,23 @@ function growServiceOrders(db: Db, merchantId: string, target: number): void {
     });
   });
 }
+
+/**
+ * Adds `count` unused vouchers of the merchant's, copies of its first unused one with card
+ * numbers of their own, for a bench that verifies them. Answers their ids.
+ */
+export function addUnusedVouchers(db: Db, merchantId: string, count: number): string[] {
+  const sample = db
+    .prepare("SELECT * FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' ORDER BY rowid LIMIT 1")
+    .get(merchantId) as Row | undefined;
+  if (!sample) throw new Error(`merchant ${merchantId} has no unused voucher to copy`);
+  const insert = insertInto(db, 'vouchers', sample);
+  const ids = new Numbers(db, 'vouchers');
+  return writeTransaction(db, () =>
+    Array.from({ length: count }, () => {
+      const n = ids.take();
+      insert.run({ ...sample, id: String(n), card_number: String(800_000_000_000 + n) });
+      return String(n);
+    }),
+  );
+}

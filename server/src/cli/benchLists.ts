@@ -3,9 +3,11 @@
  * grow: the demo set, then 10,000 and 100,000 goods orders, verified vouchers and service
  * orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
  * of each tab at each size, the ratio of the largest size to the demo, and whether every
- * median at the largest size is within the budget (exit code 1 when not).
+ * median at the largest size is within the budget (exit code 1 when not). Then the cost of
+ * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL.
  *
- *   tsx src/cli/benchLists.ts [--sizes=10000,100000] [--runs=15] [--budget=20]
+ *   tsx src/cli/benchLists.ts [--sizes=10000,100000] [--runs=15] [--budget=20] [--parts=lists,verifications]
+ *     [--verifications=2000] [--concurrency=16] [--rounds=2] [--scratch=<folder for the scratch databases>]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { startPlatform } from '../platform';
 import { openDatabase } from '../db/connection';
 import { growMerchant } from '../bench/grow';
+import { timeVerifications, type VerificationRun } from '../bench/verifications';
 
 const option = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -21,6 +24,12 @@ const SIZES = option('sizes', '10000,100000').split(',').map(Number);
 const RUNS = Number(option('runs', '15'));
 const BUDGET_MS = Number(option('budget', '20'));
 const PAGES = [0, 49];
+const PARTS = option('parts', 'lists,verifications').split(',');
+const VERIFICATIONS = Number(option('verifications', '2000'));
+const CONCURRENCY = Number(option('concurrency', '16'));
+const VERIFY_ROUNDS = Number(option('rounds', '2'));
+// On the disk the data folder would be on: a memory-backed /tmp would make syncing free.
+const SCRATCH = path.resolve(option('scratch', os.tmpdir()));
 
 const FLAGSHIP = { id: '1000001', phone: '13800000001' };
 const CONVENIENCE = { id: '1000002', phone: '13800000002' };
@@ -78,79 +87,120 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mulan-server-bench-'));
-const platform = await startPlatform({ dataDir, apiPort: 0, ossPort: 0, test: true, log: () => {} });
-try {
-  const login = async (phone: string) => {
-    const answer = await fetch(`${platform.apiUrl}/__test/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone }),
-    });
-    return ((await answer.json()) as { data: { accessToken: string } }).data.accessToken;
-  };
-  const tokens = { own: await login(FLAGSHIP.phone), other: await login(CONVENIENCE.phone) };
+/** The list figures; answers whether every median at the largest size is within the budget. */
+async function benchLists(): Promise<boolean> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mulan-server-bench-'));
+  const platform = await startPlatform({ dataDir, apiPort: 0, ossPort: 0, test: true, log: () => {} });
+  try {
+    const login = async (phone: string) => {
+      const answer = await fetch(`${platform.apiUrl}/__test/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone }),
+      });
+      return ((await answer.json()) as { data: { accessToken: string } }).data.accessToken;
+    };
+    const tokens = { own: await login(FLAGSHIP.phone), other: await login(CONVENIENCE.phone) };
 
-  async function call(c: Case, page: number): Promise<number> {
-    const query = new URLSearchParams({ ...c.query, page: String(page), size: '10' });
-    const started = performance.now();
-    const answer = await fetch(`${platform.apiUrl}${c.path}?${query}`, {
-      headers: { authorization: `Bearer ${c.other ? tokens.other : tokens.own}` },
-    });
-    const body = (await answer.json()) as { code: number; message: string; data: { totalElements?: number } };
-    const elapsed = performance.now() - started;
-    if (body.code !== 200) throw new Error(`${c.label} page ${page}: ${body.code} ${body.message}`);
-    if (typeof body.data.totalElements !== 'number') throw new Error(`${c.label} page ${page}: no totalElements`);
-    return elapsed;
-  }
+    async function call(c: Case, page: number): Promise<number> {
+      const query = new URLSearchParams({ ...c.query, page: String(page), size: '10' });
+      const started = performance.now();
+      const answer = await fetch(`${platform.apiUrl}${c.path}?${query}`, {
+        headers: { authorization: `Bearer ${c.other ? tokens.other : tokens.own}` },
+      });
+      const body = (await answer.json()) as { code: number; message: string; data: { totalElements?: number } };
+      const elapsed = performance.now() - started;
+      if (body.code !== 200) throw new Error(`${c.label} page ${page}: ${body.code} ${body.message}`);
+      if (typeof body.data.totalElements !== 'number') throw new Error(`${c.label} page ${page}: no totalElements`);
+      return elapsed;
+    }
 
-  async function timeAll(): Promise<Map<string, number>> {
-    const times = new Map<string, number>();
+    async function timeAll(): Promise<Map<string, number>> {
+      const times = new Map<string, number>();
+      for (const c of CASES) {
+        for (const page of PAGES) {
+          for (let i = 0; i < 3; i++) await call(c, page);
+          const runs: number[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await call(c, page));
+          times.set(`${c.label}|${page}`, median(runs));
+        }
+      }
+      return times;
+    }
+
+    const columns: { label: string; times: Map<string, number> }[] = [{ label: 'demo', times: await timeAll() }];
+    const db = openDatabase(dataDir);
+    for (const size of SIZES) {
+      const grown = growMerchant(db, FLAGSHIP.id, { orders: size, verified: size, serviceOrders: size });
+      const label = size.toLocaleString('en-US');
+      console.error(`grown to ${grown.orders} orders, ${grown.verified} records, ${grown.serviceOrders} service orders`);
+      columns.push({ label, times: await timeAll() });
+    }
+    db.close();
+
+    const largest = columns[columns.length - 1]!;
+    const ms = (v: number) => v.toFixed(1).padStart(8);
+    // A Chinese character takes two columns of a terminal.
+    const widthOf = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
+    const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - widthOf(text)));
+    console.log(`server list bench: median of ${RUNS} round trips, size 10, one merchant's rows grown from the demo set`);
+    console.log(`${pad('endpoint', 30)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
+    const over: string[] = [];
     for (const c of CASES) {
       for (const page of PAGES) {
-        for (let i = 0; i < 3; i++) await call(c, page);
-        const runs: number[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await call(c, page));
-        times.set(`${c.label}|${page}`, median(runs));
+        const key = `${c.label}|${page}`;
+        const values = columns.map((col) => col.times.get(key)!);
+        const ratio = values[values.length - 1]! / values[0]!;
+        console.log(
+          `${pad(c.label, 30)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
+        );
+        if (largest.times.get(key)! > BUDGET_MS) over.push(`${c.label} page ${page}`);
       }
     }
-    return times;
+    console.log(
+      `budget: every median within ${BUDGET_MS} ms at ${largest.label} rows: ${over.length ? `over (${over.join('; ')})` : 'ok'}`,
+    );
+    return over.length === 0;
+  } finally {
+    await platform.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
 
-  const columns: { label: string; times: Map<string, number> }[] = [{ label: 'demo', times: await timeAll() }];
-  const db = openDatabase(dataDir);
-  for (const size of SIZES) {
-    const grown = growMerchant(db, FLAGSHIP.id, { orders: size, verified: size, serviceOrders: size });
-    const label = size.toLocaleString('en-US');
-    console.error(`grown to ${grown.orders} orders, ${grown.verified} records, ${grown.serviceOrders} service orders`);
-    columns.push({ label, times: await timeAll() });
-  }
-  db.close();
-
-  const largest = columns[columns.length - 1]!;
-  const ms = (v: number) => v.toFixed(1).padStart(8);
-  // A Chinese character takes two columns of a terminal.
-  const widthOf = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
-  const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - widthOf(text)));
-  console.log(`server list bench: median of ${RUNS} round trips, size 10, one merchant's rows grown from the demo set`);
-  console.log(`${pad('endpoint', 30)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
-  const over: string[] = [];
-  for (const c of CASES) {
-    for (const page of PAGES) {
-      const key = `${c.label}|${page}`;
-      const values = columns.map((col) => col.times.get(key)!);
-      const ratio = values[values.length - 1]! / values[0]!;
-      console.log(
-        `${pad(c.label, 30)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
-      );
-      if (largest.times.get(key)! > BUDGET_MS) over.push(`${c.label} page ${page}`);
+/**
+ * Each verification commits a write: its rate and p99 with commits synced to disk (FULL, what
+ * the platform runs) beside NORMAL, rounds alternating so that both meet the same disk.
+ */
+async function benchVerifications(): Promise<void> {
+  const runs: VerificationRun[] = [];
+  for (let round = 0; round < VERIFY_ROUNDS; round++) {
+    for (const synchronous of ['NORMAL', 'FULL'] as const) {
+      runs.push(await timeVerifications({ synchronous, count: VERIFICATIONS, concurrency: CONCURRENCY, parentDir: SCRATCH }));
     }
   }
   console.log(
-    `budget: every median within ${BUDGET_MS} ms at ${largest.label} rows: ${over.length ? `over (${over.join('; ')})` : 'ok'}`,
+    `verification bench: ${VERIFICATIONS} verifications of one merchant's vouchers, ${CONCURRENCY} at a time, ` +
+      `database in a scratch folder under ${SCRATCH}`,
   );
-  process.exitCode = over.length ? 1 : 0;
-} finally {
-  await platform.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  console.log(`synchronous  round    rate/s   p50 ms   p99 ms`);
+  runs.forEach((run, i) => {
+    const round = Math.floor(i / 2) + 1;
+    console.log(
+      `${run.synchronous.padEnd(11)} ${String(round).padStart(6)} ${run.rate.toFixed(0).padStart(9)} ` +
+        `${run.p50Ms.toFixed(1).padStart(8)} ${run.p99Ms.toFixed(1).padStart(8)}`,
+    );
+  });
+  const of = (mode: VerificationRun['synchronous'], pick: (run: VerificationRun) => number) =>
+    median(runs.filter((run) => run.synchronous === mode).map(pick));
+  const [normalRate, fullRate] = [of('NORMAL', (r) => r.rate), of('FULL', (r) => r.rate)];
+  const [normalP99, fullP99] = [of('NORMAL', (r) => r.p99Ms), of('FULL', (r) => r.p99Ms)];
+  console.log(
+    `FULL beside NORMAL (medians of the rounds): ${fullRate.toFixed(0)} against ${normalRate.toFixed(0)} a second ` +
+      `(${((fullRate / normalRate) * 100).toFixed(0)}%), p99 ${fullP99.toFixed(1)} against ${normalP99.toFixed(1)} ms`,
+  );
 }
+
+let withinBudget = true;
+if (PARTS.includes('lists')) withinBudget = await benchLists();
+if (PARTS.includes('verifications')) await benchVerifications();
+process.exitCode = withinBudget ? 0 : 1;

@@ -40,12 +40,18 @@ export function migrate(db: Db): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+/**
+ * Opens the data folder's database. Commits are synced to disk (`synchronous = FULL`): the
+ * platform records money and vouchers, and in WAL mode NORMAL can lose the last acknowledged
+ * commits on power loss.
+ */
+export function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(databasePath(dataDir));
   // First, so that another process holding the lock is waited for from here on.
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

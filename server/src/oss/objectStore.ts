@@ -67,10 +67,28 @@ export class ObjectStore {
       )
       .run(key, contentType, bytes.length, this.clock.now(), ownerId);
     if (claimed.changes !== 1) return false;
-    const temp = path.join(this.dir, `.upload-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
-    fs.writeFileSync(temp, bytes);
-    fs.renameSync(temp, path.join(this.dir, key));
+    // On disk, synced with its folder, before the upload is acknowledged.
+    this.writeDurably(key, bytes);
     return true;
+  }
+
+  /** Writes beside the object and renames into place, syncing the file and then the folder that names it. */
+  private writeDurably(key: string, bytes: Buffer): void {
+    const temp = path.join(this.dir, `.upload-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+    const file = fs.openSync(temp, 'w');
+    try {
+      fs.writeFileSync(file, bytes);
+      fs.fsyncSync(file);
+    } finally {
+      fs.closeSync(file);
+    }
+    fs.renameSync(temp, path.join(this.dir, key));
+    const folder = fs.openSync(this.dir, 'r');
+    try {
+      fs.fsyncSync(folder);
+    } finally {
+      fs.closeSync(folder);
+    }
   }
 
   get(key: string): StoredObject | null {
