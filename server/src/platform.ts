@@ -26,6 +26,7 @@ export interface Platform {
 }
 
 const SECRET_FILE = 'oss-secret';
+const SWEEP_INTERVAL_MS = 3600_000;
 
 /** The signing secret: the setting if given, else one generated once and kept beside the database. */
 function ossSecretFor(settings: Settings): string {
@@ -101,11 +102,22 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
     apps.push(api);
     await api.listen({ host: settings.host, port: settings.apiPort });
 
+    // Uploads sweep too; this keeps a quiet store from holding what no profile refers to.
+    const sweeper = setInterval(() => {
+      try {
+        objects.sweep();
+      } catch (error) {
+        settings.log(`[oss] [error] sweep: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }, SWEEP_INTERVAL_MS);
+    sweeper.unref();
+
     return {
       apiUrl: urlFor(settings.host, boundPort(api)),
       ossUrl: ctx.publicOssUrl,
       settings,
       async close() {
+        clearInterval(sweeper);
         await Promise.all(apps.map((app) => app.close()));
         db.close();
       },

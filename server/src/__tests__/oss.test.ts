@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useTestPlatform } from './harness';
 
@@ -260,6 +261,58 @@ describe('durable uploads', () => {
       'rename to synced.jpg',
       'sync objects',
     ]);
+  });
+});
+
+describe('upload limits', () => {
+  it('takes at most twenty uploads on one policy', async () => {
+    const sig = await getSignature();
+    for (let i = 0; i < 20; i++) expect((await upload(sig.host, appForm(sig, `${i}.jpg`, jpegBytes(64)))).status).toBe(200);
+    const over = await upload(sig.host, appForm(sig, '20.jpg', jpegBytes(64)));
+    expect(over.status).toBe(403);
+    expect(await over.text()).toContain('<Code>AccessDenied</Code>');
+    expect((await fetch(`${tp.ossUrl}/20.jpg`)).status).toBe(404);
+    const fresh = await getSignature();
+    expect((await upload(fresh.host, appForm(fresh, '20.jpg', jpegBytes(64)))).status).toBe(200);
+  });
+
+  it('holds a merchant to 200 MiB of stored objects, counting a replaced object once', async () => {
+    const sig = await getSignature();
+    expect((await upload(sig.host, appForm(sig, 'kept.jpg', jpegBytes(2048)))).status).toBe(200);
+    // Earlier uploads of the merchant's that fill the rest of its room.
+    const side = new Database(path.join(tp.dataDir, 'platform.sqlite'));
+    side.pragma('busy_timeout = 5000');
+    side
+      .prepare("INSERT INTO objects (key, content_type, size, created_at, owner_id) VALUES ('filler.jpg', 'image/jpeg', ?, ?, ?)")
+      .run(200 * 1024 * 1024 - 2048, Date.now(), '1000001');
+    side.close();
+
+    const over = await upload(sig.host, appForm(sig, 'more.jpg', jpegBytes(64)));
+    expect(over.status).toBe(403);
+    expect(await over.text()).toContain('<Code>QuotaExceeded</Code>');
+    expect((await upload(sig.host, appForm(sig, 'kept.jpg', jpegBytes(2048)))).status).toBe(200);
+    // Another merchant's room is its own.
+    const theirs = await getSignature(tokens.convenience);
+    expect((await upload(theirs.host, appForm(theirs, 'theirs.jpg', jpegBytes(64)))).status).toBe(200);
+  });
+
+  it('sweeps an object no profile refers to a day after its upload, and keeps the avatar', async () => {
+    const sig = await getSignature();
+    for (const key of ['avatar.jpg', 'unkept.jpg'])
+      expect((await upload(sig.host, appForm(sig, key, jpegBytes()))).status).toBe(200);
+    const avatar = `${tp.ossUrl}/avatar.jpg`;
+    expect(
+      (await tp.call('POST', '/auth-service/user/avatar/update', { query: { avatar }, token: tokens.flagship })).body.code,
+    ).toBe(200);
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 24 * 3600_000 } });
+
+    // An upload sweeps first; a policy signed now is needed after a day.
+    const token = await tp.login('13800000001');
+    const later = await getSignature(token);
+    expect((await upload(later.host, appForm(later, 'new.jpg', jpegBytes()))).status).toBe(200);
+    const status = async (key: string) => (await fetch(`${tp.ossUrl}/${key}`)).status;
+    expect([await status('avatar.jpg'), await status('unkept.jpg'), await status('new.jpg')]).toEqual([200, 404, 200]);
+    expect(fs.readdirSync(path.join(tp.dataDir, 'objects')).sort()).toEqual(['avatar.jpg', 'new.jpg']);
   });
 });
 

@@ -199,6 +199,13 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX phone_change_asks_address ON phone_change_asks(client_address, asked_at);
   CREATE INDEX phone_change_asks_age ON phone_change_asks(asked_at);
   `,
+  // An upload policy's uses, each merchant's stored bytes, and the age after which an object no
+  // profile refers to is swept.
+  `
+  ALTER TABLE upload_policies ADD COLUMN uses INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX objects_owner ON objects(owner_id);
+  CREATE INDEX objects_age ON objects(created_at);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */

@@ -1,10 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import type { Clock } from '../clock';
 
 /** Longest key the store takes; the image host's router reads keys this long. */
 export const MAX_KEY_LENGTH = 200;
+
+export const STORE_RULES = {
+  /** Bytes of objects one merchant may hold. */
+  bytesPerMerchant: 200 * 1024 * 1024,
+  /** How long an object no profile refers to is kept after its upload. */
+  unreferencedKeptMs: 24 * 3600_000,
+} as const;
 
 /** Keys live at the bucket's root: one plain file name, nothing that could climb out of it. */
 export function isSafeKey(key: string): boolean {
@@ -54,22 +61,32 @@ export class ObjectStore {
   }
 
   /**
-   * Stores an object as `ownerId`'s. Answers false, and changes nothing, when the key holds
-   * another merchant's object: the claim on the key and its metadata are one statement.
+   * Stores an object as `ownerId`'s, in one transaction with its row, so that it is refused
+   * whole: 'taken' when the key holds another merchant's object (left as it was), 'overQuota'
+   * when the merchant's objects would pass their bytes. The file is on disk, synced with its
+   * folder, before the upload is acknowledged.
    */
-  put(key: string, contentType: string, bytes: Buffer, ownerId: string): boolean {
+  put(key: string, contentType: string, bytes: Buffer, ownerId: string): 'stored' | 'taken' | 'overQuota' {
     if (!isSafeKey(key)) throw new Error('unsafe object key');
-    const claimed = this.db
-      .prepare(
-        `INSERT INTO objects (key, content_type, size, created_at, owner_id) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at
-         WHERE objects.owner_id = excluded.owner_id`,
-      )
-      .run(key, contentType, bytes.length, this.clock.now(), ownerId);
-    if (claimed.changes !== 1) return false;
-    // On disk, synced with its folder, before the upload is acknowledged.
-    this.writeDurably(key, bytes);
-    return true;
+    return writeTransaction(this.db, () => {
+      const current = this.db.prepare('SELECT owner_id, size FROM objects WHERE key = ?').get(key) as
+        { owner_id: string | null; size: number } | undefined;
+      if (current && current.owner_id !== ownerId) return 'taken';
+      const held = (
+        this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM objects WHERE owner_id = ?').get(ownerId) as { n: number }
+      ).n;
+      if (held - (current?.size ?? 0) + bytes.length > STORE_RULES.bytesPerMerchant) return 'overQuota';
+      const claimed = this.db
+        .prepare(
+          `INSERT INTO objects (key, content_type, size, created_at, owner_id) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, created_at = excluded.created_at
+           WHERE objects.owner_id = excluded.owner_id`,
+        )
+        .run(key, contentType, bytes.length, this.clock.now(), ownerId);
+      if (claimed.changes !== 1) return 'taken';
+      this.writeDurably(key, bytes);
+      return 'stored';
+    });
   }
 
   /** Writes beside the object and renames into place, syncing the file and then the folder that names it. */
@@ -89,6 +106,26 @@ export class ObjectStore {
     } finally {
       fs.closeSync(folder);
     }
+  }
+
+  /**
+   * Removes the objects uploaded longer ago than `unreferencedKeptMs` that no profile refers to
+   * (pictures picked and then not kept, earlier avatars). Answers how many went.
+   */
+  sweep(): number {
+    const gone = writeTransaction(
+      this.db,
+      () =>
+        this.db
+          .prepare(
+            `DELETE FROM objects WHERE created_at <= ?
+               AND NOT EXISTS (SELECT 1 FROM users WHERE users.avatar = '/' || objects.key)
+             RETURNING key`,
+          )
+          .all(this.clock.now() - STORE_RULES.unreferencedKeptMs) as { key: string }[],
+    );
+    for (const { key } of gone) fs.rmSync(path.join(this.dir, key), { force: true });
+    return gone.length;
   }
 
   get(key: string): StoredObject | null {

@@ -7,7 +7,9 @@ import type { PlatformContext } from '../context';
 import { requestLine } from '../http/requestLine';
 import { applyFault } from '../testing/faults';
 import type { Asset } from './builtinAssets';
-import { MAX_KEY_LENGTH, contentTypeFor, isSafeKey } from './objectStore';
+import { MAX_KEY_LENGTH, STORE_RULES, contentTypeFor, isSafeKey } from './objectStore';
+import { UPLOADS_PER_POLICY } from './uploadPolicies';
+import { storeUpload, type UploadOutcome } from './uploads';
 import { capConnectionsPerAddress, timeoutOptions } from '../http/connections';
 import { MAX_UPLOAD_BYTES, checkSignedForm } from './policy';
 
@@ -15,6 +17,13 @@ import { MAX_UPLOAD_BYTES, checkSignedForm } from './policy';
 const HARD_FILE_LIMIT = MAX_UPLOAD_BYTES * 2;
 
 const MUST_BE_FORM = 'The request must be multipart/form-data';
+
+const UPLOAD_REFUSALS: Record<Exclude<UploadOutcome, 'stored'>, [code: string, message: string]> = {
+  notIssued: ['AccessDenied', 'Invalid according to Policy: the policy was not issued by this store'],
+  usedUp: ['AccessDenied', `Invalid according to Policy: the policy has been used for ${UPLOADS_PER_POLICY} uploads`],
+  taken: ['AccessDenied', 'Access denied: the object belongs to another account'],
+  overQuota: ['QuotaExceeded', `The account's objects would exceed ${STORE_RULES.bytesPerMerchant / 1024 / 1024} MiB`],
+};
 
 const xmlEscape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -142,14 +151,10 @@ export async function buildOssApp(ctx: PlatformContext, assets: ReadonlyMap<stri
     const refusal = checkSignedForm(form.fields, size, { secret: ctx.ossSecret, nowMs: ctx.clock.now() });
     if (refusal) return refuse(refusal.status, refusal.code, refusal.message);
 
-    const owner = ctx.uploadPolicies.ownerOf(form.fields.get('signature')!);
-    if (owner === null) {
-      return refuse(403, 'AccessDenied', 'Invalid according to Policy: the policy was not issued by this store');
-    }
     const bytes = form.file!.bytes;
-    if (!ctx.objects.put(key, contentTypeFor(key, form.file!.mimetype), bytes, owner)) {
-      return refuse(403, 'AccessDenied', 'Access denied: the object belongs to another account');
-    }
+    const signature = form.fields.get('signature')!;
+    const outcome = storeUpload(ctx, { signature, key, contentType: contentTypeFor(key, form.file!.mimetype), bytes });
+    if (outcome !== 'stored') return refuse(403, ...UPLOAD_REFUSALS[outcome]);
     const etag = `"${crypto.createHash('md5').update(bytes).digest('hex').toUpperCase()}"`;
     const asked = form.fields.get('success_action_status');
     const status = asked === '200' || asked === '201' ? Number(asked) : 204;

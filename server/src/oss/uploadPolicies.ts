@@ -2,6 +2,9 @@ import type { Db } from '../db/connection';
 import type { Clock } from '../clock';
 import { createUploadSignature, type UploadSignature } from './policy';
 
+/** Uploads one policy may store within its five minutes. */
+export const UPLOADS_PER_POLICY = 20;
+
 /**
  * The upload policies this store signed, each with the merchant it was issued to; an upload
  * is stored as that merchant's. Only policies found here are honoured, so a signature means
@@ -27,10 +30,22 @@ export class UploadPolicies {
     }
   }
 
-  /** The merchant a policy was issued to, by its (already checked) signature; null when it was never issued. */
-  ownerOf(signature: string): string | null {
-    const row = this.db.prepare('SELECT user_id FROM upload_policies WHERE signature = ?').get(signature) as
-      { user_id: string } | undefined;
-    return row?.user_id ?? null;
+  /**
+   * The merchant a policy was issued to and the uploads it has stored, by its (already checked)
+   * signature; null when it was never issued.
+   */
+  find(signature: string): { userId: string; uses: number } | null {
+    const row = this.db.prepare('SELECT user_id, uses FROM upload_policies WHERE signature = ?').get(signature) as
+      { user_id: string; uses: number } | undefined;
+    return row ? { userId: row.user_id, uses: row.uses } : null;
+  }
+
+  /** Counts one stored upload against the policy; false when it has none left. */
+  countUse(signature: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE upload_policies SET uses = uses + 1 WHERE signature = ? AND uses < ?')
+        .run(signature, UPLOADS_PER_POLICY).changes === 1
+    );
   }
 }

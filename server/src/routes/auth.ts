@@ -113,11 +113,14 @@ export const authRoutes =
       const prefix = `${ctx.publicOssUrl}/`;
       const { avatar } = request.query;
       const key = avatar.startsWith(prefix) ? avatar.slice(prefix.length) : '';
-      // Only the default avatar, or a picture this merchant uploaded: another merchant's is refused like an unknown one.
-      const usable = `/${key}` === DEFAULT_AVATAR_PATH || (isSafeKey(key) && ctx.objects.isOwnedBy(key, request.authUserId!));
-      if (!usable) throw badRequest('头像地址无效，请重新上传');
-      // Kept host-relative so a change of the image host's address does not break it.
-      setAvatar(db, request.authUserId!, `/${key}`);
+      // One transaction, so that the sweep of unreferenced objects cannot take the picture in between.
+      writeTransaction(db, () => {
+        // Only the default avatar, or a picture this merchant uploaded: another merchant's is refused like an unknown one.
+        const usable = `/${key}` === DEFAULT_AVATAR_PATH || (isSafeKey(key) && ctx.objects.isOwnedBy(key, request.authUserId!));
+        if (!usable) throw badRequest('头像地址无效，请重新上传');
+        // Kept host-relative so a change of the image host's address does not break it.
+        setAvatar(db, request.authUserId!, `/${key}`);
+      });
       return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
     });
 
