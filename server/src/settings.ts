@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 
 export interface Settings {
   host: string;
@@ -12,6 +13,8 @@ export interface Settings {
   ossSecret?: string;
   appOrigins: string[];
   tokenTtlSeconds: number;
+  /** The zone every time is written and judged in (validity, use windows, holidays, "today"), whatever the host's. */
+  timeZone: string;
   /** Enables the /__test routes, the outbox, request recording and fault injection. */
   test: boolean;
   /**
@@ -42,6 +45,7 @@ export const DEFAULT_SETTINGS: Settings = {
   dataDir: DEFAULT_DATA_DIR,
   appOrigins: DEFAULT_APP_ORIGINS,
   tokenTtlSeconds: 7 * 24 * 3600,
+  timeZone: DEFAULT_TIME_ZONE,
   test: false,
   demo: false,
   log: (line) => console.log(line),
@@ -72,6 +76,15 @@ function baseUrl(value: string, name: string): string {
   return trimmed;
 }
 
+function timeZone(value: string): string {
+  try {
+    checkTimeZone(value);
+  } catch {
+    throw new Error(`PLATFORM_TZ must be a time zone such as Asia/Shanghai, got "${value}"`);
+  }
+  return value;
+}
+
 /** Reads the PLATFORM_* environment variables; every one is optional. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const s: Settings = { ...DEFAULT_SETTINGS };
@@ -87,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       .filter((o) => o !== '');
   }
   s.tokenTtlSeconds = positiveInt(env.PLATFORM_TOKEN_TTL_SECONDS, 'PLATFORM_TOKEN_TTL_SECONDS', s.tokenTtlSeconds);
+  if (env.PLATFORM_TZ) s.timeZone = timeZone(env.PLATFORM_TZ);
   s.test = env.PLATFORM_TEST === '1';
   s.demo = env.PLATFORM_DEMO === '1';
   return s;

@@ -177,6 +177,10 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX service_orders_listed ON service_orders(merchant_id, created_time);
   `,
+  // The vouchers of one purchase are looked up beside every voucher looked up, and verified together.
+  `
+  CREATE INDEX vouchers_purchase ON vouchers(merchant_id, order_code);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
