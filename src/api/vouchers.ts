@@ -1,5 +1,16 @@
-import type { RequestMap } from '@/utils/http'
-import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
+import type { RequestBody, RequestMap } from '@/utils/http'
+import {
+  isMap,
+  readCount,
+  readJson,
+  readJsonMap,
+  readList,
+  readMoney,
+  readNumber,
+  readOptionalText,
+  readText,
+  type JsonMap,
+} from './read'
 import type { Id } from './orders'
 
 /** A number the rules give as a number or as a text: as written, and its value (NaN when it holds none). */
@@ -61,6 +72,24 @@ export interface Voucher {
   verificationTime: string
   /** undefined when "cardInfo" is missing or holds no JSON object. */
   snapshot: VoucherSnapshot | undefined
+  /** Whether the server judges it usable now; undefined when it does not say. */
+  usable: boolean | undefined
+  /** Why it cannot be used now, as the server words it; "" when it does not say. */
+  unusableReason: string
+  /** The other unused vouchers of its purchase, as a lookup answers them; empty when none or not told. */
+  siblings: Voucher[]
+}
+
+/** What a lookup by code answers: the voucher, or none and why, as the server words it ("" when it does not say). */
+export interface CardLookup {
+  voucher: Voucher | undefined
+  reason: string
+}
+
+/** What a verification answers: the voucher as the server now holds it (undefined when the answer holds none), and how many it verified. */
+export interface Verified {
+  voucher: Voucher | undefined
+  verifiedCount: number
 }
 
 /** The "value" of an attribute or restriction entry; `present` tells whether the entry itself is there. */
@@ -125,8 +154,8 @@ function readSnapshot(info: JsonMap, normsId: string): VoucherSnapshot {
   }
 }
 
-/** A voucher; one without an id cannot be verified and reads as none. */
-export function readVoucher(record: JsonMap): Voucher | undefined {
+/** A voucher; one without an id cannot be verified and reads as none. Siblings have no siblings of their own. */
+export function readVoucher(record: JsonMap, withSiblings = true): Voucher | undefined {
   const id = readOptionalText(record.id)
   if (!id) return undefined
   const info = readJsonMap(record.cardInfo)
@@ -139,7 +168,31 @@ export function readVoucher(record: JsonMap): Voucher | undefined {
     cardStatus: readText(record.cardStatus),
     verificationTime: readText(record.verificationTime),
     snapshot: info && readSnapshot(info, readText(record.normsId)),
+    usable: typeof record.usable === 'boolean' ? record.usable : undefined,
+    unusableReason: readText(record.unusableReason),
+    siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
   }
+}
+
+/** An envelope's own word of success is no reason. */
+const SUCCESS_WORDS = /^(success|ok|成功|操作成功|请求成功)$/i
+
+export function readCardLookup(data: unknown, message: string | undefined): CardLookup {
+  const voucher = isMap(data) ? readVoucher(data) : undefined
+  const said = typeof message === 'string' ? message.trim() : ''
+  return { voucher, reason: voucher || SUCCESS_WORDS.test(said) ? '' : said }
+}
+
+export function readVerified(data: unknown, asked: number): Verified {
+  const voucher = isMap(data) ? readVoucher(data) : undefined
+  // A server that verifies one at a time does not count them.
+  const verifiedCount = isMap(data) ? readCount(data.verifiedCount) : 0
+  return { voucher, verifiedCount: verifiedCount > 0 ? verifiedCount : asked }
+}
+
+/** A code as it was typed or read, without the spaces and dashes no card number holds. */
+export function cardNumberOf(code: string): string {
+  return code.replace(/[\s\-‐‑‒–—－]/g, '')
 }
 
 export interface CardNumberQuery extends RequestMap {
@@ -147,7 +200,9 @@ export interface CardNumberQuery extends RequestMap {
   verificationIdEQ: Id
   cardStatusEQ?: 'NO_USE'
 }
-export interface VerificationBody extends RequestMap {
+export interface VerificationBody extends RequestBody {
   idEQ: Id
   verificationIdEQ: Id
+  /** Several vouchers of one purchase at once, `idEQ` among them (servers offering "verifyMany"). */
+  idIN?: readonly Id[]
 }
