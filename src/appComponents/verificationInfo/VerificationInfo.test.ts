@@ -247,17 +247,17 @@ describe('VerificationInfo before "核销"', () => {
     ['no limit', '0', 3],
     ['at most 2 a time', '2', 2],
     ['one a time', '1', 1],
-  ])('offers a stepper up to the usable vouchers of the purchase, %s', async (_case, useLimited, most) => {
+  ])('offers a stepper from 1 up to the usable vouchers of the purchase, %s', async (_case, useLimited, most) => {
     await offerMany()
     const { wrapper, button } = bar(ofPurchase(useLimited))
     const stepper = wrapper.find('.verify-bar__stepper')
     expect(stepper.exists()).toBe(most > 1)
-    expect(button?.text).toBe(most > 1 ? `核销 ${most} 张` : '核销')
-    if (most > 1) {
-      expect(stepper.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
-      await stepper.find('.van-stepper__minus').trigger('click')
-      expect(wrapper.find('.verification-info__verify').text()).toBe(`核销 ${most - 1} 张`)
-    }
+    expect(button?.text).toBe(most > 1 ? '核销 1 张' : '核销')
+    if (most === 1) return
+    for (let i = 0; i < 5; i++) await stepper.find('.van-stepper__plus').trigger('click')
+    expect(wrapper.find('.verification-info__verify').text()).toBe(`核销 ${most} 张`)
+    expect(stepper.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    expect(stepper.find('.van-stepper__minus').classes()).not.toContain('van-stepper__minus--disabled')
   })
 
   it('without "verifyMany" from the server, offers no stepper', () => {
@@ -276,6 +276,7 @@ describe('VerificationInfo before "核销"', () => {
       .spyOn(Api, 'orderVerification')
       .mockResolvedValue({ voucher: readVoucher({ ...record, verificationTime: '2027-01-04 00:15:32' }), verifiedCount: 2 })
     const { wrapper } = bar(ofPurchase('2'))
+    await wrapper.find('.verify-bar__stepper .van-stepper__plus').trigger('click')
     await wrapper.find('.verification-info__verify').trigger('click')
     expect(openConfirmations()[0]?.content).toBe('确认核销2张卡券')
     openConfirmations()[0].settle(true)
