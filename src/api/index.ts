@@ -1,12 +1,10 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readPage, type JsonMap, type Page } from './read'
+import { isMap, readCount, readPage, readText, type JsonMap, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
 import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
 import {
-  readCardLookup,
-  readVerified,
   readVoucher,
   type CardLookup,
   type CardNumberQuery,
@@ -100,11 +98,12 @@ export class Api {
   /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
   static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<CardLookup> {
     const { data, message } = await http().get('/order-service/orderDetail/getProductByCardNumber', query, options)
-    return readCardLookup(data, message)
+    return { voucher: detailOf(data, readVoucher), message: readText(message) }
   }
   /** The voucher as the server now holds it (used, with its verification time), and how many were verified. */
   static async orderVerification(body: VerificationBody): Promise<Verified> {
-    return readVerified((await http().post('/order-service/orderDetail/verification', body)).data, body.idIN?.length ?? 1)
+    const { data } = await http().post('/order-service/orderDetail/verification', body)
+    return { voucher: detailOf(data, readVoucher), verifiedCount: isMap(data) ? readCount(data.verifiedCount) : 0 }
   }
   static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<Page<VerificationRecord>> {
     return readPage(

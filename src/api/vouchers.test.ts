@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardNumberOf, readCardLookup, readVerified, readVoucher } from './vouchers'
+import { readVoucher } from './vouchers'
+import { cardNumberOf } from '@/appComponents/verificationInfo/codeReads'
 
 describe('reading vouchers', () => {
   it('reads whether it is usable and why not, and its purchase’s other vouchers without theirs', () => {
@@ -14,28 +15,6 @@ describe('reading vouchers', () => {
     expect(voucher.siblings.map((s) => [s.id, s.usable, s.unusableReason, s.siblings])).toEqual([['2', true, '', []]])
     // A server that does not judge says nothing either way.
     expect(readVoucher({ id: '1', usable: 'yes' })).toMatchObject({ usable: undefined, unusableReason: '', siblings: [] })
-  })
-
-  it.each([
-    ['无法识别该券码', '无法识别该券码'],
-    ['success', ''],
-    [' OK ', ''],
-    [undefined, ''],
-  ])('a lookup that finds none with the message %j gives the reason %j', (message, reason) => {
-    expect(readCardLookup(null, message)).toEqual({ voucher: undefined, reason })
-  })
-
-  it('a lookup that finds one gives no reason of its own', () => {
-    expect(readCardLookup({ id: '1' }, '该券已退款')).toMatchObject({ voucher: { id: '1' }, reason: '' })
-  })
-
-  it.each([
-    [{ id: '1', verifiedCount: 3 }, 3, 3],
-    // A server that verifies one at a time does not count.
-    [{ id: '1' }, 1, 1],
-    [null, 2, 2],
-  ])('a verification answering %j for %i asked counts %i', (data, asked, counted) => {
-    expect(readVerified(data, asked).verifiedCount).toBe(counted)
   })
 
   it.each([

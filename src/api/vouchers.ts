@@ -1,16 +1,5 @@
 import type { RequestBody, RequestMap } from '@/utils/http'
-import {
-  isMap,
-  readCount,
-  readJson,
-  readJsonMap,
-  readList,
-  readMoney,
-  readNumber,
-  readOptionalText,
-  readText,
-  type JsonMap,
-} from './read'
+import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
 import type { Id } from './orders'
 
 /** A number the rules give as a number or as a text: as written, and its value (NaN when it holds none). */
@@ -80,13 +69,13 @@ export interface Voucher {
   siblings: Voucher[]
 }
 
-/** What a lookup by code answers: the voucher, or none and why, as the server words it ("" when it does not say). */
+/** What a lookup by code answers: the voucher (undefined when none matches) and the answer's message as sent. */
 export interface CardLookup {
   voucher: Voucher | undefined
-  reason: string
+  message: string
 }
 
-/** What a verification answers: the voucher as the server now holds it (undefined when the answer holds none), and how many it verified. */
+/** What a verification answers: the voucher as the server now holds it (undefined when the answer holds none), and how many it verified (0: not told). */
 export interface Verified {
   voucher: Voucher | undefined
   verifiedCount: number
@@ -172,27 +161,6 @@ export function readVoucher(record: JsonMap, withSiblings = true): Voucher | und
     unusableReason: readText(record.unusableReason),
     siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
   }
-}
-
-/** An envelope's own word of success is no reason. */
-const SUCCESS_WORDS = /^(success|ok|成功|操作成功|请求成功)$/i
-
-export function readCardLookup(data: unknown, message: string | undefined): CardLookup {
-  const voucher = isMap(data) ? readVoucher(data) : undefined
-  const said = typeof message === 'string' ? message.trim() : ''
-  return { voucher, reason: voucher || SUCCESS_WORDS.test(said) ? '' : said }
-}
-
-export function readVerified(data: unknown, asked: number): Verified {
-  const voucher = isMap(data) ? readVoucher(data) : undefined
-  // A server that verifies one at a time does not count them.
-  const verifiedCount = isMap(data) ? readCount(data.verifiedCount) : 0
-  return { voucher, verifiedCount: verifiedCount > 0 ? verifiedCount : asked }
-}
-
-/** A code as it was typed or read, without the spaces and dashes no card number holds. */
-export function cardNumberOf(code: string): string {
-  return code.replace(/[\s\-‐‑‒–—－]/g, '')
 }
 
 export interface CardNumberQuery extends RequestMap {

@@ -31,7 +31,7 @@ describe('useScanLookup (home)', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const lookup = vi
       .spyOn(Api, 'getProductByCardNumber')
-      .mockResolvedValue({ voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), reason: '' })
+      .mockResolvedValue({ voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), message: 'success' })
     let close!: (result: unknown) => void
     const push = vi.spyOn(Router.navigator, 'push').mockImplementation(() => new Promise((resolve) => (close = resolve)))
     const { port, read, listening } = fakePort()
@@ -49,7 +49,6 @@ describe('useScanLookup (home)', () => {
     )
 
     read('512345678901')
-    // The lookup's code arrives with the first read.
     await vi.waitFor(() => expect(push).toHaveBeenCalled())
     read('351681340667')
     await flushPromises()

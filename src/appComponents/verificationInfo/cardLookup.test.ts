@@ -1,20 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Api } from '@/api'
-import { readCardLookup, readVoucher, type CardLookup } from '@/api/vouchers'
+import { readVoucher, type CardLookup } from '@/api/vouchers'
 import { Router } from '@/utils/router'
 import { openConfirmations } from '@/utils/tip'
 import { TransportFailure } from '@/utils/http'
-import { _getProductByCardNumber, takeLookedUp } from './cardLookup'
+import { _getProductByCardNumber, reasonGiven, takeLookedUp } from './cardLookup'
 import InvalidCodeTip from './InvalidCodeTip.vue'
 
 const voucher = (cardStatus: string, unusableReason?: string) =>
   readVoucher({ id: '2000003', cardNumber: '512345678901', cardStatus, unusableReason })
 
 /** The envelope as the server sends it, read as the app reads it. */
-const answer = (data: unknown, message = 'success'): CardLookup => readCardLookup(data, message)
+const answer = (data: unknown, message = 'success'): CardLookup => ({
+  voucher: data && typeof data === 'object' ? readVoucher(data as Record<string, unknown>) : undefined,
+  message,
+})
 const NOT_KNOWN = answer(null, '无法识别该券码')
 const FROM_AN_OLDER_SERVER = answer(null)
+
+describe('the reason a lookup gives', () => {
+  it.each([
+    ['无法识别该券码', '无法识别该券码'],
+    ['success', ''],
+    [' OK ', ''],
+    ['', ''],
+  ])('finding none with the message %j: %j', (message, reason) => {
+    expect(reasonGiven({ voucher: undefined, message })).toBe(reason)
+  })
+
+  it('finding one: none of its own', () => {
+    expect(reasonGiven({ voucher: readVoucher({ id: '1' }), message: '该券已退款' })).toBe('')
+  })
+})
 
 describe('a lookup', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined))
@@ -75,7 +93,7 @@ describe('a lookup', () => {
 
   it('that finds an unused voucher, usable or not, opens the voucher screen with it and asks nothing more', async () => {
     const found = voucher('NO_USE', '当前不在可用时段（11:00 ~ 14:00）')!
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ voucher: found, reason: '' })
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ voucher: found, message: 'success' })
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
     expect(await _getProductByCardNumber('5123-4567-8901', '1000001')).toBe('closed')
     expect(lookup).toHaveBeenCalledTimes(1)

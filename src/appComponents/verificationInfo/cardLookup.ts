@@ -1,11 +1,11 @@
 import { h } from 'vue'
 import { Api } from '@/api'
-import { cardNumberOf, type CardLookup, type Voucher } from '@/api/vouchers'
+import type { CardLookup, Voucher } from '@/api/vouchers'
 import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
-import { rememberVerified } from './codeReads'
+import { cardNumberOf, rememberVerified } from './codeReads'
 
 let handedOver: { code: string; voucher: Voucher } | undefined
 
@@ -35,12 +35,21 @@ export function _showModel(reason = ''): Promise<boolean | undefined> {
   return TipUtil.showModel({ content: h(InvalidCodeTip, { reason }), showCancel: false, confirmText: '知道了' })
 }
 
+/** An envelope's own word of success is no reason. */
+const SUCCESS_WORDS = /^(success|ok|成功|操作成功|请求成功)$/i
+
+/** Why the server found no voucher, as it words it; "" when it does not say. */
+export function reasonGiven(lookup: CardLookup): string {
+  const said = lookup.message.trim()
+  return lookup.voucher || SUCCESS_WORDS.test(said) ? '' : said
+}
+
 /**
  * Why a code that opens no voucher screen cannot be verified: the voucher's own reason, or the one the
  * server gave for finding none; "" when neither says.
  */
 function reasonOf(found: CardLookup, first: CardLookup): string {
-  return found.voucher?.unusableReason || found.reason || first.reason
+  return found.voucher?.unusableReason || reasonGiven(found) || reasonGiven(first)
 }
 
 /**

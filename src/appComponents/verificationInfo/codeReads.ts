@@ -1,6 +1,10 @@
 import { beep } from '@/platform/beep'
 import { haptics } from '@/platform/haptics'
-import { cardNumberOf } from '@/api/vouchers'
+
+/** A code as it was typed or read, without the spaces and dashes no card number holds. */
+export function cardNumberOf(code: string): string {
+  return code.replace(/[\s\-‐‑‒–—－]/g, '')
+}
 
 /**
  * How long a code just verified must stay out of sight before a reader's read of it counts again.

@@ -14,7 +14,7 @@ const CODE = '512345678901'
 const voucher = (cardStatus: string) =>
   readVoucher({ id: '2000003', cardNumber: CODE, cardStatus, productName: '4人火锅团购套餐', productType: 'GROUP_BUYING' })!
 
-const found = (v: Voucher): CardLookup => ({ voucher: v, reason: '' })
+const found = (v: Voucher): CardLookup => ({ voucher: v, message: 'success' })
 
 /** The voucher screen as the scanner's push opens it, for the code it looked up. */
 function openScreen(code: string): VueWrapper {

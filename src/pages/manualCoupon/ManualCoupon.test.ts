@@ -19,8 +19,8 @@ import { forgetVerified } from '@/appComponents/verificationInfo/codeReads'
 let inputListener: ((code: string) => void) | undefined
 const headRead = (code: string) => inputListener?.(code)
 
-const NOTHING = { voucher: undefined, reason: '' }
-const UNUSED = { voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), reason: '' }
+const NOTHING = { voucher: undefined, message: 'success' }
+const UNUSED = { voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), message: 'success' }
 
 function deferred<T>() {
   let resolve!: (value: T) => void

@@ -33,9 +33,9 @@ function fakeCamera(hasTorch = true) {
 }
 
 /** A lookup that finds nothing, and says no more. */
-const NOTHING = { voucher: undefined, reason: '' }
+const NOTHING = { voucher: undefined, message: 'success' }
 /** A lookup that finds an unused voucher. */
-const UNUSED = { voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), reason: '' }
+const UNUSED = { voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), message: 'success' }
 
 function deferred<T>() {
   let resolve!: (value: T) => void
