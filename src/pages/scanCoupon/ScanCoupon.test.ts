@@ -246,15 +246,20 @@ describe('ScanCoupon', () => {
     expect(inputListener).toBeDefined()
   })
 
-  it('passes over the code it has just verified for as long as it stays in sight, in silence and scanning on, and reads any other at once', async () => {
+  /** Scans the code, whose voucher screen closes with true (verified); answers the lookup's spy. */
+  async function verifyScanned(code: string) {
     vi.useFakeTimers()
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(UNUSED)
-    // The voucher screen closes with true: verified.
     vi.spyOn(Router.navigator, 'push').mockResolvedValueOnce(true).mockResolvedValue(undefined)
     mountScreen()
     await vi.advanceTimersByTimeAsync(0)
-    camera.scan('512345678901')
+    camera.scan(code)
     await vi.advanceTimersByTimeAsync(0)
+    return lookup
+  }
+
+  it('passes over the code it has just verified for as long as it stays in sight, in silence and scanning on, and reads any other at once', async () => {
+    const lookup = await verifyScanned('512345678901')
     expect(camera.calls).toEqual(['pause', 'resume'])
     feedback = []
 
@@ -282,12 +287,7 @@ describe('ScanCoupon', () => {
   })
 
   it('reads a verified code again once it has been out of sight a while', async () => {
-    vi.useFakeTimers()
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(UNUSED)
-    vi.spyOn(Router.navigator, 'push').mockResolvedValueOnce(true).mockResolvedValue(undefined)
-    mountScreen()
-    await vi.advanceTimersByTimeAsync(0)
-    camera.scan('512345678901')
+    const lookup = await verifyScanned('512345678901')
     await vi.advanceTimersByTimeAsync(OUT_OF_SIGHT_MS - 10)
     camera.scan('512345678901')
     await vi.advanceTimersByTimeAsync(OUT_OF_SIGHT_MS)
