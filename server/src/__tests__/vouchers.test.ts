@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { CONVENIENCE, FLAGSHIP, allPages, useTestPlatform } from './harness';
@@ -234,7 +234,17 @@ const caseCard = (productId: string) =>
 const windowOf = (card: Card) =>
   JSON.parse((card as unknown as { card_info: string }).card_info).restrictionConfig.USED_TIME.value;
 
-describe('what the counter is told', () => {
+// Judged on China's clock, whatever the zone of the host the server runs on.
+describe.each(['UTC', 'America/New_York'])('what the counter is told, with the host in %s', (hostZone) => {
+  let hostBefore: string | undefined;
+  beforeAll(() => {
+    hostBefore = process.env.TZ;
+    process.env.TZ = hostZone;
+  });
+  afterAll(() => {
+    if (hostBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = hostBefore;
+  });
   const seedDay = () => formatDay(Date.now());
 
   it.each([
