@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { computed } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VerificationInfo from './VerificationInfo.vue'
 import { Api } from '@/api'
 import { Router } from '@/utils/router'
 import { TipUtil, openConfirmations } from '@/utils/tip'
 import { userInfoKey } from '@/store/userInfo'
+import { routeContextKey } from '@/utils/routeContext'
 import { UserInfoModel } from '@/store/userInfoModel'
 import { EnvelopeFailure, TransportFailure } from '@/utils/http'
 import type { JsonMap } from '@/api/read'
@@ -37,14 +39,23 @@ const unused: JsonMap = { ...record, cardStatus: 'NO_USE', verificationTime: und
 /** Verified, as the server answers a verification. */
 const verifiedAnswer = { voucher: readVoucher({ ...record, verificationTime: '2027-01-04 00:15:32' }), verifiedCount: 1 }
 
+/** What the screen set as the result its back control closes it with. */
+let backResult: unknown
+
 function mountInfo({ record, isVerification }: { record: JsonMap | null; isVerification: boolean }) {
+  backResult = undefined
+  const route = {
+    settings: { name: '/coupon_verification' },
+    isTop: computed(() => true),
+    setResult: (r: unknown) => (backResult = r),
+  }
   const model = new UserInfoModel()
   model.setUserId('1000001')
   model.setName('沐岚旗舰店')
   model.setPhone('13800000001')
   return mount(VerificationInfo, {
     props: { title: '卡券核销', record: record ? readVoucher(record) : undefined, isVerification },
-    global: { provide: { [userInfoKey as symbol]: model } },
+    global: { provide: { [userInfoKey as symbol]: model, [routeContextKey as symbol]: route } },
   })
 }
 
@@ -138,8 +149,9 @@ describe('VerificationInfo', () => {
     expect(wrapper.find('.verify-bar__time').text()).toBe('核销时间：2027-01-04 00:15:32')
     expect(rowTexts(wrapper, '.verification-info__nav-row').at(-1)).toEqual(['状态', '已使用'])
     expect(wrapper.find('.verification-info__verify').exists()).toBe(false)
-    // The readers pass over its code from now on.
+    // The readers pass over its code from now on; left by its back control, the screen says the voucher is used.
     expect(takeRead('512345678901')).toBe(false)
+    expect(backResult).toBe(true)
 
     await vi.advanceTimersByTimeAsync(VERIFIED_SHOWN_MS - 1)
     expect(pop).not.toHaveBeenCalled()
