@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled } from './support/browser'
 import { appDialog, pushRoute, routeStack, routeView } from './support/app'
-import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
+import { DEMO_PHONE, openSignedIn, platform, requestsTo, usableSingle } from './support/platformApi'
 import { useAppSuite } from './support/suite'
+import { platformDay } from './support/platformDays'
 import { E2E_API_URL } from './support/settings.mjs'
 
 const VERIFICATIONS = '/order-service/orderDetail/verification/page'
@@ -16,11 +17,7 @@ const strip = (page: Page) => home(page).locator('.today-overview')
 const figure = (page: Page, label: string) => strip(page).locator('.today-overview__figure', { hasText: label })
 const badge = (page: Page, tile: string) => home(page).locator('.home__tile', { hasText: tile }).locator('.van-badge')
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const today = () => {
-  const now = new Date()
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
+const today = () => platformDay()
 
 /** A list's total as the server itself answers it (not through the app). */
 async function serverTotal(path: string, query: Record<string, string>): Promise<number> {
@@ -153,7 +150,7 @@ describe('today on the home screen', () => {
   it('verifying a voucher and coming back raises 今日核销 by one', async () => {
     const { page, userId } = suite.keep(await openHome())
     const before = await shownFigures(page)
-    const [voucher] = await platform.vouchers(userId, 'NO_USE')
+    const voucher = await usableSingle(undefined, userId)
     await pushRoute(page, '/coupon_verification', { id: voucher.cardNumber })
     const info = routeView(page, '/coupon_verification')
     await info.locator('.verification-info__verify').click()

@@ -156,7 +156,8 @@ describe('slips in the browser', () => {
   }
 
   it('with "自动打印" on, and still on after a reload, a verification prints its slip by itself', async () => {
-    const voucher = await unusedVoucher('招牌家常菜套餐', '双人餐')
+    // A combined product's variant, usable at any hour: its slip names the variant.
+    const voucher = await unusedVoucher('汽车精洗团购', '标准洗车')
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     const first = await openOrderSettings(page)
     expect(await first.autoPrint.getAttribute('aria-checked')).toBe('false')
@@ -180,8 +181,8 @@ describe('slips in the browser', () => {
         '沐岚旗舰店',
         '核销凭证',
         RULE,
-        '商品：招牌家常菜套餐',
-        '规格：双人餐',
+        '商品：汽车精洗团购',
+        '规格：标准洗车',
         `券码：${'*'.repeat(voucher.cardNumber.length - 4)}${voucher.cardNumber.slice(-4)}`,
         `核销时间：${verificationTime}`,
         '操作员：138****0001',
@@ -191,7 +192,7 @@ describe('slips in the browser', () => {
   })
 
   it('with "自动打印" off (as it starts), a verification prints nothing', async () => {
-    const voucher = await unusedVoucher('4人火锅团购套餐', '4人餐')
+    const voucher = await unusedVoucher('30元无门槛代金券', '30元无门槛代金券')
     const { page, consoleLines } = suite.keep(await openSignedIn(suite.browser()))
     await routeView(page, '/layout').waitFor()
     await verify(page, voucher.cardNumber)

@@ -4,6 +4,7 @@ import { settled } from './support/browser'
 import { routeStack, routeView } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
+import { platformDay } from './support/platformDays'
 import { E2E_API_URL } from './support/settings.mjs'
 
 const PAGE_PATH = '/order-service/orderDetail/verification/page'
@@ -42,14 +43,10 @@ async function verifiedRecords(): Promise<ServerRecord[]> {
 /** The list's page requests (the week chart asks the same path for one record a day). */
 const pageRequests = async () => (await requestsTo(PAGE_PATH)).filter((r) => r.query.size !== '1')
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The last seven days up to today, oldest first, as the device counts them. */
+/** The last seven days up to today, oldest first, as the platform counts them. */
 function lastSevenDays(): string[] {
   const now = new Date()
-  return [6, 5, 4, 3, 2, 1, 0].map((back) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  })
+  return [6, 5, 4, 3, 2, 1, 0].map((back) => platformDay(now, back))
 }
 
 /** The chart's days and the count written over each bar, once it is drawn. */

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appDialog, navRow, routeStack, routeView, toast } from './support/app'
-import { openScanner, platform, requestsTo, type DemoVoucher } from './support/platformApi'
+import { openScanner, platform, requestsTo, usableSingle, type DemoVoucher } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { showCode, useShownCodeCamera, writeFakeVideo } from './support/fakeCamera'
 
 const LOOKUP = '/order-service/orderDetail/getProductByCardNumber'
-/** How long the scanner passes over a code it has just verified. */
-const PASSED_OVER_MS = 5000
+/** Another code is read at once after a verification: well within this. */
+const STILL_QUICK_MS = 5000
 
 /** Frames the app's QR decoder has looked at so far: it grows while the camera scans. */
 const decodedFrames = (page: Page) =>
@@ -114,10 +114,11 @@ describe('scanning without the camera and in the dark', () => {
   })
 
   it('a voucher verified with its QR still in front of the camera says "核销成功" and is passed over, while another voucher\'s QR is read at once', async () => {
+    const anyTime = await usableSingle('30元无门槛代金券')
     const { page } = noFlags.keep(await openScanner(noFlags.browser(), { prepare: useShownCodeCamera }))
-    await showCode(page, setMeal.cardNumber)
+    await showCode(page, anyTime.cardNumber)
     const info = routeView(page, '/coupon_verification')
-    await expect.poll(() => navRow(info, '券码').textContent(), { timeout: 15_000 }).toBe(setMeal.cardNumber)
+    await expect.poll(() => navRow(info, '券码').textContent(), { timeout: 15_000 }).toBe(anyTime.cardNumber)
     await info.locator('.verification-info__verify').click()
     await appDialog(page).locator('.van-dialog__confirm').click()
     await toast(page, '核销成功').waitFor()
@@ -132,7 +133,7 @@ describe('scanning without the camera and in the dark', () => {
 
     await showCode(page, hotpot.cardNumber)
     await expect.poll(() => navRow(info, '券码').textContent()).toBe(hotpot.cardNumber)
-    expect(Date.now() - verifiedAt).toBeLessThan(PASSED_OVER_MS)
+    expect(Date.now() - verifiedAt).toBeLessThan(STILL_QUICK_MS)
     // The scanner's lookup, then the voucher screen's own quiet one, which may still be on its way.
     await expect
       .poll(async () => (await requestsTo(LOOKUP)).map((r) => r.query.cardNumberEQ))

@@ -9,7 +9,6 @@ import { useAppSuite } from './support/suite'
 import { writeQrVideo } from './support/fakeCamera'
 
 const LOOKUP = '/order-service/orderDetail/getProductByCardNumber'
-const VERIFY = '/order-service/orderDetail/verification'
 
 /** The first demo voucher of this product, option and state, in the order the seed sold them. */
 async function voucher(product: string, norms: string, status = 'NO_USE', merchant = DEMO_PHONE): Promise<DemoVoucher> {
@@ -20,9 +19,6 @@ async function voucher(product: string, norms: string, status = 'NO_USE', mercha
 
 const rule = (info: Locator, label: string) =>
   info.locator(`.verification-info__rule[data-label="${label}"] .verification-info__rule-value`)
-
-/** How long the scanner passes over a code it has just verified. */
-const PASSED_OVER_MS = 5000
 
 describe('voucher verification', () => {
   const year = new Date().getFullYear()
@@ -50,7 +46,7 @@ describe('voucher verification', () => {
     await platform.clearFaults()
   })
 
-  it('scans an unused voucher, verifies it, says so, passes over its code for a while, then explains the used code until "知道了"', async () => {
+  it('scans an unused voucher and shows it: summary, package, rules, and whether it can be used now; back resumes scanning', async () => {
     // A slow first answer: the camera keeps seeing the code meanwhile, and nothing more is asked.
     await platform.addFault({ path: LOOKUP, delayMs: 1200, times: 1 })
     const { page, userId } = scanning.keep(await openScanner(scanning.browser()))
@@ -73,6 +69,10 @@ describe('voucher verification', () => {
     expect(await rule(info, '预约信息').evaluate((e) => e.textContent)).toBe('需提前1天电话预约\n包间需额外预约，以店内安排为准')
     expect(await rule(info, '规则提醒').evaluate((e) => e.textContent)).toBe('每人可购买2张\n每次最多可使用1张')
     expect(await rule(info, '售后服务').textContent()).toBe('过期后自动退款')
+    // Lunch hours only: the bar says whether now is one of them, as the server judges it.
+    const now = await platform.record<DemoVoucher>('voucher', setMeal.cardNumber)
+    expect(await info.locator('.verify-bar__state').textContent()).toBe(now.unusableReason ?? '当前可核销')
+    expect(await info.locator('.verification-info__verify').isDisabled()).toBe(!now.usable)
 
     const lookups = await requestsTo(LOOKUP)
     expect(lookups.map((r) => r.query)).toEqual([
@@ -80,39 +80,15 @@ describe('voucher verification', () => {
       { cardNumberEQ: setMeal.cardNumber, verificationIdEQ: userId },
     ])
 
+    // Back on the scanner, the camera reads the code again and opens it again.
     await platform.clearRequests()
-    await info.locator('.verification-info__verify').click()
-    await expect.poll(() => appDialog(page).locator('.app-dialog__content').textContent()).toBe('确认核销卡券')
-    const confirmedAt = Date.now()
-    await appDialog(page).locator('.van-dialog__confirm').click()
-    await toast(page, '核销成功').waitFor()
-    await info.waitFor({ state: 'detached' })
-    expect((await requestsTo(VERIFY, 'POST')).map((r) => r.body)).toEqual([{ idEQ: setMeal.id, verificationIdEQ: userId }])
-    expect((await platform.record<{ cardStatus: string }>('voucher', setMeal.cardNumber)).cardStatus).toBe('USED')
+    await info.locator('.van-nav-bar__left').click()
+    await expect.poll(async () => (await requestsTo(LOOKUP)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect((await requestsTo(LOOKUP))[0]?.query).toMatchObject({ cardNumberEQ: setMeal.cardNumber, cardStatusEQ: 'NO_USE' })
+    await expect.poll(() => navRow(info, '券码').textContent()).toBe(setMeal.cardNumber)
 
-    // Scanning resumed with the code still in view: it is passed over at first, then, now used, reads as invalid.
-    const tip = appDialog(page).locator('.invalid-code-tip')
-    await tip.waitFor({ timeout: 15_000 })
-    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(PASSED_OVER_MS)
-    expect(await tip.locator('p').allTextContents()).toEqual([
-      '无效原因：',
-      '1、非本产品编码无法识别',
-      '2、验证码过期',
-      '3、验证码已使用',
-    ])
-    expect(await appDialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['知道了'])
-    const asked = (await requestsTo(LOOKUP)).length
-
-    await appDialog(page).locator('.van-dialog__confirm').click()
-    await appDialog(page).waitFor({ state: 'detached' })
-    // "知道了" resumed the camera: it reads the code again and asks again.
-    await appDialog(page).locator('.invalid-code-tip').waitFor({ timeout: 15_000 })
-    expect((await requestsTo(LOOKUP)).length).toBe(asked + 1)
-    expect(await routeView(page, '/coupon_verification').count()).toBe(0)
-
-    // Leaving the scanner closes the camera.
+    // Leaving the scanner closes the camera (back twice, before the code still in view is read again).
     await page.goBack()
-    await appDialog(page).waitFor({ state: 'detached' })
     await page.goBack()
     await routeView(page, '/scan_coupon').waitFor({ state: 'detached' })
     expect(await page.locator('video').count()).toBe(0)

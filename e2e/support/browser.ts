@@ -45,6 +45,8 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
+    // Far from the platform's zone (China's): every day and time the app shows must still be the platform's.
+    timezoneId: 'UTC',
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   if (options.initPrefs) {

@@ -48,7 +48,7 @@ export interface Fault {
   times?: number
 }
 
-/** A voucher as the API shapes it (the members the tests read). */
+/** A voucher as the API shapes it (the members the tests read), with whether it can be used now. */
 export interface DemoVoucher {
   id: string
   cardNumber: string
@@ -57,6 +57,11 @@ export interface DemoVoucher {
   productType: string
   normsName: string
   supplierId: string
+  orderCode: string
+  verificationTime?: string
+  expireTime?: string
+  usable: boolean
+  unusableReason: string | null
 }
 
 export const DEMO_PHONE = '13800000001'
@@ -83,11 +88,23 @@ export const platform = {
   /** Copies a merchant's own rows until it holds that many goods orders, verified vouchers and service orders. */
   grow: async (merchant: string, rows: { orders: number; verified: number; serviceOrders: number }) =>
     unwrap<typeof rows>(await call('POST', 'grow', { merchant, ...rows })),
+  /** Moves the server's clock forward (voucher rules, code and token expiry); tokens issued before may expire. */
+  advanceClock: async (ms: number) => void (await call('POST', 'clock', { advanceMs: Math.round(ms) })),
   /** A merchant's vouchers (by login phone or user id) as they stand, of one state when given. */
   vouchers: async (merchant: string, cardStatus?: string) => {
     const query = new URLSearchParams(cardStatus ? { merchant, cardStatus } : { merchant })
     return unwrap<DemoVoucher[]>(await call('GET', `vouchers?${query}`))
   },
+}
+
+/** The first unused voucher of the merchant that can be used now and was bought alone (of this product, when named). */
+export async function usableSingle(product?: string, merchant = DEMO_PHONE): Promise<DemoVoucher> {
+  const unused = await platform.vouchers(merchant, 'NO_USE')
+  const found = unused.find(
+    (v) => v.usable && (!product || v.productName === product) && unused.filter((o) => o.orderCode === v.orderCode).length === 1,
+  )
+  if (!found) throw new Error(`no usable single demo voucher${product ? ` of ${product}` : ''}`)
+  return found
 }
 
 /** What reached the server for one path (exact, or any path the pattern matches) with one method. */

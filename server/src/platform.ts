@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-import { Clock, formatTime } from './clock';
+import { Clock, formatTime, setPlatformTimeZone } from './clock';
 import { openDatabase, recreateSchema } from './db/connection';
 import { TokenStore } from './auth/tokens';
 import { SmsCodes, type SmsMessage } from './auth/sms';
@@ -55,6 +55,7 @@ function boundPort(app: FastifyInstance): number {
 /** Starts the API and the object store / image host on their own origins, sharing one database. */
 export async function startPlatform(options: Partial<Settings> = {}): Promise<Platform> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options };
+  setPlatformTimeZone(settings.timeZone);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const ossSecret = ossSecretFor(settings);
   const db = openDatabase(settings.dataDir, settings.synchronous);

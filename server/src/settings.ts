@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock';
 
 export interface Settings {
   host: string;
@@ -23,6 +24,8 @@ export interface Settings {
    * power loss; NORMAL is there only for bench:server to show what FULL costs.
    */
   synchronous: 'FULL' | 'NORMAL';
+  /** The zone every time is written and judged in (validity, use windows, holidays, "today"), whatever the host's. */
+  timeZone: string;
   /** Enables the /__test routes, the outbox, request recording and fault injection. */
   test: boolean;
   /**
@@ -58,6 +61,7 @@ export const DEFAULT_SETTINGS: Settings = {
   // Above the 200-way races of the tests and benches, which all come from one address.
   maxConnectionsPerAddress: 256,
   synchronous: 'FULL',
+  timeZone: DEFAULT_TIME_ZONE,
   test: false,
   demo: false,
   log: (line) => console.log(line),
@@ -86,6 +90,15 @@ function baseUrl(value: string, name: string): string {
   }
   // Keys are appended as "/<key>", so no trailing slash.
   return trimmed;
+}
+
+function timeZone(value: string): string {
+  try {
+    checkTimeZone(value);
+  } catch {
+    throw new Error(`PLATFORM_TZ must be a time zone such as Asia/Shanghai, got "${value}"`);
+  }
+  return value;
 }
 
 /** Reads the PLATFORM_* environment variables; every one is optional. */
@@ -118,6 +131,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     'PLATFORM_MAX_CONNECTIONS_PER_ADDRESS',
     s.maxConnectionsPerAddress,
   );
+  if (env.PLATFORM_TZ) s.timeZone = timeZone(env.PLATFORM_TZ);
   s.test = env.PLATFORM_TEST === '1';
   s.demo = env.PLATFORM_DEMO === '1';
   return s;

@@ -1,10 +1,17 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readPage, type JsonMap, type Page } from './read'
+import { isMap, readCount, readPage, readText, type JsonMap, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
 import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
-import { readVoucher, type CardNumberQuery, type VerificationBody, type Voucher } from './vouchers'
+import {
+  readVoucher,
+  type CardLookup,
+  type CardNumberQuery,
+  type VerificationBody,
+  type Verified,
+  type Voucher,
+} from './vouchers'
 import { readCapabilities, type Capability } from './capabilities'
 import {
   profilePath,
@@ -88,13 +95,15 @@ export class Api {
   }
 
   // order-service: vouchers and verification
-  /** The voucher with this code, or undefined when none matches (the answer holds no voucher). */
-  static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<Voucher | undefined> {
-    return detailOf((await http().get('/order-service/orderDetail/getProductByCardNumber', query, options)).data, readVoucher)
+  /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
+  static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<CardLookup> {
+    const { data, message } = await http().get('/order-service/orderDetail/getProductByCardNumber', query, options)
+    return { voucher: detailOf(data, readVoucher), message: readText(message) }
   }
-  /** The voucher as the server now holds it (used, with its verification time); undefined when the answer holds none. */
-  static async orderVerification(body: VerificationBody): Promise<Voucher | undefined> {
-    return detailOf((await http().post('/order-service/orderDetail/verification', body)).data, readVoucher)
+  /** The voucher as the server now holds it (used, with its verification time), and how many were verified. */
+  static async orderVerification(body: VerificationBody): Promise<Verified> {
+    const { data } = await http().post('/order-service/orderDetail/verification', body)
+    return { voucher: detailOf(data, readVoucher), verifiedCount: isMap(data) ? readCount(data.verifiedCount) : 0 }
   }
   static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<Page<VerificationRecord>> {
     return readPage(

@@ -1,4 +1,4 @@
-import type { RequestMap } from '@/utils/http'
+import type { RequestBody, RequestMap } from '@/utils/http'
 import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
 import type { Id } from './orders'
 
@@ -61,6 +61,24 @@ export interface Voucher {
   verificationTime: string
   /** undefined when "cardInfo" is missing or holds no JSON object. */
   snapshot: VoucherSnapshot | undefined
+  /** Whether the server judges it usable now; undefined when it does not say. */
+  usable: boolean | undefined
+  /** Why it cannot be used now, as the server words it; "" when it does not say. */
+  unusableReason: string
+  /** The other unused vouchers of its purchase, as a lookup answers them; empty when none or not told. */
+  siblings: Voucher[]
+}
+
+/** What a lookup by code answers: the voucher (undefined when none matches) and the answer's message as sent. */
+export interface CardLookup {
+  voucher: Voucher | undefined
+  message: string
+}
+
+/** What a verification answers: the voucher as the server now holds it (undefined when the answer holds none), and how many it verified (0: not told). */
+export interface Verified {
+  voucher: Voucher | undefined
+  verifiedCount: number
 }
 
 /** The "value" of an attribute or restriction entry; `present` tells whether the entry itself is there. */
@@ -125,8 +143,8 @@ function readSnapshot(info: JsonMap, normsId: string): VoucherSnapshot {
   }
 }
 
-/** A voucher; one without an id cannot be verified and reads as none. */
-export function readVoucher(record: JsonMap): Voucher | undefined {
+/** A voucher; one without an id cannot be verified and reads as none. Siblings have no siblings of their own. */
+export function readVoucher(record: JsonMap, withSiblings = true): Voucher | undefined {
   const id = readOptionalText(record.id)
   if (!id) return undefined
   const info = readJsonMap(record.cardInfo)
@@ -139,6 +157,9 @@ export function readVoucher(record: JsonMap): Voucher | undefined {
     cardStatus: readText(record.cardStatus),
     verificationTime: readText(record.verificationTime),
     snapshot: info && readSnapshot(info, readText(record.normsId)),
+    usable: typeof record.usable === 'boolean' ? record.usable : undefined,
+    unusableReason: readText(record.unusableReason),
+    siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
   }
 }
 
@@ -147,7 +168,9 @@ export interface CardNumberQuery extends RequestMap {
   verificationIdEQ: Id
   cardStatusEQ?: 'NO_USE'
 }
-export interface VerificationBody extends RequestMap {
+export interface VerificationBody extends RequestBody {
   idEQ: Id
   verificationIdEQ: Id
+  /** Several vouchers of one purchase at once, `idEQ` among them (servers offering "verifyMany"). */
+  idIN?: readonly Id[]
 }

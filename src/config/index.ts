@@ -29,6 +29,12 @@ export class Config {
     return `${Config.cdnUrl}/1595227359696.png`
   }
 
+  /**
+   * The platform's zone: the server writes its times in it, and every day the app works out (today's
+   * verifications, the records' day, the week) is a day of it, whatever the device's own zone.
+   */
+  static readonly platformTimeZone = 'Asia/Shanghai'
+
   static readonly orderStatusList = orderStatusList
   static readonly refundStatusList = refundStatusList
   static readonly serviceStatusList = serviceStatusList

@@ -195,7 +195,7 @@ export async function spawnPlatform(env: Record<string, string>): Promise<Spawne
       });
       child.on('exit', (code) => reject(new Error(`platform exited with ${code}:\n${output}`)));
     });
-    const addresses = /^platform api: (\S+) {2}images: (\S+)$/.exec(firstLine);
+    const addresses = /^platform api: (\S+) {2}images: (\S+)(?: {2}warning: .+)?$/.exec(firstLine);
     if (!addresses) throw new Error(`unexpected first line: ${firstLine}`);
     return { apiUrl: addresses[1]!, ossUrl: addresses[2]!, firstLine, stop };
   } catch (error) {

@@ -18,6 +18,8 @@ import { TestState } from '../testing/testState';
 import { CAPABILITIES } from '../capabilities';
 import { requestLine } from '../http/requestLine';
 import { openDatabase } from '../db/connection';
+import { formatDay } from '../clock';
+import { holidayScheduleWarning } from '../rules/holidays';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
@@ -264,19 +266,27 @@ describe('test support', () => {
   it('lists a merchant’s vouchers by login phone or user id, of one state or all', async () => {
     const vouchers = async (query: Record<string, string>) => (await tp.call('GET', '/__test/vouchers', { query })).body;
     const unused = (await vouchers({ merchant: FLAGSHIP.phone, cardStatus: 'NO_USE' })).data;
-    expect(unused).toHaveLength(8);
+    const all = (await vouchers({ merchant: FLAGSHIP.phone })).data;
+    expect(unused).toEqual(all.filter((v: any) => v.cardStatus === 'NO_USE'));
+    expect(unused.length).toBeGreaterThanOrEqual(8);
     expect(unused.every((v: any) => v.cardStatus === 'NO_USE' && v.supplierId === FLAGSHIP.id)).toBe(true);
     expect(unused[0]).toEqual((await tp.call('GET', `/__test/record/voucher/${unused[0].cardNumber}`)).body.data);
+    // Each says whether it can be used now, as a lookup would.
+    expect(unused.some((v: any) => v.usable === true && v.unusableReason === null)).toBe(true);
+    expect(unused.some((v: any) => v.usable === false && typeof v.unusableReason === 'string')).toBe(true);
 
     const theirs = (await vouchers({ merchant: CONVENIENCE.id })).data;
     expect(new Set(theirs.map((v: any) => v.cardStatus))).toEqual(new Set(['NO_USE', 'USED', 'REFUNDED', 'EXPIRED']));
     expect(theirs.every((v: any) => v.supplierId === CONVENIENCE.id)).toBe(true);
 
+    const usable = unused.find((v: any) => v.usable);
     await tp.call('POST', '/order-service/orderDetail/verification', {
-      body: { idEQ: unused[0].id, verificationIdEQ: FLAGSHIP.id },
+      body: { idEQ: usable.id, verificationIdEQ: FLAGSHIP.id },
       token: tokens.flagship,
     });
-    expect((await vouchers({ merchant: FLAGSHIP.id, cardStatus: 'NO_USE' })).data).toEqual(unused.slice(1));
+    expect((await vouchers({ merchant: FLAGSHIP.id, cardStatus: 'NO_USE' })).data).toEqual(
+      unused.filter((v: any) => v !== usable),
+    );
     expect(await vouchers({ merchant: '13900000000' })).toEqual({ code: 400, message: '记录不存在', data: null });
   });
 
@@ -310,24 +320,41 @@ describe('test support', () => {
 });
 
 describe('demo voucher page', () => {
-  it('shows each unused code as a QR code, and drops it once verified', async () => {
+  it('shows every voucher as a QR code, labelled with what scanning it shows, and relabels one once verified', async () => {
     const demo = await startTestPlatform({ demo: true });
     onTestFinished(() => demo.close());
     const page = async () => (await fetch(`${demo.apiUrl}/demo/vouchers`)).text();
+    /** Each card's code and label, in page order. */
+    const cards = (html: string) =>
+      [
+        ...html.matchAll(
+          /<li class="card" data-status="(\w+)">[\s\S]*?<div class="shows[^"]*">([^<]+)<\/div>[\s\S]*?<div class="code">(\d+)<\/div>/g,
+        ),
+      ].map((m) => ({ status: m[1]!, shows: m[2]!, code: m[3]! }));
     const html = await page();
-    const codes = [...html.matchAll(/<div class="code">(\d+)<\/div>/g)].map((m) => m[1]!);
-    expect(codes.length).toBe((html.match(/<svg/g) ?? []).length);
-    expect(codes.length).toBeGreaterThanOrEqual(8);
-    const record = (await demo.call('GET', `/__test/record/voucher/${codes[0]}`)).body.data;
-    expect(record.cardStatus).toBe('NO_USE');
+    const shown = cards(html);
+    expect(shown.length).toBe((html.match(/<svg/g) ?? []).length);
+    expect(new Set(shown.map((c) => c.status))).toEqual(new Set(['NO_USE', 'USED', 'REFUNDED', 'EXPIRED']));
+    const all = [
+      ...(await demo.call('GET', '/__test/vouchers', { query: { merchant: FLAGSHIP.id } })).body.data,
+      ...(await demo.call('GET', '/__test/vouchers', { query: { merchant: CONVENIENCE.id } })).body.data,
+    ];
+    expect(shown.map((c) => c.code).sort()).toEqual(all.map((v: any) => v.cardNumber).sort());
+    for (const card of shown) {
+      const voucher = all.find((v: any) => v.cardNumber === card.code);
+      expect(card.shows).toBe(voucher.unusableReason ?? '可核销');
+    }
+    expect(html).toMatch(/同一订单 3 张/);
 
-    // The flagship's section comes first.
-    expect(record.supplierId).toBe(FLAGSHIP.id);
+    // The flagship's section comes first, its usable vouchers at the top.
+    const first = all.find((v: any) => v.cardNumber === shown[0]!.code);
+    expect(first).toMatchObject({ supplierId: FLAGSHIP.id, usable: true });
     await demo.call('POST', '/order-service/orderDetail/verification', {
-      body: { idEQ: record.id, verificationIdEQ: FLAGSHIP.id },
+      body: { idEQ: first.id, verificationIdEQ: FLAGSHIP.id },
       token: await demo.login(FLAGSHIP.phone),
     });
-    expect(await page()).not.toContain(`>${codes[0]}<`);
+    const after = cards(await page()).find((c) => c.code === first.cardNumber)!;
+    expect(after).toMatchObject({ status: 'USED', shows: expect.stringMatching(/^该券已于 .+ 核销$/) });
   });
 });
 
@@ -368,6 +395,7 @@ describe('start-up', () => {
       PLATFORM_REQUEST_TIMEOUT_SECONDS: '10',
       PLATFORM_CONNECTION_TIMEOUT_SECONDS: '20',
       PLATFORM_MAX_CONNECTIONS_PER_ADDRESS: '64',
+      PLATFORM_TZ: 'Europe/Berlin',
     });
     expect(s).toMatchObject({
       host: '127.0.0.1',
@@ -379,8 +407,10 @@ describe('start-up', () => {
       requestTimeoutSeconds: 10,
       connectionTimeoutSeconds: 20,
       maxConnectionsPerAddress: 64,
+      timeZone: 'Europe/Berlin',
     });
-    expect(settingsFromEnv({})).toMatchObject({ test: false, demo: false });
+    expect(settingsFromEnv({})).toMatchObject({ test: false, demo: false, timeZone: 'Asia/Shanghai' });
+    expect(() => settingsFromEnv({ PLATFORM_TZ: 'China/Beijing' })).toThrow(/PLATFORM_TZ/);
     expect(s.appOrigins).toEqual(['http://a.test', 'http://b.test']);
     expect(settingsFromEnv({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
     expect(settingsFromEnv({ PLATFORM_TEST: 'yes' }).test).toBe(false);
@@ -405,7 +435,10 @@ describe('start-up', () => {
       PLATFORM_DEMO: '1',
     });
     try {
-      expect(server.firstLine).toBe(`platform api: http://127.0.0.1:${apiPort}  images: http://127.0.0.1:${ossPort}`);
+      const warning = holidayScheduleWarning(Number(formatDay(Date.now()).slice(0, 4)));
+      expect(server.firstLine).toBe(
+        `platform api: http://127.0.0.1:${apiPort}  images: http://127.0.0.1:${ossPort}${warning ? `  ${warning}` : ''}`,
+      );
       const demo = await (await fetch(`http://127.0.0.1:${apiPort}/demo/vouchers`)).text();
       expect(demo).toContain('沐岚旗舰店');
       expect((await fetch(`http://127.0.0.1:${apiPort}/__test/outbox`)).status).toBe(404);

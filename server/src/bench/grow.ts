@@ -1,4 +1,4 @@
-import { formatTime } from '../clock';
+import { formatTime, parseTime } from '../clock';
 import { writeTransaction, type Db } from '../db/connection';
 
 /**
@@ -20,7 +20,7 @@ const HOUR = 3600_000;
 /** "YYYY-MM-DD HH:mm:ss" moved back by `ms`; no time stays no time. */
 function earlier(time: unknown, ms: number): unknown {
   if (typeof time !== 'string') return time;
-  return formatTime(new Date(time.replace(' ', 'T')).getTime() - ms);
+  return formatTime(parseTime(time) - ms);
 }
 
 function insertInto(db: Db, table: string, sample: Row) {

@@ -17,6 +17,7 @@ import { startPlatform } from '../platform';
 import { openDatabase } from '../db/connection';
 import { growMerchant } from '../bench/grow';
 import { timeVerifications, type VerificationRun } from '../bench/verifications';
+import { formatDay } from '../clock';
 
 const option = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -59,8 +60,7 @@ const services = (label: string, status: string): Case => ({
   query: { status },
 });
 
-const today = new Date();
-const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+const day = formatDay(Date.now());
 
 const CASES: Case[] = [
   orders('全部', {}),

@@ -3,13 +3,16 @@ import path from 'node:path';
 import { settingsFromEnv } from '../settings';
 import { DATABASE_FILE, openDatabase } from '../db/connection';
 import { seedIfEmpty } from '../seed';
+import { setPlatformTimeZone } from '../clock';
 
 /**
  * `npm run seed`: fills an empty database with the demo data.
  * `npm run reset`: deletes the database and the uploaded objects first. Stop the server before.
  */
 const reset = process.argv.includes('--reset');
-const { dataDir } = settingsFromEnv(process.env);
+const { dataDir, timeZone } = settingsFromEnv(process.env);
+// The demo data is dated in the platform's zone, as the server it is seeded for writes its times.
+setPlatformTimeZone(timeZone);
 
 if (reset) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });

@@ -108,15 +108,25 @@ export const findVoucherByCardAnyMerchant = (db: Db, cardNumber: string) =>
 export const findVoucher = (db: Db, id: string) =>
   db.prepare('SELECT * FROM vouchers WHERE id = ?').get(id) as VoucherRow | undefined;
 
-/** Marks an unused voucher used. One conditional UPDATE, so of two racing calls only one wins. */
-export function markVoucherUsed(db: Db, id: string, merchantId: string, verifierId: string, time: string): boolean {
+/** The vouchers of one purchase (one order of one merchant), in the order they were sold. */
+export function purchaseOf(db: Db, merchantId: string, orderCode: string): VoucherRow[] {
+  return db
+    .prepare('SELECT * FROM vouchers WHERE merchant_id = ? AND order_code = ? ORDER BY rowid')
+    .all(merchantId, orderCode) as VoucherRow[];
+}
+
+/**
+ * Marks unused vouchers used, in one conditional UPDATE, and answers how many it changed: of two
+ * racing calls for the same voucher only one changes it.
+ */
+export function markVouchersUsed(db: Db, ids: readonly string[], merchantId: string, verifierId: string, time: string): number {
   const result = db
     .prepare(
       `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = ?
-       WHERE id = ? AND merchant_id = ? AND card_status = 'NO_USE'`,
+       WHERE id IN (${ids.map(() => '?').join(', ')}) AND merchant_id = ? AND card_status IN ('NO_USE')`,
     )
-    .run(verifierId, time, id, merchantId);
-  return result.changes === 1;
+    .run(verifierId, time, ...ids, merchantId);
+  return result.changes;
 }
 
 export interface VerifiedQuery extends PageRequest {

@@ -206,6 +206,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX objects_owner ON objects(owner_id);
   CREATE INDEX objects_age ON objects(created_at);
   `,
+  // The vouchers of one purchase are looked up beside every voucher looked up, and verified together.
+  `
+  CREATE INDEX vouchers_purchase ON vouchers(merchant_id, order_code);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */

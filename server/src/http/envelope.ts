@@ -5,7 +5,8 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: 'success', data });
+/** A success; `message` says more where the data alone would not (a lookup that found nothing). */
+export const ok = <T>(data: T, message = 'success'): Envelope<T> => ({ code: 200, message, data });
 
 export const fail = (code: number, message: string): Envelope<null> => ({ code, message, data: null });
 

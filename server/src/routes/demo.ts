@@ -1,30 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { PlatformContext } from '../context';
-import { listVouchers } from '../data/vouchers';
+import { listVouchers, type VoucherRow } from '../data/vouchers';
 import type { UserRow } from '../data/users';
+import { unusableReason } from '../rules/voucherUse';
 
 const KIND_LABELS: Record<string, string> = { VOUCHER: '代金券', PACKAGE: '套餐', GROUP_BUYING: '团购' };
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/** Usable ones first, then the unused ones refused for a reason, then those used, refunded or expired. */
+const rank = (v: VoucherRow, reason: string | null) => (reason === null ? 0 : v.card_status === 'NO_USE' ? 1 : 2);
+
 /**
- * A page that shows each demo merchant's unused vouchers as a customer's phone would,
- * so that someone trying the app can point the scanner at them.
+ * A page that shows each demo merchant's vouchers as a customer's phone would, each labelled with
+ * what scanning it shows, so that someone trying the app can point the scanner at every case.
  */
 export const demoRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
   app.get('/demo/vouchers', { config: { public: true } }, async (_request, reply) => {
     const merchants = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     const sections: string[] = [];
     for (const merchant of merchants) {
-      const vouchers = listVouchers(ctx.db, merchant.id, 'NO_USE');
+      const now = ctx.clock.now();
+      const all = listVouchers(ctx.db, merchant.id);
+      const bought = new Map<string, number>();
+      for (const v of all) bought.set(v.order_code, (bought.get(v.order_code) ?? 0) + 1);
+      const shown = all
+        .map((v) => ({ v, reason: unusableReason(v, now) }))
+        .sort((a, b) => rank(a.v, a.reason) - rank(b.v, b.reason));
       const cards = await Promise.all(
-        vouchers.map(async (v) => {
+        shown.map(async ({ v, reason }) => {
           const svg = await QRCode.toString(v.card_number, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
           const option = v.norms_name && v.norms_name !== v.product_name ? ` · ${esc(v.norms_name)}` : '';
-          return `<li class="card">
+          const together =
+            bought.get(v.order_code)! > 1 ? `<div class="purchase">同一订单 ${bought.get(v.order_code)} 张</div>` : '';
+          const shows = reason === null ? '<div class="shows ok">可核销</div>' : `<div class="shows">${esc(reason)}</div>`;
+          return `<li class="card" data-status="${v.card_status}">
             <div class="kind">${esc(KIND_LABELS[v.product_type] ?? v.product_type)}</div>
             <div class="name">${esc(v.product_name)}${option}</div>
+            ${shows}${together}
             <div class="qr">${svg}</div>
             <div class="code">${esc(v.card_number)}</div>
           </li>`;
@@ -32,7 +46,7 @@ export const demoRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
       );
       sections.push(`<section>
         <h2>${esc(merchant.username)} <small>登录手机号 ${esc(merchant.phone)}</small></h2>
-        ${cards.length ? `<ul>${cards.join('')}</ul>` : '<p class="none">暂无待使用的卡券</p>'}
+        ${cards.length ? `<ul>${cards.join('')}</ul>` : '<p class="none">暂无卡券</p>'}
       </section>`);
     }
     const html = `<!DOCTYPE html>
@@ -52,9 +66,11 @@ export const demoRoutes = (ctx: PlatformContext) => async (app: FastifyInstance)
   .qr svg { width: 180px; height: 180px; }
   .code { font: 600 18px/1.4 ui-monospace, Menlo, monospace; letter-spacing: 2px; }
   .none { color: #8f8f8f; margin: 4px; }
+  .shows { margin: 2px 0; font-size: 13px; color: #f51c1c; } .shows.ok { color: #1a9b4b; }
+  .purchase { font-size: 12px; color: #8f8f8f; }
 </style></head>
 <body>
-<header><h1>演示卡券二维码</h1><p>在沐岚易选服务端中打开“验证核销”，扫描下方二维码，或在“手动输入”中输入券码。核销后刷新本页，已使用的卡券将不再显示。</p></header>
+<header><h1>演示卡券二维码</h1><p>在沐岚易选服务端中打开“验证核销”，扫描下方二维码，或在“手动输入”中输入券码。每张卡券上标明扫码后会看到的结果；同一订单的多张卡券可一次核销。核销后刷新本页查看最新状态。</p></header>
 ${sections.join('\n')}
 </body></html>`;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);

@@ -14,10 +14,18 @@ import {
   pageSize,
   sortOf,
   timeText,
-  type CardStatus,
 } from '../http/schemas';
 import { ownedBy } from './access';
-import { findVoucher, findVoucherByCard, markVoucherUsed, pageVerified, voucherRecord } from '../data/vouchers';
+import {
+  findVoucher,
+  findVoucherByCard,
+  markVouchersUsed,
+  pageVerified,
+  purchaseOf,
+  voucherRecord,
+  type VoucherRow,
+} from '../data/vouchers';
+import { UNKNOWN_CODE, normalizeCode, unusableReason, usableRecord, useRulesOf } from '../rules/voucherUse';
 
 const LookupQuery = Type.Object({
   // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
@@ -25,7 +33,12 @@ const LookupQuery = Type.Object({
   verificationIdEQ: idText,
   cardStatusEQ: Type.Optional(enumOf(CARD_STATUSES)),
 });
-const VerifyBody = Type.Object({ idEQ: idText, verificationIdEQ: idText });
+const VerifyBody = Type.Object({
+  idEQ: idText,
+  verificationIdEQ: idText,
+  // Every voucher of the purchase to verify at once, idEQ among them.
+  idIN: Type.Optional(Type.Array(idText, { minItems: 1, maxItems: 100, uniqueItems: true })),
+});
 const VerifiedPageQuery = Type.Object({
   verificationIdEQ: idText,
   cardStatusEQ: Type.Optional(enumOf(CARD_STATUSES)),
@@ -37,12 +50,6 @@ const VerifiedPageQuery = Type.Object({
   sort: Type.Optional(sortOf('verificationTime')),
 });
 const DetailQuery = Type.Object({ id: idText });
-
-const REFUSED_BY_STATUS: Record<Exclude<CardStatus, 'NO_USE'>, string> = {
-  USED: '卡券已使用，不能重复核销',
-  REFUNDED: '卡券已退款，不能核销',
-  EXPIRED: '卡券已过期，不能核销',
-};
 
 export const voucherRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
@@ -56,24 +63,46 @@ export const voucherRoutes =
     };
 
     // A code of another merchant is answered like an unknown one: null, no hint that it exists.
+    // A voucher in another state than the one asked for is null too, with why it cannot be used.
     app.get('/order-service/orderDetail/getProductByCardNumber', { schema: { querystring: LookupQuery } }, async (request) => {
       const { cardNumberEQ, verificationIdEQ, cardStatusEQ } = request.query;
       const me = requireSelf(verificationIdEQ, request.authUserId);
-      const row = findVoucherByCard(db, me, cardNumberEQ, cardStatusEQ);
-      return ok(row ? voucherRecord(ctx, row) : null);
+      const code = normalizeCode(cardNumberEQ);
+      const row = code === '' ? undefined : findVoucherByCard(db, me, code);
+      if (!row) return ok(null, UNKNOWN_CODE);
+      const now = ctx.clock.now();
+      const record = usableRecord(ctx, row, now);
+      if (cardStatusEQ && row.card_status !== cardStatusEQ) return ok(null, record.unusableReason ?? UNKNOWN_CODE);
+      const siblings = purchaseOf(db, me, row.order_code)
+        .filter((other) => other.id !== row.id && other.card_status === 'NO_USE')
+        .map((other) => usableRecord(ctx, other, now));
+      return ok({ ...record, siblings });
     });
 
+    // One voucher, or several of one purchase (idIN): all of them, or none.
     app.post('/order-service/orderDetail/verification', { schema: { body: VerifyBody } }, async (request) => {
       const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
-      const id = request.body.idEQ;
+      const { idEQ, idIN = [idEQ] } = request.body;
+      if (!idIN.includes(idEQ)) throw badRequest('参数错误：idIN');
       const used = writeTransaction(db, () => {
-        const row = ownedBy(me, findVoucher(db, id));
-        if (!markVoucherUsed(db, id, me, me, formatTime(ctx.clock.now()))) {
-          throw badRequest(REFUSED_BY_STATUS[row.card_status as Exclude<CardStatus, 'NO_USE'>] ?? '卡券当前状态不能核销');
+        const row = ownedBy(me, findVoucher(db, idEQ));
+        const others = idIN.filter((id) => id !== idEQ).map((id) => findVoucher(db, id));
+        // Another merchant's voucher is not named: it reads as one that does not exist.
+        const purchase = others.filter((o): o is VoucherRow => o?.merchant_id === me && o.order_code === row.order_code);
+        if (purchase.length !== others.length) throw badRequest(UNKNOWN_CODE);
+        const { useLimit } = useRulesOf(row);
+        if (useLimit > 0 && idIN.length > useLimit) throw badRequest(`每次最多可使用${useLimit}张`);
+        const now = ctx.clock.now();
+        for (const voucher of [row, ...purchase]) {
+          const reason = unusableReason(voucher, now);
+          if (reason !== null) throw badRequest(reason);
         }
-        return findVoucher(db, id)!;
+        // Read and written under the write lock, so every one of them is still unused here; the
+        // count guards it all the same, and a short count undoes the whole transaction.
+        if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
+        return findVoucher(db, idEQ)!;
       });
-      return ok(voucherRecord(ctx, used));
+      return ok({ ...voucherRecord(ctx, used), verifiedCount: idIN.length });
     });
 
     app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { formatTime } from '../clock';
+import { formatTime, parseTime } from '../clock';
 import type { ServiceStatus } from '../http/schemas';
 import type { ServicePayload } from '../data/serviceOrders';
 import { otherPicturePath } from './catalogue';
@@ -43,7 +43,7 @@ export function seedServiceOrders(db: Db, time: Timeline, rng: Random): void {
         const success = status === 'SUCCESS' && confirmed ? time.after(confirmed, rng.int(2, 48) * HOUR) : null;
         const canceled = status === 'CANCELED' ? time.after(created, rng.int(10, 300) * MINUTE) : null;
         // Appointments may lie ahead of now, so they are not capped like the other times.
-        const appointment = formatTime(new Date(created.replace(' ', 'T')).getTime() + rng.int(1, 3) * DAY).slice(0, 13) + ':00';
+        const appointment = formatTime(parseTime(created) + rng.int(1, 3) * DAY).slice(0, 13) + ':00';
         const payload: ServicePayload = {
           serviceName: service.name,
           projectName: `${rng.pick(COMMUNITIES)}物业服务中心`,

@@ -1,4 +1,4 @@
-import { formatTime } from '../clock';
+import { formatDay, formatTime, parseTime } from '../clock';
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
@@ -15,18 +15,31 @@ export class Timeline {
 
   /** `ms` after a stored time, but never later than one second ago. */
   after(time: string, ms: number): string {
-    const base = new Date(time.replace(' ', 'T')).getTime();
-    return formatTime(Math.min(base + ms, this.now - 1000));
+    return formatTime(Math.min(parseTime(time) + ms, this.now - 1000));
   }
 
-  /** Today at hh:mm, or `fallbackMs` ago when that is still ahead. */
-  todayAt(hour: number, minute: number, fallbackMs: number): string {
-    const d = new Date(this.now);
-    d.setHours(hour, minute, 0, 0);
-    return d.getTime() < this.now ? formatTime(d.getTime()) : this.ago(fallbackMs);
+  /**
+   * Today at hh:mm or, when that is still ahead, `share` (0–1) of the way from midnight to now: every
+   * demo day has verifications of today, also just after midnight.
+   */
+  todayAt(hour: number, minute: number, share: number): string {
+    const at = parseTime(`${this.today} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
+    if (at < this.now) return formatTime(at);
+    const midnight = parseTime(`${this.today} 00:00:00`);
+    return formatTime(midnight + Math.floor((this.now - midnight) * share));
+  }
+
+  /** The platform's day of now, "YYYY-MM-DD". */
+  get today(): string {
+    return formatDay(this.now);
+  }
+
+  /** The platform's hour of now, 0–23. */
+  get hour(): number {
+    return Number(formatTime(this.now).slice(11, 13));
   }
 
   get year(): number {
-    return new Date(this.now).getFullYear();
+    return Number(this.today.slice(0, 4));
   }
 }

@@ -1,4 +1,6 @@
 import type { VirtualProductType } from '../http/schemas';
+import { addDays } from '../clock';
+import type { Timeline } from './timeline';
 
 /**
  * Virtual products whose vouchers the demo customers hold. `cardInfo` is the product
@@ -25,14 +27,18 @@ export interface VoucherProduct {
   type: VirtualProductType;
   picture: string;
   skus: Sku[];
-  /** Builds the snapshot; `year` anchors fixed validity periods to the current year. */
-  cardInfo: (year: number) => Record<string, unknown>;
+  /** Builds the snapshot; the timeline anchors fixed validity periods to the year, or to the day, of seeding. */
+  cardInfo: (time: Timeline) => Record<string, unknown>;
 }
 
 const v = (value: string | null): Value => ({ value });
 const wholeYear = (year: number) => v(`${year}-01-01 00:00:00,${year}-12-31 23:59:59`);
 const secondHalf = (year: number) => v(`${year}-06-01 00:00:00,${year + 1}-05-31 23:59:59`);
 const list = (...lines: string[]) => v(JSON.stringify(lines));
+/** Whole days from `from` to `to` days after the day of seeding. */
+const days = (time: Timeline, from: number, to: number) =>
+  v(`${addDays(time.today, from)} 00:00:00,${addDays(time.today, to)} 23:59:59`);
+const clock = (hour: number) => `${String(((hour % 24) + 24) % 24).padStart(2, '0')}:00`;
 
 /** What a product's snapshot holds beside its identity and SKUs; restrictions are per product or per SKU. */
 type Snapshot = {
@@ -41,11 +47,11 @@ type Snapshot = {
   attributeConfig: Record<string, Value>;
 } & ({ restrictionConfig: Restrictions } | { combineRestrictionsMap: Record<string, Restrictions> });
 
-function product(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number) => Snapshot): VoucherProduct {
+function product(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number, time: Timeline) => Snapshot): VoucherProduct {
   return {
     ...p,
-    cardInfo: (year) => {
-      const { contents, limited, attributeConfig, ...restrictions } = build(year);
+    cardInfo: (time) => {
+      const { contents, limited, attributeConfig, ...restrictions } = build(time.year, time);
       return {
         productId: p.id,
         title: p.name,
@@ -60,6 +66,7 @@ function product(p: Omit<VoucherProduct, 'cardInfo'>, build: (year: number) => S
   };
 }
 
+/** The products whose vouchers the demo customers hold of every state, each variant in turn. */
 export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
   product(
     {
@@ -255,3 +262,129 @@ export const VOUCHER_PRODUCTS: readonly VoucherProduct[] = [
     }),
   ),
 ];
+
+/**
+ * Beside those, products of unused vouchers each of which shows one thing at the counter: usable at any
+ * hour and on any day, bought several at a time, or refused for one reason, dated from the seeding.
+ */
+export const CASE_PRODUCTS = {
+  anyTime: product(
+    {
+      id: '8107',
+      merchantId: '1000001',
+      name: '30元无门槛代金券',
+      type: 'VOUCHER',
+      picture: '/goods/cash-voucher-50.svg',
+      skus: [{ id: '91071', title: '30元无门槛代金券', priceCents: 2500 }],
+    },
+    () => ({
+      contents: [],
+      restrictionConfig: { FIXED_DAYS: v('365') },
+      limited: 10,
+      attributeConfig: { useLimited: v('2'), desc: v('全天可用，节假日通用') },
+    }),
+  ),
+  noUseLimit: product(
+    {
+      id: '8108',
+      merchantId: '1000001',
+      name: '精品手冲咖啡券',
+      type: 'PACKAGE',
+      picture: '/goods/afternoon-tea.svg',
+      skus: [{ id: '92031', title: '单杯', priceCents: 1990 }],
+    },
+    () => ({
+      contents: [{ name: '手冲咖啡', amount: 1, total: 28 }],
+      restrictionConfig: { FIXED_DAYS: v('180') },
+      limited: 0,
+      attributeConfig: { useLimited: v('0'), desc: v('一杯一券，可多券同时使用') },
+    }),
+  ),
+  notYetValid: product(
+    {
+      id: '8109',
+      merchantId: '1000001',
+      name: '新店开业尝鲜套餐',
+      type: 'PACKAGE',
+      picture: '/goods/set-meal.svg',
+      skus: [{ id: '92041', title: '单人餐', priceCents: 3900 }],
+    },
+    (_year, time) => ({
+      contents: [
+        { name: '招牌盖饭', amount: 1, total: 32 },
+        { name: '例汤', amount: 1, total: 8 },
+      ],
+      restrictionConfig: { FIXED_TIME: days(time, 3, 63) },
+      attributeConfig: { useLimited: v('1'), desc: v('新店开业后可用') },
+    }),
+  ),
+  ended: product(
+    {
+      id: '8110',
+      merchantId: '1000001',
+      name: '夏日冰饮套餐',
+      type: 'PACKAGE',
+      picture: '/goods/afternoon-tea.svg',
+      skus: [{ id: '92051', title: '双人份', priceCents: 3600 }],
+    },
+    (_year, time) => ({
+      contents: [
+        { name: '冰镇酸梅汤', amount: 2, total: 24 },
+        { name: '杨枝甘露', amount: 1, total: 22 },
+      ],
+      restrictionConfig: { FIXED_TIME: days(time, -90, -1) },
+      attributeConfig: { useLimited: v('1'), expiredRefundFlag: v(null), desc: v('限店内饮用') },
+    }),
+  ),
+  otherHours: product(
+    {
+      id: '8111',
+      merchantId: '1000001',
+      name: '深夜食堂套餐',
+      type: 'PACKAGE',
+      picture: '/goods/set-meal.svg',
+      skus: [{ id: '92061', title: '单人份', priceCents: 4800 }],
+    },
+    (_year, time) => ({
+      contents: [
+        { name: '烤串拼盘', amount: 1, total: 38 },
+        { name: '冰啤酒', amount: 1, total: 12 },
+      ],
+      // A shift that starts three hours after the seeding.
+      restrictionConfig: { FIXED_DAYS: v('60'), USED_TIME: v(`${clock(time.hour + 3)},${clock(time.hour + 5)}`) },
+      attributeConfig: { useLimited: v('1'), desc: v('仅限营业时段内使用') },
+    }),
+  ),
+  notOnHolidays: product(
+    {
+      id: '8112',
+      merchantId: '1000001',
+      name: '亲子乐园门票',
+      type: 'GROUP_BUYING',
+      picture: '/goods/car-wash.svg',
+      skus: [{ id: '93031', title: '一大一小', priceCents: 9900 }],
+    },
+    (_year, time) => ({
+      contents: [{ name: '乐园门票', amount: 2, total: 120 }],
+      restrictionConfig: { FIXED_TIME: days(time, -1, 400), HOLIDAY: v('true') },
+      limited: 2,
+      attributeConfig: { useLimited: v('2'), desc: v('法定节假日不可使用') },
+    }),
+  ),
+  convenienceAnyTime: product(
+    {
+      id: '8204',
+      merchantId: '1000002',
+      name: '10元代金券',
+      type: 'VOUCHER',
+      picture: '/goods/cash-voucher-50.svg',
+      skus: [{ id: '94041', title: '10元代金券', priceCents: 900 }],
+    },
+    () => ({
+      contents: [],
+      restrictionConfig: { FIXED_DAYS: v('90') },
+      limited: 5,
+      attributeConfig: { useLimited: v('2'), desc: v('全场通用') },
+    }),
+  ),
+} as const;

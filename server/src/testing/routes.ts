@@ -4,7 +4,8 @@ import type { PlatformContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { CARD_STATUSES, enumOf, idText, phoneText } from '../http/schemas';
 import { findUser, findUserByPhone, userRecord } from '../data/users';
-import { findVoucherByCardAnyMerchant, listVouchers, voucherRecord } from '../data/vouchers';
+import { findVoucherByCardAnyMerchant, listVouchers } from '../data/vouchers';
+import { usableRecord } from '../rules/voucherUse';
 import { findOrder, findRefund, fullOrderRecord, refundRecord } from '../data/orders';
 import { findServiceOrder, serviceOrderRecord } from '../data/serviceOrders';
 import { growMerchant } from '../bench/grow';
@@ -15,7 +16,8 @@ const shaped = <Row>(row: Row | undefined, toRecord: (row: Row) => unknown) => (
 
 /** Each kind of record a test may read back, by the id it is known by (a voucher by its card number). */
 const RECORD_READERS = {
-  voucher: (ctx: PlatformContext, id: string) => shaped(findVoucherByCardAnyMerchant(ctx.db, id), (r) => voucherRecord(ctx, r)),
+  voucher: (ctx: PlatformContext, id: string) =>
+    shaped(findVoucherByCardAnyMerchant(ctx.db, id), (r) => usableRecord(ctx, r, ctx.clock.now())),
   order: (ctx: PlatformContext, id: string) => shaped(findOrder(ctx.db, id), (r) => fullOrderRecord(ctx, r)),
   refund: (ctx: PlatformContext, id: string) =>
     shaped(findRefund(ctx.db, id), (r) => refundRecord(ctx, r, findOrder(ctx.db, r.order_id)!)),
@@ -89,7 +91,8 @@ export const testRoutes =
       const { merchant, cardStatus } = request.query;
       const owner = findUserByPhone(ctx.db, merchant) ?? findUser(ctx.db, merchant);
       if (!owner) throw notFound();
-      return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => voucherRecord(ctx, row)));
+      const now = ctx.clock.now();
+      return ok(listVouchers(ctx.db, owner.id, cardStatus).map((row) => usableRecord(ctx, row, now)));
     });
 
     app.post('/__test/grow', { ...open, schema: { body: GrowBody } }, async (request) => {

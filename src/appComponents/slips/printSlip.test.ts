@@ -55,14 +55,14 @@ describe('autoPrintVerification', () => {
   it('stamps the slip with the time of the verification, or with now when the answer carried none', async () => {
     await saveAutoPrint(true)
     const port = recordingPrinter()
-    const now = () => new Date(2026, 11, 19, 9, 5, 7)
+    // In China's time, as the platform writes it, whatever the device's zone.
+    const now = () => new Date('2026-12-19T09:05:07+08:00')
     await autoPrintVerification(
       readVoucher({ id: '1', productName: '洗车券', verificationTime: '2026-12-19 19:03:52' })!,
       merchant,
-      port,
-      now,
+      { port, now },
     )
-    await autoPrintVerification(readVoucher({ id: '1', productName: '洗车券' })!, merchant, port, now)
+    await autoPrintVerification(readVoucher({ id: '1', productName: '洗车券' })!, merchant, { port, now })
     expect(texts(port).filter((t) => t.startsWith('核销时间'))).toEqual([
       '核销时间：2026-12-19 19:03:52',
       '核销时间：2026-12-19 09:05:07',

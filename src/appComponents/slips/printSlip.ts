@@ -3,6 +3,7 @@ import { printer, PrinterError, type PrinterFault, type PrinterPort, type Slip }
 import type { Voucher } from '@/api/vouchers'
 import { readAutoPrint } from '@/store/prefs'
 import { TipUtil } from '@/utils/tip'
+import { platformTimeText } from '@/utils/platformClock'
 import { LogUtil } from '@/utils/log'
 import { verificationSlip, type SlipMerchant } from './slips'
 
@@ -52,12 +53,13 @@ export function useSlipPrinting(port?: PrinterPort): SlipPrinting {
   return { printing, print }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A local time as the platform writes it, 2026-12-19 19:03:52. */
-export function timeText(at: Date): string {
-  const day = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-  return `${day} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+export interface VerificationPrinting {
+  /** Default the device's printer. */
+  port?: PrinterPort
+  /** The time of a verification whose answer carried none; default the device's clock. */
+  now?: () => Date
+  /** The codes verified together, the voucher's first; default the voucher's own. */
+  codes?: readonly string[]
 }
 
 /**
@@ -68,15 +70,15 @@ export function timeText(at: Date): string {
 export async function autoPrintVerification(
   voucher: Voucher,
   merchant: SlipMerchant,
-  port?: PrinterPort,
-  now: () => Date = () => new Date(),
+  options: VerificationPrinting = {},
 ): Promise<void> {
+  const { port, now = () => new Date(), codes } = options
   try {
     if (!(await readAutoPrint())) return
   } catch (error) {
     LogUtil.log('读取自动打印设置失败', error)
     return
   }
-  const verified = voucher.verificationTime ? voucher : { ...voucher, verificationTime: timeText(now()) }
-  await printSlip(verificationSlip(verified, merchant), port)
+  const verified = voucher.verificationTime ? voucher : { ...voucher, verificationTime: platformTimeText(now()) }
+  await printSlip(verificationSlip(verified, merchant, codes), port)
 }

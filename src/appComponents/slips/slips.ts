@@ -172,8 +172,15 @@ function header(merchant: SlipMerchant, kind: string): PrintOperation[] {
   return [...heading(merchant.name ?? '', TITLE_STYLE), ...heading(kind, KIND_STYLE), RULE]
 }
 
-/** The slip of a verified voucher; `voucher.verificationTime` is when it was verified. */
-export function verificationSlip(voucher: Voucher, merchant: SlipMerchant): Slip {
+/**
+ * The slip of a verification; `voucher.verificationTime` is when it was made. Several vouchers of one
+ * purchase verified together share one slip, which lists each code.
+ */
+export function verificationSlip(
+  voucher: Voucher,
+  merchant: SlipMerchant,
+  codes: readonly string[] = [voucher.cardNumber],
+): Slip {
   const named = voucher.normsName || voucher.snapshot?.specTitle || ''
   // A product of one variant often names it after itself: that says nothing more.
   const spec = named === voucher.productName ? '' : named
@@ -182,7 +189,8 @@ export function verificationSlip(voucher: Voucher, merchant: SlipMerchant): Slip
     ...header(merchant, '核销凭证'),
     ...labelled('商品：', voucher.productName),
     ...(spec ? labelled('规格：', spec) : []),
-    ...labelled('券码：', maskCode(voucher.cardNumber)),
+    ...labelled('券码：', codes.map(maskCode).join('\n')),
+    ...(codes.length > 1 ? labelled('数量：', `${codes.length}张`) : []),
     ...labelled('核销时间：', voucher.verificationTime),
     ...(phone ? labelled('操作员：', maskPhone(phone)) : []),
     RULE,

@@ -1,10 +1,11 @@
+import { h } from 'vue'
 import { Api } from '@/api'
-import type { Voucher } from '@/api/vouchers'
+import type { CardLookup, Voucher } from '@/api/vouchers'
 import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
-import { rememberVerified } from './codeReads'
+import { cardNumberOf, rememberVerified } from './codeReads'
 
 let handedOver: { code: string; voucher: Voucher } | undefined
 
@@ -26,38 +27,77 @@ export function takeLookedUp(code: string): Voucher | undefined {
  */
 export type LookupOutcome = 'verified' | 'closed' | 'invalid' | 'failed' | 'abandoned'
 
-/** The invalid-code dialog; resolves when it closes, however it was closed. */
-export function _showModel(): Promise<boolean | undefined> {
-  return TipUtil.showModel({ content: InvalidCodeTip, showCancel: false, confirmText: '知道了' })
+/**
+ * The invalid-code dialog, with the one reason the server gave, or the three possible ones when it gave
+ * none; resolves when it closes, however it was closed.
+ */
+export function _showModel(reason = ''): Promise<boolean | undefined> {
+  return TipUtil.showModel({ content: h(InvalidCodeTip, { reason }), showCancel: false, confirmText: '知道了' })
+}
+
+/** An envelope's own word of success is no reason. */
+const SUCCESS_WORDS = /^(success|ok|成功|操作成功|请求成功)$/i
+
+/** Why the server found no voucher, as it words it; "" when it does not say. */
+export function reasonGiven(lookup: CardLookup): string {
+  const said = lookup.message.trim()
+  return lookup.voucher || SUCCESS_WORDS.test(said) ? '' : said
+}
+
+/**
+ * Why a code that opens no voucher screen cannot be verified: the voucher's own reason, or the one the
+ * server gave for finding none; "" when neither says.
+ */
+function reasonOf(found: CardLookup, first: CardLookup): string {
+  return found.voucher?.unusableReason || reasonGiven(found) || reasonGiven(first)
 }
 
 /**
  * Looks the code up among the merchant's unused vouchers and opens the voucher
- * screen with the code itself, or explains why it matches none. The code goes
- * to the server as it was read or typed. A code verified on the voucher screen
- * is remembered for a moment, so that the readers pass over it.
+ * screen with the code, or explains why it matches none: asked once more in any
+ * state, the voucher says why it cannot be used. The code goes to the server
+ * without the spaces and dashes a person may type or a label may print. A code
+ * verified on the voucher screen is remembered, so that the readers pass over it.
  */
 export async function _getProductByCardNumber(
-  code: string,
+  read: string,
   userId: string,
   stillThere: () => boolean = () => true,
 ): Promise<LookupOutcome> {
-  let voucher: Voucher | undefined
+  const code = cardNumberOf(read)
+  if (code === '') {
+    await _showModel()
+    return 'invalid'
+  }
+  let first: CardLookup
   try {
-    voucher = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
+    first = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
   } catch (error) {
     LogUtil.log('getProductByCardNumber', error)
     return 'failed'
   }
   if (!stillThere()) return 'abandoned'
-  if (!voucher) {
-    await _showModel()
+  let found = first
+  if (!first.voucher) {
+    // Quietly: when it fails, the dialog says what the first answer did.
+    found = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId }, { quiet: true }).catch(
+      (error: unknown) => {
+        LogUtil.log('getProductByCardNumber', error)
+        return first
+      },
+    )
+    if (!stillThere()) return 'abandoned'
+  }
+  const voucher = found.voucher
+  if (voucher?.cardStatus !== 'NO_USE') {
+    await _showModel(reasonOf(found, first))
     return 'invalid'
   }
   handedOver = { code, voucher }
   // The voucher screen closes with true once it has verified the voucher.
   const verified = (await Router.navigator.push('/coupon_verification', { id: code })) === true
   if (!verified) return 'closed'
+  // Back on the reader's screen now: the code is most likely in front of it.
   rememberVerified(code)
   return 'verified'
 }

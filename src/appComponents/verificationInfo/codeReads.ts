@@ -1,28 +1,39 @@
 import { beep } from '@/platform/beep'
 import { haptics } from '@/platform/haptics'
 
+/** A code as it was typed or read, without the spaces and dashes no card number holds. */
+export function cardNumberOf(code: string): string {
+  return code.replace(/[\s\-‐‑‒–—－]/g, '')
+}
+
 /**
- * How long the readers pass over a code that was just verified: the
- * customer's phone is most likely still in front of the camera, and reading
- * it again would answer a success with "3、验证码已使用".
+ * How long a code just verified must stay out of sight before a reader's read of it counts again.
+ * The customer's phone is most likely still in front of the camera, which reads it many times a
+ * second: each read keeps it passed over, and only a different code or a pause of this long ends that.
  */
-export const JUST_VERIFIED_MS = 5000
+export const OUT_OF_SIGHT_MS = 2000
 
-const verifiedAt = new Map<string, number>()
+let passedOver: { code: string; seenAt: number } | undefined
 
+/** The code just verified: the readers pass over it while it stays in sight. */
 export function rememberVerified(code: string, now: number = Date.now()): void {
-  for (const [known, at] of verifiedAt) if (now - at >= JUST_VERIFIED_MS) verifiedAt.delete(known)
-  verifiedAt.set(code, now)
+  passedOver = { code: cardNumberOf(code), seenAt: now }
 }
 
-export function wasJustVerified(code: string, now: number = Date.now()): boolean {
-  const at = verifiedAt.get(code)
-  return at !== undefined && now - at < JUST_VERIFIED_MS
+/** Whether a read of this code is passed over; a read of it keeps it so, a read of any other ends it. */
+function passesOver(code: string, now: number): boolean {
+  if (!passedOver) return false
+  if (passedOver.code === cardNumberOf(code) && now - passedOver.seenAt < OUT_OF_SIGHT_MS) {
+    passedOver.seenAt = now
+    return true
+  }
+  passedOver = undefined
+  return false
 }
 
-/** Forgets every verified code (for tests). */
+/** Forgets the verified code (for tests). */
 export function forgetVerified(): void {
-  verifiedAt.clear()
+  passedOver = undefined
 }
 
 /**
@@ -32,7 +43,7 @@ export function forgetVerified(): void {
  * whichever reader it came from.
  */
 export function takeRead(code: string, now: number = Date.now()): boolean {
-  if (wasJustVerified(code, now)) return false
+  if (passesOver(code, now)) return false
   beep.beep()
   haptics.buzz()
   return true

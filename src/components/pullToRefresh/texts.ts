@@ -1,3 +1,4 @@
+import { wallTimeOf } from '@/utils/platformClock'
 /** Pull-down header texts. */
 export const HeaderText = {
   pulling: '拉动刷新',
@@ -25,7 +26,8 @@ export const FIRST_LOAD_TEXT = '正在加载...'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The info line under a header or footer text: "更新于 " and the time of the last update. */
+/** The info line under a header or footer text: "更新于 " and the time of the last update, on the clock the records beside it are in. */
 export function updatedAtText(at: Date): string {
-  return `更新于 ${pad(at.getHours())}:${pad(at.getMinutes())}`
+  const t = wallTimeOf(at)
+  return `更新于 ${pad(t.hour)}:${pad(t.minute)}`
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Api } from '@/api'
-import { readVoucher, type Voucher } from '@/api/vouchers'
+import { readVoucher, type CardLookup, type Voucher } from '@/api/vouchers'
 import { _getProductByCardNumber } from '@/appComponents/verificationInfo/cardLookup'
 import { Router } from '@/utils/router'
 import { routeContextKey } from '@/utils/routeContext'
@@ -13,6 +13,8 @@ import CouponVerification from './CouponVerification.vue'
 const CODE = '512345678901'
 const voucher = (cardStatus: string) =>
   readVoucher({ id: '2000003', cardNumber: CODE, cardStatus, productName: '4人火锅团购套餐', productType: 'GROUP_BUYING' })!
+
+const found = (v: Voucher): CardLookup => ({ voucher: v, message: 'success' })
 
 /** The voucher screen as the scanner's push opens it, for the code it looked up. */
 function openScreen(code: string): VueWrapper {
@@ -46,10 +48,10 @@ describe('CouponVerification after a lookup', () => {
   afterEach(() => screen?.unmount())
 
   it("shows the voucher the lookup found at once, then its own quiet lookup's answer", async () => {
-    let ownAnswer: (found: Voucher) => void = () => {}
+    let ownAnswer: (found: CardLookup) => void = () => {}
     const lookup = vi
       .spyOn(Api, 'getProductByCardNumber')
-      .mockResolvedValueOnce(voucher('NO_USE'))
+      .mockResolvedValueOnce(found(voucher('NO_USE')))
       .mockImplementationOnce(() => new Promise((resolve) => (ownAnswer = resolve)))
     vi.spyOn(Router.navigator, 'push').mockImplementation((_name, args) => {
       screen = openScreen(args!.id)
@@ -60,13 +62,13 @@ describe('CouponVerification after a lookup', () => {
 
     expect(status(screen!)).toBe('待使用')
     expect(lookup).toHaveBeenLastCalledWith({ cardNumberEQ: CODE, verificationIdEQ: '1000001' }, { quiet: true })
-    ownAnswer(voucher('USED'))
+    ownAnswer(found(voucher('USED')))
     await flushPromises()
     expect(status(screen!)).toBe('已使用')
   })
 
   it('opened for another code than the one looked up, it waits for its own lookup, which is not quiet', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValueOnce(voucher('NO_USE'))
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValueOnce(found(voucher('NO_USE')))
     vi.spyOn(Router.navigator, 'push').mockImplementation(() => new Promise(() => {}))
     void _getProductByCardNumber(CODE, '1000001')
     await flushPromises()

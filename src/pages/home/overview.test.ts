@@ -16,34 +16,37 @@ const page = (totalElements?: number): Reply => ({ json: { code: 200, data: { co
 
 describe('loadFigures', () => {
   it.each([
-    { zone: 'Asia/Shanghai', at: [2026, 11, 19, 0, 0, 0, 0] },
-    { zone: 'Asia/Shanghai', at: [2026, 11, 19, 23, 59, 59, 999] },
-    { zone: 'America/Los_Angeles', at: [2026, 11, 19, 0, 0, 0, 0] },
-    { zone: 'America/Los_Angeles', at: [2026, 11, 19, 23, 59, 59, 999] },
-  ] as const)('in $zone at $at asks for one item of each list, today in the device time', async ({ zone, at }) => {
-    process.env.TZ = zone
-    const [y, m, d, h, min, s, ms] = at
-    await loadFigures('1000001', new Date(y, m, d, h, min, s, ms))
+    { zone: 'Asia/Shanghai', at: '2026-12-19T00:00:00.000+08:00' },
+    { zone: 'Asia/Shanghai', at: '2026-12-19T23:59:59.999+08:00' },
+    { zone: 'America/Los_Angeles', at: '2026-12-19T00:00:00.000+08:00' },
+    { zone: 'America/Los_Angeles', at: '2026-12-19T23:59:59.999+08:00' },
+    { zone: 'UTC', at: '2026-12-19T23:59:59.999+08:00' },
+  ] as const)(
+    "on a device in $zone at $at asks for one item of each list, today on the platform's calendar",
+    async ({ zone, at }) => {
+      process.env.TZ = zone
+      await loadFigures('1000001', new Date(at))
 
-    const asked = (path: string) => api.server.received.filter((r) => r.path === path).map((r) => r.query)
-    expect(asked(VERIFICATIONS)).toEqual([
-      {
-        verificationIdEQ: '1000001',
-        cardStatusEQ: 'USED',
-        page: '0',
-        size: '1',
-        sort: 'verificationTime,desc',
-        verificationTimeGTE: '2026-12-19 00:00:00',
-        verificationTimeLTE: '2026-12-19 23:59:59',
-      },
-    ])
-    const orders = { userIdEQ: '1000001', productTypeEQ: 'NORMAL', page: '0', size: '1', sort: 'createdTime,desc' }
-    expect(asked(ORDERS)).toEqual([
-      { ...orders, orderStatusEQ: 'CONFIRMED' },
-      { ...orders, refundFlagEQ: '1' },
-    ])
-    expect(asked(SERVICE_ORDERS)).toEqual([{ page: '0', size: '1', status: 'CREATED' }])
-  })
+      const asked = (path: string) => api.server.received.filter((r) => r.path === path).map((r) => r.query)
+      expect(asked(VERIFICATIONS)).toEqual([
+        {
+          verificationIdEQ: '1000001',
+          cardStatusEQ: 'USED',
+          page: '0',
+          size: '1',
+          sort: 'verificationTime,desc',
+          verificationTimeGTE: '2026-12-19 00:00:00',
+          verificationTimeLTE: '2026-12-19 23:59:59',
+        },
+      ])
+      const orders = { userIdEQ: '1000001', productTypeEQ: 'NORMAL', page: '0', size: '1', sort: 'createdTime,desc' }
+      expect(asked(ORDERS)).toEqual([
+        { ...orders, orderStatusEQ: 'CONFIRMED' },
+        { ...orders, refundFlagEQ: '1' },
+      ])
+      expect(asked(SERVICE_ORDERS)).toEqual([{ page: '0', size: '1', status: 'CREATED' }])
+    },
+  )
 
   it('reads each total on its own: a missing total and a failed request leave only their figure empty, quietly', async () => {
     const toast = vi.spyOn(TipUtil, 'showToast')

@@ -19,6 +19,9 @@ import { forgetVerified } from '@/appComponents/verificationInfo/codeReads'
 let inputListener: ((code: string) => void) | undefined
 const headRead = (code: string) => inputListener?.(code)
 
+const NOTHING = { voucher: undefined, message: 'success' }
+const UNUSED = { voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), message: 'success' }
+
 function deferred<T>() {
   let resolve!: (value: T) => void
   const promise = new Promise<T>((r) => (resolve = r))
@@ -55,8 +58,8 @@ describe('ManualCoupon', () => {
     forgetVerified()
   })
 
-  it('refuses only the exactly empty code, without a request', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
+  it('refuses a field without a code, without a request, and sends a code without its spaces and dashes', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(NOTHING)
     const wrapper = mountScreen()
     await wrapper.find('button').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入验证码')
@@ -69,14 +72,22 @@ describe('ManualCoupon', () => {
     expect(toast).toHaveBeenCalledTimes(2)
     expect(lookup).not.toHaveBeenCalled()
 
-    await wrapper.find('input').setValue('   ')
+    // Spaces and dashes alone are no code either.
+    await wrapper.find('input').setValue(' - ')
     await wrapper.find('button').trigger('click')
-    expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '   ', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' })
+    expect(toast).toHaveBeenCalledTimes(3)
+    expect(lookup).not.toHaveBeenCalled()
+
+    await wrapper.find('input').setValue(' 8031 7128-9594 ')
+    await wrapper.find('button').trigger('click')
+    expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '803171289594', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' })
+    // What was typed stays as it was typed.
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(' 8031 7128-9594 ')
   })
 
   it.each([
-    ['a voucher: the voucher screen opens with the typed code', readVoucher({ id: '2000003' }), true],
-    ['no voucher: the invalid-code dialog', undefined, false],
+    ['a voucher: the voucher screen opens with the typed code', UNUSED, true],
+    ['no voucher: the invalid-code dialog', NOTHING, false],
   ])('%s, and the code is still there afterwards', async (_name, answer, opens) => {
     vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(answer)
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
@@ -108,7 +119,7 @@ describe('ManualCoupon', () => {
   })
 
   it('puts a scanned code in the field in place of what was typed and sends it, once at a time', async () => {
-    const answer = deferred<undefined>()
+    const answer = deferred<typeof NOTHING>()
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockReturnValue(answer.promise)
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('51')
@@ -122,11 +133,11 @@ describe('ManualCoupon', () => {
     await flushPromises()
     expect(lookup).toHaveBeenCalledTimes(1)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('351681340667')
-    answer.resolve(undefined)
+    answer.resolve(NOTHING)
   })
 
   it('empties the field once its voucher is verified, so "验证" asks for a code instead of failing on a used one', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(readVoucher({ id: '2000003' }))
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(UNUSED)
     vi.spyOn(Router.navigator, 'push').mockResolvedValue(true)
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')

@@ -15,7 +15,7 @@ import { EnvelopeFailure } from '@/utils/http'
 import { scanInput } from '@/platform/scanInput'
 import { beep } from '@/platform/beep'
 import { haptics } from '@/platform/haptics'
-import { forgetVerified, JUST_VERIFIED_MS } from '@/appComponents/verificationInfo/codeReads'
+import { forgetVerified, OUT_OF_SIGHT_MS } from '@/appComponents/verificationInfo/codeReads'
 
 /** A camera that records what the screen asks of it; `scan` plays a decoded text. */
 function fakeCamera(hasTorch = true) {
@@ -31,6 +31,11 @@ function fakeCamera(hasTorch = true) {
   }
   return { controller, calls, scan: (text: string) => listener?.(text) }
 }
+
+/** A lookup that finds nothing, and says no more. */
+const NOTHING = { voucher: undefined, message: 'success' }
+/** A lookup that finds an unused voucher. */
+const UNUSED = { voucher: readVoucher({ id: '2000003', cardStatus: 'NO_USE' }), message: 'success' }
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -81,46 +86,51 @@ describe('ScanCoupon', () => {
     vi.useRealTimers()
   })
 
-  it('pauses on a result, looks it up with exactly the three parameters, ignores results until the dialog is answered', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
+  it('pauses on a result, looks it up among the unused vouchers and then in any state, ignores results until the dialog is answered', async () => {
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(NOTHING)
     mountScreen()
     await flushPromises()
     camera.scan('512345678901')
     camera.scan('second')
     await flushPromises()
 
-    expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }]])
+    expect(lookup.mock.calls).toEqual([
+      [{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }],
+      // Found among none of the unused ones: in any state, quietly, for why it cannot be used.
+      [{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001' }, { quiet: true }],
+    ])
     expect(console.log).toHaveBeenCalledWith('scanData => 512345678901')
     expect(camera.calls).toEqual(['pause'])
     expect(openConfirmations()).toHaveLength(1)
     expect(openConfirmations()[0]).toMatchObject({
       title: '提示',
-      content: InvalidCodeTip,
+      content: expect.objectContaining({ type: InvalidCodeTip, props: { reason: '' } }),
       showCancel: false,
       confirmText: '知道了',
     })
 
     camera.scan('while the dialog is up')
     await flushPromises()
-    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(lookup).toHaveBeenCalledTimes(2)
 
     openConfirmations()[0].settle(true)
     await flushPromises()
     expect(camera.calls).toEqual(['pause', 'resume'])
     camera.scan('next customer')
     await flushPromises()
-    expect(lookup).toHaveBeenCalledTimes(2)
+    expect(lookup).toHaveBeenCalledTimes(4)
   })
 
   it('opens the voucher screen with the scanned code and resumes only when it closes', async () => {
-    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(readVoucher({ id: '2000003' }))
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(UNUSED)
     const closed = deferred<unknown>()
     const push = vi.spyOn(Router.navigator, 'push').mockReturnValue(closed.promise)
     mountScreen()
     await flushPromises()
-    camera.scan(' 5123 ')
+    camera.scan(' 5123-4567 ')
     await flushPromises()
-    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: ' 5123 ' })
+    // Without the spaces and dashes around and inside it.
+    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '51234567' })
     top.value = false
     await flushPromises()
     expect(camera.calls).toEqual(['pause'])
@@ -132,7 +142,7 @@ describe('ScanCoupon', () => {
   })
 
   it('resumes scanning when the dialog is closed by a tap outside', async () => {
-    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
+    vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(NOTHING)
     mountScreen()
     await flushPromises()
     camera.scan('512345678901')
@@ -203,7 +213,7 @@ describe('ScanCoupon', () => {
   })
 
   it('looks up a code of the scan head or a keyboard scanner as one of the camera, with the same beep and buzz', async () => {
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(NOTHING)
     mountScreen()
     await flushPromises()
     camera.scan('512345678901')
@@ -212,13 +222,13 @@ describe('ScanCoupon', () => {
     // While that lookup's dialog is up, codes from any reader are ignored.
     headRead('351681340667')
     camera.scan('351681340667')
-    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(lookup).toHaveBeenCalledTimes(2)
     openConfirmations()[0].settle(true)
     await flushPromises()
 
     headRead('351681340667')
     await flushPromises()
-    expect(lookup.mock.calls[1]).toEqual([{ cardNumberEQ: '351681340667', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }])
+    expect(lookup.mock.calls[2]).toEqual([{ cardNumberEQ: '351681340667', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }])
     expect(camera.calls).toEqual(['pause', 'resume', 'pause'])
     expect(feedback).toEqual(['beep', 'buzz', 'beep', 'buzz'])
     expect(openConfirmations()).toHaveLength(1)
@@ -236,21 +246,29 @@ describe('ScanCoupon', () => {
     expect(inputListener).toBeDefined()
   })
 
-  it('passes over the code it has just verified for a while, in silence and scanning on, and reads any other at once', async () => {
+  /** Scans the code, whose voucher screen closes with true (verified); answers the lookup's spy. */
+  async function verifyScanned(code: string) {
     vi.useFakeTimers()
-    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(readVoucher({ id: '2000003' }))
-    // The voucher screen closes with true: verified.
+    const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(UNUSED)
     vi.spyOn(Router.navigator, 'push').mockResolvedValueOnce(true).mockResolvedValue(undefined)
     mountScreen()
     await vi.advanceTimersByTimeAsync(0)
-    camera.scan('512345678901')
+    camera.scan(code)
     await vi.advanceTimersByTimeAsync(0)
+    return lookup
+  }
+
+  it('passes over the code it has just verified for as long as it stays in sight, in silence and scanning on, and reads any other at once', async () => {
+    const lookup = await verifyScanned('512345678901')
     expect(camera.calls).toEqual(['pause', 'resume'])
     feedback = []
 
-    await vi.advanceTimersByTimeAsync(JUST_VERIFIED_MS - 100)
-    camera.scan('512345678901')
-    headRead('512345678901')
+    // Eight seconds with the customer's phone still in front of the camera, and the scan head's read of it too.
+    for (let i = 0; i < 16; i++) {
+      await vi.advanceTimersByTimeAsync(500)
+      camera.scan('512345678901')
+      headRead('5123 4567 8901')
+    }
     await vi.advanceTimersByTimeAsync(0)
     expect(lookup).toHaveBeenCalledTimes(1)
     expect(camera.calls).toEqual(['pause', 'resume'])
@@ -260,11 +278,23 @@ describe('ScanCoupon', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(lookup).toHaveBeenLastCalledWith(expect.objectContaining({ cardNumberEQ: '351681340667' }))
 
+    // The next customer's code ended the passing over: the verified one is read again (the server says it is used).
     await vi.advanceTimersByTimeAsync(100)
     camera.scan('512345678901')
     await vi.advanceTimersByTimeAsync(0)
     expect(lookup).toHaveBeenCalledTimes(3)
     expect(lookup).toHaveBeenLastCalledWith(expect.objectContaining({ cardNumberEQ: '512345678901' }))
+  })
+
+  it('reads a verified code again once it has been out of sight a while', async () => {
+    const lookup = await verifyScanned('512345678901')
+    await vi.advanceTimersByTimeAsync(OUT_OF_SIGHT_MS - 10)
+    camera.scan('512345678901')
+    await vi.advanceTimersByTimeAsync(OUT_OF_SIGHT_MS)
+    expect(lookup).toHaveBeenCalledTimes(1)
+    camera.scan('512345678901')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lookup).toHaveBeenCalledTimes(2)
   })
 
   it('releases the camera when it closes, also when the camera opens only afterwards', async () => {

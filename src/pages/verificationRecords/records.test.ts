@@ -23,7 +23,8 @@ describe('tabs and totals', () => {
 })
 
 describe('the day picker', () => {
-  const today = new Date(2026, 11, 19, 23, 59)
+  // Late in the evening in China: the platform's day, not the device's, is the one the picker starts at.
+  const today = new Date('2026-12-19T23:59:00+08:00')
   it.each([
     { day: undefined, values: ['2026', '12', '19'] },
     { day: '2021-03-05', values: ['2021', '03', '05'] },

@@ -1,5 +1,5 @@
 import { Config, type LabelValue } from '@/config'
-import { dayText } from '@/utils/days'
+import { calendarDay, dayText } from '@/utils/days'
 
 /** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
 export interface RecordTab {
@@ -25,7 +25,7 @@ export function totalText(tab: RecordTab | undefined): string {
 /** What a tab's count reads after its load failed. */
 export const FAILED_TOTAL = '--'
 
-/** The date picker's wheel values for a chosen day, or for `today` when none is chosen yet. */
+/** The date picker's wheel values for a chosen day, or for the platform's day of `today` when none is chosen yet. */
 export function pickerValuesFor(day: string | undefined, today: Date): string[] {
   const match = day?.match(/^(\d{4})-(\d{2})-(\d{2})$/)
   return match ? [match[1], match[2], match[3]] : dayText(today).split('-')
@@ -34,5 +34,5 @@ export function pickerValuesFor(day: string | undefined, today: Date): string[] 
 /** The chosen day from the wheel's values (year, month, day). */
 export function dayFromPicker(values: readonly string[]): string {
   const [year, month, day] = values.map((v) => Number.parseInt(v, 10))
-  return dayText(new Date(year, month - 1, day))
+  return calendarDay(year, month, day)
 }

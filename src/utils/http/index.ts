@@ -6,8 +6,11 @@ import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
 
 type Method = 'GET' | 'POST' | 'PUT'
+type RequestValue = string | number | boolean | null | undefined
 /** Query or body values the client sends. */
-export type RequestMap = Record<string, string | number | boolean | null | undefined>
+export type RequestMap = Record<string, RequestValue>
+/** A JSON body's values: those of a query, and lists of them. */
+export type RequestBody = Record<string, RequestValue | readonly RequestValue[]>
 
 /** The server's envelope: `code` 200 or 0 is success; callers read `data`. */
 export interface Envelope<T = unknown> {
@@ -50,10 +53,10 @@ const DEFAULT_TIMEOUT_MS = 30_000
 const SECRET_MEMBERS = new Set(['code', 'ticket'])
 const HIDDEN = '***'
 
-function withoutSecrets(map: RequestMap): RequestMap {
-  const shown: RequestMap = {}
+function withoutSecrets<M extends RequestBody>(map: M): M {
+  const shown: RequestBody = {}
   for (const [key, value] of Object.entries(map)) shown[key] = SECRET_MEMBERS.has(key) ? HIDDEN : value
-  return shown
+  return shown as M
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -189,7 +192,7 @@ export class Http {
     return this._req<T>(url, 'GET', undefined, params, options)
   }
 
-  post<T = unknown>(url: string, data?: RequestMap, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+  post<T = unknown>(url: string, data?: RequestBody, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
     return this._req<T>(url, 'POST', data, params, options)
   }
 
@@ -200,7 +203,7 @@ export class Http {
   private async _req<T>(
     url: string,
     method: Method = 'GET',
-    data?: RequestMap,
+    data?: RequestBody,
     params?: RequestMap,
     options?: RequestOptions,
   ): Promise<Envelope<T>> {
@@ -245,7 +248,7 @@ export class Http {
     method: Method,
     address: string,
     token: string | null,
-    data: RequestMap | undefined,
+    data: RequestBody | undefined,
     clock: RequestClock,
   ): Promise<unknown> {
     // No token yet (SMS code, first sign-in): no header rather than "Bearer null".
