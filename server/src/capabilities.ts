@@ -2,4 +2,9 @@
  * The extensions beyond the platform's own catalogue that this server offers, by the names the app
  * looks for in `GET /merchant-service/capabilities`. A feature's name joins the list with the feature.
  */
-export const CAPABILITIES: readonly string[] = [];
+export const CAPABILITIES: readonly string[] = [
+  // GET /merchant-service/couriers
+  'couriers',
+  // refundStatusEQ and toShipEQ on the order page
+  'refundFilter',
+];
