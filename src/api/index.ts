@@ -1,11 +1,12 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readPage, type JsonMap, type Page } from './read'
+import { isMap, readList, readPage, type JsonMap, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
 import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
 import { readVoucher, type CardNumberQuery, type VerificationBody, type Voucher } from './vouchers'
 import { readCapabilities, type Capability } from './capabilities'
+import { readCourier, type Courier } from './couriers'
 import {
   profilePath,
   readProfile,
@@ -85,6 +86,10 @@ export class Api {
   // merchant-service: what this server offers beyond the platform's catalogue
   static async getCapabilities(options?: RequestOptions): Promise<Set<Capability>> {
     return readCapabilities((await http().get('/merchant-service/capabilities', undefined, options)).data)
+  }
+  /** The couriers to pick from when shipping (only where `couriers` is offered). */
+  static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
+    return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
   }
 
   // order-service: vouchers and verification

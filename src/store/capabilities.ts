@@ -9,6 +9,8 @@ export type { Capability } from '@/api/capabilities'
 /** What the server offers beyond its catalogue; empty until it has said (a feature stays hidden meanwhile). */
 const offered = shallowRef<ReadonlySet<Capability>>(new Set())
 let asked: 'no' | 'asking' | 'answered' = 'no'
+/** The request on its way, if any. */
+let asking: Promise<void> | undefined
 /** Bumped when a session ends, so that an answer for the session before is dropped. */
 let session = 0
 let stopWaitingForNetwork: (() => void) | undefined
@@ -23,9 +25,22 @@ export function hasCapability(name: Capability): boolean {
  * Any other failure (no network, a 5xx) leaves the features hidden and asks again when the connection
  * comes back, or on the next start.
  */
-export async function loadCapabilities(connection: Pick<ConnectionPort, 'onChange'>): Promise<void> {
-  if (asked !== 'no') return
+export function loadCapabilities(connection: Pick<ConnectionPort, 'onChange'>): Promise<void> {
+  if (asked !== 'no') return asking ?? Promise.resolve()
   asked = 'asking'
+  const round = ask(connection).finally(() => {
+    if (asking === round) asking = undefined
+  })
+  asking = round
+  return round
+}
+
+/** Settles once the request on its way (if any) has: with an answer or without one. Never rejects. */
+export function capabilitiesAsked(): Promise<void> {
+  return asking ?? Promise.resolve()
+}
+
+async function ask(connection: Pick<ConnectionPort, 'onChange'>): Promise<void> {
   const askedIn = session
   try {
     const { Api } = await import('@/api')
