@@ -78,6 +78,16 @@ async function selectTab(page: Page, title: string) {
   await list(page).locator('.van-tab', { hasText: title }).click()
 }
 
+/** On 待发货, the first card that offers "发货", and its order's id. */
+async function firstToShip(page: Page): Promise<{ card: Locator; id: string }> {
+  await selectTab(page, '待发货')
+  const card = visibleCards(page)
+    .filter({ has: page.locator('[data-kind="ship"]') })
+    .first()
+  await card.waitFor()
+  return { card, id: (await card.getAttribute('data-id'))! }
+}
+
 /** Waits for a stream of requests to settle, then reads them. */
 async function settledRequests(path: string | RegExp, method = 'GET', atLeast = 1): Promise<ReceivedRequest[]> {
   await expect.poll(async () => (await requestsTo(path, method)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(atLeast)
@@ -341,12 +351,7 @@ describe('orders', () => {
     await platform.addFault(NO_CAPABILITIES)
     const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
-    await selectTab(page, '待发货')
-    const card = visibleCards(page)
-      .filter({ has: page.locator('[data-kind="ship"]') })
-      .first()
-    await card.waitFor()
-    const id = (await card.getAttribute('data-id'))!
+    const { card, id } = await firstToShip(page)
     await card.locator('[data-kind="ship"]').click()
     const dialog = shipDialog(page)
     const [carrier, number] = [dialog.locator('.ship-input__field').nth(0), dialog.locator('.ship-input__field').nth(1)]
@@ -373,11 +378,7 @@ describe('orders', () => {
 
   it('a scanned tracking number fills the field: from the camera, and from a keyboard scanner while the dialog is open', async () => {
     const { page } = suite.keep(await openOrderList(suite.browser(), useShownCodeCamera))
-    await selectTab(page, '待发货')
-    const card = visibleCards(page)
-      .filter({ has: page.locator('[data-kind="ship"]') })
-      .first()
-    await card.waitFor()
+    const { card } = await firstToShip(page)
     await card.locator('[data-kind="ship"]').click()
     const dialog = shipDialog(page)
     const [carrier, number] = [dialog.locator('.ship-input__field').nth(0), dialog.locator('.ship-input__field').nth(1)]
@@ -472,12 +473,7 @@ describe('orders', () => {
   ])('a failed shipment (%s) keeps the dialog and what was typed', async (_, fault, message) => {
     const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
-    await selectTab(page, '待发货')
-    const card = visibleCards(page)
-      .filter({ has: page.locator('[data-kind="ship"]') })
-      .first()
-    await card.waitFor()
-    const id = (await card.getAttribute('data-id'))!
+    const { card, id } = await firstToShip(page)
     const { orderStatus } = await platform.record<Order>('order', id)
     await platform.addFault({ path: `/order-service/order/send/${id}`, times: 1, ...fault })
 
