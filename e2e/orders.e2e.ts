@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { routeView } from './support/app'
+import { settled } from './support/browser'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo, type ReceivedRequest } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { E2E_API_URL } from './support/settings.mjs'
@@ -384,18 +385,30 @@ describe('orders', () => {
     const [carrier, number] = [dialog.locator('.ship-input__field').nth(0), dialog.locator('.ship-input__field').nth(1)]
     await dialog.locator('.ship-dialog__courier').first().waitFor()
 
-    // The camera: a link is not a number and the camera goes on looking; the waybill's number is taken.
+    // The camera, on a screen of its own with the dialog stepped aside: a link is not a number and the camera
+    // goes on looking; the waybill's number is taken, and the dialog is back with it.
     await dialog.locator('.ship-dialog__scan').click()
-    const camera = page.locator('.waybill-scanner')
-    await camera.waitFor()
+    const camera = routeView(page, '/scan_waybill')
+    await camera.locator('.scan-waybill__window').waitFor()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
     await showCode(page, 'https://example.com/t/1')
     await expect
       .poll(() => camera.locator('[role="alert"]').textContent(), { timeout: 10_000 })
       .toBe('未识别到快递单号，请对准快递单上的条码')
     await showCode(page, 'YT9876543210123')
     await camera.waitFor({ state: 'detached', timeout: 10_000 })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await number.inputValue()).toBe('YT9876543210123')
-    expect(await dialog.isVisible()).toBe(true)
+
+    // The system back on the camera's screen closes that screen, not the dialog (the camera sees blank paper now).
+    await showCode(page, null)
+    await dialog.locator('.ship-dialog__scan').click()
+    await camera.locator('.scan-waybill__window').waitFor()
+    await settled(page)
+    await page.goBack()
+    await camera.waitFor({ state: 'detached' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await number.inputValue()).toBe('YT9876543210123')
 
     // A keyboard scanner types into the focused courier field; what it typed is taken back there.
     await carrier.fill('')

@@ -13,7 +13,6 @@ import { readOrder } from '@/api/orders'
 import type { JsonMap } from '@/api/read'
 import { printer, type Slip } from '@/platform/printer'
 import { scanInput } from '@/platform/scanInput'
-import { scanner } from '@/platform/scanner'
 import { UserInfo } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
 
@@ -203,29 +202,41 @@ describe('OrderButtons shipping: a scanned tracking number', () => {
     expect(handOver).toBeUndefined()
   })
 
-  it('from the camera fills the number and closes the camera; one that is not a number keeps it looking', async () => {
-    let read: ((text: string) => void) | undefined
-    const released = vi.fn(async () => {})
-    const start = vi.spyOn(scanner, 'start').mockResolvedValue({
-      hasTorch: false,
-      onResult: (listener) => ((read = listener), () => (read = undefined)),
-      pause: async () => {},
-      resume: async () => {},
-      toggleTorch: async () => {},
-      release: released,
-    })
+  it('from the camera: the dialog steps aside for the camera’s screen and takes the number it closes with', async () => {
+    let closeCamera!: (result: unknown) => void
+    const push = vi.spyOn(Router.navigator, 'push').mockImplementation(() => new Promise((resolve) => (closeCamera = resolve)))
+    await openDialog()
+    type(fields()[0]!, '顺丰速运')
+    document.querySelector<HTMLElement>('.ship-dialog__scan')!.click()
+    await settle()
+    expect(push.mock.calls).toEqual([['/scan_waybill']])
+    expect(getComputedStyle(dialog()!).display).toBe('none')
+    closeCamera('JD0012345678')
+    await settle()
+    expect(getComputedStyle(dialog()!).display).not.toBe('none')
+    expect(fields().map((f) => f.value)).toEqual(['顺丰速运', 'JD0012345678'])
+  })
+
+  it('the system back closes the camera’s screen first, the dialog next; a code read meanwhile closes the screen too', async () => {
     await openDialog()
     document.querySelector<HTMLElement>('.ship-dialog__scan')!.click()
     await settle()
-    expect(start.mock.calls[0]![1]).toBe('waybill')
-    read?.('https://example.com/t?id=1')
-    await flushPromises()
-    expect(document.querySelector('.waybill-scanner [role="alert"]')?.textContent).toBe('未识别到快递单号，请对准快递单上的条码')
-    read?.(' JD0012345678 ')
+    expect(Router.navigator.top?.settings.name).toBe('/scan_waybill')
+    Router.navigator.goBack()
     await settle()
-    expect(document.querySelector('.waybill-scanner')).toBeNull()
-    expect(released).toHaveBeenCalledTimes(1)
-    expect(fields()[1]!.value).toBe('JD0012345678')
+    expect(Router.navigator.top?.settings.name).not.toBe('/scan_waybill')
+    expect(dialog()).not.toBeNull()
+
+    document.querySelector<HTMLElement>('.ship-dialog__scan')!.click()
+    await settle()
+    handOver?.('SF100200300')
+    await settle()
+    expect(Router.navigator.top?.settings.name).not.toBe('/scan_waybill')
+    expect(fields()[1]!.value).toBe('SF100200300')
+
+    Router.navigator.goBack()
+    await settle()
+    expect(dialog()).toBeNull()
   })
 })
 

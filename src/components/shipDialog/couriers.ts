@@ -18,8 +18,3 @@ export function offeredCouriers(): Promise<Courier[]> {
   })
   return asked
 }
-
-/** Forgets the list (tests). */
-export function forgetCouriers(): void {
-  asked = undefined
-}
