@@ -1,4 +1,4 @@
-import { readOptionalText, type JsonMap } from './read'
+import { readText, type JsonMap } from './read'
 
 /** A courier the shipping dialog offers; its name is what a shipment sends as "logisticsName". */
 export interface Courier {
@@ -8,6 +8,6 @@ export interface Courier {
 
 /** A courier needs a name to be offered; one without is left out. */
 export function readCourier(courier: JsonMap): Courier | undefined {
-  const name = readOptionalText(courier.name)?.trim()
-  return name ? { code: readOptionalText(courier.code) ?? '', name } : undefined
+  const name = readText(courier.name).trim()
+  return name ? { code: readText(courier.code), name } : undefined
 }

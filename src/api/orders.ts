@@ -124,16 +124,6 @@ export interface OrderFilter {
   toShipEQ?: '1'
 }
 
-/** The orders to ship: by the server's own shipping rule where it filters by it, else the CONFIRMED ones. */
-export function toShipFilter(byShippingRule: boolean): OrderFilter {
-  return byShippingRule ? { toShipEQ: '1' } : { orderStatusEQ: 'CONFIRMED' }
-}
-
-/** The orders with refunds; with `refundStatusEQ`, only those with a refund undecided, or with every one decided. */
-export function refundsFilter(refundStatusEQ?: RefundStatusFilter): OrderFilter {
-  return refundStatusEQ ? { refundFlagEQ: '1', refundStatusEQ } : { refundFlagEQ: '1' }
-}
-
 export interface OrderPageQuery extends RequestMap {
   userIdEQ: Id
   productTypeEQ: 'NORMAL'
@@ -149,15 +139,4 @@ export interface SendOrderQuery extends RequestMap {
   id: Id
   logisticsName: string
   logisticsCode: string
-}
-
-/** The page query of the order list, its members in the order the server's examples use. */
-export function orderPageQuery(userId: string, filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
-  const head = { userIdEQ: userId, productTypeEQ: 'NORMAL' as const, page, size }
-  const status = filter?.orderStatusEQ !== undefined ? { orderStatusEQ: filter.orderStatusEQ } : {}
-  const refund = filter?.refundFlagEQ !== undefined ? { refundFlagEQ: filter.refundFlagEQ } : {}
-  const refundStatus = filter?.refundStatusEQ !== undefined ? { refundStatusEQ: filter.refundStatusEQ } : {}
-  const toShip = filter?.toShipEQ !== undefined ? { toShipEQ: filter.toShipEQ } : {}
-  const sort = status.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc'
-  return { ...head, ...status, ...refund, ...refundStatus, ...toShip, sort }
 }

@@ -1,5 +1,5 @@
 import { Api, type Page } from '@/api'
-import { orderPageQuery, refundsFilter, toShipFilter } from '@/api/orders'
+import { orderPageQuery, refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { verificationQuery } from '@/api/records'
 import type { RouteName } from '@/routes'
 import type { RequestOptions } from '@/utils/http'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { orderPageQuery, readOrder } from '@/api/orders'
+import { readOrder } from '@/api/orders'
+import { orderPageQuery } from '@/api/orderQuery'
 import type { JsonMap } from '@/api/read'
 import { orderCardLines as linesOf, orderTabs, refundLineOf } from './orderTabs'
 

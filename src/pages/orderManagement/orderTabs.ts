@@ -1,5 +1,6 @@
 import { Config, labelOf, valueOf } from '@/config'
-import { refundsFilter, toShipFilter, type Order, type OrderFilter, type RefundSummary } from '@/api/orders'
+import type { Order, OrderFilter, RefundSummary } from '@/api/orders'
+import { refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { moneyText } from '@/utils/money'
 
 export const TAB_TITLES = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'] as const
