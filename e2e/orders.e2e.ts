@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { routeView } from './support/app'
+import { settled } from './support/browser'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo, type ReceivedRequest } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { E2E_API_URL } from './support/settings.mjs'
+import { showCode, useShownCodeCamera } from './support/fakeCamera'
 
 const PAGE_PATH = '/order-service/order/app/page'
 const AUDIT_PATH = '/order-service/orderRefund/auditedRefundOrder'
 const CARRIER_MISSING = '物流公司为必填项，不能为空'
-const NUMBER_MISSING = '快递单号为必填项，不能为空'
+const NUMBER_WRONG = '请输入正确的快递单号'
+const REFUND_WAITING = '该订单有退款申请待处理，请先处理退款'
+/** A server without the extensions of ours: it answers what it offers with a 404. */
+const NO_CAPABILITIES = { path: '/merchant-service/capabilities', status: 404 }
 
 type Order = {
   id: string
   orderCode: string
   orderStatus: string
-  orderRefunds: { id: string; refundStatus: string }[]
+  orderRefunds: { id: string; refundStatus: string; refundMoney: number; rejectReason?: string }[]
   orderShippingInfoDetail?: { logisticsName?: string; logisticsCode?: string }
   orderDetails: { retailPrice: number; productCount: number }[]
   receiveTime?: string
@@ -54,9 +59,14 @@ async function recordToasts(page: Page) {
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 
+const waiting = (order: Order) => order.orderRefunds.some((r) => r.refundStatus === 'PROCESSING')
+
 /** Signed in, through the home tile, on the order list. */
-async function openOrderList(browser: Browser): Promise<{ context: BrowserContext; page: Page; userId: string }> {
-  const opened = await openSignedIn(browser)
+async function openOrderList(
+  browser: Browser,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page; userId: string }> {
+  const opened = await openSignedIn(browser, DEMO_PHONE, { prepare })
   // The home's figures ask the same path first; the list's own requests come after them.
   await opened.page.locator('.today-overview[aria-busy="false"]').waitFor()
   await platform.clearRequests()
@@ -69,6 +79,16 @@ async function selectTab(page: Page, title: string) {
   await list(page).locator('.van-tab', { hasText: title }).click()
 }
 
+/** On 待发货, the first card that offers "发货", and its order's id. */
+async function firstToShip(page: Page): Promise<{ card: Locator; id: string }> {
+  await selectTab(page, '待发货')
+  const card = visibleCards(page)
+    .filter({ has: page.locator('[data-kind="ship"]') })
+    .first()
+  await card.waitFor()
+  return { card, id: (await card.getAttribute('data-id'))! }
+}
+
 /** Waits for a stream of requests to settle, then reads them. */
 async function settledRequests(path: string | RegExp, method = 'GET', atLeast = 1): Promise<ReceivedRequest[]> {
   await expect.poll(async () => (await requestsTo(path, method)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(atLeast)
@@ -79,7 +99,11 @@ async function settledRequests(path: string | RegExp, method = 'GET', atLeast = 
 describe('orders', () => {
   const suite = useAppSuite()
 
-  it('shows the seven tabs in order, each asking first for exactly its own orders', async () => {
+  it.each([
+    ['a server that filters by the shipping rule and the refunds’ state', undefined],
+    ['a server without our extensions', NO_CAPABILITIES],
+  ])('shows the seven tabs in order, each asking first for exactly its own orders: %s', async (_, fault) => {
+    if (fault) await platform.addFault(fault)
     const { page, userId } = suite.keep(await openOrderList(suite.browser()))
     const titles = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款']
     expect(await list(page).locator('.van-tab').allTextContents()).toEqual(titles)
@@ -87,13 +111,27 @@ describe('orders', () => {
     const filters: [string, string][][] = [
       [],
       [['orderStatusEQ', 'CREATED']],
-      [['orderStatusEQ', 'CONFIRMED']],
+      fault ? [['orderStatusEQ', 'CONFIRMED']] : [['toShipEQ', '1']],
       [['orderStatusEQ', 'SHIPPED']],
       [['orderStatusEQ', 'FINISHED']],
       [['orderStatusEQ', 'CLOSE']],
-      [['refundFlagEQ', '1']],
+      fault
+        ? [['refundFlagEQ', '1']]
+        : [
+            ['refundFlagEQ', '1'],
+            ['refundStatusEQ', 'PROCESSING'],
+          ],
     ]
-    const labels = [undefined, '待支付', '待发货', '待收货', '已完成', '已关闭', undefined]
+    // The states a tab's cards may show; the 退款 tab of a filtering server shows its refunds' state.
+    const labels = [
+      undefined,
+      ['待支付'],
+      fault ? ['待发货'] : ['待发货', '待确认', '待消费'],
+      ['待收货'],
+      ['已完成'],
+      ['已关闭'],
+    ]
+    labels.push(fault ? undefined : ['待审核'])
     for (const [index, title] of titles.entries()) {
       if (index > 0) {
         await platform.clearRequests()
@@ -110,12 +148,16 @@ describe('orders', () => {
         ['sort', title === '已完成' ? 'shippedTime,desc' : 'createdTime,desc'],
       ])
       await expect.poll(() => visibleCards(page).count()).toBeGreaterThan(0)
-      const label = labels[index]
-      if (label) {
+      const allowed = labels[index]
+      if (allowed) {
         const states = await list(page).locator('[role=tabpanel][aria-hidden=false] .order-card__state').allTextContents()
-        expect(new Set(states)).toEqual(new Set([label]))
+        expect(states.length).toBeGreaterThan(0)
+        expect(states.filter((state) => !allowed.includes(state))).toEqual([])
       }
     }
+    // Sub-tabs only where the server tells waiting refunds from decided ones.
+    const views = list(page).locator('.order-management__refund-view')
+    expect(await views.allTextContents()).toEqual(fault ? [] : ['待审核', '已处理'])
 
     // Back on a tab already shown: its items stay and nothing is asked again.
     await platform.clearRequests()
@@ -123,6 +165,52 @@ describe('orders', () => {
     await expect.poll(() => visibleCards(page).count()).toBeGreaterThan(0)
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(await requestsTo(PAGE_PATH)).toEqual([])
+  })
+
+  it('the 退款 tab: 待审核 holds the orders whose refunds wait, 已处理 the others, each card with its newest refund’s state and amount', async () => {
+    const { page } = suite.keep(await openOrderList(suite.browser()))
+    await selectTab(page, '退款')
+    const views = list(page).locator('.order-management__refund-view')
+    await expect.poll(() => views.allTextContents()).toEqual(['待审核', '已处理'])
+    expect(await views.nth(0).getAttribute('aria-selected')).toBe('true')
+
+    const shown = async () => {
+      await expect.poll(() => visibleCards(page).count()).toBeGreaterThan(0)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return visibleCards(page).evaluateAll((cards) =>
+        cards.map((card) => [
+          card.getAttribute('data-id'),
+          card.querySelector('.order-card__refund-amount')?.textContent,
+          card.querySelector('.order-card__state')?.textContent,
+        ]),
+      )
+    }
+    const refunded = await serverOrders({ refundFlagEQ: '1', sort: 'createdTime,desc' })
+    const newest = (o: Order) => o.orderRefunds.at(-1)!
+    const expected = (orders: Order[], state: (o: Order) => string) =>
+      orders.map((o) => [o.id, `退款¥${newest(o).refundMoney.toFixed(2)}`, state(o)])
+    const words: Record<string, string> = {
+      APPROVED: '已同意',
+      SUCCESS: '已同意',
+      REJECTED: '已驳回',
+      CLOSE: '已关闭',
+      CANCEL: '已撤销',
+    }
+    expect(await shown()).toEqual(expected(refunded.filter(waiting), () => '待审核'))
+
+    await platform.clearRequests()
+    await views.nth(1).click()
+    const [asked] = await settledRequests(PAGE_PATH)
+    expect(asked!.query).toMatchObject({ refundFlagEQ: '1', refundStatusEQ: 'DECIDED', page: '0' })
+    // Only the cards near the screen are drawn: they are the first of the list, in its order.
+    const decided = await shown()
+    expect(decided.length).toBeGreaterThanOrEqual(3)
+    expect(decided).toEqual(
+      expected(
+        refunded.filter((o) => !waiting(o)),
+        (o) => words[newest(o).refundStatus]!,
+      ).slice(0, decided.length),
+    )
   })
 
   it('a busy month: scrolled to the 300th card and back, each card shows its own order and only those near the screen are drawn', async () => {
@@ -178,7 +266,7 @@ describe('orders', () => {
     await visibleCards(page).first().waitFor()
   })
 
-  it('ships an order from a card on 待发货: both checks in order, one request, one reload', async () => {
+  it('ships an order from a card on 待发货: a courier picked, the number checked, one request, "已发货", one reload', async () => {
     const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
     await selectTab(page, '待发货')
@@ -194,20 +282,35 @@ describe('orders', () => {
     const dialog = shipDialog(page)
     await dialog.waitFor()
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('物流信息')
+    const couriers = dialog.locator('.ship-dialog__courier')
+    await expect.poll(() => couriers.count()).toBeGreaterThanOrEqual(8)
+    expect(await couriers.first().textContent()).toContain('顺丰速运')
     const [carrier, number] = [dialog.locator('.ship-input__field').nth(0), dialog.locator('.ship-input__field').nth(1)]
-    await expect.poll(() => carrier.evaluate((el) => el === document.activeElement)).toBe(true)
     await platform.clearRequests()
 
+    // A blank courier cannot be sent, spaces neither.
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toasts(page)).toEqual([CARRIER_MISSING])
-    await carrier.fill('顺丰速运')
+    await carrier.fill('   ')
+    await number.fill('SF1234567890')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => toasts(page)).toEqual([CARRIER_MISSING, NUMBER_MISSING])
+    await expect.poll(() => toasts(page)).toEqual([CARRIER_MISSING, CARRIER_MISSING])
+
+    await couriers.filter({ hasText: '中通快递' }).click()
+    expect(await carrier.inputValue()).toBe('中通快递')
+    expect(await couriers.filter({ hasText: '中通快递' }).getAttribute('aria-checked')).toBe('true')
+    for (const wrong of ['ZT123', 'ZT-12345678', '   ']) {
+      await number.fill(wrong)
+      await dialog.getByRole('button', { name: '确定' }).click()
+    }
+    await expect.poll(() => toasts(page)).toEqual([CARRIER_MISSING, CARRIER_MISSING, NUMBER_WRONG, NUMBER_WRONG, NUMBER_WRONG])
     expect(await dialog.isVisible()).toBe(true)
 
-    // Typing a 31st character is refused.
-    await number.pressSequentially('SF12345678901234567890123456789X')
-    expect(await number.inputValue()).toBe('SF1234567890123456789012345678')
+    // Typing a 33rd character is refused.
+    await number.fill('')
+    await number.pressSequentially('ZT12345678901234567890123456789012X')
+    expect(await number.inputValue()).toBe('ZT123456789012345678901234567890')
+    await number.fill('  ZT778899001122 ')
     expect(await requestsTo(/\/order-service\/order\/send\//)).toEqual([])
 
     await platform.clearRequests()
@@ -216,20 +319,18 @@ describe('orders', () => {
     const sends = await requestsTo(/\/order-service\/order\/send\//)
     expect(sends).toHaveLength(1)
     expect(sends[0]!.path).toBe(`/order-service/order/send/${id}`)
-    expect(sends[0]!.query).toEqual({ id, logisticsName: '顺丰速运', logisticsCode: 'SF1234567890123456789012345678' })
+    expect(sends[0]!.query).toEqual({ id, logisticsName: '中通快递', logisticsCode: 'ZT778899001122' })
+    await expect.poll(() => toasts(page)).toContain('已发货')
 
     const reloads = await settledRequests(PAGE_PATH)
-    expect(reloads.map((r) => [r.query.orderStatusEQ, r.query.page])).toEqual([['CONFIRMED', '0']])
+    expect(reloads.map((r) => [r.query.toShipEQ, r.query.page])).toEqual([['1', '0']])
     await visibleCards(page)
       .and(page.locator(`[data-id="${id}"]`))
       .waitFor({ state: 'detached' })
     expect(await visibleCards(page).count()).toBeGreaterThan(0)
     const record = await platform.record<Order>('order', id)
     expect(record.orderStatus).toBe('SHIPPED')
-    expect(record.orderShippingInfoDetail).toMatchObject({
-      logisticsName: '顺丰速运',
-      logisticsCode: 'SF1234567890123456789012345678',
-    })
+    expect(record.orderShippingInfoDetail).toMatchObject({ logisticsName: '中通快递', logisticsCode: 'ZT778899001122' })
     expect(await page.evaluate(() => document.querySelectorAll('.ship-dialog').length)).toBe(0)
 
     // 全部 was shown before: it reloads when shown again, and the order reads 待收货 there.
@@ -247,6 +348,115 @@ describe('orders', () => {
       .toBe('待收货')
   })
 
+  it('against a server without couriers, the courier is typed: both checks in order, the old field lengths, one shipment', async () => {
+    await platform.addFault(NO_CAPABILITIES)
+    const { page } = suite.keep(await openOrderList(suite.browser()))
+    await recordToasts(page)
+    const { card, id } = await firstToShip(page)
+    await card.locator('[data-kind="ship"]').click()
+    const dialog = shipDialog(page)
+    const [carrier, number] = [dialog.locator('.ship-input__field').nth(0), dialog.locator('.ship-input__field').nth(1)]
+    await expect.poll(() => carrier.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await dialog.locator('.ship-dialog__courier').count()).toBe(0)
+    expect(await carrier.getAttribute('placeholder')).toBe('请输入物流公司')
+
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await carrier.pressSequentially('顺丰速运'.repeat(8))
+    expect(await carrier.inputValue()).toBe('顺丰速运'.repeat(7) + '顺丰')
+    await carrier.fill('顺丰速运')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toasts(page)).toEqual([CARRIER_MISSING, NUMBER_WRONG])
+    await number.fill('SF1234567890')
+    await platform.clearRequests()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect((await requestsTo(/\/order-service\/order\/send\//)).map((r) => r.query)).toEqual([
+      { id, logisticsName: '顺丰速运', logisticsCode: 'SF1234567890' },
+    ])
+    // The list reloads the tab as such a server lists it.
+    expect((await settledRequests(PAGE_PATH)).map((r) => r.query.orderStatusEQ)).toEqual(['CONFIRMED'])
+  })
+
+  it('a scanned tracking number fills the field: from the camera, and from a keyboard scanner while the dialog is open', async () => {
+    const { page } = suite.keep(await openOrderList(suite.browser(), useShownCodeCamera))
+    const { card } = await firstToShip(page)
+    await card.locator('[data-kind="ship"]').click()
+    const dialog = shipDialog(page)
+    const [carrier, number] = [dialog.locator('.ship-input__field').nth(0), dialog.locator('.ship-input__field').nth(1)]
+    await dialog.locator('.ship-dialog__courier').first().waitFor()
+
+    // The camera, on a screen of its own with the dialog stepped aside: a link is not a number and the camera
+    // goes on looking; the waybill's number is taken, and the dialog is back with it.
+    await dialog.locator('.ship-dialog__scan').click()
+    const camera = routeView(page, '/scan_waybill')
+    await camera.locator('.scan-waybill__window').waitFor()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await showCode(page, 'https://example.com/t/1')
+    await expect
+      .poll(() => camera.locator('[role="alert"]').textContent(), { timeout: 10_000 })
+      .toBe('未识别到快递单号，请对准快递单上的条码')
+    await showCode(page, 'YT9876543210123')
+    await camera.waitFor({ state: 'detached', timeout: 10_000 })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await number.inputValue()).toBe('YT9876543210123')
+
+    // The system back on the camera's screen closes that screen, not the dialog (the camera sees blank paper now).
+    await showCode(page, null)
+    await dialog.locator('.ship-dialog__scan').click()
+    await camera.locator('.scan-waybill__window').waitFor()
+    await settled(page)
+    await page.goBack()
+    await camera.waitFor({ state: 'detached' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await number.inputValue()).toBe('YT9876543210123')
+
+    // A keyboard scanner types into the focused courier field; what it typed is taken back there.
+    await carrier.fill('')
+    await carrier.pressSequentially('德邦', { delay: 120 })
+    await page.waitForTimeout(200)
+    await page.keyboard.type('DPK200300400500')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => number.inputValue()).toBe('DPK200300400500')
+    expect(await carrier.inputValue()).toBe('德邦')
+
+    await platform.clearRequests()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect((await requestsTo(/\/order-service\/order\/send\//))[0]!.query).toMatchObject({
+      logisticsName: '德邦',
+      logisticsCode: 'DPK200300400500',
+    })
+  })
+
+  it('an order whose refund waits shows the words in place of "发货", on its card and in its detail', async () => {
+    const order = (await serverOrders({ orderStatusEQ: 'CONFIRMED' })).find(waiting)!
+    const { page } = suite.keep(await openOrderList(suite.browser()))
+    let card = visibleCards(page).and(page.locator(`[data-id="${order.id}"]`))
+    for (let i = 0; i < 5 && !(await card.isVisible()); i++) {
+      await list(page)
+        .locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      card = visibleCards(page).and(page.locator(`[data-id="${order.id}"]`))
+    }
+    expect(await card.locator('.order-buttons__note').textContent()).toBe(REFUND_WAITING)
+    expect(await card.locator('.order-buttons__button').allTextContents()).toEqual(['退款审核'])
+
+    await card.locator('.order-card__header').click()
+    const screen = detail(page)
+    await screen.locator('.order-detail').waitFor()
+    expect(await screen.locator('.refund-info__label').textContent()).toBe('退款中')
+    expect(await screen.locator('.order-buttons__button').allTextContents()).toEqual(['打印', '联系买家', '退款审核'])
+    const note = screen.locator('.order-buttons__note')
+    expect(await note.textContent()).toBe(REFUND_WAITING)
+    // Above the bottom bar, not under it, and the end of the page can still be scrolled above both.
+    const [noteBox, barBox] = [(await note.boundingBox())!, (await screen.locator('.order-detail__bar').boundingBox())!]
+    expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(barBox.y + 1)
+    expect(await screen.locator('[data-kind="ship"]').count()).toBe(0)
+    // 待发货 does not list it either.
+    expect((await serverOrders({ toShipEQ: '1' })).map((o) => o.id)).not.toContain(order.id)
+  })
+
   it('an order shipped in its detail: back on the list, its card shows the new state without a pull-down', async () => {
     const { page } = suite.keep(await openOrderList(suite.browser()))
     const card = visibleCards(page)
@@ -258,7 +468,7 @@ describe('orders', () => {
     await detail(page).locator('[data-kind="ship"]').click()
     const dialog = shipDialog(page)
     await dialog.locator('.ship-input__field').nth(0).fill('顺丰速运')
-    await dialog.locator('.ship-input__field').nth(1).fill('SF42')
+    await dialog.locator('.ship-input__field').nth(1).fill('SF4200000042')
     await dialog.getByRole('button', { name: '确定' }).click()
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(() => detail(page).locator('.order-detail__state-label').textContent()).toBe('待收货')
@@ -276,12 +486,8 @@ describe('orders', () => {
   ])('a failed shipment (%s) keeps the dialog and what was typed', async (_, fault, message) => {
     const { page } = suite.keep(await openOrderList(suite.browser()))
     await recordToasts(page)
-    await selectTab(page, '待发货')
-    const card = visibleCards(page)
-      .filter({ has: page.locator('[data-kind="ship"]') })
-      .first()
-    await card.waitFor()
-    const id = (await card.getAttribute('data-id'))!
+    const { card, id } = await firstToShip(page)
+    const { orderStatus } = await platform.record<Order>('order', id)
     await platform.addFault({ path: `/order-service/order/send/${id}`, times: 1, ...fault })
 
     await card.locator('[data-kind="ship"]').click()
@@ -297,7 +503,7 @@ describe('orders', () => {
       await dialog.locator('.ship-input__field').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
     ).toEqual(['中通快递', 'ZT0001'])
     expect(await requestsTo(PAGE_PATH)).toEqual([])
-    expect((await platform.record<Order>('order', id)).orderStatus).toBe('CONFIRMED')
+    expect((await platform.record<Order>('order', id)).orderStatus).toBe(orderStatus)
 
     // The same values go through on a second try.
     await dialog.getByRole('button', { name: '确定' }).click()
@@ -352,48 +558,159 @@ describe('orders', () => {
       return { order, refundId: order.orderRefunds[0]!.id }
     }
 
-    it.each([
-      ['同意', '是否同意？', 'SUCCESS', '退款成功'],
-      ['驳回', '是否驳回？', 'REJECTED', '退款驳回'],
-    ])(
-      '%s asks %s, sends %s with the refund and the order, closes with true, the detail reloads once',
-      async (button, question, status, label) => {
-        const { order, refundId } = await pendingOrder()
-        const { page } = suite.keep(await openOrderList(suite.browser()))
-        const screenOfDetail = await openDetail(page, order.id)
-        expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款中')
+    /** Opens the pending refund's screen from the order's detail. */
+    async function openRefund(page: Page, screenOfDetail: Locator) {
+      await screenOfDetail.locator('.refund-info').click()
+      await refundScreen(page).locator('.refund-progress__footer').waitFor()
+    }
+    const rejectDialog = (page: Page) => page.locator('.reject-dialog')
+    const steps = (page: Page) =>
+      refundScreen(page)
+        .locator('.refund-step')
+        .evaluateAll((els) =>
+          els.map(
+            (el) =>
+              `${el.querySelector('.refund-step__title')!.textContent} ${el.querySelector('.refund-step__desc')!.textContent}`,
+          ),
+        )
 
-        await platform.clearRequests()
-        await screenOfDetail.locator('.refund-info').click()
-        await refundScreen(page).locator('.refund-progress').waitFor()
-        expect((await requestsTo(/\/orderRefund\/detail\//)).map((r) => r.path)).toEqual([
-          `/order-service/orderRefund/detail/${refundId}`,
-        ])
-        expect(await refundScreen(page).locator('.refund-progress__intro-row').first().textContent()).toBe('订单状态：退款中')
+    it('同意 asks with the amount, sends SUCCESS with the refund and the order, says "已同意退款", the detail reloads once', async () => {
+      const { order, refundId } = await pendingOrder()
+      const amount = order.orderRefunds[0]!.refundMoney.toFixed(2)
+      const { page } = suite.keep(await openOrderList(suite.browser()))
+      await recordToasts(page)
+      const screenOfDetail = await openDetail(page, order.id)
+      expect(await screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款中')
 
-        await refundScreen(page).getByRole('button', { name: button }).click()
-        const model = page.locator('.app-dialog')
-        await expect.poll(() => model.locator('.app-dialog__title').textContent()).toBe(question)
-        expect(await model.locator('.app-dialog__content').count()).toBe(0)
-        await platform.clearRequests()
-        await model.getByRole('button', { name: '确定' }).click()
-        await refundScreen(page).waitFor({ state: 'detached' })
+      await platform.clearRequests()
+      await openRefund(page, screenOfDetail)
+      expect((await requestsTo(/\/orderRefund\/detail\//)).map((r) => r.path)).toEqual([
+        `/order-service/orderRefund/detail/${refundId}`,
+      ])
+      expect(await refundScreen(page).locator('.refund-progress__intro-row').first().textContent()).toBe('订单状态：退款中')
+      expect(await steps(page)).toEqual(['发起退款申请 买家申请退款，等待商家审核'])
 
-        const posts = await requestsTo(AUDIT_PATH, 'POST')
-        expect(posts).toHaveLength(1)
-        expect(Object.entries(posts[0]!.body as object)).toEqual([
-          ['id', refundId],
-          ['refundStatus', status],
-          ['orderId', order.id],
-        ])
-        const reloads = await settledRequests(`/order-service/order/detail/${order.id}`)
-        expect(reloads).toHaveLength(1)
-        await expect.poll(() => screenOfDetail.locator('.refund-info__label').textContent()).toBe(label)
-        const record = await platform.record<Order>('order', order.id)
-        expect(record.orderRefunds[0]!.refundStatus).toBe(status)
-        expect(await screenOfDetail.locator('[data-kind="refundReview"]').count()).toBe(0)
-      },
-    )
+      await refundScreen(page).getByRole('button', { name: '同意' }).click()
+      const model = page.locator('.app-dialog')
+      await expect.poll(() => model.locator('.app-dialog__title').textContent()).toBe(`同意退款 ¥${amount}？`)
+      expect(await model.locator('.app-dialog__content').count()).toBe(0)
+      await platform.clearRequests()
+      await model.getByRole('button', { name: '确定' }).click()
+      await refundScreen(page).waitFor({ state: 'detached' })
+      await expect.poll(() => toasts(page)).toEqual(['已同意退款'])
+
+      const posts = await requestsTo(AUDIT_PATH, 'POST')
+      expect(posts).toHaveLength(1)
+      expect(Object.entries(posts[0]!.body as object)).toEqual([
+        ['id', refundId],
+        ['refundStatus', 'SUCCESS'],
+        ['orderId', order.id],
+      ])
+      const reloads = await settledRequests(`/order-service/order/detail/${order.id}`)
+      expect(reloads).toHaveLength(1)
+      await expect.poll(() => screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款成功')
+      expect((await platform.record<Order>('order', order.id)).orderRefunds[0]!.refundStatus).toBe('SUCCESS')
+      expect(await screenOfDetail.locator('[data-kind="refundReview"]').count()).toBe(0)
+
+      // Its progress now reads from the merchant's side.
+      await screenOfDetail.locator('.refund-info').click()
+      await refundScreen(page).locator('.refund-progress').waitFor()
+      expect(await steps(page)).toEqual(['发起退款申请 买家申请退款，等待商家审核', '同意退款 已同意退款，款项将原路退回买家'])
+      expect(await refundScreen(page).locator('.refund-progress__footer').count()).toBe(0)
+    })
+
+    it('驳回 asks with the amount for a reason, cannot be sent without one, sends it, says "已驳回" and shows it', async () => {
+      const { order, refundId } = await pendingOrder()
+      const amount = order.orderRefunds[0]!.refundMoney.toFixed(2)
+      const { page } = suite.keep(await openOrderList(suite.browser()))
+      await recordToasts(page)
+      const screenOfDetail = await openDetail(page, order.id)
+      await openRefund(page, screenOfDetail)
+
+      await refundScreen(page).getByRole('button', { name: '驳回' }).click()
+      const dialog = rejectDialog(page)
+      await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe(`驳回退款 ¥${amount}？`)
+      expect((await dialog.locator('.reject-dialog__reason').allTextContents()).map((t) => t.trim())).toEqual([
+        '商品已发出',
+        '买家原因不符合退款条件',
+        '其他',
+      ])
+      await platform.clearRequests()
+      // Nothing chosen, then 其他 with nothing typed (spaces are nothing): not sent.
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await dialog.locator('.reject-dialog__reason', { hasText: '其他' }).click()
+      const other = dialog.locator('.reject-dialog__other')
+      await other.fill('   ')
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => toasts(page)).toEqual(['请填写驳回原因', '请填写驳回原因'])
+      expect(await dialog.isVisible()).toBe(true)
+      expect(await requestsTo(AUDIT_PATH, 'POST')).toEqual([])
+
+      await other.fill('  已与买家协商，改为换货 ')
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await refundScreen(page).waitFor({ state: 'detached' })
+      await expect.poll(() => toasts(page)).toEqual(['请填写驳回原因', '请填写驳回原因', '已驳回'])
+      expect(await dialog.count()).toBe(0)
+      const posts = await requestsTo(AUDIT_PATH, 'POST')
+      expect(posts.map((p) => p.body)).toEqual([
+        { id: refundId, refundStatus: 'REJECTED', orderId: order.id, reason: '已与买家协商，改为换货' },
+      ])
+      await expect.poll(() => screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款驳回')
+      const record = await platform.record<Order>('order', order.id)
+      expect(record.orderRefunds[0]).toMatchObject({ refundStatus: 'REJECTED', rejectReason: '已与买家协商，改为换货' })
+
+      await screenOfDetail.locator('.refund-info').click()
+      await refundScreen(page).locator('.refund-progress').waitFor()
+      expect(await steps(page)).toEqual([
+        '发起退款申请 买家申请退款，等待商家审核',
+        '驳回退款 已驳回退款申请（原因：已与买家协商，改为换货）',
+      ])
+    })
+
+    it('取消 and a failed decision keep the screen, and the reason chosen; the back arrow closes it without a reload', async () => {
+      const { order } = await pendingOrder()
+      const { page } = suite.keep(await openOrderList(suite.browser()))
+      const screenOfDetail = await openDetail(page, order.id)
+      await openRefund(page, screenOfDetail)
+
+      await platform.clearRequests()
+      await refundScreen(page).getByRole('button', { name: '同意' }).click()
+      await page.locator('.app-dialog').getByRole('button', { name: '取消' }).click()
+      await page.locator('.app-dialog').waitFor({ state: 'detached' })
+      expect(await refundScreen(page).locator('.refund-progress__footer').isVisible()).toBe(true)
+      await refundScreen(page).getByRole('button', { name: '驳回' }).click()
+      await rejectDialog(page).locator('.reject-dialog__reason', { hasText: '商品已发出' }).click()
+      await rejectDialog(page).getByRole('button', { name: '取消' }).click()
+      await rejectDialog(page).waitFor({ state: 'detached' })
+      expect(await platform.requests()).toEqual([])
+
+      await recordToasts(page)
+      await platform.addFault({ path: AUDIT_PATH, code: 400, message: '该退款已处理', times: 1 })
+      await refundScreen(page).getByRole('button', { name: '驳回' }).click()
+      const dialog = rejectDialog(page)
+      await dialog.locator('.reject-dialog__reason', { hasText: '买家原因不符合退款条件' }).click()
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => toasts(page)).toEqual(['该退款已处理'])
+      await expect.poll(() => page.locator('.app-loading').isVisible()).toBe(false)
+      expect(await dialog.isVisible()).toBe(true)
+      expect(await dialog.locator('[aria-checked="true"]').textContent()).toContain('买家原因不符合退款条件')
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await dialog.waitFor({ state: 'detached' })
+      expect(await refundScreen(page).locator('.refund-progress__footer button').allTextContents()).toEqual(['同意', '驳回'])
+      await platform.clearRequests()
+
+      await refundScreen(page).locator('.van-nav-bar__left').click()
+      await refundScreen(page).waitFor({ state: 'detached' })
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      expect(await platform.requests()).toEqual([])
+      expect((await platform.record<Order>('order', order.id)).orderRefunds[0]!.refundStatus).toBe('PROCESSING')
+
+      // Back on the list from the detail: nothing is reloaded either.
+      await screenOfDetail.locator('.van-nav-bar__left').click()
+      await detail(page).waitFor({ state: 'detached' })
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      expect(await platform.requests()).toEqual([])
+    })
 
     it('the review button opens the pending refund even when a rejected one is listed first', async () => {
       const orders = await serverOrders({ refundFlagEQ: '1' })
@@ -409,42 +726,6 @@ describe('orders', () => {
       expect((await requestsTo(/\/orderRefund\/detail\//)).map((r) => r.path)).toEqual([
         `/order-service/orderRefund/detail/${order.orderRefunds[1]!.id}`,
       ])
-    })
-
-    it('取消 and a failed decision keep the screen; the back arrow closes it without a reload', async () => {
-      const { order } = await pendingOrder()
-      const { page } = suite.keep(await openOrderList(suite.browser()))
-      const screenOfDetail = await openDetail(page, order.id)
-      await screenOfDetail.locator('.refund-info').click()
-      await refundScreen(page).locator('.refund-progress__footer').waitFor()
-
-      await platform.clearRequests()
-      await refundScreen(page).getByRole('button', { name: '同意' }).click()
-      await page.locator('.app-dialog').getByRole('button', { name: '取消' }).click()
-      await page.locator('.app-dialog').waitFor({ state: 'detached' })
-      expect(await refundScreen(page).locator('.refund-progress__footer').isVisible()).toBe(true)
-      expect(await platform.requests()).toEqual([])
-
-      await recordToasts(page)
-      await platform.addFault({ path: AUDIT_PATH, code: 400, message: '该退款已处理', times: 1 })
-      await refundScreen(page).getByRole('button', { name: '驳回' }).click()
-      await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => toasts(page)).toEqual(['该退款已处理'])
-      await expect.poll(() => page.locator('.app-loading').isVisible()).toBe(false)
-      expect(await refundScreen(page).locator('.refund-progress__footer button').allTextContents()).toEqual(['同意', '驳回'])
-      await platform.clearRequests()
-
-      await refundScreen(page).locator('.van-nav-bar__left').click()
-      await refundScreen(page).waitFor({ state: 'detached' })
-      await new Promise((resolve) => setTimeout(resolve, 600))
-      expect(await platform.requests()).toEqual([])
-      expect((await platform.record<Order>('order', order.id)).orderRefunds[0]!.refundStatus).toBe('PROCESSING')
-
-      // Back on the list from the detail: nothing is reloaded either.
-      await screenOfDetail.locator('.van-nav-bar__left').click()
-      await detail(page).waitFor({ state: 'detached' })
-      await new Promise((resolve) => setTimeout(resolve, 600))
-      expect(await platform.requests()).toEqual([])
     })
   })
 })

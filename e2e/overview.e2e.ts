@@ -27,7 +27,8 @@ async function serverTotal(path: string, query: Record<string, string>): Promise
   return ((await res.json()) as { data: { totalElements: number } }).data.totalElements
 }
 
-async function serverFigures(userId: string) {
+/** The figures as the server counts them; `byRule`: as a server with the refund filter counts them. */
+async function serverFigures(userId: string, byRule = true) {
   const orders = { userIdEQ: userId, productTypeEQ: 'NORMAL' }
   return {
     今日核销: await serverTotal(VERIFICATIONS, {
@@ -36,8 +37,8 @@ async function serverFigures(userId: string) {
       verificationTimeGTE: `${today()} 00:00:00`,
       verificationTimeLTE: `${today()} 23:59:59`,
     }),
-    待发货: await serverTotal(ORDERS, { ...orders, orderStatusEQ: 'CONFIRMED' }),
-    待审核退款: await serverTotal(ORDERS, { ...orders, refundFlagEQ: '1' }),
+    待发货: await serverTotal(ORDERS, { ...orders, ...(byRule ? { toShipEQ: '1' } : { orderStatusEQ: 'CONFIRMED' }) }),
+    待审核退款: await serverTotal(ORDERS, { ...orders, refundFlagEQ: '1', ...(byRule ? { refundStatusEQ: 'PROCESSING' } : {}) }),
     待接单: await serverTotal(SERVICE_ORDERS, { status: 'CREATED' }),
   }
 }
@@ -119,11 +120,17 @@ describe('today on the home screen', () => {
     return opened
   }
 
-  it('shows the four figures as the server counts them, one small page query each, and the two badges', async () => {
+  it.each([
+    ['a server that filters by the shipping rule and the refunds’ state', undefined],
+    ['a server without our extensions', { path: '/merchant-service/capabilities', status: 404 }],
+  ])('shows the four figures as the server counts them, one small page query each, and the two badges: %s', async (_, fault) => {
+    if (fault) await platform.addFault(fault)
     const { page, userId } = suite.keep(await openHome())
     const shown = await shownFigures(page)
     const asked = await figureRequests()
-    const expected = await serverFigures(userId)
+    const expected = await serverFigures(userId, !fault)
+    // The demo's 15 orders to ship (12 CONFIRMED ones alone) and 4 waiting refunds (12 orders with refunds).
+    expect([expected.待发货, expected.待审核退款]).toEqual(fault ? [12, 12] : [15, 4])
     expect(shown).toEqual(asText(expected))
     expect(await strip(page).locator('.today-overview__title').textContent()).toBe('今日概览')
     // Above the tiles' section.
@@ -136,11 +143,13 @@ describe('today on the home screen', () => {
     expect(await badge(page, '验证核销').count()).toBe(0)
     expect(await badge(page, '核销记录').count()).toBe(0)
 
-    expect(asked.map((r) => [r.path, r.query.orderStatusEQ ?? r.query.refundFlagEQ ?? r.query.status ?? 'today'])).toEqual(
+    const filterOf = (query: Record<string, string>) =>
+      query.toShipEQ ? 'toShip' : (query.refundStatusEQ ?? query.orderStatusEQ ?? query.refundFlagEQ ?? query.status ?? 'today')
+    expect(asked.map((r) => [r.path, filterOf(r.query)])).toEqual(
       expect.arrayContaining([
         [VERIFICATIONS, 'today'],
-        [ORDERS, 'CONFIRMED'],
-        [ORDERS, '1'],
+        [ORDERS, fault ? 'CONFIRMED' : 'toShip'],
+        [ORDERS, fault ? '1' : 'PROCESSING'],
         [SERVICE_ORDERS, 'CREATED'],
       ]),
     )
@@ -174,8 +183,8 @@ describe('today on the home screen', () => {
       .filter({ has: page.locator('[data-kind="ship"]'), hasNot: page.locator('[data-kind="refundReview"]') })
       .first()
     await card.waitFor()
-    // Only the tab on screen asked for its orders.
-    expect((await requestsTo(ORDERS)).map((r) => r.query.orderStatusEQ)).toEqual(['CONFIRMED'])
+    // Only the tab on screen asked for its orders, as the figure counts them.
+    expect((await requestsTo(ORDERS)).map((r) => r.query.toShipEQ)).toEqual(['1'])
 
     await card.locator('[data-kind="ship"]').click()
     const dialog = page.locator('.ship-dialog')
@@ -190,6 +199,45 @@ describe('today on the home screen', () => {
     const after = String(Number(before.待发货) - 1)
     await expect.poll(() => shownFigures(page)).toEqual({ ...before, 待发货: after })
     expect(await badge(page, '订单管理').textContent()).toBe(after)
+  })
+
+  it('待审核退款 opens the refunds awaiting a decision, and drops by one after each decision', async () => {
+    const { page } = suite.keep(await openHome())
+    const before = await shownFigures(page)
+    expect(before.待审核退款).toBe('4')
+    const list = routeView(page, '/order_management')
+    const detail = routeView(page, '/order_detail')
+    const refundScreen = routeView(page, '/refund_progress')
+
+    // One agreed to, then one rejected: each from the list the figure opens, and back home.
+    for (const [decision, left] of [
+      ['同意', '3'],
+      ['驳回', '2'],
+    ] as const) {
+      await figure(page, '待审核退款').click()
+      await expect.poll(() => list.locator('.order-management__refund-view[aria-selected="true"]').textContent()).toBe('待审核')
+      const cards = list.locator('[role=tabpanel][aria-hidden=false] .order-card')
+      await expect.poll(() => cards.count()).toBe(Number(left) + 1)
+      await cards.first().locator('.order-card__header').click()
+      await detail.locator('[data-kind="refundReview"]').click()
+      await refundScreen.getByRole('button', { name: decision }).click()
+      if (decision === '驳回') {
+        await page.locator('.reject-dialog .reject-dialog__reason', { hasText: '商品已发出' }).click()
+        await page.locator('.reject-dialog').getByRole('button', { name: '确定' }).click()
+      } else {
+        await appDialog(page).getByRole('button', { name: '确定' }).click()
+      }
+      await refundScreen.waitFor({ state: 'detached' })
+      await settled(page)
+      await page.goBack()
+      await detail.waitFor({ state: 'detached' })
+      // The list behind has reloaded: the order decided is no longer waiting.
+      await expect.poll(() => cards.count()).toBe(Number(left))
+      await settled(page)
+      await page.goBack()
+      await list.waitFor({ state: 'detached' })
+      await expect.poll(async () => (await shownFigures(page)).待审核退款).toBe(left)
+    }
   })
 
   it.each([

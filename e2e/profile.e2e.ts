@@ -212,6 +212,7 @@ describe('profile: personal information, avatar, name and phone', () => {
     await platform.clearRequests()
     await editor.getByRole('button', { name: '保存' }).click()
     await editor.waitFor({ state: 'detached' })
+    await toast(page, '已保存').waitFor()
 
     const saved = (await platform.requests()).filter((r) => r.path === '/auth-service/user/nickName/update')
     expect(saved.map((r) => [r.method, r.query])).toEqual([['POST', { nickName: typed }]])
@@ -285,6 +286,7 @@ describe('profile: personal information, avatar, name and phone', () => {
       await change.locator('.bind-phone__code').fill(sms.code)
       await change.getByRole('button', { name: '确定' }).click()
       await change.waitFor({ state: 'detached' })
+      await toast(page, '手机号已更换').waitFor()
 
       const bound = (await platform.requests()).filter((r) => r.path === '/auth-service/user/mobile/update')
       expect(bound).toHaveLength(1)

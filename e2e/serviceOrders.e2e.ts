@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled } from './support/browser'
-import { appDialog, routeView } from './support/app'
+import { appDialog, routeView, toast } from './support/app'
 import { openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 
@@ -65,6 +65,7 @@ describe('service orders', () => {
 
     await card.locator('.service-button').click()
     await appDialog(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '已接单').waitFor()
     await expect.poll(async () => (await requestsTo(PAGE_PATH)).length).toBe(1)
     const sent = await platform.requests()
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /property-service/order/${id}/confirm`, `GET ${PAGE_PATH}`])
@@ -80,6 +81,7 @@ describe('service orders', () => {
     await platform.clearRequests()
     await ongoing.locator('.service-button', { hasText: '完成' }).click()
     await appDialog(page).getByRole('button', { name: '确定' }).click()
+    await toast(page, '服务已完成').waitFor()
     await expect.poll(async () => (await requestsTo(PAGE_PATH)).length).toBe(1)
     const finish = (await platform.requests())[0]!
     expect(`${finish.method} ${finish.path}`).toBe('POST /property-service/project/order/status/success')

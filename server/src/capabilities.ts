@@ -5,4 +5,8 @@
 export const CAPABILITIES: readonly string[] = [
   // The lookup answers a voucher's unused siblings of its purchase; the verification takes `idIN`.
   'verifyMany',
+  // GET /merchant-service/couriers
+  'couriers',
+  // refundStatusEQ and toShipEQ on the order page
+  'refundFilter',
 ];

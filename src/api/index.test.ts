@@ -132,11 +132,12 @@ const rows: Record<string, Row> = {
   },
   getOrderRefund: { call: () => Api.getOrderRefund('3'), method: 'GET', path: '/order-service/orderRefund/detail/3' },
   auditedRefundOrder: {
-    call: () => Api.auditedRefundOrder({ id: '3', refundStatus: 'REJECTED', orderId: '7' }),
+    call: () => Api.auditedRefundOrder({ id: '3', refundStatus: 'REJECTED', orderId: '7', reason: '商品已发出' }),
     method: 'POST',
     path: '/order-service/orderRefund/auditedRefundOrder',
-    body: { id: '3', refundStatus: 'REJECTED', orderId: '7' },
+    body: { id: '3', refundStatus: 'REJECTED', orderId: '7', reason: '商品已发出' },
   },
+  getCouriers: { call: () => Api.getCouriers(), method: 'GET', path: '/merchant-service/couriers' },
   getServiceOrderPage: {
     call: () => Api.getServiceOrderPage({ page: 0, size: 10, status: 'CREATED' }),
     method: 'GET',

@@ -1,5 +1,5 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readCount, readPage, readText, type JsonMap, type Page } from './read'
+import { isMap, readCount, readList, readPage, readText, type JsonMap, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
@@ -13,6 +13,7 @@ import {
   type Voucher,
 } from './vouchers'
 import { readCapabilities, type Capability } from './capabilities'
+import { readCourier, type Courier } from './couriers'
 import {
   profilePath,
   readProfile,
@@ -92,6 +93,10 @@ export class Api {
   // merchant-service: what this server offers beyond the platform's catalogue
   static async getCapabilities(options?: RequestOptions): Promise<Set<Capability>> {
     return readCapabilities((await http().get('/merchant-service/capabilities', undefined, options)).data)
+  }
+  /** The couriers to pick from when shipping (only where `couriers` is offered). */
+  static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
+    return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
   }
 
   // order-service: vouchers and verification

@@ -29,10 +29,12 @@ export interface OrderLine {
   productCount: number
 }
 
-/** A refund as an order lists it: enough to choose which one to show and open. */
+/** A refund as an order lists it: enough to choose which one to show and open, and to say where it stands. */
 export interface RefundSummary {
   id: string
   refundStatus: string
+  refundCents: number | undefined
+  applicationTime: string
 }
 
 /** An order of physical goods. Times are texts as the server sent them; money is in whole cents. */
@@ -79,7 +81,12 @@ export function readOrderLine(line: JsonMap): OrderLine {
 }
 
 function readRefundSummary(refund: JsonMap): RefundSummary {
-  return { id: readText(refund.id), refundStatus: readText(refund.refundStatus) }
+  return {
+    id: readText(refund.id),
+    refundStatus: readText(refund.refundStatus),
+    refundCents: readMoney(refund.refundMoney),
+    applicationTime: readText(refund.applicationTime),
+  }
 }
 
 export function readOrder(order: JsonMap): Order {
@@ -105,10 +112,16 @@ export function readOrderWithId(order: JsonMap): Order | undefined {
   return readOptionalText(order.id) ? readOrder(order) : undefined
 }
 
+/** Orders with a refund still undecided, or with every refund decided (with `refundFlagEQ` "1"). */
+export type RefundStatusFilter = 'PROCESSING' | 'DECIDED'
+
 /** What one tab of the order list asks for; nothing for all orders. */
 export interface OrderFilter {
   orderStatusEQ?: string
   refundFlagEQ?: string
+  refundStatusEQ?: RefundStatusFilter
+  /** "1": the orders the server's shipping rule lets ship. */
+  toShipEQ?: '1'
 }
 
 export interface OrderPageQuery extends RequestMap {
@@ -118,19 +131,12 @@ export interface OrderPageQuery extends RequestMap {
   size: number
   orderStatusEQ?: string
   refundFlagEQ?: string | boolean
+  refundStatusEQ?: RefundStatusFilter
+  toShipEQ?: '1'
   sort: 'shippedTime,desc' | 'createdTime,desc'
 }
 export interface SendOrderQuery extends RequestMap {
   id: Id
   logisticsName: string
   logisticsCode: string
-}
-
-/** The page query of the order list, its members in the order the server's examples use. */
-export function orderPageQuery(userId: string, filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
-  const head = { userIdEQ: userId, productTypeEQ: 'NORMAL' as const, page, size }
-  const status = filter?.orderStatusEQ !== undefined ? { orderStatusEQ: filter.orderStatusEQ } : {}
-  const refund = filter?.refundFlagEQ !== undefined ? { refundFlagEQ: filter.refundFlagEQ } : {}
-  const sort = status.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc'
-  return { ...head, ...status, ...refund, sort }
 }

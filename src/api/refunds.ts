@@ -13,6 +13,8 @@ export interface Refund {
   refundExplain: string
   applicationTime: string
   auditTime: string
+  /** The merchant's words when it rejected the refund; empty otherwise. */
+  rejectReason: string
   lines: OrderLine[]
 }
 
@@ -30,12 +32,11 @@ export function readRefund(refund: JsonMap): Refund | undefined {
     refundExplain: readText(refund.refundExplain),
     applicationTime: readText(refund.applicationTime),
     auditTime: readText(refund.auditTime),
+    rejectReason: readText(refund.rejectReason),
     lines: readList(refund.orderDetails, readOrderLine),
   }
 }
 
-export interface AuditRefundBody extends RequestMap {
-  id: Id
-  refundStatus: 'SUCCESS' | 'REJECTED'
-  orderId: Id
-}
+/** A decision on a refund; a rejection says why. */
+export type AuditRefundBody = RequestMap &
+  ({ id: Id; refundStatus: 'SUCCESS'; orderId: Id } | { id: Id; refundStatus: 'REJECTED'; orderId: Id; reason: string })

@@ -5,6 +5,7 @@ import {
   cameraErrorOf,
   nativeScanner,
   scanRegionFor,
+  waybillEngine,
   webScanner,
   type DecodeEngine,
   type ScannerController,
@@ -216,6 +217,55 @@ describe('webScanner', () => {
   })
 })
 
+describe('waybillEngine', () => {
+  const video = document.createElement('video')
+  const region = { x: 0, y: 0, width: 400, height: 400, downScaledWidth: 400, downScaledHeight: 400 }
+  const qr = () => {
+    const engine = { kind: Promise.resolve('Web Worker'), decode: vi.fn(async () => 'QR'), close: vi.fn() }
+    return engine
+  }
+  /** A BarcodeDetector that reads what `formats` names, and finds `found` in every picture. */
+  function detectorOf(supported: string[], found: string | undefined) {
+    const made: string[][] = []
+    class Detector {
+      static getSupportedFormats = async () => supported
+      constructor(options: { formats: string[] }) {
+        made.push(options.formats)
+      }
+      detect = async () => (found === undefined ? [] : [{ rawValue: found }])
+    }
+    return { Detector, made }
+  }
+
+  beforeEach(() => {
+    // happy-dom draws nothing: a canvas that takes the picture without complaint.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never)
+  })
+
+  it.each([
+    ['a browser without a BarcodeDetector', undefined, 'QR', 'Web Worker'],
+    ['one whose detector cannot read Code 128', detectorOf(['qr_code'], 'BAR').Detector, 'QR', 'Web Worker'],
+    [
+      'one whose detector reads Code 128',
+      detectorOf(['code_128', 'qr_code', 'aztec'], 'SF100200').Detector,
+      'SF100200',
+      'BarcodeDetector',
+    ],
+  ])('%s reads with %s', async (_, Detector, text, kind) => {
+    const fallback = qr()
+    const engine = waybillEngine(Detector as never, () => fallback)
+    expect(await engine.decode(video, region)).toBe(text)
+    expect(await engine.kind).toBe(kind)
+  })
+
+  it('asks the detector only for the formats it has of a waybill’s, and a picture without a code reads as none', async () => {
+    const { Detector, made } = detectorOf(['code_128', 'qr_code', 'aztec', 'ean_13'], undefined)
+    const engine = waybillEngine(Detector as never, qr)
+    expect(await engine.decode(video, region)).toBeNull()
+    expect(made).toEqual([['code_128', 'ean_13', 'qr_code']])
+  })
+})
+
 describe('nativeScanner', () => {
   type Listener = (event: never) => void
 
@@ -257,6 +307,13 @@ describe('nativeScanner', () => {
     expect(controller.hasTorch).toBe(true)
     scan('512345678901', 'second code in the same picture')
     expect(results).toEqual(['512345678901'])
+  })
+
+  it('for a waybill looks for the bar codes couriers print as well as QR codes', async () => {
+    const { plugin, calls } = fakePlugin()
+    await nativeScanner(plugin as never).start({ container: document.body }, 'waybill')
+    const started = JSON.parse(calls.find((c) => c.startsWith('startScan'))!.slice('startScan '.length))
+    expect(started.formats).toEqual(expect.arrayContaining(['CODE_128', 'CODE_39', 'QR_CODE']))
   })
 
   it('pause closes the camera and ignores late results; resume reopens it with the torch as it was', async () => {

@@ -47,9 +47,16 @@ export interface ScannerController {
   release(): Promise<void>
 }
 
+/**
+ * What the camera looks for: "qr", a QR code (a voucher); "waybill", the bar codes couriers print on
+ * their labels (Code 128 and the like) as well as QR codes. A browser reads bar codes only where it
+ * has a BarcodeDetector for them; elsewhere it reads the QR codes alone.
+ */
+export type ScanCodes = 'qr' | 'waybill'
+
 export interface ScannerPort {
-  /** Opens the camera and starts scanning; rejects with a CameraError. */
-  start(view: ScannerView): Promise<ScannerController>
+  /** Opens the camera and starts scanning (QR codes unless told otherwise); rejects with a CameraError. */
+  start(view: ScannerView, codes?: ScanCodes): Promise<ScannerController>
 }
 
 /** The class the native scanner puts on <html> and <body>: the WebView turns see-through over the camera. */
@@ -207,10 +214,59 @@ export function qrScannerEngine(): DecodeEngine {
   }
 }
 
+/** The browser's own bar code reader (Chromium on Android, Safari), as far as it is used here. */
+interface BarcodeDetectorLike {
+  detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>
+}
+interface BarcodeDetectorClass {
+  new (options: { formats: string[] }): BarcodeDetectorLike
+  getSupportedFormats(): Promise<string[]>
+}
+
+const WAYBILL_FORMATS = ['code_128', 'code_39', 'code_93', 'codabar', 'itf', 'ean_13', 'qr_code']
+
+/**
+ * Bar codes and QR codes through the browser's BarcodeDetector (which decodes outside the page's
+ * thread), where it reads Code 128; otherwise qr-scanner's engine, for the QR codes.
+ */
+export function waybillEngine(
+  Detector: BarcodeDetectorClass | undefined = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,
+  fallback: () => DecodeEngine = qrScannerEngine,
+): DecodeEngine {
+  if (!Detector) return fallback()
+  const canvas = document.createElement('canvas')
+  let qr: DecodeEngine | undefined
+  const ready = Detector.getSupportedFormats().then(
+    (supported) => {
+      if (!supported.includes('code_128')) return undefined
+      return new Detector({ formats: WAYBILL_FORMATS.filter((format) => supported.includes(format)) })
+    },
+    () => undefined,
+  )
+  const engineOf = async () => (await ready) ?? (qr ??= fallback())
+  return {
+    kind: engineOf().then((e) => ('detect' in e ? 'BarcodeDetector' : e.kind)),
+    async decode(video, region) {
+      const engine = await engineOf()
+      if (!('detect' in engine)) return engine.decode(video, region)
+      canvas.width = region.downScaledWidth
+      canvas.height = region.downScaledHeight
+      canvas
+        .getContext('2d')
+        ?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height)
+      const [first] = await engine.detect(canvas)
+      return first?.rawValue ?? null
+    },
+    close() {
+      qr?.close()
+    },
+  }
+}
+
 export interface WebScannerDeps {
   mediaDevices?: () => MediaDevices | undefined
   secure?: () => boolean
-  createEngine?: () => DecodeEngine
+  createEngine?: (codes: ScanCodes) => DecodeEngine
   /** Calls back once the next camera frame is there. */
   nextFrame?: (video: HTMLVideoElement, callback: () => void) => void
 }
@@ -236,16 +292,16 @@ function boxOf(element: Element): Box {
 export function webScanner(deps: WebScannerDeps = {}): ScannerPort {
   const mediaDevices = deps.mediaDevices ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices))
   const secure = deps.secure ?? (() => window.isSecureContext)
-  const createEngine = deps.createEngine ?? qrScannerEngine
+  const createEngine = deps.createEngine ?? ((codes: ScanCodes) => (codes === 'waybill' ? waybillEngine() : qrScannerEngine()))
   const nextFrame = deps.nextFrame ?? defaultNextFrame
 
   return {
-    async start(view) {
+    async start(view, codes = 'qr') {
       if (!secure()) throw new CameraError('insecure')
       const devices = mediaDevices()
       if (!devices?.getUserMedia) throw new CameraError('unsupported')
       // The decoder warms up while the camera opens.
-      const engine = createEngine()
+      const engine = createEngine(codes)
       let stream: MediaStream
       try {
         stream = await devices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS })
@@ -358,6 +414,16 @@ type NativePlugin = Pick<
 
 const granted = (state: string) => state === 'granted' || state === 'limited'
 
+const NATIVE_WAYBILL_FORMATS = [
+  BarcodeFormat.Code128,
+  BarcodeFormat.Code39,
+  BarcodeFormat.Code93,
+  BarcodeFormat.Codabar,
+  BarcodeFormat.Itf,
+  BarcodeFormat.Ean13,
+  BarcodeFormat.QrCode,
+]
+
 /**
  * Android: ML Kit through Capacitor. The camera preview is drawn behind the
  * WebView, so while scanning the page is made see-through (SCANNER_ACTIVE_CLASS)
@@ -369,7 +435,8 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
     doc.body.classList.toggle(SCANNER_ACTIVE_CLASS, on)
   }
   return {
-    async start() {
+    async start(_view, codes = 'qr') {
+      const formats = codes === 'waybill' ? NATIVE_WAYBILL_FORMATS : [BarcodeFormat.QrCode]
       const supported = await plugin.isSupported().then(
         (r) => r.supported,
         () => false,
@@ -393,7 +460,7 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
       ]
       const open = async () => {
         seeThrough(true)
-        await plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back })
+        await plugin.startScan({ formats, lensFacing: LensFacing.Back })
         if (torchOn) await plugin.enableTorch().catch(() => undefined)
       }
       try {

@@ -8,6 +8,7 @@ type ScreenModule = { default: Component }
 export const routes = {
   // one line per screen: '/name': () => import('@/pages/<folder>/<Screen>.vue'),
   '/scan_coupon': () => import('@/pages/scanCoupon/ScanCoupon.vue'),
+  '/scan_waybill': () => import('@/pages/scanWaybill/ScanWaybill.vue'),
   '/manual_coupon': () => import('@/pages/manualCoupon/ManualCoupon.vue'),
   '/coupon_verification': () => import('@/pages/couponVerification/CouponVerification.vue'),
   '/verification_goods': () => import('@/pages/verificationGoods/VerificationGoods.vue'),

@@ -9,6 +9,8 @@ export type { Capability } from '@/api/capabilities'
 /** What the server offers beyond its catalogue; empty until it has said (a feature stays hidden meanwhile). */
 const offered = shallowRef<ReadonlySet<Capability>>(new Set())
 let asked: 'no' | 'asking' | 'answered' = 'no'
+/** The request on its way, or the last one. */
+let asking: Promise<void> = Promise.resolve()
 /** Bumped when a session ends, so that an answer for the session before is dropped. */
 let session = 0
 let stopWaitingForNetwork: (() => void) | undefined
@@ -23,8 +25,15 @@ export function hasCapability(name: Capability): boolean {
  * Any other failure (no network, a 5xx) leaves the features hidden and asks again when the connection
  * comes back, or on the next start.
  */
-export async function loadCapabilities(connection: Pick<ConnectionPort, 'onChange'>): Promise<void> {
-  if (asked !== 'no') return
+export function loadCapabilities(connection: Pick<ConnectionPort, 'onChange'>): Promise<void> {
+  if (asked === 'no') asking = ask(connection)
+  return asking
+}
+
+/** Settles once the request on its way (if any) has, with an answer or without one; never rejects. */
+export const capabilitiesAsked = (): Promise<void> => asking
+
+async function ask(connection: Pick<ConnectionPort, 'onChange'>): Promise<void> {
   asked = 'asking'
   const askedIn = session
   try {

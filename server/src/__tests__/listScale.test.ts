@@ -87,6 +87,31 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
         size: 10,
       }),
   ],
+  ...(['PROCESSING', 'DECIDED'] as const).map((refundFilter): [string, (db: Db) => unknown] => [
+    `orders 退款 ${refundFilter}`,
+    (db) =>
+      pageOrders({ db } as PlatformContext, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        refundFlag: 1,
+        refundFilter,
+        sort: 'createdTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ]),
+  [
+    'orders 待发货 by the shipping rule',
+    (db) =>
+      pageOrders({ db } as PlatformContext, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        toShip: true,
+        sort: 'createdTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
   [
     'records 全部',
     (db) => pageVerified(db, { verifierId: merchant, cardStatus: 'USED', sort: 'verificationTime,desc', page: 1, size: 10 }),
@@ -203,6 +228,36 @@ describe('migration of an existing database', () => {
     expect(indexes).not.toContain('orders_merchant');
     expect(old.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
     expect(old.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+  });
+
+  it('gives an existing database the couriers and marks its orders whose refunds wait, from then on too', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'list-migrate-')), 'old.sqlite');
+    const old = new Database(file);
+    opened.push(old);
+    for (const [version, sql] of MIGRATIONS.slice(0, 3).entries()) {
+      old.exec(sql);
+      old.pragma(`user_version = ${version + 1}`);
+    }
+    seedDemoData(old, Date.now());
+    migrate(old);
+    expect(old.prepare('SELECT code, name FROM couriers ORDER BY position LIMIT 1').get()).toEqual({
+      code: 'SF',
+      name: '顺丰速运',
+    });
+    const marked = () =>
+      old
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders o WHERE refund_pending !=
+             EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.refund_status = 'PROCESSING')`,
+        )
+        .get();
+    expect(marked()).toEqual({ n: 0 });
+    expect(old.prepare('SELECT COUNT(*) AS n FROM orders WHERE refund_pending = 1').get()).toEqual({ n: 5 });
+    // Later writes of refunds, by anyone, keep the mark true.
+    old.exec(`UPDATE refunds SET refund_status = 'REJECTED' WHERE refund_status = 'PROCESSING'`);
+    old.exec(`UPDATE refunds SET refund_status = 'PROCESSING' WHERE id = (SELECT MIN(id) FROM refunds)`);
+    old.exec(`DELETE FROM refunds WHERE id = (SELECT MAX(id) FROM refunds WHERE refund_status = 'PROCESSING')`);
+    expect(marked()).toEqual({ n: 0 });
   });
 });
 

@@ -34,8 +34,32 @@ const detail = (id: string, as = tokens.flagship) => tp.call('GET', `/order-serv
 const ship = (id: string, logisticsName = '顺丰速运', logisticsCode = 'SF1234567890', as = tokens.flagship, queryId = id) =>
   tp.call('GET', `/order-service/order/send/${id}`, { query: { id: queryId, logisticsName, logisticsCode }, token: as });
 
-const audit = (id: string, refundStatus: string, orderId: string, as = tokens.flagship) =>
-  tp.call('POST', '/order-service/orderRefund/auditedRefundOrder', { body: { id, refundStatus, orderId }, token: as });
+/** A decision as the app sends it, with a reason unless `extra` says otherwise ({} sends none). */
+const audit = (
+  id: string,
+  refundStatus: string,
+  orderId: string,
+  as = tokens.flagship,
+  extra: { reason?: string } = { reason: '商品已发出' },
+) =>
+  tp.call('POST', '/order-service/orderRefund/auditedRefundOrder', { body: { id, refundStatus, orderId, ...extra }, token: as });
+
+describe('couriers', () => {
+  it('lists the common couriers by code and name, to a signed-in merchant', async () => {
+    const { body } = await tp.call('GET', '/merchant-service/couriers', { token: tokens.flagship });
+    expect(body.data.length).toBeGreaterThanOrEqual(8);
+    expect(body.data[0]).toEqual({ code: 'SF', name: '顺丰速运' });
+    for (const courier of body.data) expect(Object.keys(courier)).toEqual(['code', 'name']);
+    expect(new Set(body.data.map((c: any) => c.code)).size).toBe(body.data.length);
+    expect((await tp.call('GET', '/merchant-service/couriers', { token: null })).status).toBe(200);
+    expect((await tp.call('GET', '/merchant-service/couriers', { token: null })).body.code).toBe(401);
+  });
+
+  it('are offered among the capabilities, with the refund filter', async () => {
+    const { body } = await tp.call('GET', '/merchant-service/capabilities', { token: tokens.flagship });
+    expect(body.data).toEqual(expect.arrayContaining(['couriers', 'refundFilter']));
+  });
+});
 
 describe('order list', () => {
   it('has orders in every state and pages the busy tabs', async () => {
@@ -130,8 +154,10 @@ describe('order list', () => {
 });
 
 describe('shipping', () => {
+  const waiting = (o: any) => o.orderRefunds.some((r: any) => r.refundStatus === 'PROCESSING');
+
   it.each(['CONFIRMED', 'PAID', 'CONSUMER'])('ships an order from %s and refuses to ship it again', async (state) => {
-    const [order] = await orders({ orderStatusEQ: state });
+    const order = (await orders({ orderStatusEQ: state })).find((o) => !waiting(o));
     const { body } = await ship(order.id, '中通快递', 'ZT778899001122');
     expect(body.code).toBe(200);
     const after = (await detail(order.id)).body.data;
@@ -150,19 +176,85 @@ describe('shipping', () => {
   it.each([
     [
       'a path id other than the query id',
-      async (id: string) => ship(id, '顺丰速运', 'SF1', tokens.flagship, '3000001'),
+      async (id: string) => ship(id, '顺丰速运', 'SF1234567890', tokens.flagship, '3000001'),
       400,
       '参数错误：id',
     ],
-    ['an empty carrier', async (id: string) => ship(id, ''), 400, '物流公司为必填项，不能超过30个字'],
-    ['a carrier of 31 characters', async (id: string) => ship(id, '快'.repeat(31)), 400, '物流公司为必填项，不能超过30个字'],
-    ['an empty tracking number', async (id: string) => ship(id, '顺丰速运', ''), 400, '快递单号为必填项，不能超过30个字'],
-    ['another merchant’s order', async (id: string) => ship(id, '顺丰速运', 'SF1', tokens.convenience), 403, '无权访问该数据'],
-    ['no token', async (id: string) => ship(id, '顺丰速运', 'SF1', null as unknown as string), 401, '登录已过期，请重新登录'],
+    [
+      'another merchant’s order',
+      async (id: string) => ship(id, '顺丰速运', 'SF1234567890', tokens.convenience),
+      403,
+      '无权访问该数据',
+    ],
+    [
+      'no token',
+      async (id: string) => ship(id, '顺丰速运', 'SF1234567890', null as unknown as string),
+      401,
+      '登录已过期，请重新登录',
+    ],
   ])('refuses %s', async (_case, send, code, message) => {
     const [order] = await orders({ orderStatusEQ: 'CONFIRMED' });
     expect((await send(order.id)).body).toEqual({ code, message, data: null });
     expect((await detail(order.id)).body.data.orderStatus).toBe('CONFIRMED');
+  });
+
+  it.each([
+    ['a blank courier', '', 'SF1234567890', '物流公司为必填项，不能为空'],
+    ['a courier of spaces', '   ', 'SF1234567890', '物流公司为必填项，不能为空'],
+    ['no courier at all', undefined, 'SF1234567890', '物流公司为必填项，不能为空'],
+    ['a courier of 31 characters', '快'.repeat(31), 'SF1234567890', '物流公司不能超过30个字'],
+    ['a blank number', '顺丰速运', '', '请输入正确的快递单号'],
+    ['a number of spaces', '顺丰速运', '   ', '请输入正确的快递单号'],
+    ['a number of 5 characters', '顺丰速运', 'SF123', '请输入正确的快递单号'],
+    ['a number of 33 characters', '顺丰速运', 'A'.repeat(33), '请输入正确的快递单号'],
+    ['a number with a dash', '顺丰速运', 'SF-12345678', '请输入正确的快递单号'],
+    ['a number with a space inside', '顺丰速运', 'SF 12345678', '请输入正确的快递单号'],
+    ['a number in full-width digits', '顺丰速运', 'ＳＦ１２３４５６７８', '请输入正确的快递单号'],
+  ])('refuses %s, the courier first, and leaves the order as it was', async (_case, logisticsName, logisticsCode, message) => {
+    const order = (await orders({ orderStatusEQ: 'CONFIRMED' })).find((o) => !waiting(o));
+    const query: Record<string, string> = { id: order.id, logisticsCode };
+    if (logisticsName !== undefined) query.logisticsName = logisticsName;
+    const { body } = await tp.call('GET', `/order-service/order/send/${order.id}`, { query, token: tokens.flagship });
+    expect(body).toEqual({ code: 400, message, data: null });
+    expect((await detail(order.id)).body.data.orderStatus).toBe('CONFIRMED');
+  });
+
+  it.each([
+    ['a padded courier and number', ' 顺丰速运 ', '  SF1234567890 ', '顺丰速运', 'SF1234567890'],
+    ['a number of 6 characters', '中通快递', 'ZT1234', '中通快递', 'ZT1234'],
+    ['a number of 32 characters', '中通快递', 'Z'.repeat(32), '中通快递', 'Z'.repeat(32)],
+    ['a courier of 30 characters', '快'.repeat(30), 'SF1234567890', '快'.repeat(30), 'SF1234567890'],
+  ])('ships %s and stores both trimmed', async (_case, name, code, storedName, storedCode) => {
+    const order = (await orders({ orderStatusEQ: 'CONFIRMED' })).find((o) => !waiting(o));
+    expect((await ship(order.id, name, code)).body.code).toBe(200);
+    expect((await detail(order.id)).body.data.orderShippingInfoDetail).toMatchObject({
+      logisticsName: storedName,
+      logisticsCode: storedCode,
+    });
+  });
+
+  it('refuses to ship while a refund of the order waits, and ships once it is decided', async () => {
+    const order = (await orders({ orderStatusEQ: 'CONFIRMED' })).find(waiting);
+    const refund = order.orderRefunds.find((r: any) => r.refundStatus === 'PROCESSING');
+    expect((await ship(order.id)).body).toEqual({ code: 400, message: '该订单有退款申请待处理，请先处理退款', data: null });
+    expect((await detail(order.id)).body.data.orderStatus).toBe('CONFIRMED');
+
+    expect((await audit(refund.id, 'REJECTED', order.id)).body.code).toBe(200);
+    expect((await ship(order.id)).body.code).toBe(200);
+    expect((await detail(order.id)).body.data.orderStatus).toBe('SHIPPED');
+  });
+
+  it('lists under toShipEQ=1 exactly the orders it ships', async () => {
+    const listed = new Set((await orders({ toShipEQ: '1' })).map((o) => o.id));
+    const all = await orders({});
+    const shipped = new Set<string>();
+    for (const order of all) if ((await ship(order.id)).body.code === 200) shipped.add(order.id);
+    expect(listed).toEqual(shipped);
+    // Every shippable state is among them, and an order whose refund waits is not.
+    const byId = new Map(all.map((o) => [o.id, o]));
+    expect(new Set([...listed].map((id) => byId.get(id).orderStatus))).toEqual(new Set(['PAID', 'CONFIRMED', 'CONSUMER']));
+    expect([...listed].some((id) => waiting(byId.get(id)))).toBe(false);
+    expect((await orders({ toShipEQ: '1' })).length).toBe(0);
   });
 
   it('answers an unknown order as a missing record', async () => {
@@ -241,6 +333,89 @@ describe('refunds', () => {
     const { body } = await audit(refund.id, decision, orderId, who === 'other' ? tokens.convenience : tokens.flagship);
     expect(body).toEqual({ code, message, data: null });
     expect((await refundDetail(refund.id)).body.data.refundStatus).toBe('PROCESSING');
+  });
+
+  describe('the filter of refunds awaiting a decision', () => {
+    const total = async (query: Record<string, string>) =>
+      (await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 1, ...query }, token: tokens.flagship })).body.data
+        .totalElements as number;
+    const pendingNow = () => total({ refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' });
+    const decidedNow = () => total({ refundFlagEQ: '1', refundStatusEQ: 'DECIDED' });
+
+    it('splits the refund tab into orders with a refund still undecided and orders with every refund decided', async () => {
+      const all = await refundOrders();
+      const undecided = (o: any) => o.orderRefunds.some((r: any) => r.refundStatus === 'PROCESSING');
+      const pendingList = await orders({ refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' });
+      const decidedList = await orders({ refundFlagEQ: '1', refundStatusEQ: 'DECIDED' });
+      expect(pendingList.map((o) => o.id)).toEqual(all.filter(undecided).map((o) => o.id));
+      expect(decidedList.map((o) => o.id)).toEqual(all.filter((o) => !undecided(o)).map((o) => o.id));
+      // The demo's four waiting refunds, one of them after a rejected one on the same order.
+      expect(pendingList).toHaveLength(4);
+    });
+
+    it('counts one order fewer after each decision, whichever it is, and the decided ones one more', async () => {
+      const waitingRefunds = (await orders({ refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' })).map((o) => ({
+        order: o,
+        refund: o.orderRefunds.find((r: any) => r.refundStatus === 'PROCESSING'),
+      }));
+      let [pendingCount, decidedCount] = [await pendingNow(), await decidedNow()];
+      expect(pendingCount).toBe(4);
+      for (const [index, { order, refund }] of waitingRefunds.entries()) {
+        expect((await audit(refund.id, index % 2 ? 'SUCCESS' : 'REJECTED', order.id)).body.code).toBe(200);
+        expect([await pendingNow(), await decidedNow()]).toEqual([--pendingCount, ++decidedCount]);
+      }
+      expect(pendingCount).toBe(0);
+    });
+
+    it.each([
+      ['an unknown filter', { refundFlagEQ: '1', refundStatusEQ: 'REJECTED' }],
+      ['with refundFlagEQ=0', { refundFlagEQ: '0', refundStatusEQ: 'PROCESSING' }],
+      ['toShipEQ other than 1', { toShipEQ: '0' }],
+    ])('refuses %s', async (_case, query) => {
+      const name = 'toShipEQ' in query ? 'toShipEQ' : 'refundStatusEQ';
+      expect(
+        (await tp.call('GET', PAGE, { query: { ...base, page: 0, size: 10, ...query }, token: tokens.flagship })).body,
+      ).toEqual({ code: 400, message: `参数错误：${name}`, data: null });
+    });
+  });
+
+  describe('the reason of a rejection', () => {
+    it('is stored trimmed and returned on the refund, in its detail and in its order', async () => {
+      const { order, refund } = await pending('SHIPPED');
+      const { body } = await audit(refund.id, 'REJECTED', order.id, tokens.flagship, { reason: '  买家原因不符合退款条件 ' });
+      expect(body.data).toMatchObject({ refundStatus: 'REJECTED', rejectReason: '买家原因不符合退款条件' });
+      expect((await refundDetail(refund.id)).body.data.rejectReason).toBe('买家原因不符合退款条件');
+      const listed = (await detail(order.id)).body.data.orderRefunds.find((r: any) => r.id === refund.id);
+      expect(listed).toMatchObject({ refundStatus: 'REJECTED', rejectReason: '买家原因不符合退款条件' });
+    });
+
+    it('is ignored when the refund is agreed to', async () => {
+      const { order, refund } = await pending('SHIPPED');
+      const { body } = await audit(refund.id, 'SUCCESS', order.id, tokens.flagship, { reason: '商品已发出' });
+      expect(body.data.refundStatus).toBe('SUCCESS');
+      expect(body.data).not.toHaveProperty('rejectReason');
+      expect((await audit(refund.id, 'SUCCESS', order.id, tokens.flagship, {})).body.message).toBe('该退款已处理');
+    });
+
+    it.each([
+      ['none', undefined, '请填写驳回原因'],
+      ['an empty one', '', '请填写驳回原因'],
+      ['one of spaces', '    ', '请填写驳回原因'],
+      ['one of 101 characters', '因'.repeat(101), '驳回原因不能超过100个字'],
+    ])('refuses a rejection with %s and leaves the refund waiting', async (_case, reason, message) => {
+      const { order, refund } = await pending('SHIPPED');
+      expect(
+        (await audit(refund.id, 'REJECTED', order.id, tokens.flagship, reason === undefined ? {} : { reason })).body,
+      ).toEqual({
+        code: 400,
+        message,
+        data: null,
+      });
+      expect((await refundDetail(refund.id)).body.data.refundStatus).toBe('PROCESSING');
+      expect(
+        (await audit(refund.id, 'REJECTED', order.id, tokens.flagship, { reason: '因'.repeat(100) })).body.data.rejectReason,
+      ).toBe('因'.repeat(100));
+    });
   });
 
   it('shows a refund only to the order’s merchant', async () => {

@@ -13,6 +13,10 @@ export interface OrderRow {
   status_before_refund: OrderStatus | null;
   product_type: string;
   refund_flag: number;
+  /** 1 while a refund of the order waits for the merchant's decision (kept by triggers on refunds). */
+  refund_pending: number;
+  /** 1 when the order may ship: the shipping rule, kept by triggers on orders. */
+  to_ship: number;
   buyer_name: string;
   payment_method: string | null;
   comment: string | null;
@@ -59,6 +63,7 @@ export interface RefundRow {
   refund_explain: string;
   application_time: string;
   audit_time: string | null;
+  reject_reason: string | null;
 }
 
 const money = (cents: number) => cents / 100;
@@ -95,7 +100,7 @@ function refundSummary(refund: RefundRow) {
     refundMoney: money(refund.refund_cents),
     refundReason: refund.refund_reason,
     applicationTime: refund.application_time,
-    ...present({ auditTime: refund.audit_time }),
+    ...present({ auditTime: refund.audit_time, rejectReason: refund.reject_reason }),
   };
 }
 
@@ -167,11 +172,17 @@ export function fullOrderRecord(ctx: PlatformContext, row: OrderRow): OrderRecor
   return orderRecord(ctx, row, linesOf(ctx.db, [row.id]).get(row.id)!, refundsOf(ctx.db, [row.id]).get(row.id)!);
 }
 
+/** Which orders' refunds a refund list holds: those with one still undecided, or those with every one decided. */
+export type RefundFilter = 'PROCESSING' | 'DECIDED';
+
 export interface OrderQuery extends PageRequest {
   merchantId: string;
   productType: string;
   orderStatus?: OrderStatus;
   refundFlag?: number;
+  /** Only the orders the shipping rule lets the merchant ship. */
+  toShip?: boolean;
+  refundFilter?: RefundFilter;
 }
 
 export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
@@ -179,7 +190,9 @@ export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: Orde
     ['merchant_id = ?', q.merchantId],
     ['product_type = ?', q.productType],
     ['order_status = ?', q.orderStatus],
-    ['refund_flag = ?', q.refundFlag],
+    ['refund_flag = ?', q.refundFilter ? 1 : q.refundFlag],
+    ['refund_pending = ?', q.refundFilter === undefined ? undefined : q.refundFilter === 'PROCESSING' ? 1 : 0],
+    ['to_ship = ?', q.toShip ? 1 : undefined],
   ]);
   const order = orderBy(q.sort, { createdTime: 'created_time', shippedTime: 'shipped_time' }, 'created_time DESC, rowid DESC');
   const { rows, total } = pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
@@ -189,17 +202,25 @@ export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: Orde
   return { records: rows.map((r) => orderRecord(ctx, r, lines.get(r.id)!, refunds.get(r.id)!)), total };
 }
 
+/** The states an order ships from, as long as no refund of it waits (the column to_ship holds the whole rule). */
 export const SHIPPABLE: readonly OrderStatus[] = ['CONFIRMED', 'CONSUMER', 'PAID'];
 
-/** Ships an order still in a shippable state; false when its state no longer allows it. */
+/** Ships an order the shipping rule still allows; false when it no longer does. */
 export function shipOrder(db: Db, id: string, logisticsName: string, logisticsCode: string, time: string): boolean {
   const result = db
     .prepare(
       `UPDATE orders SET order_status = 'SHIPPED', logistics_name = ?, logistics_code = ?, shipped_time = ?
-       WHERE id = ? AND order_status IN (${SHIPPABLE.map(() => '?').join(',')})`,
+       WHERE id = ? AND to_ship = 1`,
     )
-    .run(logisticsName, logisticsCode, time, id, ...SHIPPABLE);
+    .run(logisticsName, logisticsCode, time, id);
   return result.changes === 1;
+}
+
+/** Why an order that the shipping rule holds back cannot ship. */
+export function shippingRefusal(order: OrderRow): string {
+  return SHIPPABLE.includes(order.order_status) && order.refund_pending === 1
+    ? '该订单有退款申请待处理，请先处理退款'
+    : '订单当前状态不能发货';
 }
 
 export function refundRecord(ctx: PlatformContext, refund: RefundRow, order: OrderRow) {
@@ -218,7 +239,7 @@ export function refundRecord(ctx: PlatformContext, refund: RefundRow, order: Ord
     refundReason: refund.refund_reason,
     refundExplain: refund.refund_explain,
     applicationTime: refund.application_time,
-    ...present({ auditTime: refund.audit_time }),
+    ...present({ auditTime: refund.audit_time, rejectReason: refund.reject_reason }),
     orderDetails: lines.map((l) => ({
       id: l.id,
       productId: l.product_id,
@@ -236,13 +257,21 @@ export function refundRecord(ctx: PlatformContext, refund: RefundRow, order: Ord
  * an order held in REFUND goes back to where it was when rejected, and a refund that
  * returns every item closes the order. The order keeps its refund flag either way.
  */
-export function decideRefund(db: Db, refund: RefundRow, decision: 'SUCCESS' | 'REJECTED', time: string): boolean {
+export function decideRefund(
+  db: Db,
+  refund: RefundRow,
+  decision: { status: 'SUCCESS' } | { status: 'REJECTED'; reason: string },
+  time: string,
+): boolean {
+  const reason = decision.status === 'REJECTED' ? decision.reason : null;
   const changed = db
-    .prepare(`UPDATE refunds SET refund_status = ?, audit_time = ? WHERE id = ? AND refund_status = 'PROCESSING'`)
-    .run(decision, time, refund.id).changes;
+    .prepare(
+      `UPDATE refunds SET refund_status = ?, audit_time = ?, reject_reason = ? WHERE id = ? AND refund_status = 'PROCESSING'`,
+    )
+    .run(decision.status, time, reason, refund.id).changes;
   if (changed !== 1) return false;
   const order = findOrder(db, refund.order_id)!;
-  if (decision === 'SUCCESS' && refundsEveryItem(db, order.id)) {
+  if (decision.status === 'SUCCESS' && refundsEveryItem(db, order.id)) {
     db.prepare(`UPDATE orders SET order_status = 'CLOSE', close_time = ?, status_before_refund = NULL WHERE id = ?`).run(
       time,
       order.id,

@@ -210,6 +210,62 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX vouchers_purchase ON vouchers(merchant_id, order_code);
   `,
+  // The couriers the shipping dialog offers (reference data, listed in their position).
+  // A rejected refund keeps the merchant's reason. An order knows whether a refund of it
+  // waits for a decision, and so whether it may ship: to_ship is the shipping rule itself,
+  // which the ship guard and the 待发货 list both read. Triggers keep both true whoever
+  // writes orders or refunds (a stored column, since SQLite counts from an index on a
+  // generated one only by reading the table). Each new list filter has its index.
+  `
+  CREATE TABLE couriers (
+    code      TEXT PRIMARY KEY,
+    name      TEXT NOT NULL UNIQUE,
+    position  INTEGER NOT NULL
+  );
+  INSERT INTO couriers (code, name, position) VALUES
+    ('SF', '顺丰速运', 1),
+    ('ZTO', '中通快递', 2),
+    ('YTO', '圆通速递', 3),
+    ('YD', '韵达快递', 4),
+    ('STO', '申通快递', 5),
+    ('JTSD', '极兔速递', 6),
+    ('JD', '京东快递', 7),
+    ('EMS', 'EMS', 8),
+    ('YZPY', '邮政快递包裹', 9),
+    ('DBL', '德邦快递', 10);
+
+  ALTER TABLE refunds ADD COLUMN reject_reason TEXT;
+
+  ALTER TABLE orders ADD COLUMN refund_pending INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET refund_pending = EXISTS (
+    SELECT 1 FROM refunds r WHERE r.order_id = orders.id AND r.refund_status = 'PROCESSING');
+  CREATE TRIGGER refunds_pending_after_insert AFTER INSERT ON refunds BEGIN
+    UPDATE orders SET refund_pending = EXISTS (
+      SELECT 1 FROM refunds r WHERE r.order_id = NEW.order_id AND r.refund_status = 'PROCESSING') WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER refunds_pending_after_update AFTER UPDATE OF refund_status, order_id ON refunds BEGIN
+    UPDATE orders SET refund_pending = EXISTS (
+      SELECT 1 FROM refunds r WHERE r.order_id = orders.id AND r.refund_status = 'PROCESSING')
+    WHERE id IN (NEW.order_id, OLD.order_id);
+  END;
+  CREATE TRIGGER refunds_pending_after_delete AFTER DELETE ON refunds BEGIN
+    UPDATE orders SET refund_pending = EXISTS (
+      SELECT 1 FROM refunds r WHERE r.order_id = OLD.order_id AND r.refund_status = 'PROCESSING') WHERE id = OLD.order_id;
+  END;
+
+  ALTER TABLE orders ADD COLUMN to_ship INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET to_ship = (order_status IN ('PAID', 'CONFIRMED', 'CONSUMER') AND refund_pending = 0);
+  CREATE TRIGGER orders_to_ship_after_insert AFTER INSERT ON orders BEGIN
+    UPDATE orders SET to_ship = (order_status IN ('PAID', 'CONFIRMED', 'CONSUMER') AND refund_pending = 0)
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER orders_to_ship_after_update AFTER UPDATE OF order_status, refund_pending ON orders BEGIN
+    UPDATE orders SET to_ship = (order_status IN ('PAID', 'CONFIRMED', 'CONSUMER') AND refund_pending = 0)
+    WHERE id = NEW.id;
+  END;
+  CREATE INDEX orders_to_ship ON orders(merchant_id, product_type, to_ship, created_time);
+  CREATE INDEX orders_refund_pending ON orders(merchant_id, product_type, refund_flag, refund_pending, created_time);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
@@ -226,5 +282,6 @@ export const TABLES_CHILD_FIRST = [
   'access_tokens',
   'upload_policies',
   'objects',
+  'couriers',
   'users',
 ] as const;

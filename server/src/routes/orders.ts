@@ -7,21 +7,41 @@ import { badRequest, forbidden, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
 import { ORDER_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, sortOf } from '../http/schemas';
 import { found, ownedBy } from './access';
-import { decideRefund, findOrder, findRefund, fullOrderRecord, pageOrders, refundRecord, shipOrder } from '../data/orders';
+import {
+  decideRefund,
+  findOrder,
+  findRefund,
+  fullOrderRecord,
+  pageOrders,
+  refundRecord,
+  shipOrder,
+  shippingRefusal,
+} from '../data/orders';
+import { listCouriers } from '../data/couriers';
+import { readRejectReason, readShipment } from './orderInput';
 
-const logisticsText = Type.String({ minLength: 1, maxLength: 30 });
+// Checked after trimming, with words of their own (orderInput.ts); absent reads as blank.
+const typedText = Type.String({ default: '' });
 
 const OrderPageQuery = Type.Object({
   userIdEQ: idText,
   productTypeEQ: enumOf(['NORMAL', 'VIRTUAL'], { default: 'NORMAL' }),
   orderStatusEQ: Type.Optional(enumOf(ORDER_STATUSES)),
   refundFlagEQ: Type.Optional(enumOf(['0', '1'])),
+  refundStatusEQ: Type.Optional(enumOf(['PROCESSING', 'DECIDED'])),
+  toShipEQ: Type.Optional(enumOf(['1'])),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('createdTime', 'shippedTime')),
 });
-const ShipQuery = Type.Object({ id: idText, logisticsName: logisticsText, logisticsCode: logisticsText });
-const AuditBody = Type.Object({ id: idText, refundStatus: enumOf(['SUCCESS', 'REJECTED']), orderId: idText });
+const ShipQuery = Type.Object({ id: idText, logisticsName: typedText, logisticsCode: typedText });
+const AuditBody = Type.Object({
+  id: idText,
+  refundStatus: enumOf(['SUCCESS', 'REJECTED']),
+  orderId: idText,
+  /** Required with REJECTED; ignored with SUCCESS. */
+  reason: Type.Optional(Type.String()),
+});
 
 export const orderRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
@@ -33,11 +53,15 @@ export const orderRoutes =
     app.get('/order-service/order/app/page', { schema: { querystring: OrderPageQuery } }, async (request) => {
       const q = request.query;
       if (q.userIdEQ !== request.authUserId) throw forbidden();
+      // The refund filter lists orders with refunds; it cannot go with refundFlagEQ=0.
+      if (q.refundStatusEQ && q.refundFlagEQ === '0') throw badRequest(parameterMessage('refundStatusEQ'));
       const { records, total } = pageOrders(ctx, {
         merchantId: request.authUserId,
         productType: q.productTypeEQ,
         orderStatus: q.orderStatusEQ,
         refundFlag: q.refundFlagEQ === undefined ? undefined : Number(q.refundFlagEQ),
+        refundFilter: q.refundStatusEQ,
+        toShip: q.toShipEQ === '1',
         sort: q.sort,
         page: q.page,
         size: q.size,
@@ -45,18 +69,21 @@ export const orderRoutes =
       return ok(pageOf(records, total, q.page, q.size));
     });
 
+    app.get('/merchant-service/couriers', async () => ok(listCouriers(db)));
+
     app.get('/order-service/order/detail/:id', { schema: { params: idParams } }, async (request) =>
       ok(fullOrderRecord(ctx, ownOrder(request.params.id, request.authUserId))),
     );
 
     // Shipping is a GET whose id travels both in the path and in the query.
     app.get('/order-service/order/send/:id', { schema: { params: idParams, querystring: ShipQuery } }, async (request) => {
-      const { id, logisticsName, logisticsCode } = request.query;
+      const { id } = request.query;
       if (id !== request.params.id) throw badRequest(parameterMessage('id'));
+      const shipment = readShipment(request.query.logisticsName, request.query.logisticsCode);
       writeTransaction(db, () => {
-        ownOrder(id, request.authUserId);
-        if (!shipOrder(db, id, logisticsName, logisticsCode, formatTime(ctx.clock.now()))) {
-          throw badRequest('订单当前状态不能发货');
+        const order = ownOrder(id, request.authUserId);
+        if (!shipOrder(db, id, shipment.name, shipment.code, formatTime(ctx.clock.now()))) {
+          throw badRequest(shippingRefusal(order));
         }
       });
       return ok(fullOrderRecord(ctx, findOrder(db, id)!));
@@ -69,11 +96,15 @@ export const orderRoutes =
 
     app.post('/order-service/orderRefund/auditedRefundOrder', { schema: { body: AuditBody } }, async (request) => {
       const { id, refundStatus, orderId } = request.body;
+      const decision =
+        refundStatus === 'REJECTED'
+          ? { status: refundStatus, reason: readRejectReason(request.body.reason) }
+          : { status: refundStatus };
       writeTransaction(db, () => {
         const refund = found(findRefund(db, id));
         ownOrder(refund.order_id, request.authUserId);
         if (refund.order_id !== orderId) throw badRequest('退款单与订单不匹配');
-        if (!decideRefund(db, refund, refundStatus, formatTime(ctx.clock.now()))) throw badRequest('该退款已处理');
+        if (!decideRefund(db, refund, decision, formatTime(ctx.clock.now()))) throw badRequest('该退款已处理');
       });
       const refund = findRefund(db, id)!;
       return ok(refundRecord(ctx, refund, findOrder(db, refund.order_id)!));

@@ -32,9 +32,27 @@ describe('runServiceAction', () => {
     if (sends) expect(confirm).toHaveBeenCalledWith('88')
   })
 
-  it('a failed request is not a success', async () => {
+  it.each([
+    ['CREATED', 'serviceOrderStatusConfirm', '已接单'],
+    ['CONFIRMED', 'serviceOrderStatusSuccess', '服务已完成'],
+  ] as const)('%s says %s once the server has taken it', async (status, call, text) => {
     vi.spyOn(TipUtil, 'showModel').mockResolvedValue(true)
+    const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => {})
+    let answer!: () => void
+    vi.spyOn(Api, call).mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)))
+    const running = runServiceAction(actionFor(status)!, '9')
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    expect(toast).not.toHaveBeenCalled()
+    answer()
+    expect(await running).toBe(true)
+    expect(toast.mock.calls).toEqual([[text]])
+  })
+
+  it('a failed request is not a success, and says nothing of its own', async () => {
+    vi.spyOn(TipUtil, 'showModel').mockResolvedValue(true)
+    const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => {})
     vi.spyOn(Api, 'serviceOrderStatusSuccess').mockRejectedValue(new Error('已由 Http 提示'))
     expect(await runServiceAction(actionFor('CONFIRMED')!, '9')).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -11,12 +11,14 @@ export function serviceStatusLabel(status: string): string {
 export interface ServiceAction {
   text: '接单' | '完成'
   question: string
+  /** Shown once the server has taken the action. */
+  done: string
   send(id: string): Promise<unknown>
 }
 
 const ACTIONS: Record<string, ServiceAction> = {
-  CREATED: { text: '接单', question: '是否接单？', send: (id) => Api.serviceOrderStatusConfirm(id) },
-  CONFIRMED: { text: '完成', question: '是否完成？', send: (id) => Api.serviceOrderStatusSuccess(id) },
+  CREATED: { text: '接单', question: '是否接单？', done: '已接单', send: (id) => Api.serviceOrderStatusConfirm(id) },
+  CONFIRMED: { text: '完成', question: '是否完成？', done: '服务已完成', send: (id) => Api.serviceOrderStatusSuccess(id) },
 }
 
 /** The one action an order in this state offers, if any. */
@@ -32,6 +34,7 @@ export async function runServiceAction(action: ServiceAction, id: string): Promi
   if ((await TipUtil.showModel({ content: action.question })) !== true) return false
   try {
     await action.send(id)
+    TipUtil.showToast(action.done)
     return true
   } catch (error) {
     LogUtil.log('service action', error)

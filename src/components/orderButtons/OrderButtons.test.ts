@@ -12,6 +12,7 @@ import { hostedDialogs } from '@/utils/dialogs'
 import { readOrder } from '@/api/orders'
 import type { JsonMap } from '@/api/read'
 import { printer, type Slip } from '@/platform/printer'
+import { scanInput } from '@/platform/scanInput'
 import { UserInfo } from '@/store/userInfo'
 import { UserInfoModel } from '@/store/userInfoModel'
 
@@ -57,8 +58,12 @@ afterEach(() => {
 describe('OrderButtons shipping', () => {
   it.each([
     ['both empty', '', '', '物流公司为必填项，不能为空'],
-    ['only the carrier', '顺丰速运', '', '快递单号为必填项，不能为空'],
-    ['only the number', '', 'SF100', '物流公司为必填项，不能为空'],
+    ['only the carrier', '顺丰速运', '', '请输入正确的快递单号'],
+    ['only the number', '', 'SF100200', '物流公司为必填项，不能为空'],
+    ['a carrier of spaces', '   ', 'SF100200', '物流公司为必填项，不能为空'],
+    ['a number of spaces', '顺丰速运', '      ', '请输入正确的快递单号'],
+    ['a number too short', '顺丰速运', 'SF100', '请输入正确的快递单号'],
+    ['a number with symbols', '顺丰速运', 'SF-100200', '请输入正确的快递单号'],
   ])('%s: one toast, nothing sent, the dialog stays', async (_, name, code, message) => {
     const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => {})
     const send = vi.spyOn(Api, 'sendOrder')
@@ -76,17 +81,23 @@ describe('OrderButtons shipping', () => {
     expect(dialog()).not.toBeNull()
   })
 
-  it('sends the typed values untrimmed, then closes and asks for one reload', async () => {
-    const send = vi.spyOn(Api, 'sendOrder').mockResolvedValue()
+  it('sends the values trimmed, then closes, says "已发货" once the server has answered and asks for one reload', async () => {
+    let answer!: () => void
+    const send = vi.spyOn(Api, 'sendOrder').mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)))
+    const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => {})
     const wrapper = mountButtons(order())
     await wrapper.get('[data-kind="ship"]').trigger('click')
     await flushPromises()
-    type(fields()[0]!, ' ')
-    type(fields()[1]!, 'SF100')
+    type(fields()[0]!, ' 顺丰速运 ')
+    type(fields()[1]!, '  SF100200 ')
     press('确定')
     press('确定')
     await settle()
-    expect(send.mock.calls).toEqual([[{ id: '5001', logisticsName: ' ', logisticsCode: 'SF100' }]])
+    expect(send.mock.calls).toEqual([[{ id: '5001', logisticsName: '顺丰速运', logisticsCode: 'SF100200' }]])
+    expect(toast).not.toHaveBeenCalled()
+    answer()
+    await settle()
+    expect(toast.mock.calls).toEqual([['已发货']])
     expect(dialog()).toBeNull()
     expect(wrapper.emitted('refresh')).toHaveLength(1)
     expect(Router.navigator.canGoBack()).toBe(false)
@@ -98,11 +109,11 @@ describe('OrderButtons shipping', () => {
     await wrapper.get('[data-kind="ship"]').trigger('click')
     await flushPromises()
     type(fields()[0]!, '顺丰速运')
-    type(fields()[1]!, 'SF100')
+    type(fields()[1]!, 'SF100200')
     press('确定')
     await settle()
     expect(dialog()).not.toBeNull()
-    expect(fields().map((f) => f.value)).toEqual(['顺丰速运', 'SF100'])
+    expect(fields().map((f) => f.value)).toEqual(['顺丰速运', 'SF100200'])
     expect(wrapper.emitted('refresh')).toBeUndefined()
     press('确定')
     await settle()
@@ -139,6 +150,93 @@ describe('OrderButtons shipping', () => {
     await wrapper.get('[data-kind="ship"]').trigger('click')
     await flushPromises()
     expect(fields().map((f) => f.value)).toEqual(['', ''])
+  })
+})
+
+describe('OrderButtons shipping: a scanned tracking number', () => {
+  let handOver: ((code: string) => void) | undefined
+  beforeEach(() => {
+    handOver = undefined
+    vi.spyOn(scanInput, 'listen').mockImplementation((listener) => {
+      handOver = listener
+      return () => (handOver = undefined)
+    })
+  })
+
+  async function openDialog() {
+    const wrapper = mountButtons(order())
+    await wrapper.get('[data-kind="ship"]').trigger('click')
+    await flushPromises()
+    return wrapper
+  }
+
+  it('from a keyboard scanner fills the number, takes back what it typed into the courier and is sent', async () => {
+    const send = vi.spyOn(Api, 'sendOrder').mockResolvedValue()
+    await openDialog()
+    type(fields()[0]!, '顺丰速运')
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    // The scanner types into the focused field, a key a millisecond (each its own task), before the code is handed over.
+    for (const typed of ['顺丰速运S', '顺丰速运SF', '顺丰速运SF1']) {
+      type(fields()[0]!, typed)
+      await flushPromises()
+    }
+    handOver?.('SF100200300')
+    await flushPromises()
+    expect(fields().map((f) => f.value)).toEqual(['顺丰速运', 'SF100200300'])
+    press('确定')
+    await settle()
+    expect(send.mock.calls).toEqual([[{ id: '5001', logisticsName: '顺丰速运', logisticsCode: 'SF100200300' }]])
+  })
+
+  it('that is none (a link) is refused with the number left as it was, and nobody listens once the dialog is gone', async () => {
+    const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => {})
+    await openDialog()
+    type(fields()[1]!, 'YT123456')
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    handOver?.('https://example.com/t?id=1')
+    await flushPromises()
+    expect(toast.mock.calls).toEqual([['请输入正确的快递单号']])
+    expect(fields()[1]!.value).toBe('YT123456')
+    press('取消')
+    await settle()
+    expect(handOver).toBeUndefined()
+  })
+
+  it('from the camera: the dialog steps aside for the camera’s screen and takes the number it closes with', async () => {
+    let closeCamera!: (result: unknown) => void
+    const push = vi.spyOn(Router.navigator, 'push').mockImplementation(() => new Promise((resolve) => (closeCamera = resolve)))
+    await openDialog()
+    type(fields()[0]!, '顺丰速运')
+    document.querySelector<HTMLElement>('.ship-dialog__scan')!.click()
+    await settle()
+    expect(push.mock.calls).toEqual([['/scan_waybill']])
+    expect(getComputedStyle(dialog()!).display).toBe('none')
+    closeCamera('JD0012345678')
+    await settle()
+    expect(getComputedStyle(dialog()!).display).not.toBe('none')
+    expect(fields().map((f) => f.value)).toEqual(['顺丰速运', 'JD0012345678'])
+  })
+
+  it('the system back closes the camera’s screen first, the dialog next; a code read meanwhile closes the screen too', async () => {
+    await openDialog()
+    document.querySelector<HTMLElement>('.ship-dialog__scan')!.click()
+    await settle()
+    expect(Router.navigator.top?.settings.name).toBe('/scan_waybill')
+    Router.navigator.goBack()
+    await settle()
+    expect(Router.navigator.top?.settings.name).not.toBe('/scan_waybill')
+    expect(dialog()).not.toBeNull()
+
+    document.querySelector<HTMLElement>('.ship-dialog__scan')!.click()
+    await settle()
+    handOver?.('SF100200300')
+    await settle()
+    expect(Router.navigator.top?.settings.name).not.toBe('/scan_waybill')
+    expect(fields()[1]!.value).toBe('SF100200300')
+
+    Router.navigator.goBack()
+    await settle()
+    expect(dialog()).toBeNull()
   })
 })
 

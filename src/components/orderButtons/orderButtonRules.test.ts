@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstProcessingRefund, orderButtonsOf } from './orderButtonRules'
+import { REFUND_WAITING_TEXT, firstProcessingRefund, orderButtonsOf, shipNoteOf } from './orderButtonRules'
 import { readOrder } from '@/api/orders'
 import type { JsonMap } from '@/api/read'
 
@@ -13,12 +13,14 @@ describe('orderButtonsOf', () => {
     ['consumer ships too', { orderStatus: 'CONSUMER' }, false, ['发货']],
     ['shipped with a pending refund', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] }, false, ['退款审核']],
     ['a rejected refund alone', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'REJECTED')] }, false, []],
+    // A refund waiting holds the shipment back: its review is offered instead.
     [
       'pending refund and shippable',
       { orderStatus: 'CONFIRMED', orderRefunds: [refund('1', 'PROCESSING')] },
       true,
-      ['联系买家', '退款审核', '发货'],
+      ['联系买家', '退款审核'],
     ],
+    ['a decided refund does not hold it back', { orderStatus: 'PAID', orderRefunds: [refund('1', 'REJECTED')] }, false, ['发货']],
     ['created', { orderStatus: 'CREATED' }, false, []],
     ['finished', { orderStatus: 'FINISHED' }, true, ['联系买家']],
     ['closed', { orderStatus: 'CLOSE' }, false, []],
@@ -29,7 +31,12 @@ describe('orderButtonsOf', () => {
   })
 
   it.each<[string, JsonMap, string[]]>([
-    ['shippable', { orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }, ['打印', '联系买家', '退款审核', '发货']],
+    ['shippable', { orderStatus: 'PAID', orderRefunds: [refund('1', 'REJECTED')] }, ['打印', '联系买家', '发货']],
+    [
+      'held back by a refund',
+      { orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] },
+      ['打印', '联系买家', '退款审核'],
+    ],
     ['finished', { orderStatus: 'FINISHED' }, ['打印', '联系买家']],
     ['in any state', {}, ['打印', '联系买家']],
   ])('the detail prints its slip first: %s', (_, order, texts) => {
@@ -37,10 +44,26 @@ describe('orderButtonsOf', () => {
   })
 
   it('ship is the primary look, the others secondary', () => {
-    const looks = orderButtonsOf(readOrder({ orderStatus: 'PAID', orderRefunds: [refund('1', 'PROCESSING')] }), true).map(
-      (b) => b.look,
-    )
+    const looks = orderButtonsOf(readOrder({ orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] }), true)
+      .concat(orderButtonsOf(readOrder({ orderStatus: 'PAID' }), false))
+      .map((b) => b.look)
     expect(looks).toEqual(['secondary', 'secondary', 'primary'])
+  })
+})
+
+describe('shipNoteOf', () => {
+  it.each<[string, JsonMap, string | undefined]>([
+    [
+      'shippable with a refund waiting',
+      { orderStatus: 'CONSUMER', orderRefunds: [refund('1', 'PROCESSING')] },
+      REFUND_WAITING_TEXT,
+    ],
+    ['shippable without one', { orderStatus: 'CONFIRMED', orderRefunds: [refund('1', 'CANCEL')] }, undefined],
+    // Not shippable anyway: nothing to explain.
+    ['shipped with a refund waiting', { orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] }, undefined],
+    ['held in REFUND', { orderStatus: 'REFUND', orderRefunds: [refund('1', 'PROCESSING')] }, undefined],
+  ])('%s', (_, order, note) => {
+    expect(shipNoteOf(readOrder(order))).toBe(note)
   })
 })
 

@@ -11,6 +11,9 @@ export type { ShipResult } from './shipForm'
  * system back. Returns the same close operation.
  */
 export function showShipDialog(onConfirm: ShipConfirm): () => void {
-  const close: () => void = hostDialog(ShipDialog, { onConfirm, onClose: () => close() }, () => close())
+  // While the dialog has the camera's screen open above it, the system back closes that screen instead.
+  let back = (): void => close()
+  const onBack = (handler: (() => void) | undefined) => (back = handler ?? (() => close()))
+  const close: () => void = hostDialog(ShipDialog, { onConfirm, onClose: () => close(), onBack }, () => back())
   return close
 }

@@ -48,6 +48,15 @@ describe('loadFigures', () => {
     },
   )
 
+  it('where the server filters refunds, counts the orders it would ship and the refunds awaiting a decision', async () => {
+    await loadFigures('1000001', new Date(), true)
+    const orders = { userIdEQ: '1000001', productTypeEQ: 'NORMAL', page: '0', size: '1', sort: 'createdTime,desc' }
+    expect(api.server.received.filter((r) => r.path === ORDERS).map((r) => r.query)).toEqual([
+      { ...orders, toShipEQ: '1' },
+      { ...orders, refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' },
+    ])
+  })
+
   it('reads each total on its own: a missing total and a failed request leave only their figure empty, quietly', async () => {
     const toast = vi.spyOn(TipUtil, 'showToast')
     const overlay = vi.spyOn(TipUtil, 'showLoading')

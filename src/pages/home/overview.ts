@@ -1,5 +1,5 @@
 import { Api, type Page } from '@/api'
-import { orderPageQuery } from '@/api/orders'
+import { orderPageQuery, refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { verificationQuery } from '@/api/records'
 import type { RouteName } from '@/routes'
 import type { RequestOptions } from '@/utils/http'
@@ -37,12 +37,18 @@ const ONE = { page: 0, size: 1 }
 
 const totalOf = (page: Promise<Page<unknown>>): Promise<number | undefined> => page.then((p) => p.totalElements)
 
-/** The total of each list the figures count, asked for in parallel; a failed or total-less answer leaves its figure undefined. */
-export async function loadFigures(userId: string, now: Date): Promise<Figures> {
+/**
+ * The total of each list the figures count, asked for in parallel; a failed or total-less answer leaves its figure
+ * undefined. `refundFilter`: the server counts the orders to ship by its shipping rule and the refunds awaiting a
+ * decision apart from the decided ones, as the order list's tabs then list them.
+ */
+export async function loadFigures(userId: string, now: Date, refundFilter = false): Promise<Figures> {
   const [verifiedToday, toShip, refunds, toAccept] = await Promise.allSettled([
     totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, dayText(now)), QUIET)),
-    totalOf(Api.getOrderPage(orderPageQuery(userId, { orderStatusEQ: 'CONFIRMED' }, ONE.page, ONE.size), QUIET)),
-    totalOf(Api.getOrderPage(orderPageQuery(userId, { refundFlagEQ: '1' }, ONE.page, ONE.size), QUIET)),
+    totalOf(Api.getOrderPage(orderPageQuery(userId, toShipFilter(refundFilter), ONE.page, ONE.size), QUIET)),
+    totalOf(
+      Api.getOrderPage(orderPageQuery(userId, refundsFilter(refundFilter ? 'PROCESSING' : undefined), ONE.page, ONE.size), QUIET),
+    ),
     totalOf(Api.getServiceOrderPage({ ...ONE, status: 'CREATED' }, QUIET)),
   ]).then((results) => results.map((r) => (r.status === 'fulfilled' ? r.value : undefined)))
   return { verifiedToday, toShip, refunds, toAccept }

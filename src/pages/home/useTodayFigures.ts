@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { appState } from '@/platform/appState'
 import { UserInfo } from '@/store/userInfo'
+import { capabilitiesAsked, hasCapability } from '@/store/capabilities'
 import { useRoute } from '@/utils/routeContext'
 import { loadFigures, oneAtATime, type Figures } from './overview'
 
@@ -25,11 +26,16 @@ export function useTodayFigures(): TodayFigures {
   const figures = ref<Figures>()
   // The first round starts as the screen is mounted.
   const loading = ref(true)
+  /** Whether the last round counted as a server with the refund filter lists; undefined before the first. */
+  let countedByRule: boolean | undefined
 
   const refresh = oneAtATime(async () => {
     loading.value = true
     try {
-      figures.value = await loadFigures(session.userId ?? '', new Date())
+      // Counted as the lists count: the server's answer on what it offers comes first.
+      await capabilitiesAsked()
+      countedByRule = hasCapability('refundFilter')
+      figures.value = await loadFigures(session.userId ?? '', new Date(), countedByRule)
     } finally {
       loading.value = false
     }
@@ -38,6 +44,13 @@ export function useTodayFigures(): TodayFigures {
   watch(isTop, (top) => {
     if (top) void refresh()
   })
+  // An answer that comes after a round has counted without it (the connection back) changes what the figures count.
+  watch(
+    () => hasCapability('refundFilter'),
+    (byRule) => {
+      if (countedByRule !== undefined && countedByRule !== byRule) void refresh()
+    },
+  )
   let stopListening: (() => void) | undefined
   onMounted(() => {
     // After the first paint: home shows at once, and the figures fill in.

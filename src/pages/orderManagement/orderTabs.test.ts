@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { orderPageQuery, readOrder } from '@/api/orders'
+import { readOrder } from '@/api/orders'
+import { orderPageQuery } from '@/api/orderQuery'
 import type { JsonMap } from '@/api/read'
-import { orderCardLines as linesOf, orderTabs } from './orderTabs'
+import { orderCardLines as linesOf, orderTabs, refundLineOf } from './orderTabs'
 
 const orderCardLines = (order: JsonMap) => linesOf(readOrder(order))
 
@@ -34,6 +35,59 @@ describe('order tabs', () => {
       ])
     },
   )
+})
+
+describe('order tabs where the server filters refunds', () => {
+  it.each([
+    ['待审核', { refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' }],
+    ['已处理', { refundFlagEQ: '1', refundStatusEQ: 'DECIDED' }],
+  ] as const)('待发货 asks by the shipping rule; 退款 showing %s asks %j', (refundView, refundFilter) => {
+    const tabs = orderTabs({ refundFilter: true, refundView })
+    expect(tabs.map((t) => t.title)).toEqual(['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'])
+    expect(tabs.find((t) => t.title === '待发货')!.filter).toEqual({ toShipEQ: '1' })
+    expect(tabs.find((t) => t.title === '退款')!.filter).toEqual(refundFilter)
+    // The other tabs ask as before.
+    expect(tabs.find((t) => t.title === '待收货')!.filter).toEqual({ orderStatusEQ: 'SHIPPED' })
+    expect(Object.entries(orderPageQuery('42', refundFilter, 0, 10))).toEqual([
+      ['userIdEQ', '42'],
+      ['productTypeEQ', 'NORMAL'],
+      ['page', 0],
+      ['size', 10],
+      ['refundFlagEQ', '1'],
+      ['refundStatusEQ', refundFilter.refundStatusEQ],
+      ['sort', 'createdTime,desc'],
+    ])
+  })
+})
+
+describe('refundLineOf', () => {
+  const refund = (refundStatus: string, refundMoney: unknown, applicationTime: string) => ({
+    id: applicationTime,
+    refundStatus,
+    refundMoney,
+    applicationTime,
+  })
+  it.each<[string, JsonMap[], { state: string; amount: string } | undefined]>([
+    ['a waiting refund', [refund('PROCESSING', 39.9, '2026-12-19 16:13:52')], { state: '待审核', amount: '¥39.90' }],
+    ['agreed', [refund('SUCCESS', 12.5, '2026-12-19 16:13:52')], { state: '已同意', amount: '¥12.50' }],
+    ['approved', [refund('APPROVED', 12.5, '2026-12-19 16:13:52')], { state: '已同意', amount: '¥12.50' }],
+    ['closed', [refund('CLOSE', 1, '2026-12-19 16:13:52')], { state: '已关闭', amount: '¥1.00' }],
+    ['withdrawn', [refund('CANCEL', 1, '2026-12-19 16:13:52')], { state: '已撤销', amount: '¥1.00' }],
+    [
+      'the newest of two, whatever their order in the list',
+      [refund('PROCESSING', 5, '2026-12-20 09:00:00'), refund('REJECTED', 8, '2026-12-18 09:00:00')],
+      { state: '待审核', amount: '¥5.00' },
+    ],
+    [
+      'the later listed of two applied for at once',
+      [refund('REJECTED', 8, '2026-12-18 09:00:00'), refund('PROCESSING', 5, '2026-12-18 09:00:00')],
+      { state: '待审核', amount: '¥5.00' },
+    ],
+    ['an unknown state and no amount', [refund('LOST', undefined, '')], { state: '', amount: '' }],
+    ['no refund at all', [], undefined],
+  ])('%s', (_, orderRefunds, line) => {
+    expect(refundLineOf(readOrder({ orderRefunds }))).toEqual(line)
+  })
 })
 
 describe('orderCardLines', () => {

@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { readRefund } from '@/api/refunds'
 import type { JsonMap } from '@/api/read'
-import { canDecide, refundIntroRows, refundSteps } from './refundSteps'
+import { amountText, canDecide, refundIntroRows, refundSteps } from './refundSteps'
 
 /** A refund as the server sends it, read the way the API reads it. */
 const read = (data: JsonMap) => readRefund({ id: 'r1', ...data })!
 const refund = (refundStatus: unknown) =>
   read({ refundStatus, refundMoney: 12.5, applicationTime: '2024-05-01 10:00:00', auditTime: '2024-05-02 09:30:00' })
 
-const agreed = '平台已受理了您的退款申请，退款金额为12.50元，退款金额将在1至3个工作日退还至您的原支付账户'
-const request = { title: '发起退款申请', desc: '系统通过后将为您退款', time: '2024-05-01 10:00:00' }
+const agreed = '已同意退款，款项将原路退回买家'
+const request = { title: '发起退款申请', desc: '买家申请退款，等待商家审核', time: '2024-05-01 10:00:00' }
 
 describe('refundSteps', () => {
   it.each<[unknown, { title: string; desc: string } | undefined]>([
     ['PROCESSING', undefined],
-    ['SUCCESS', { title: '平台同意退款', desc: agreed }],
-    ['APPROVED', { title: '平台同意退款', desc: agreed }],
-    ['REJECTED', { title: '平台驳回退款', desc: '平台已驳回您的退款申请' }],
-    ['CLOSE', { title: '平台不受理', desc: '平台未受理您的退款申请，退款申请已关闭' }],
-    ['CANCEL', { title: '退款已撤销', desc: '您已撤销了本次退款申请' }],
+    ['SUCCESS', { title: '同意退款', desc: agreed }],
+    ['APPROVED', { title: '同意退款', desc: agreed }],
+    ['REJECTED', { title: '驳回退款', desc: '已驳回退款申请' }],
+    ['CLOSE', { title: '平台不受理', desc: '平台未受理该退款申请，退款申请已关闭' }],
+    ['CANCEL', { title: '退款已撤销', desc: '买家已撤销本次退款申请' }],
     ['SOMETHING_NEW', undefined],
     [undefined, undefined],
   ])('%s', (status, decision) => {
@@ -33,11 +33,32 @@ describe('refundSteps', () => {
     }
   })
 
-  it('reads a missing amount and times as empty text', () => {
+  it.each([
+    ['REJECTED', ' 商品已发出 ', '已驳回退款申请（原因：商品已发出）'],
+    ['REJECTED', '   ', '已驳回退款申请'],
+    // Only a rejection has a reason to show.
+    ['SUCCESS', '商品已发出', agreed],
+  ])('%s with the reason %j reads %s', (refundStatus, rejectReason, desc) => {
+    const steps = refundSteps(read({ refundStatus, rejectReason }))
+    expect(steps[1]!.desc).toBe(desc)
+  })
+
+  it('reads missing times as empty text', () => {
     expect(refundSteps(read({ refundStatus: 'SUCCESS' }))).toEqual([
       { ...request, time: '', active: false },
-      { title: '平台同意退款', desc: agreed.replace('12.50', ''), time: '', active: true },
+      { title: '同意退款', desc: agreed, time: '', active: true },
     ])
+  })
+})
+
+describe('amountText', () => {
+  it.each([
+    [12.5, ' ¥12.50'],
+    [0.1, ' ¥0.10'],
+    [undefined, ''],
+    ['12.5元', ''],
+  ])('%s reads %j', (refundMoney, text) => {
+    expect(amountText(read({ refundMoney }))).toBe(text)
   })
 })
 

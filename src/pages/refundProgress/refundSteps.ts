@@ -5,17 +5,17 @@ import { moneyText } from '@/utils/money'
 export interface RefundStateText {
   readonly status: string
   readonly title: string
-  /** Empty for the two agreed states: their text names the amount, see `refundSteps`. */
+  /** A rejection's text names its reason, see `refundSteps`. */
   readonly desc: string
 }
 
-/** The decision step of each decided state; a pending refund has none. */
+/** The decision step of each decided state, as the merchant reads it; a pending refund has none. */
 export const refundStatusTextList: readonly RefundStateText[] = Object.freeze([
-  { status: 'SUCCESS', title: '平台同意退款', desc: '' },
-  { status: 'APPROVED', title: '平台同意退款', desc: '' },
-  { status: 'REJECTED', title: '平台驳回退款', desc: '平台已驳回您的退款申请' },
-  { status: 'CLOSE', title: '平台不受理', desc: '平台未受理您的退款申请，退款申请已关闭' },
-  { status: 'CANCEL', title: '退款已撤销', desc: '您已撤销了本次退款申请' },
+  { status: 'SUCCESS', title: '同意退款', desc: '已同意退款，款项将原路退回买家' },
+  { status: 'APPROVED', title: '同意退款', desc: '已同意退款，款项将原路退回买家' },
+  { status: 'REJECTED', title: '驳回退款', desc: '已驳回退款申请' },
+  { status: 'CLOSE', title: '平台不受理', desc: '平台未受理该退款申请，退款申请已关闭' },
+  { status: 'CANCEL', title: '退款已撤销', desc: '买家已撤销本次退款申请' },
 ])
 
 export interface RefundStep {
@@ -28,17 +28,15 @@ export interface RefundStep {
 
 export function refundSteps(refund: Refund): RefundStep[] {
   const steps: Omit<RefundStep, 'active'>[] = [
-    { title: '发起退款申请', desc: '系统通过后将为您退款', time: refund.applicationTime },
+    { title: '发起退款申请', desc: '买家申请退款，等待商家审核', time: refund.applicationTime },
   ]
   const status = refund.refundStatus
   const decided = status === 'PROCESSING' ? undefined : refundStatusTextList.find((item) => item.status === status)
   if (decided) {
-    const agreed = decided.status === 'SUCCESS' || decided.status === 'APPROVED'
+    const reason = decided.status === 'REJECTED' ? refund.rejectReason.trim() : ''
     steps.push({
       title: decided.title,
-      desc: agreed
-        ? `平台已受理了您的退款申请，退款金额为${moneyText(refund.refundCents)}元，退款金额将在1至3个工作日退还至您的原支付账户`
-        : decided.desc,
+      desc: reason ? `${decided.desc}（原因：${reason}）` : decided.desc,
       time: refund.auditTime,
     })
   }
@@ -60,6 +58,12 @@ export function refundIntroRows(refund: Refund): IntroRow[] {
     { label: '退款原因：', value: refund.refundReason },
     { label: '退款说明：', value: refund.refundExplain },
   ]
+}
+
+/** " ¥12.50" of a refund's amount, for the questions; nothing when the amount is missing. */
+export function amountText(refund: Refund): string {
+  const amount = moneyText(refund.refundCents)
+  return amount ? ` ¥${amount}` : ''
 }
 
 /** Only a pending refund can still be agreed to or rejected. */
