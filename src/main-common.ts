@@ -6,6 +6,7 @@ import { Http } from './utils/http'
 import { readToken } from './store/prefs'
 import { takePageRequest } from './boot/takeover'
 import { connection } from './platform/connection'
+import { endRefusedSession } from './store/sessionEnd'
 
 /** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({
@@ -17,8 +18,16 @@ export const MainCommon = defineComponent({
 
 export function runApp(selector = '#app'): void {
   // The one gateway to the server, for the environment the entry has set; it sends the stored token, fails
-  // at once while the device has no connection, and takes over the profile request the page sent on a
-  // signed-in start.
-  Http.install(new Http({ baseURL: Config.apiHost, token: readToken, connection, started: takePageRequest }))
+  // at once while the device has no connection, takes over the profile request the page sent on a
+  // signed-in start, and ends the session when the server refuses its token.
+  Http.install(
+    new Http({
+      baseURL: Config.apiHost,
+      token: readToken,
+      connection,
+      started: takePageRequest,
+      onSessionRefused: endRefusedSession,
+    }),
+  )
   createApp(MainCommon).mount(selector)
 }

@@ -56,6 +56,8 @@ export class Navigator<Name extends string = string> {
   private nextKey = 1
   private hooks: NavigatorHooks = {}
   private loading = false
+  /** Bumped by `resetTo`: a screen still loading for the stack before opens nothing. */
+  private generation = 0
 
   /** The frame installs route resolution, its first screen and its hooks. */
   install(resolver: RouteResolver, home: Component, hooks: NavigatorHooks = {}): void {
@@ -83,6 +85,37 @@ export class Navigator<Name extends string = string> {
   /** Replaces the top screen; the replaced one is discarded and cannot be gone back to. */
   async pushReplacement(name: Name, args?: RouteArgs): Promise<void> {
     await this.open({ name, arguments: args }, () => {}, true)
+  }
+
+  /**
+   * Ends everything on the stack: each dialog and sheet closes, each screen goes (a push waiting on one
+   * settles without a result), and this screen is the only one. A screen still loading opens nothing.
+   */
+  async resetTo(name: Name): Promise<void> {
+    if (!this.resolver) throw new Error('Navigator used before the frame installed it')
+    this.generation++
+    const generation = this.generation
+    for (const close of [...this.overlays].reverse()) close()
+    this.overlays = []
+    let component: Component
+    try {
+      component = await this.resolver({ name }).load()
+    } catch (error) {
+      this.hooks.onLoadError?.({ name }, error)
+      return
+    }
+    // A later reset wins.
+    if (generation !== this.generation) return
+    const old = [...this.entries]
+    for (const entry of old) entry.replaced = true
+    await nextTick()
+    this.entries.splice(
+      0,
+      this.entries.length,
+      this.makeEntry({ name }, component, () => {}, true),
+    )
+    for (const entry of old.reverse()) entry.settle(undefined)
+    this.changed()
   }
 
   /** Closes the top screen with a result (without one, with the result it has set). The bottom screen is never closed. */
@@ -132,6 +165,7 @@ export class Navigator<Name extends string = string> {
       return
     }
     this.loading = true
+    const generation = this.generation
     let component: Component
     try {
       component = await this.resolver(settings).load()
@@ -141,6 +175,10 @@ export class Navigator<Name extends string = string> {
       return
     } finally {
       this.loading = false
+    }
+    if (generation !== this.generation) {
+      settle(undefined)
+      return
     }
     const instant = replace && this.entries.length === 1 && this.top?.settings.name === HOME_NAME
     const entry = this.makeEntry(settings, component, settle, instant)
