@@ -134,7 +134,7 @@ describe('MineInfoPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { wrapper, model } = mountScreen(MineInfoPage, '/mine_info')
     expect(wrapper.find('.mine-info__avatar').attributes('src')).toBe(`${Config.cdnUrl}/1595227359696.png`)
-    expect(wrapper.findAll('.mine-info__label').map((l) => l.text())).toEqual(['头像', '名称'])
+    expect(wrapper.findAll('.van-cell__title').map((l) => l.text())).toEqual(['头像', '店铺名称'])
     expect(wrapper.find('.mine-info__row--name .mine-info__title').text()).toBe('沐岚旗舰店')
     model.setAvatar('http://cdn/a.jpg')
     await nextTick()
