@@ -7,6 +7,7 @@ import { readToken } from './store/prefs'
 import { takePageRequest } from './boot/takeover'
 import { connection } from './platform/connection'
 import { endRefusedSession } from './store/sessionEnd'
+import { installRoleButtons } from './utils/roleButtons'
 
 /** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({
@@ -29,5 +30,6 @@ export function runApp(selector = '#app'): void {
       onSessionRefused: endRefusedSession,
     }),
   )
+  installRoleButtons()
   createApp(MainCommon).mount(selector)
 }
