@@ -5,7 +5,7 @@ import { AppError, MESSAGES, fail } from './envelope';
 const PARAMETER_MESSAGES: Record<string, string> = {
   phone: '请输入正确的手机号',
   mobile: '请输入正确的手机号',
-  nickName: '姓名不能超过30个字',
+  nickName: '店铺名称不能超过30个字',
   logisticsName: '物流公司为必填项，不能超过30个字',
   logisticsCode: '快递单号为必填项，不能超过30个字',
 };
