@@ -314,6 +314,24 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await page.locator('.app-toast').count()).toBe(0)
   })
 
+  it('five wrong codes end the countdown: "获取验证码" is back at once, and a new code signs in', async () => {
+    const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
+    await login(page).waitFor()
+    const code = await requestCode(page, DEMO_PHONE)
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    await login(page).locator('.bind-phone__code').fill(wrong)
+    for (let attempt = 1; attempt < 5; attempt++) {
+      await login(page).locator('.bind-phone__submit').click()
+      await expect.poll(async () => (await requestsTo('/auth-service/auth/userFastLogin/token', 'POST')).length).toBe(attempt)
+      expect(await login(page).locator('.bind-phone__count').isVisible()).toBe(true)
+    }
+    await login(page).locator('.bind-phone__submit').click()
+    await toast(page, '验证码错误次数过多，请重新获取').waitFor()
+    await login(page).getByRole('button', { name: '获取验证码' }).waitFor()
+    expect(await login(page).locator('.bind-phone__count').count()).toBe(0)
+    expect(await login(page).locator('.bind-phone__phone').inputValue()).toBe(DEMO_PHONE)
+  })
+
   it("a wrong SMS code: the server's message as a toast, no session stored, the typed phone kept", async () => {
     const { page } = suite.keep(await openApp(suite.browser()))
     await acceptNotice(page)
