@@ -238,7 +238,12 @@ describe('slips in the browser', () => {
     expect(lines.slice(0, 3)).toEqual(['沐岚旗舰店', '打印测试页', RULE])
     expect(lines[3]).toMatch(/^打印时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(lines).toEqual(
-      expect.arrayContaining(['打印机状态：浏览器预览', '12345678901234567890123456789012', '1234567890123456', '左/4 | 中/4 | 右/4']),
+      expect.arrayContaining([
+        '打印机状态：浏览器预览',
+        '12345678901234567890123456789012',
+        '1234567890123456',
+        '左/4 | 中/4 | 右/4',
+      ]),
     )
     expect(lines.slice(-3)).toEqual([`qr ${lines[3]!.replace('打印时间：', 'MULAN PRINT TEST ')}`, '打印正常', 'feed 3'])
     expect(lines).not.toContain('哈哈哈/4 | 5555.0/3 | x20/2 | 555.0/3')
