@@ -58,19 +58,19 @@ describe('ManualCoupon', () => {
   it('refuses only the exactly empty code, without a request', async () => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(undefined)
     const wrapper = mountScreen()
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入验证码')
     expect(lookup).not.toHaveBeenCalled()
 
     // Typed and deleted again is empty too.
     await wrapper.find('input').setValue('12')
     await wrapper.find('input').setValue('')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledTimes(2)
     expect(lookup).not.toHaveBeenCalled()
 
     await wrapper.find('input').setValue('   ')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '   ', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' })
   })
 
@@ -82,7 +82,7 @@ describe('ManualCoupon', () => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     if (opens) {
       expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
@@ -99,9 +99,9 @@ describe('ManualCoupon', () => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockRejectedValue(new EnvelopeFailure('服务器繁忙', 500))
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     expect(lookup).toHaveBeenCalledTimes(2)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('512345678901')
@@ -130,10 +130,10 @@ describe('ManualCoupon', () => {
     vi.spyOn(Router.navigator, 'push').mockResolvedValue(true)
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入验证码')
     expect(lookup).toHaveBeenCalledTimes(1)
 
