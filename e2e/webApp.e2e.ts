@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, settled } from './support/browser'
-import { routeView, toast } from './support/app'
+import { pushRoute, routeView, toast } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs } from './support/platformApi'
+import { E2E_API_URL } from './support/settings.mjs'
 import { useAppSuite } from './support/suite'
 import { deployWebApp, type DeployedWebApp } from './support/webApp'
 
@@ -37,6 +38,49 @@ async function watchOverlay(page: Page): Promise<() => Promise<boolean>> {
     check()
   }, OVERLAY)
   return () => page.evaluate(() => (window as unknown as { __overlaySeen: { overlay: boolean } }).__overlaySeen.overlay)
+}
+
+/** An answer of the platform, as the demo merchant asks for it (not through the app). */
+async function ask<T>(path: string, token: string): Promise<T> {
+  const res = await fetch(`${E2E_API_URL}${path}`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** Every screen by route name, with the id of a record of the demo merchant where it takes one, and how it says it is offline. */
+async function everyScreen(token: string, userId: string) {
+  const [voucher] = await platform.vouchers(DEMO_PHONE, 'NO_USE')
+  const [verified] = await platform.vouchers(DEMO_PHONE, 'USED')
+  const refunds = await ask<{ content: { id: string; orderRefunds: { id: string }[] }[] }>(
+    `/order-service/order/app/page?userIdEQ=${userId}&productTypeEQ=NORMAL&page=0&size=1&refundFlagEQ=1&sort=createdTime,desc`,
+    token,
+  )
+  const services = await ask<{ content: { id: string }[] }>(
+    '/property-service/project/order/app/page?page=0&size=1&status=CREATED',
+    token,
+  )
+  const order = refunds.content[0]!
+  const LIST = '.pull-to-refresh__empty-text'
+  const DETAIL = '.page-loading__offline'
+  return [
+    { name: '/order_management', offline: LIST },
+    { name: '/order_detail', id: order.id, offline: DETAIL },
+    { name: '/refund_progress', id: order.orderRefunds[0]!.id, offline: DETAIL },
+    { name: '/scan_coupon' },
+    { name: '/manual_coupon' },
+    { name: '/coupon_verification', id: voucher!.cardNumber, offline: DETAIL },
+    { name: '/verification_records', offline: LIST },
+    { name: '/verification_goods', id: verified!.id, offline: DETAIL },
+    { name: '/service_order', offline: LIST },
+    { name: '/service_order_detail', id: services.content[0]!.id, offline: DETAIL },
+    { name: '/mine_info' },
+    { name: '/mine_change_name' },
+    { name: '/mine_order_setting' },
+    { name: '/mine_account_safe' },
+    { name: '/mine_bind_phone' },
+    { name: '/mine_change_phone' },
+    { name: '/demo' },
+    { name: '/login' },
+  ]
 }
 
 describe('the installed web app', () => {
@@ -124,6 +168,88 @@ describe('the installed web app', () => {
 
     await context.setOffline(false)
     await offlineBar(offline).waitFor({ state: 'detached' })
+  })
+
+  it('after one online visit every tab and every screen opens offline, each saying 网络已断开 where its data would be', async () => {
+    const { page, context, userId } = suite.keep(
+      await openSignedIn(suite.browser(), DEMO_PHONE, { origin: app.url, serviceWorker: true }),
+    )
+    await routeView(page, '/layout').locator('.home__tile').first().waitFor()
+    await workerInControl(page)
+    const screens = await everyScreen((await readPrefs(page)).token!, userId)
+    await page.close()
+
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    const problems: string[] = []
+    offline.on('pageerror', (error) => problems.push(error.message))
+    offline.on('console', (line) => {
+      if (/preload|dynamically imported|页面加载失败/i.test(line.text())) problems.push(line.text())
+    })
+    await offline.goto(app.url)
+    const layout = routeView(offline, '/layout')
+    await layout.locator('.home__tile').first().waitFor()
+    await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await layout.locator('.mine__item', { hasText: '订单设置' }).waitFor()
+    await layout.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await layout.locator('.home__grid').waitFor()
+
+    for (const screen of screens) {
+      await pushRoute(offline, screen.name, screen.id === undefined ? undefined : { id: screen.id })
+      const view = routeView(offline, screen.name)
+      await view.waitFor()
+      await settled(offline)
+      if (screen.offline) await view.locator(screen.offline, { hasText: '网络已断开' }).first().waitFor()
+      expect((await view.innerText()).trim(), screen.name).not.toBe('')
+      await offline.goBack()
+      await view.waitFor({ state: 'detached' })
+    }
+    expect(await toast(offline, '网络异常，请稍后重试！').count()).toBe(0)
+    expect(problems).toEqual([])
+  })
+
+  it('after an offline start home says 网络已断开 over its figures, and refills within 3 s of the connection coming back', async () => {
+    const { page, context } = suite.keep(
+      await openSignedIn(suite.browser(), DEMO_PHONE, { origin: app.url, serviceWorker: true }),
+    )
+    await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
+    await workerInControl(page)
+    await page.close()
+
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(app.url)
+    const home = routeView(offline, '/layout')
+    const counts = home.locator('.today-overview__count')
+    await home.locator('.today-overview__offline', { hasText: '网络已断开' }).waitFor()
+    expect(await counts.allTextContents()).toEqual(['--', '--', '--', '--'])
+
+    await context.setOffline(false)
+    const back = Date.now()
+    await offline.waitForFunction(
+      () => [...document.querySelectorAll('.today-overview__count')].every((count) => /^\d+$/.test(count.textContent ?? '')),
+      undefined,
+      { timeout: 3000 },
+    )
+    expect(Date.now() - back).toBeLessThan(3000)
+    expect(await home.locator('.today-overview__offline').count()).toBe(0)
+  })
+
+  it('a list opened offline says 网络已断开 in its place and loads by itself once the connection is back', async () => {
+    const { page, context } = suite.keep(await openSignedIn(suite.browser()))
+    await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
+    // Once online, so that its code is in the page (this test has no worker to keep it).
+    const tile = routeView(page, '/layout').locator('.home__tile', { hasText: '服务单' })
+    const list = routeView(page, '/service_order')
+    await tile.click()
+    await list.locator('.service-card').first().waitFor()
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+    await context.setOffline(true)
+    await tile.click()
+    await list.locator('.pull-to-refresh__empty-text', { hasText: '网络已断开' }).first().waitFor()
+    await context.setOffline(false)
+    await list.locator('[role="tabpanel"][aria-hidden="false"] .service-card').first().waitFor({ timeout: 3000 })
   })
 
   it('a deployed new build brings "发现新版本" without reloading the screen; "刷新" loads it', async () => {
