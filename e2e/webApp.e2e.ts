@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { openApp, settled } from './support/browser'
 import { pushRoute, routeView, toast } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs } from './support/platformApi'
-import { E2E_API_URL } from './support/settings.mjs'
+import { everyScreen } from './support/screens'
+import { tapFaults } from './support/tapTargets'
 import { useAppSuite } from './support/suite'
 import { deployWebApp, type DeployedWebApp } from './support/webApp'
 
@@ -38,49 +39,6 @@ async function watchOverlay(page: Page): Promise<() => Promise<boolean>> {
     check()
   }, OVERLAY)
   return () => page.evaluate(() => (window as unknown as { __overlaySeen: { overlay: boolean } }).__overlaySeen.overlay)
-}
-
-/** An answer of the platform, as the demo merchant asks for it (not through the app). */
-async function ask<T>(path: string, token: string): Promise<T> {
-  const res = await fetch(`${E2E_API_URL}${path}`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data: T }).data
-}
-
-/** Every screen by route name, with the id of a record of the demo merchant where it takes one, and how it says it is offline. */
-async function everyScreen(token: string, userId: string) {
-  const [voucher] = await platform.vouchers(DEMO_PHONE, 'NO_USE')
-  const [verified] = await platform.vouchers(DEMO_PHONE, 'USED')
-  const refunds = await ask<{ content: { id: string; orderRefunds: { id: string }[] }[] }>(
-    `/order-service/order/app/page?userIdEQ=${userId}&productTypeEQ=NORMAL&page=0&size=1&refundFlagEQ=1&sort=createdTime,desc`,
-    token,
-  )
-  const services = await ask<{ content: { id: string }[] }>(
-    '/property-service/project/order/app/page?page=0&size=1&status=CREATED',
-    token,
-  )
-  const order = refunds.content[0]!
-  const LIST = '.pull-to-refresh__empty-text'
-  const DETAIL = '.page-loading__offline'
-  return [
-    { name: '/order_management', offline: LIST },
-    { name: '/order_detail', id: order.id, offline: DETAIL },
-    { name: '/refund_progress', id: order.orderRefunds[0]!.id, offline: DETAIL },
-    { name: '/scan_coupon' },
-    { name: '/manual_coupon' },
-    { name: '/coupon_verification', id: voucher!.cardNumber, offline: DETAIL },
-    { name: '/verification_records', offline: LIST },
-    { name: '/verification_goods', id: verified!.id, offline: DETAIL },
-    { name: '/service_order', offline: LIST },
-    { name: '/service_order_detail', id: services.content[0]!.id, offline: DETAIL },
-    { name: '/mine_info' },
-    { name: '/mine_change_name' },
-    { name: '/mine_order_setting' },
-    { name: '/mine_account_safe' },
-    { name: '/mine_bind_phone' },
-    { name: '/mine_change_phone' },
-    { name: '/demo' },
-    { name: '/login' },
-  ]
 }
 
 describe('the installed web app', () => {
@@ -267,6 +225,9 @@ describe('the installed web app', () => {
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
     expect(await page.locator('meta[name="app-build"]').count()).toBe(0)
 
+    // A fingertip's tap area on the narrowest phone, at the top edge of the screen.
+    await page.setViewportSize({ width: 320, height: 568 })
+    expect(await tapFaults(page, [])).toEqual([])
     await updateBar(page).getByRole('button', { name: '刷新' }).click()
     await page.waitForFunction(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') === 'next')
     await routeView(page, '/layout').waitFor()

@@ -1,5 +1,4 @@
 export const MIN_FONT_UNITS: number
-export const MIN_TARGET_PX: number
 export interface SmallFont {
   file: string
   line: number
@@ -23,4 +22,4 @@ export interface MeasuredTarget {
 export function canvasOf(file: string): 375 | 750
 export function smallFonts(file: string, source: string): SmallFont[]
 export function tapExceptions(file: string, source: string): TapException[]
-export function targetFaults(measured: MeasuredTarget[], exceptions: { className: string }[], min?: number): string[]
+export function targetFaults(measured: MeasuredTarget[], exceptions: { className: string }[], min: number): string[]

@@ -1,14 +1,12 @@
 // The size rules a screen is held to: no text under 12 CSS px (24 units of the 750 canvas), read from the
-// stylesheets; and no control smaller than a fingertip (44 x 44 CSS px), which only the laid-out page can
-// tell, so the browser tests measure it (e2e/support/tapTargets.ts) and judge it here. A control the
+// stylesheets; and no control smaller than a fingertip (MIN_TAP_SIZE of design.config.ts), which only the
+// laid-out page can tell, so the browser tests measure it (e2e/support/tapTargets.ts) and judge it here. A control the
 // design draws smaller on purpose is named in its own rule by a comment, "/* tap target: <why> */".
 import { parse as parseSfc } from '@vue/compiler-sfc'
 import postcss from 'postcss'
 
 /** The smallest font size, in units of the 750-wide canvas (12 CSS px on a 375-wide phone). */
 export const MIN_FONT_UNITS = 24
-/** The smallest tap target, in CSS px each way. */
-export const MIN_TARGET_PX = 44
 
 const EXCEPTION = /^\s*tap target:\s*(.+?)\s*$/
 
@@ -82,13 +80,14 @@ export function tapExceptions(file, source) {
  */
 
 /**
- * The controls that break a rule: a tap area under the smallest each way (unless a rule of its own class
+ * The controls that break a rule: a tap area under `min` CSS px each way (unless a rule of its own class
  * names it an exception), or a `role=button` the keyboard cannot reach.
  * @param {MeasuredTarget[]} measured
  * @param {{ className: string }[]} exceptions
+ * @param {number} min
  * @returns {string[]}
  */
-export function targetFaults(measured, exceptions, min = MIN_TARGET_PX) {
+export function targetFaults(measured, exceptions, min) {
   const excepted = new Set(exceptions.map((exception) => exception.className))
   const faults = []
   for (const target of measured) {

@@ -78,6 +78,6 @@ describe('targetFaults', () => {
     ],
     ['a link needs no tabindex of its own', target('a', 60, 60, { role: 'link', focusable: false }), []],
   ])('%s', (_case, measured, faults) => {
-    expect(targetFaults([measured], exceptions)).toEqual(faults)
+    expect(targetFaults([measured], exceptions, 44)).toEqual(faults)
   })
 })

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, settled } from './support/browser'
+import { appDialog, pushRoute, routeView } from './support/app'
+import { DEMO_PHONE, openSignedIn, readPrefs } from './support/platformApi'
+import { everyScreen } from './support/screens'
+import { useAppSuite } from './support/suite'
+import { sourceExceptions, tapFaults } from './support/tapTargets'
+
+/** The narrowest phone the app is drawn for: every size in the canvas is smallest here. */
+const NARROW = { width: 320, height: 568 }
+
+describe('tap targets on the narrowest phone', () => {
+  const suite = useAppSuite()
+  const exceptions = sourceExceptions()
+
+  async function faultsOn(page: Page, screen: string): Promise<string[]> {
+    await settled(page)
+    // Whatever the screen loads has come (its placeholders are gone).
+    await page.waitForFunction(() => !document.querySelector('.page-loading, .pull-to-refresh__first'))
+    return (await tapFaults(page, exceptions)).map((fault) => `${screen}: ${fault}`)
+  }
+
+  it('the first screens: the notice and sign-in', async () => {
+    const first = suite.keep(await openApp(suite.browser()))
+    await first.page.setViewportSize(NARROW)
+    await first.page.locator('.alert-tip').waitFor()
+    const faults = await faultsOn(first.page, 'notice')
+
+    const returning = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
+    await returning.page.setViewportSize(NARROW)
+    await routeView(returning.page, '/login').waitFor()
+    faults.push(...(await faultsOn(returning.page, '/login')))
+    expect(faults).toEqual([])
+  })
+
+  it('every screen of a signed-in merchant, the tabs and the sign-out dialog', async () => {
+    const { page, userId } = suite.keep(await openSignedIn(suite.browser(), DEMO_PHONE))
+    await page.setViewportSize(NARROW)
+    const layout = routeView(page, '/layout')
+    await layout.locator('.today-overview[aria-busy="false"]').waitFor()
+    const faults = await faultsOn(page, '首页')
+    await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await layout.locator('.mine__item').first().waitFor()
+    faults.push(...(await faultsOn(page, '我的')))
+    await layout.getByRole('button', { name: '退出登录' }).click()
+    await appDialog(page).getByRole('button', { name: '取消' }).waitFor()
+    faults.push(...(await faultsOn(page, '退出登录')))
+    await appDialog(page).getByRole('button', { name: '取消' }).click()
+    await appDialog(page).waitFor({ state: 'detached' })
+
+    for (const screen of await everyScreen((await readPrefs(page)).token!, userId)) {
+      if (screen.name === '/login') continue
+      await pushRoute(page, screen.name, screen.id === undefined ? undefined : { id: screen.id })
+      const view = routeView(page, screen.name)
+      await view.waitFor()
+      faults.push(...(await faultsOn(page, screen.name)))
+      await page.goBack()
+      await view.waitFor({ state: 'detached' })
+    }
+    expect(faults).toEqual([])
+  })
+})
