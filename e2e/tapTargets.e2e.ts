@@ -60,4 +60,28 @@ describe('tap targets on the narrowest phone', () => {
     }
     expect(faults).toEqual([])
   })
+
+  it('by keyboard: a focused row shows its ring, and Enter or Space opens it', async () => {
+    const { page } = suite.keep(await openSignedIn(suite.browser(), DEMO_PHONE))
+    const layout = routeView(page, '/layout')
+    await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await layout.locator('.mine__item').first().waitFor()
+    for (const [title, key, route] of [
+      ['订单设置', 'Enter', '/mine_order_setting'],
+      ['帐号与安全', ' ', '/mine_account_safe'],
+    ]) {
+      const row = layout.locator('.mine__item', { hasText: title })
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      // Tab until the row has the focus, as a keyboard reaches it.
+      for (let step = 0; step < 10 && !(await row.evaluate((el) => el === document.activeElement)); step++) {
+        await page.keyboard.press('Tab')
+      }
+      expect(await row.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect(await row.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+      await page.keyboard.press(key)
+      await routeView(page, route).waitFor()
+      await page.goBack()
+      await routeView(page, route).waitFor({ state: 'detached' })
+    }
+  })
 })
