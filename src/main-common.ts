@@ -6,8 +6,6 @@ import { Http } from './utils/http'
 import { readToken } from './store/prefs'
 import { takePageRequest } from './boot/takeover'
 import { connection } from './platform/connection'
-import { endRefusedSession } from './store/sessionEnd'
-import { installRoleButtons } from './utils/roleButtons'
 
 /** The root: the session model's provider around the application frame. */
 export const MainCommon = defineComponent({
@@ -27,9 +25,9 @@ export function runApp(selector = '#app'): void {
       token: readToken,
       connection,
       started: takePageRequest,
-      onSessionRefused: endRefusedSession,
+      // Its code is not the first screen's: fetched when a session is refused, which is seldom.
+      onSessionRefused: async (token) => (await import('./store/sessionEnd')).endRefusedSession(token),
     }),
   )
-  installRoleButtons()
   createApp(MainCommon).mount(selector)
 }
