@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
-import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
+import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, MIN_TAP_SIZE, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
@@ -20,7 +20,7 @@ export default defineConfig({
       fileURLToPath(new URL('./src', import.meta.url)),
     ),
     svgMinify(),
-    cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
+    cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px`, '--min-tap-size': `${MIN_TAP_SIZE}px` }),
     ...componentPlugins(),
     firstScreen(),
     webApp(),

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { renderHomeCopy, scopesOf } from './homeCopy.ts'
+import { chunksListing, withoutPreloads } from './preloadDeps.ts'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const PAGE_SCRIPT = `${SRC}/boot/pageScript.ts`
@@ -69,10 +70,12 @@ async function pageScript(config: ResolvedConfig): Promise<string> {
  * - Home's copy, rendered from the app's components, is a file of its own that only a signed-in start
  *   fetches: in the page it would weigh on every other start.
  */
-export function firstScreen(): Plugin {
+export function firstScreen(): Plugin[] {
   let config: ResolvedConfig
   let homeCopy: { fileName: string; markup: string } | undefined
-  return {
+  /** The stylesheets the page now has inline, gone from the bundle. */
+  const inlinedStyles = new Set<string>()
+  const main: Plugin = {
     name: 'first-screen',
     configResolved(resolved) {
       config = resolved
@@ -107,11 +110,7 @@ export function firstScreen(): Plugin {
           const asset = bundle[fileName]
           if (asset?.type !== 'asset') throw new Error(`first screen: no stylesheet ${fileName} in the bundle`)
           delete bundle[fileName]
-          for (const file of Object.values(bundle)) {
-            if (file.type === 'chunk' && file.code.includes(fileName)) {
-              throw new Error(`first screen: ${file.fileName} loads ${fileName}, which the page now has inline`)
-            }
-          }
+          inlinedStyles.add(fileName)
           return `<style>${String(asset.source).trim()}</style>`
         })
         if (config.mode === 'android') return inlined
@@ -148,6 +147,23 @@ export function firstScreen(): Plugin {
       },
     },
   }
+  // The screens' chunks list their stylesheets to fetch before they run, the entry's among them, which the
+  // page now has inline: fetched, it is not there (offline the screen fails to open). Once every list is
+  // written (after Vite's own steps), the inlined ones leave them.
+  const preloads: Plugin = {
+    name: 'first-screen:preloads',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (inlinedStyles.size === 0) return
+        const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+        for (const chunk of chunks) chunk.code = withoutPreloads(chunk.code, chunk.fileName, inlinedStyles)
+        const listing = chunksListing(chunks, inlinedStyles)
+        if (listing.length) throw new Error(`first screen: ${listing.join(', ')} still list ${[...inlinedStyles].join(', ')}`)
+      },
+    },
+  }
+  return [main, preloads]
 }
 
 type ModuleGraph = {

@@ -34,7 +34,11 @@ describe('the first screen the page draws before the app arrives', () => {
         waitUntil: 'commit',
       }),
     )
-    await copy(page).locator('.bind-phone__phone').fill(DEMO_PHONE)
+    // The copy's field takes digits only, 11 at most, as the app's does.
+    await copy(page)
+      .locator('.bind-phone__phone')
+      .pressSequentially(`${DEMO_PHONE.slice(0, 3)}a b${DEMO_PHONE.slice(3)}99`)
+    expect(await copy(page).locator('.bind-phone__phone').inputValue()).toBe(DEMO_PHONE)
     await copy(page).getByRole('button', { name: '获取验证码' }).click()
     await copy(page).locator('.bind-phone__code').fill('12')
     expect(await routeStack(page).catch(() => 'no app yet')).toBe('no app yet')

@@ -321,6 +321,30 @@ describe('verification records', () => {
     }
   })
 
+  it("on a kind's tab the chart counts that kind: today's bar agrees with the tab's total for today", async () => {
+    const { page } = await openRecords()
+    const chart = screen(page).locator('.week-chart')
+    await weekDays(chart)
+    const week = lastSevenDays()
+    for (const [label, kind] of [
+      ['团购', 'GROUP_BUYING'],
+      ['套餐', 'PACKAGE'],
+    ]) {
+      await tab(page, label).click()
+      await expect
+        .poll(async () => (await weekDays(chart)).map((d) => d.count))
+        .toEqual(
+          week.map((day) => String(records.filter((r) => r.productType === kind && r.verificationTime.startsWith(day)).length)),
+        )
+      const asked = (await requestsTo(PAGE_PATH)).filter((r) => r.query.size === '1' && r.query.productTypeEQ === kind)
+      expect(asked).toHaveLength(7)
+    }
+    // Chosen, today's bar and the list's total are one count.
+    await chart.locator(`.week-chart__day[data-day="${week[6]}"]`).click()
+    const today = (await weekDays(chart)).at(-1)!.count
+    await expect.poll(() => totalText(page)).toBe(`共核销${today}笔`)
+  })
+
   it('a tap on a day shows that day in the date bar, its total and its records, and marks its bar', async () => {
     const { page } = await openRecords()
     const chart = screen(page).locator('.week-chart')

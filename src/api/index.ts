@@ -117,23 +117,23 @@ export class Api {
     )
   }
   /** An already verified voucher by its record id. */
-  static async getOrderDetailByGoods(query: { id: Id }): Promise<Voucher | undefined> {
-    return detailOf((await http().get('/order-service/orderDetail/detail', query)).data, readVoucher)
+  static async getOrderDetailByGoods(query: { id: Id }, options?: RequestOptions): Promise<Voucher | undefined> {
+    return detailOf((await http().get('/order-service/orderDetail/detail', query, options)).data, readVoucher)
   }
 
   // order-service: goods orders and refunds
   static async getOrderPage(query: OrderPageQuery, options?: RequestOptions): Promise<Page<Order>> {
     return readPage((await http().get('/order-service/order/app/page', query, options)).data, readOrderWithId)
   }
-  static async getOrderDetail(id: Id): Promise<Order | undefined> {
-    return detailOf((await http().get(`/order-service/order/detail/${id}`)).data, readOrderWithId)
+  static async getOrderDetail(id: Id, options?: RequestOptions): Promise<Order | undefined> {
+    return detailOf((await http().get(`/order-service/order/detail/${id}`, undefined, options)).data, readOrderWithId)
   }
   /** A GET with the id in the path and the whole map, id included, again as the query. */
   static async sendOrder(query: SendOrderQuery): Promise<void> {
     await http().get(`/order-service/order/send/${query.id}`, { ...query })
   }
-  static async getOrderRefund(id: Id): Promise<Refund | undefined> {
-    return detailOf((await http().get(`/order-service/orderRefund/detail/${id}`)).data, readRefund)
+  static async getOrderRefund(id: Id, options?: RequestOptions): Promise<Refund | undefined> {
+    return detailOf((await http().get(`/order-service/orderRefund/detail/${id}`, undefined, options)).data, readRefund)
   }
   static async auditedRefundOrder(body: AuditRefundBody): Promise<void> {
     await http().post('/order-service/orderRefund/auditedRefundOrder', body)
@@ -143,8 +143,8 @@ export class Api {
   static async getServiceOrderPage(query: ServiceOrderPageQuery, options?: RequestOptions): Promise<Page<ServiceOrder>> {
     return readPage((await http().get('/property-service/project/order/app/page', query, options)).data, readServiceOrder)
   }
-  static async getServiceOrderDetail(id: Id): Promise<ServiceOrder | undefined> {
-    return detailOf((await http().get(`/property-service/order/${id}`)).data, readServiceOrder)
+  static async getServiceOrderDetail(id: Id, options?: RequestOptions): Promise<ServiceOrder | undefined> {
+    return detailOf((await http().get(`/property-service/order/${id}`, undefined, options)).data, readServiceOrder)
   }
   static async serviceOrderStatusConfirm(id: Id): Promise<void> {
     await http().put(`/property-service/order/${id}/confirm`)

@@ -11,6 +11,7 @@ import { profilePath } from '@/api/users'
 import { startPathOf } from './startPath'
 import { FIRST_SCREEN_KEY, type FirstScreenState, type PagePress } from './firstScreen'
 import { showHomeCopy } from './pageHome'
+import { phoneDigits } from '@/appComponents/bingPhone/phoneDigits'
 
 /** Files the next screen needs, by start: written into the page by the build. */
 interface Preloads {
@@ -51,6 +52,14 @@ document.addEventListener('click', (event) => {
   } else if (action === 'getCode' || action === 'submit') {
     state.pressed = action satisfies PagePress
   }
+})
+
+// The copy's phone field takes digits only, 11 at most, as the app's does.
+document.addEventListener('input', (event) => {
+  const field = event.target
+  if (!(field instanceof HTMLInputElement) || !field.classList.contains('bind-phone__phone')) return
+  const digits = phoneDigits(field.value)
+  if (field.value !== digits) field.value = digits
 })
 
 const listed = document.getElementById('first-screen-preloads')?.textContent

@@ -6,5 +6,18 @@ export const PrefKey = {
   autoPrint: 'AUTO_PRINT',
 } as const
 
+export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey]
+
+/**
+ * Whose each key is. The account's go when its session ends (sign-out, a refused token); the device's stay
+ * for whoever signs in next: the notice was shown on this device, and its printer settings are its own.
+ */
+export const PREF_OWNER: Readonly<Record<PrefKeyName, 'account' | 'device'>> = {
+  token: 'account',
+  userId: 'account',
+  DISPLAY_PROTOCOL: 'device',
+  AUTO_PRINT: 'device',
+}
+
 /** In a browser the keys live in localStorage under this prefix, so that clearing leaves other sites' data alone. */
 export const WEB_PREF_PREFIX = 'mulan.'

@@ -1,5 +1,5 @@
 import { preferences } from '@/platform/preferences'
-import { PrefKey } from './prefKeys'
+import { PREF_OWNER, PrefKey, type PrefKeyName } from './prefKeys'
 
 export { PrefKey } from './prefKeys'
 
@@ -26,9 +26,10 @@ export function saveDisplayProtocol(): Promise<void> {
   return preferences.setBool(PrefKey.displayProtocol, true)
 }
 
-/** Forgets the signed-in session (token and user id); the notice flag stays. */
-export async function clearStoredSession(): Promise<void> {
-  await Promise.all([preferences.remove(PrefKey.token), preferences.remove(PrefKey.userId)])
+/** Removes what belongs to the account (the token, the user id); what belongs to the device stays. */
+export async function clearAccountPrefs(): Promise<void> {
+  const keys = (Object.keys(PREF_OWNER) as PrefKeyName[]).filter((key) => PREF_OWNER[key] === 'account')
+  await Promise.all(keys.map((key) => preferences.remove(key)))
 }
 
 /** Whether each verified voucher prints its slip by itself; off until the merchant turns it on. */
@@ -38,9 +39,4 @@ export async function readAutoPrint(): Promise<boolean> {
 
 export function saveAutoPrint(on: boolean): Promise<void> {
   return preferences.setBool(PrefKey.autoPrint, on)
-}
-
-/** Removes every key: token, user id and the notice flag alike. */
-export function clearPrefs(): Promise<void> {
-  return preferences.clear()
 }

@@ -8,6 +8,8 @@ export interface Params<P = unknown> {
   params: P
   /** Writes "error ==> " and the failure to the console. */
   onError: (error: unknown) => void
+  /** The merchant did not ask for this load (the connection came back): no overlay, no failure toast. Default false. */
+  quiet?: boolean
 }
 
 /** What the paged list hands the owner's item builder. */

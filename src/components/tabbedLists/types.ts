@@ -2,6 +2,8 @@
 export interface Paging {
   page: number
   size: number
+  /** Nobody asked for this page (the connection came back): the request shows no overlay and no toast. */
+  quiet?: boolean
 }
 
 /** What a tabbed-lists screen can ask of its lists (the template ref). */

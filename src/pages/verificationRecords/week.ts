@@ -14,11 +14,11 @@ export const WEEK_DAYS = 7
 // Drawn beside the list, not asked for by the merchant: no overlay, no toast.
 const QUIET: RequestOptions = { quiet: true }
 
-/** The verifications of each of the last seven days (all kinds), one query per day, in parallel. */
-export async function loadWeek(userId: string, today: Date): Promise<DayCount[]> {
+/** The verifications of each of the last seven days, of one product kind ("" for all), one query per day, in parallel. */
+export async function loadWeek(userId: string, today: Date, kind = ''): Promise<DayCount[]> {
   const days = lastDays(today, WEEK_DAYS)
   const pages = await Promise.allSettled(
-    days.map((day) => Api.getVerificationPage(verificationQuery(userId, '', { page: 0, size: 1 }, day), QUIET)),
+    days.map((day) => Api.getVerificationPage(verificationQuery(userId, kind, { page: 0, size: 1 }, day), QUIET)),
   )
   return days.map((day, i) => {
     const page = pages[i]

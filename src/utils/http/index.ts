@@ -38,6 +38,13 @@ export interface HttpOptions {
   started?: (method: string, url: string, authorization: string | undefined) => StartedRequest | undefined
   /** While it reports no connection, a request fails at once, without an overlay or a wait; default always online. */
   connection?: Pick<ConnectionPort, 'isOnline'>
+  /**
+   * The server refused the token a request carried (401, in the envelope or as the HTTP status), quiet
+   * requests too: ends that session and tells the merchant, once however many were refused. The request
+   * shows no toast of its own and fails once this has settled. Default none: the refusal is toasted as
+   * any other failure.
+   */
+  onSessionRefused?: (token: string | null) => Promise<void>
 }
 
 export interface RequestOptions {
@@ -63,12 +70,21 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as Envelope).code)
 }
 
+/** What a refused session reads: its own requests say nothing more, sign-in opens with it. */
+export const SESSION_REFUSED_TEXT = '登录已过期，请重新登录'
+
+/** Whether a request failed because the server refused its token (and so the session has ended). */
+export function isSessionRefusal(error: unknown): boolean {
+  return (error instanceof EnvelopeFailure && error.code === 401) || (error instanceof TransportFailure && error.status === 401)
+}
+
 function envelopeFailureText(body: Envelope): string {
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined
   switch (body.code) {
     case 401:
+      return SESSION_REFUSED_TEXT
     case 403:
-      return '登录已过期，请重新登录'
+      return message ?? '无权访问该数据'
     case 500:
       return message ?? '服务器繁忙，请稍后再试~'
     default:
@@ -215,9 +231,10 @@ export class Http {
     const quiet = options?.quiet === true
     let body: unknown
     let clock: RequestClock | undefined
+    let token: string | null = null
     try {
       if (this.options.connection?.isOnline() === false) throw new TransportFailure('other', 'no network connection')
-      const token = (await this.options.token?.()) ?? null
+      token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
       if (!quiet) TipUtil.showLoading()
       try {
@@ -230,8 +247,7 @@ export class Http {
     } catch (error) {
       const failure = toTransportFailure(error, clock)
       LogUtil.log(`请求出错：${failure}`)
-      if (!quiet) TipUtil.showToast(HttpError.messageFor(failure))
-      throw failure
+      throw await this.reported(failure, HttpError.messageFor(failure), token, quiet)
     } finally {
       clock?.stop()
     }
@@ -239,8 +255,22 @@ export class Http {
     if (body.code === 200 || body.code === 0) return body as Envelope<T>
     const text = envelopeFailureText(body)
     LogUtil.log(`请求出错：${text}`)
-    if (!quiet) TipUtil.showToast(text)
-    throw new EnvelopeFailure(text, body.code)
+    throw await this.reported(new EnvelopeFailure(text, body.code), text, token, quiet)
+  }
+
+  /** A failure once the merchant has been told: a refused session by its end, anything else by a toast. */
+  private async reported<E extends Error>(failure: E, text: string, token: string | null, quiet: boolean): Promise<E> {
+    const onRefused = this.options.onSessionRefused
+    if (onRefused && isSessionRefusal(failure)) {
+      try {
+        await onRefused(token)
+      } catch (error) {
+        LogUtil.log('结束登录失败', error)
+      }
+    } else if (!quiet) {
+      TipUtil.showToast(text)
+    }
+    return failure
   }
 
   /** One exchange: the decoded body of an answer with an accepted status. */
