@@ -9,4 +9,6 @@ export const CAPABILITIES: readonly string[] = [
   'couriers',
   // refundStatusEQ and toShipEQ on the order page
   'refundFilter',
+  // Each shop's people and their roles: GET /merchant-service/me, /merchant-service/staff, the operator on records
+  'staff',
 ];

@@ -9,7 +9,7 @@ import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
 import { growMerchant } from '../bench/grow';
-import { seedDemoData } from '../seed';
+import { seedDemoData, seedShopRecords } from '../seed';
 import type { PlatformContext } from '../context';
 import { FLAGSHIP, useTestPlatform } from './harness';
 
@@ -209,7 +209,7 @@ describe('migration of an existing database', () => {
       old.exec(sql);
       old.pragma(`user_version = ${version + 1}`);
     }
-    seedDemoData(old, Date.now());
+    seedShopRecords(old, Date.now());
     const before = old.prepare('SELECT COUNT(*) AS n FROM orders').get();
     migrate(old);
     opened.push(old);
@@ -238,7 +238,7 @@ describe('migration of an existing database', () => {
       old.exec(sql);
       old.pragma(`user_version = ${version + 1}`);
     }
-    seedDemoData(old, Date.now());
+    seedShopRecords(old, Date.now());
     migrate(old);
     expect(old.prepare('SELECT code, name FROM couriers ORDER BY position LIMIT 1').get()).toEqual({
       code: 'SF',

@@ -34,6 +34,9 @@ function voucher(rules: Rules, over: Partial<VoucherRow> = {}): VoucherRow {
     refund_time: null,
     verification_id: null,
     verification_time: null,
+    operator_id: null,
+    operator_name: null,
+    operator_role: null,
     ...over,
   };
 }

@@ -2,6 +2,8 @@ import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { CardStatus, VirtualProductType } from '../http/schemas';
 import { orderBy, pageRows, whereOf, type PageRequest } from './query';
+import type { Person } from '../auth/roles';
+import { operatorAssignments, operatorMembers, operatorValues } from './operators';
 
 /** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
 export interface VoucherRow {
@@ -26,6 +28,10 @@ export interface VoucherRow {
   refund_time: string | null;
   verification_id: string | null;
   verification_time: string | null;
+  /** The person who verified it (absent on records from before the shops had staff). */
+  operator_id: string | null;
+  operator_name: string | null;
+  operator_role: string | null;
 }
 
 export interface VoucherRecord {
@@ -52,6 +58,9 @@ export interface VoucherRecord {
   refundTime?: string;
   verificationId?: string;
   verificationTime?: string;
+  /** Who verified it, as they were then. */
+  operatorName?: string;
+  operatorRole?: string;
 }
 
 const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
@@ -81,7 +90,7 @@ export function voucherRecord(ctx: PlatformContext, row: VoucherRow): VoucherRec
   if (row.refund_time) record.refundTime = row.refund_time;
   if (row.verification_id) record.verificationId = row.verification_id;
   if (row.verification_time) record.verificationTime = row.verification_time;
-  return record;
+  return { ...record, ...operatorMembers(row.operator_name, row.operator_role) };
 }
 
 export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string, status?: CardStatus) {
@@ -119,13 +128,20 @@ export function purchaseOf(db: Db, merchantId: string, orderCode: string): Vouch
  * Marks unused vouchers used, in one conditional UPDATE, and answers how many it changed: of two
  * racing calls for the same voucher only one changes it.
  */
-export function markVouchersUsed(db: Db, ids: readonly string[], merchantId: string, verifierId: string, time: string): number {
+export function markVouchersUsed(
+  db: Db,
+  ids: readonly string[],
+  merchantId: string,
+  verifierId: string,
+  time: string,
+  operator: Person,
+): number {
   const result = db
     .prepare(
-      `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = ?
+      `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = ?, ${operatorAssignments('operator')}
        WHERE id IN (${ids.map(() => '?').join(', ')}) AND merchant_id = ? AND card_status IN ('NO_USE')`,
     )
-    .run(verifierId, time, ...ids, merchantId);
+    .run(verifierId, time, ...operatorValues(operator), ...ids, merchantId);
   return result.changes;
 }
 

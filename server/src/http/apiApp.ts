@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import cors from '@fastify/cors';
 import type { PlatformContext } from '../context';
 import { bearerToken } from '../auth/tokens';
+import { NO_PERMISSION, allows, type Permission, type Person } from '../auth/roles';
 import { formatTime } from '../clock';
 import { MESSAGES, badRequest, fail } from './envelope';
 import { envelopeErrorHandler, parameterMessage } from './errors';
@@ -17,13 +18,16 @@ import { capabilityRoutes } from '../routes/capabilities';
 import { voucherRoutes } from '../routes/vouchers';
 import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
+import { staffRoutes } from '../routes/staff';
 import { demoRoutes } from '../routes/demo';
 import { testRoutes } from '../testing/routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The user the bearer token stands for, or null. */
+    /** The shop the bearer token stands for (its user id: every query reads its records), or null. */
     authUserId: string | null;
+    /** The person of the shop acting with the token (the owner, a manager, a clerk), or null without one. */
+    person: Person | null;
     /** The bearer token when it stands for a user (logout and phone change act on it). */
     accessToken: string | null;
     startedAt: number;
@@ -34,6 +38,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token (sign-in, demo page, test routes). */
     public?: boolean;
+    /** What the person's role must allow; without it every person of the shop may. */
+    permission?: Permission;
   }
 }
 
@@ -93,12 +99,13 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   installBodyParsers(app);
   await app.register(cors, {
     origin: ctx.settings.appOrigins,
-    methods: test ? ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] : ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
 
   app.decorateRequest('authUserId', null);
+  app.decorateRequest('person', null);
   app.decorateRequest('accessToken', null);
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('recorded', null);
@@ -107,7 +114,9 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   app.addHook('onRequest', async (request) => {
     request.startedAt = performance.now();
     const token = bearerToken(request.headers.authorization);
-    request.authUserId = token ? ctx.tokens.resolve(token) : null;
+    const holder = token ? ctx.tokens.resolve(token) : null;
+    request.authUserId = holder?.userId ?? null;
+    request.person = holder?.person ?? null;
     request.accessToken = request.authUserId === null ? null : token;
     const path = pathOf(request);
     if (test && request.method !== 'OPTIONS' && !isAuxiliary(path)) {
@@ -118,6 +127,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
         body: null,
         hasAuthorization: request.headers.authorization !== undefined,
         authUserId: request.authUserId,
+        authStaffId: request.person?.id ?? null,
         at: formatTime(ctx.clock.now()),
       };
       test.record(request.recorded);
@@ -136,6 +146,11 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     const isPublic = request.routeOptions.config?.public === true || request.is404;
     if (!isPublic && request.authUserId === null) {
       return reply.code(200).send(fail(401, MESSAGES.unauthorized));
+    }
+    // Every rule of who may do what is enforced here, before the request is read any further.
+    const permission = request.routeOptions.config?.permission;
+    if (permission && !(request.person && allows(request.person.role, permission))) {
+      return reply.code(200).send(fail(403, NO_PERMISSION));
     }
     const malformed = malformedInteger(request);
     if (malformed !== null) throw badRequest(parameterMessage(malformed));
@@ -164,6 +179,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
+  await app.register(staffRoutes(ctx));
   // The demo page lists every merchant's phone and unused codes: never on a plain start.
   if (ctx.settings.demo) await app.register(demoRoutes(ctx));
   if (test) await app.register(testRoutes(ctx, test));
