@@ -1,6 +1,7 @@
 import type { RequestMap } from '@/utils/http'
 import { readJsonMap, readOptionalText, readText, type JsonMap } from './read'
 import type { Id } from './orders'
+import { readOperator, type Operator } from './staff'
 
 /** A verified voucher as the records list shows it. */
 export interface VerificationRecord {
@@ -9,6 +10,8 @@ export interface VerificationRecord {
   verificationTime: string
   /** The merchant's name inside the record's "supplierInfo" JSON text; empty when it cannot be read. */
   supplierName: string
+  /** Who verified it; absent on verifications from before shops had staff. */
+  operator: Operator | undefined
 }
 
 /** A record; one without an id cannot be opened and reads as none. */
@@ -21,6 +24,7 @@ export function readVerificationRecord(record: JsonMap): VerificationRecord | un
     verificationTime: readText(record.verificationTime),
     // Not JSON, or JSON without an object: no name rather than the raw text.
     supplierName: readText(readJsonMap(record.supplierInfo)?.name),
+    operator: readOperator(record),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { RequestBody, RequestMap } from '@/utils/http'
 import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
 import type { Id } from './orders'
+import { readOperator, type Operator } from './staff'
 
 /** A number the rules give as a number or as a text: as written, and its value (NaN when it holds none). */
 export interface RuleCount {
@@ -67,6 +68,8 @@ export interface Voucher {
   unusableReason: string
   /** The other unused vouchers of its purchase, as a lookup answers them; empty when none or not told. */
   siblings: Voucher[]
+  /** Who verified it; absent before it is used, and on verifications from before shops had staff. */
+  operator: Operator | undefined
 }
 
 /** What a lookup by code answers: the voucher (undefined when none matches) and the answer's message as sent. */
@@ -160,6 +163,7 @@ export function readVoucher(record: JsonMap, withSiblings = true): Voucher | und
     usable: typeof record.usable === 'boolean' ? record.usable : undefined,
     unusableReason: readText(record.unusableReason),
     siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
+    operator: readOperator(record),
   }
 }
 

@@ -1,6 +1,7 @@
 import { Config, labelOf } from '@/config'
 import type { Attributes, Restriction, RuleCount, Voucher, VoucherSnapshot } from '@/api/vouchers'
 import { moneyText } from '@/utils/money'
+import { operatorText } from '@/api/staff'
 
 /** One shown row: a label and its value text. */
 export interface Pair {
@@ -31,13 +32,14 @@ export function titleOf(voucher: Voucher): string {
   return specTitle ? `${voucher.productName}-${specTitle}` : voucher.productName
 }
 
-/** The summary rows; record mode adds the verification time. */
+/** The summary rows; record mode adds the verification time and, where it is known, who verified it. */
 export function _getNavList(voucher: Voucher, isVerification: boolean): Pair[] {
   const rows: Pair[] = [
     { label: '商品标题', value: titleOf(voucher) },
     { label: '券码', value: voucher.cardNumber },
   ]
   if (isVerification) rows.push({ label: '核销时间', value: voucher.verificationTime })
+  if (isVerification && voucher.operator) rows.push({ label: '操作人', value: operatorText(voucher.operator) })
   rows.push({ label: '状态', value: labelOf(Config.productVoucherStatusList, voucher.cardStatus) ?? '' })
   return rows
 }

@@ -5,7 +5,7 @@ import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
 
-type Method = 'GET' | 'POST' | 'PUT'
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type RequestValue = string | number | boolean | null | undefined
 /** Query or body values the client sends. */
 export type RequestMap = Record<string, RequestValue>
@@ -212,8 +212,12 @@ export class Http {
     return this._req<T>(url, 'POST', data, params, options)
   }
 
-  put<T = unknown>(url: string, options?: RequestOptions): Promise<Envelope<T>> {
-    return this._req<T>(url, 'PUT', undefined, undefined, options)
+  put<T = unknown>(url: string, data?: RequestBody, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'PUT', data, params, options)
+  }
+
+  delete<T = unknown>(url: string, data?: RequestBody, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'DELETE', data, params, options)
   }
 
   private async _req<T>(
