@@ -22,7 +22,8 @@ export default defineConfig({
     svgMinify(),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
     ...componentPlugins(),
-    firstScreen(),
+    // FIRST_SCREEN_COPY=off: the page without the copies of the first screens (bench:startup compares).
+    firstScreen({ copies: process.env.FIRST_SCREEN_COPY !== 'off' }),
     webApp(),
     precompress(),
   ],

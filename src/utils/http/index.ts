@@ -2,19 +2,14 @@ import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
 import type { ConnectionPort } from '@/platform/connection'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
+import { isAccepted, isEnvelope, type Envelope } from './envelope'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
+export type { Envelope } from './envelope'
 
 type Method = 'GET' | 'POST' | 'PUT'
 /** Query or body values the client sends. */
 export type RequestMap = Record<string, string | number | boolean | null | undefined>
-
-/** The server's envelope: `code` 200 or 0 is success; callers read `data`. */
-export interface Envelope<T = unknown> {
-  code: number
-  message?: string
-  data: T
-}
 
 /** A request the page sent before the app was running (the signed-in start's profile), for the app to take over. */
 export interface StartedRequest {
@@ -54,10 +49,6 @@ function withoutSecrets(map: RequestMap): RequestMap {
   const shown: RequestMap = {}
   for (const [key, value] of Object.entries(map)) shown[key] = SECRET_MEMBERS.has(key) ? HIDDEN : value
   return shown
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as Envelope).code)
 }
 
 function envelopeFailureText(body: Envelope): string {
@@ -233,7 +224,7 @@ export class Http {
       clock?.stop()
     }
 
-    if (body.code === 200 || body.code === 0) return body as Envelope<T>
+    if (isAccepted(body)) return body as Envelope<T>
     const text = envelopeFailureText(body)
     LogUtil.log(`请求出错：${text}`)
     if (!quiet) TipUtil.showToast(text)
