@@ -1,0 +1,97 @@
+// What a start shows and answers, as the page itself reports it, the same for the app and for the static pages:
+// - drawn: the first frame that painted the screen's target, marked by the page with `elementtiming`
+//   (the notice's title, sign-in's title, home's tiles: the app's components render the attribute, so the
+//   page's copies, the app's own screens and the static pages made of the copies all carry it);
+// - answered: a tap on the screen's control, made as soon as the page reports it drawn, until the frame after
+//   its handlers (Event Timing: the first input and the events that followed it);
+// - the longest task on the way from the screen drawn to that answer, which could hold the tap up (Long Tasks).
+// The page tells the bench through a binding when a screen is drawn: a bench that asked it again and again
+// would take the page's main thread, which a slowed CPU makes dear.
+
+/** Each screen: the mark of its target, and the control a merchant taps first. */
+export const SCREENS = {
+  notice: { mark: 'notice', control: '[data-action="accept"]' },
+  login: { mark: 'login', control: '[data-draft="phone"]' },
+  home: { mark: 'home', control: '[data-action="verify"]' },
+}
+
+const BINDING = '__startupDrawn'
+
+/** The page's side (an init script): window.__startup collects what the page reports, and the binding hears of each screen drawn. */
+export function watchStartup(screens) {
+  const seen = { drawn: {}, tasks: [], events: [], firstInput: undefined }
+  Object.assign(window, { __startup: seen })
+  const observe = (type, take, extra = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true, ...extra })
+    } catch {
+      // Not offered by this browser: that figure stays empty.
+    }
+  }
+  /** Where the screen's control is: the page's copy or the app's own screen, whichever is drawn now. */
+  const controlOf = (screen) => {
+    const target = [...document.querySelectorAll(screens[screen].control)].find((element) => element.getClientRects().length > 0)
+    const box = target?.getBoundingClientRect()
+    return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+  }
+  observe('element', (entry) => {
+    if (seen.drawn[entry.identifier] !== undefined) return
+    const at = entry.renderTime || entry.loadTime
+    seen.drawn[entry.identifier] = at
+    const screen = Object.keys(screens).find((name) => screens[name].mark === entry.identifier)
+    if (screen) window.__startupDrawn?.({ screen, at, control: controlOf(screen) })
+  })
+  observe('longtask', (entry) => seen.tasks.push({ start: entry.startTime, duration: entry.duration }))
+  observe('event', (entry) => seen.events.push({ start: entry.startTime, end: entry.startTime + entry.duration }), {
+    durationThreshold: 16,
+  })
+  observe('first-input', (entry) => {
+    seen.firstInput = { start: entry.startTime, end: entry.startTime + entry.duration }
+  })
+}
+
+/** Prepares a context: the page's side, and the binding through which each drawn screen reaches `drawn(screen)`. */
+export async function watchContext(context) {
+  const waiting = new Map()
+  const reported = new Map()
+  await context.exposeBinding(BINDING, (_source, info) => {
+    reported.set(info.screen, info)
+    waiting.get(info.screen)?.(info)
+  })
+  await context.addInitScript(watchStartup, SCREENS)
+  /** When the page drew the screen (ms since navigation), and where its control was then. */
+  const drawn = (screen, timeoutMs = 30_000) =>
+    reported.get(screen) ??
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${screen} was not drawn within ${timeoutMs} ms`)), timeoutMs)
+      waiting.set(screen, (info) => {
+        clearTimeout(timer)
+        resolve(info)
+      })
+    })
+  return { drawn }
+}
+
+/**
+ * Taps the screen's control where the page reported it; resolves with when the tap was answered, and the
+ * longest task on the way from the screen drawn to that answer (one that could hold the tap up).
+ */
+export async function tapAnswered(page, drawn, timeoutMs = 30_000) {
+  if (!drawn.control) throw new Error(`${drawn.screen}: no control of it is drawn`)
+  await page.touchscreen.tap(drawn.control.x, drawn.control.y)
+  const handle = await page.waitForFunction(() => window.__startup.firstInput, null, { timeout: timeoutMs, polling: 50 })
+  const first = await handle.jsonValue()
+  // The events of the tap that took long enough to be reported (16 ms and more) may end after the first.
+  await page.waitForTimeout(100)
+  return page.evaluate(
+    ([input, drawnAt]) => {
+      const { events, tasks } = window.__startup
+      // The bench taps once: every event from the tap on is one of it.
+      const answered = Math.max(input.end, ...events.filter((event) => event.start >= input.start).map((event) => event.end))
+      const onTheWay = tasks.filter((task) => task.start + task.duration > drawnAt && task.start < answered)
+      const longestTask = Math.max(0, ...onTheWay.map((task) => task.duration))
+      return { tappedAt: input.start, answered, longestTask }
+    },
+    [first, drawn.at],
+  )
+}
