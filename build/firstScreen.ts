@@ -96,6 +96,12 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
     configResolved(resolved) {
       config = resolved
     },
+    outputOptions(output) {
+      // The first screens' code compiled whole as it streams in, off the main thread: compiled function by
+      // function on first call instead, it held the first screen's drawing up for tens of ms on a slow
+      // handheld. A browser that knows no compile hints reads a comment. After minification, which drops it.
+      return { ...output, postBanner: (chunk) => (FIRST_SCREEN_CHUNKS.has(chunk.name) ? COMPILE_ALL : '') }
+    },
     generateBundle: {
       // Before the page is written (vite's own html step), which names home's copy's file.
       order: 'pre',
@@ -152,13 +158,17 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
             `<div class="first-screen__notice">${screens.notice}</div>` +
             `<div class="first-screen__login">${screens.login}</div>`,
         )
-        if (config.mode !== 'android') {
-          // The app's code before any other file the page asks for.
-          inlined = inlined.replace(
-            /<script type="module" crossorigin src=/,
-            '<script type="module" crossorigin fetchpriority="high" src=',
-          )
-        }
+        // The app's code is run by the page's script once the copy is drawn, in steps (Vue, then the entry's
+        // own modules: firstScreenChunks), each in a task of its own: at once it would be one task too long to
+        // let a tap on the copy through. On the web it is fetched at once, before any other file the page asks
+        // for; the Android app's files are local, there before the first frame, and compiled then they would
+        // hold the copy back: the page asks for them once the copy is drawn.
+        const entrySteps: string[] = []
+        inlined = inlined.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, src: string) => {
+          entrySteps.push(src)
+          return config.mode === 'android' ? '' : `<link rel="modulepreload" crossorigin fetchpriority="high" href="${src}">`
+        })
+        if (entrySteps.length === 0) throw new Error("first screen: the page has no script of the app's")
         const gatePicture = /class="auth__bg"[^>]*? src="([^"]+)"|src="([^"]+)"[^>]*? class="auth__bg"/.exec(screens.gate)
         const gatePictureUrl = gatePicture?.[1] ?? gatePicture?.[2]
         if (!gatePictureUrl) throw new Error("first screen: the gate's copy has no picture (img.auth__bg)")
@@ -174,6 +184,7 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
         const unstyled = unstyledScopes(screens.home, homeStyles)
         if (unstyled.length) throw new Error(`first screen: home's copy has components without styles (${unstyled})`)
         const preloads = {
+          entry: entrySteps,
           gate: [{ href: gatePictureUrl, as: 'image' }],
           signedOut: filesOf(bundle, NEXT_SCREEN.signedOut, config.base),
           signedIn,
@@ -187,6 +198,14 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
     },
   }
 }
+
+/** The chunks of the first screens (firstScreenChunks), compiled whole as they arrive. */
+const FIRST_SCREEN_CHUNKS = new Set(['vue', 'app', 'signIn', 'home'])
+/** V8's compile hint for a whole file. */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad'
+
+/** Vue's own modules: the runtime, its reactivity and its shared helpers. */
+const VUE = /\/node_modules\/(@vue\/(runtime-core|runtime-dom|reactivity|shared)|vue)\//
 
 /** A stylesheet module: a .css file, or a component's <style> block. */
 const STYLESHEET = /\.css$|[?&]type=style(&|$)/
@@ -231,6 +250,8 @@ export function firstScreenChunks(entry = ENTRY) {
             const home = new Set([...staticClosure(graph, NEXT_SCREEN.signedIn)].filter((m) => !first.has(m) && !signIn.has(m)))
             groups = { app: first, signIn, home }
           }
+          // Vue on its own, so that the page can run the entry in two steps (src/boot/pageScript.ts).
+          if (groups.app.has(id) && VUE.test(id)) return 'vue'
           // The entry's own modules stay together (the entry is then a facade that imports them). Sign-in's
           // styles join them: the page has the entry's stylesheet inline, and its copy of sign-in is drawn with it.
           if (groups.app.has(id) || (groups.signIn.has(id) && STYLESHEET.test(id))) return 'app'

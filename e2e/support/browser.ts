@@ -61,6 +61,8 @@ export async function openApp(
   page.on('console', (message) => consoleLines.push(message.text()))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
   await page.goto((options.origin ?? E2E_APP_URL) + path, { waitUntil: options.waitUntil ?? 'load' })
+  // The page runs the app's code once it has drawn its copy of the first screen, which may be after "load".
+  if ((options.waitUntil ?? 'load') === 'load') await page.waitForFunction(() => '__navigator' in window)
   return { context, page, consoleLines }
 }
 

@@ -23,11 +23,6 @@ export interface FirstScreenState {
   pressed?: PagePress
   /** The signed-in start's profile request, sent as the page loaded (the web build). */
   profile?: { url: string; authorization: string; response: Promise<Response>; abort(): void }
-  /**
-   * Where the page learns that the server accepted the stored session, when it could not ask itself (the
-   * Android build, whose token the page cannot read): the gate tells it, and home's copy shows.
-   */
-  sessionAccepted?: () => void
 }
 
 /** Where the page leaves its state for the app. */

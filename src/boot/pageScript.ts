@@ -6,8 +6,8 @@
  * app's code is still on its way. It decides nothing and stores nothing: the gate does.
  *
  * The web build reads the stored preferences and sends the profile request itself. The Android build
- * (mode "android") cannot read its preferences, a plugin's: it reads the start path the app mirrors for
- * it, and home's copy shows when the gate's own profile request is answered.
+ * (mode "android") cannot read its preferences, a plugin's: it reads the start path the app mirrors for it,
+ * and shows the notice's and sign-in's copies; a signed-in start draws the gate's white until the app's home.
  */
 import { WEB_PREF_PREFIX, PrefKey } from '@/store/prefKeys'
 import { CDN_URL, PROD_API_HOST } from '@/config/hosts'
@@ -19,8 +19,13 @@ import { sessionAcceptedBy, showHomeCopy } from './pageHome'
 
 const ANDROID = import.meta.env.MODE === 'android'
 
-/** Files the next screen needs, by start: written into the page by the build. */
+/** The app's code, and the files the next screen needs, by start: written into the page by the build. */
 interface Preloads {
+  /**
+   * The app's entry, in the steps it is run in: the chunks it imports, then itself. Fetched by the page at
+   * once; absent in development, where the page runs it itself.
+   */
+  entry?: string[]
   gate: Preload[]
   signedOut: Preload[]
   signedIn: Preload[]
@@ -42,10 +47,62 @@ function read(key: string): string | null {
 }
 const readPref = (key: string) => read(WEB_PREF_PREFIX + key)
 
+const listed = document.getElementById('first-screen-preloads')?.textContent
+const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { gate: [], signedOut: [], signedIn: [], homeCopy: '' }
+/**
+ * What waits until the copy is drawn: the app's code, and in the Android app every file the page fetches
+ * ahead. Its files are local, there before the first frame, and compiled then they would hold the copy back.
+ */
+const afterCopy: (() => void)[] = []
+const fetchAhead = (file: Preload) => (ANDROID ? afterCopy.push(() => preload(file)) : preload(file))
 // Without a hint (the Android app's first start since installing this version) the page shows the gate's
 // copy alone, and the app decides as it would without a page.
 const path: StartPath | undefined = ANDROID ? startPathHint(read(START_PATH_HINT_KEY)) : startPathOf(readPref)
-if (path) start(path)
+try {
+  if (path) start(path)
+} finally {
+  afterCopy.push(runApp)
+  // The notice and sign-in are drawn at once; a signed-in start shows the gate's white until home's copy.
+  whenCopyDrawn(path === 'notice' || path === 'login' ? path : undefined, () => afterCopy.forEach((work) => work()))
+}
+
+/**
+ * Once the page has drawn the copy, known by its mark (the copy's `elementtiming`, reported by the browser).
+ * Where the browser reports no marks (Safari), two frames on; and never later than a second, should the
+ * mark not come.
+ */
+function whenCopyDrawn(mark: string | undefined, work: () => void) {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  // A page opened out of sight draws no frame until it is seen: nothing to wait for.
+  if (!mark || document.visibilityState === 'hidden') return once()
+  setTimeout(once, 1000)
+  if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === mark)) return
+      observer.disconnect()
+      setTimeout(once, 0)
+    }).observe({ type: 'element', buffered: true })
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)))
+  }
+}
+
+/** Runs the app's code in its steps, one task each: a tap on the copy waits for one at most. */
+function runApp() {
+  const steps = preloads.entry
+  if (!steps?.length) return
+  const runStep = (index: number) => {
+    const script = Object.assign(document.createElement('script'), { type: 'module', crossOrigin: '', src: steps[index] })
+    if (index < steps.length - 1) script.onload = script.onerror = () => setTimeout(() => runStep(index + 1), 0)
+    document.head.append(script)
+  }
+  runStep(0)
+}
 
 function start(path: StartPath) {
   const state: FirstScreenState = { path }
@@ -54,27 +111,18 @@ function start(path: StartPath) {
   captureFirstScreen(state, {
     openPolicy: ANDROID ? undefined : () => window.open(`${CDN_URL}/docs/policy.html`, '_blank', 'noopener'),
   })
-
-  const listed = document.getElementById('first-screen-preloads')?.textContent
-  const preloads: Preloads = listed ? (JSON.parse(listed) as Preloads) : { gate: [], signedOut: [], signedIn: [], homeCopy: '' }
   // The gate's picture at once under the notice. The page's copy loads it lazily, so that other starts never
   // fetch it: under sign-in it is not seen, and a signed-in start spends the line on home.
-  if (path === 'notice') preloads.gate.forEach(preload)
+  if (path === 'notice') preloads.gate.forEach(fetchAhead)
   if (path !== 'session') {
-    preloads.signedOut.forEach(preload)
+    preloads.signedOut.forEach(fetchAhead)
     return
   }
   const homeFiles = (as: Preload['as']) => preloads.signedIn.filter((file) => file.as === as)
-  const copy = { markup: preloads.homeCopy, styles: homeFiles('style').map((file) => file.href) }
-  // What home's copy is drawn with, at once: it shows as soon as the server accepts the session.
-  const showHome = (accepted: Promise<boolean>) => {
-    homeFiles('image').forEach(preload)
-    if (preloads.homeCopy) showHomeCopy(accepted, copy)
-  }
   if (ANDROID) {
-    // Its files are local: no line for home's code to share with the app's.
-    homeFiles('script').forEach(preload)
-    showHome(new Promise((resolve) => (state.sessionAccepted = () => resolve(true))))
+    // Home's copy gains nothing here (bench:startup): the page cannot ask the server, and once the gate has,
+    // the app draws home from its local files as soon as the page could draw the copy. Home's code at once.
+    homeFiles('script').forEach(fetchAhead)
     return
   }
   const token = readPref(PrefKey.token)
@@ -86,7 +134,11 @@ function start(path: StartPath) {
   const authorization = `Bearer ${token}`
   const controller = new AbortController()
   const response = fetch(url, { headers: { authorization }, signal: controller.signal })
-  showHome(sessionAcceptedBy(response))
+  // What home's copy is drawn with, at once: it shows as soon as the server accepts the session.
+  homeFiles('image').forEach(preload)
+  if (preloads.homeCopy) {
+    showHomeCopy(sessionAcceptedBy(response), { markup: preloads.homeCopy, styles: homeFiles('style').map((file) => file.href) })
+  }
   // Home's code when the answer comes: by then the app's code (home is no use before it) is well on its
   // way, and it arrives as that is done. Asked for at once, it would share the line with it all along and
   // hold it up. The request's failure is the app's to report, once it takes the request over.

@@ -93,14 +93,6 @@ describe('taking over from the page', () => {
     expect(app.pressed).toEqual(expected)
   })
 
-  it('the gate accepting the session tells a page that could not ask (the Android build), once', async () => {
-    const sessionAccepted = vi.fn()
-    const { acceptPageSession } = await freshTakeover({ path: 'session', sessionAccepted })
-    acceptPageSession()
-    acceptPageSession()
-    expect(sessionAccepted).toHaveBeenCalledTimes(1)
-  })
-
   it('without a page copy there is nothing to take', async () => {
     const takeover = await freshTakeover(undefined)
     expect([takeover.pageStartPath(), takeover.takePageNotice(), takeover.takePageDraft()]).toEqual([
@@ -111,7 +103,6 @@ describe('taking over from the page', () => {
     expect(takeover.takePageRequest('GET', PROFILE, 'Bearer t')).toBeUndefined()
     const app = screenWith(['submit'])
     takeover.replayPagePress(app.screen)
-    takeover.acceptPageSession()
     expect(app.pressed).toEqual([])
   })
 })

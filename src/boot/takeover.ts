@@ -91,13 +91,6 @@ export function takePageRequest(method: string, url: string, authorization: stri
   return profile
 }
 
-/** The gate has had the stored session accepted: a page that could not ask itself shows home's copy now. */
-export function acceptPageSession(): void {
-  const state = pageState()
-  state?.sessionAccepted?.()
-  if (state) state.sessionAccepted = undefined
-}
-
 /** Takes the page's copy away: the app's own screen is drawn under it. */
 export function releasePage(): void {
   document.getElementById(FIRST_SCREEN_ID)?.remove()

@@ -162,22 +162,6 @@ describe('Auth, the start-up gate', () => {
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL', 'mulan.token', 'mulan.userId'])
   })
 
-  it.each([
-    ['accepted: the page is told, before the layout', true],
-    ['refused: the page is told nothing', false],
-  ])('a stored session the page could not check (the Android build), %s', async (_case, accepted) => {
-    const told: string[] = []
-    const getUserInfo = vi.spyOn(Api, 'getUserInfo')
-    if (accepted) getUserInfo.mockResolvedValue(readProfile(profile))
-    else getUserInfo.mockRejectedValue(new EnvelopeFailure('登录已过期，请重新登录', 401))
-    Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'session', sessionAccepted: () => told.push(routes().join()) } })
-    wrapper = start({ token: 'tok', userId: 'u-1', DISPLAY_PROTOCOL: 'true' })
-    await vi.advanceTimersByTimeAsync(0)
-    await flushPromises()
-    expect(told).toEqual(accepted ? ['/'] : [])
-    expect(routes()).toEqual([accepted ? '/layout' : '/login'])
-  })
-
   it('"我知道了" already pressed on the page\'s copy of the notice: no notice of its own, sign-in 500 ms after that press', async () => {
     const pressedAt = performance.now()
     Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'notice', pressed: { action: 'accept', at: pressedAt } } })
