@@ -5,7 +5,8 @@ import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
-import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { FIRST_SCREEN_CHUNKS, firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { compileHints } from './build/compileHints.ts'
 import { webApp } from './build/webApp.ts'
 import { componentPlugins } from './build/componentPlugins.ts'
 import { svgMinify } from './build/svgMinify.ts'
@@ -24,6 +25,7 @@ export default defineConfig({
     ...componentPlugins(),
     // FIRST_SCREEN_COPY=off: the page without the copies of the first screens (bench:startup compares).
     firstScreen({ copies: process.env.FIRST_SCREEN_COPY !== 'off' }),
+    compileHints(FIRST_SCREEN_CHUNKS),
     webApp(),
     precompress(),
   ],

@@ -61,13 +61,17 @@ const SCREEN_LABELS = { notice: 'first start: the notice', login: 'signed out: s
 // Every build in a folder of its own under one origin, the one the platform accepts.
 const root = join(ROOT, `${BENCH_DIST}-startup`)
 const dirOf = (build, variant) => join(root, variant === 'plain' ? `${build.key}-plain` : build.key)
+const WEB = ALL_BUILDS[0]
 if (!args.includes('--no-build')) {
   for (const build of BUILDS) {
     buildApp(dirOf(build, 'app'), { mode: build.mode })
     buildApp(dirOf(build, 'plain'), { mode: build.mode, copies: false })
   }
+  // The web build's copy of home is the Android build's static home too.
+  if (!BUILDS.includes(WEB)) buildApp(dirOf(WEB, 'app'))
 }
-for (const build of BUILDS) writeStaticPages(dirOf(build, 'app'), { gzip: build.gzip })
+// The Android build has no copy of home (it gained nothing there): its static home is the web build's copy.
+for (const build of BUILDS) writeStaticPages(dirOf(build, 'app'), { gzip: build.gzip, homeCopyFrom: dirOf(WEB, 'app') })
 // What the pages ask for outside their folders (the home-screen icon) finds nothing here.
 writeFileSync(join(root, 'index.html'), '')
 const urlOf = (build, variant, screen) =>
@@ -176,7 +180,7 @@ try {
   for (const [goal, held] of verdicts) console.log(`  ${held ? 'held  ' : 'MISSED'} ${goal}`)
 
   // The installed web app: a later start, its service worker warm, beside that profile's first visit.
-  const web = BUILDS.find((build) => build.key === 'web')
+  const web = BUILDS.includes(WEB) ? WEB : undefined
   const repeat = [
     { label: 'sign-in', ready: '[data-route="/login"] .login__title', prefs: STARTS.login.prefs },
     { label: 'home', ready: '[data-route="/layout"] .home__tile', prefs: STARTS.home.prefs },

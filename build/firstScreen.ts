@@ -90,17 +90,11 @@ export interface FirstScreenOptions {
 export function firstScreen(options: FirstScreenOptions = {}): Plugin {
   const withCopies = options.copies ?? true
   let config: ResolvedConfig
-  let copies: { screens: ScreenCopies; homeFile: string } | undefined
+  let copies: { screens: ScreenCopies; homeFile: string | undefined } | undefined
   return {
     name: 'first-screen',
     configResolved(resolved) {
       config = resolved
-    },
-    outputOptions(output) {
-      // The first screens' code compiled whole as it streams in, off the main thread: compiled function by
-      // function on first call instead, it held the first screen's drawing up for tens of ms on a slow
-      // handheld. A browser that knows no compile hints reads a comment. After minification, which drops it.
-      return { ...output, postBanner: (chunk) => (FIRST_SCREEN_CHUNKS.has(chunk.name) ? COMPILE_ALL : '') }
     },
     generateBundle: {
       // Before the page is written (vite's own html step), which names home's copy's file.
@@ -111,6 +105,12 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
         const page = join(config.root, 'index.html')
         if (!Object.values(bundle).some((file) => file.type === 'chunk' && file.facadeModuleId === page)) return
         const screens = await renderScreenCopies(config, bundle)
+        // None in the Android app: home's copy gained nothing there (bench:startup), the page cannot ask the
+        // server, and the app draws home from its local files as soon as the gate has.
+        if (config.mode === 'android') {
+          copies = { screens, homeFile: undefined }
+          return
+        }
         const hash = createHash('sha256').update(screens.home).digest('base64url').slice(0, 8)
         const homeFile = `${config.build.assetsDir}/home-copy-${hash}.html`
         this.emitFile({ type: 'asset', fileName: homeFile, source: screens.home })
@@ -188,7 +188,7 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
           gate: [{ href: gatePictureUrl, as: 'image' }],
           signedOut: filesOf(bundle, NEXT_SCREEN.signedOut, config.base),
           signedIn,
-          homeCopy: `${config.base}${copies.homeFile}`,
+          homeCopy: copies.homeFile ? `${config.base}${copies.homeFile}` : '',
         }
         const script =
           `<script type="application/json" id="first-screen-preloads">${JSON.stringify(preloads)}</script>` +
@@ -198,11 +198,6 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
     },
   }
 }
-
-/** The chunks of the first screens (firstScreenChunks), compiled whole as they arrive. */
-const FIRST_SCREEN_CHUNKS = new Set(['vue', 'app', 'signIn', 'home'])
-/** V8's compile hint for a whole file. */
-const COMPILE_ALL = '//# allFunctionsCalledOnLoad'
 
 /** Vue's own modules: the runtime, its reactivity and its shared helpers. */
 const VUE = /\/node_modules\/(@vue\/(runtime-core|runtime-dom|reactivity|shared)|vue)\//
@@ -236,6 +231,9 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
  * browser asks a server for only six at a time. Sign-in's chunk holds the server operations, which
  * home needs as well.
  */
+/** The chunks of the first screens (firstScreenChunks). */
+export const FIRST_SCREEN_CHUNKS: ReadonlySet<string> = new Set(['vue', 'app', 'signIn', 'home'])
+
 export function firstScreenChunks(entry = ENTRY) {
   let groups: { app: Set<string>; signIn: Set<string>; home: Set<string> } | undefined
   return {

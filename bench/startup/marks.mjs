@@ -2,8 +2,9 @@
 // - drawn: the first frame that painted the screen's target, marked by the page with `elementtiming`
 //   (the notice's title, sign-in's title, home's tiles: the app's components render the attribute, so the
 //   page's copies, the app's own screens and the static pages made of the copies all carry it);
-// - answered: a tap on the screen's control, made as soon as the page reports it drawn, until the frame after
-//   its handlers (Event Timing: the first input and the events that followed it);
+// - answered: a tap on the screen's control, made as soon as the page reports it drawn, until the first frame
+//   after the page took it in (Event Timing's first input: the touch's wait for the main thread, its handlers,
+//   the frame). What the tap then sets off (a screen opening) is the app's answer, not a wait;
 // - the longest task on the way from the screen drawn to that answer, which could hold the tap up (Long Tasks).
 // The page tells the bench through a binding when a screen is drawn: a bench that asked it again and again
 // would take the page's main thread, which a slowed CPU makes dear.
@@ -19,7 +20,7 @@ const BINDING = '__startupDrawn'
 
 /** The page's side (an init script): window.__startup collects what the page reports, and the binding hears of each screen drawn. */
 export function watchStartup(screens) {
-  const seen = { drawn: {}, tasks: [], events: [], firstInput: undefined }
+  const seen = { drawn: {}, tasks: [], firstInput: undefined }
   Object.assign(window, { __startup: seen })
   const observe = (type, take, extra = {}) => {
     try {
@@ -42,9 +43,6 @@ export function watchStartup(screens) {
     if (screen) window.__startupDrawn?.({ screen, at, control: controlOf(screen) })
   })
   observe('longtask', (entry) => seen.tasks.push({ start: entry.startTime, duration: entry.duration }))
-  observe('event', (entry) => seen.events.push({ start: entry.startTime, end: entry.startTime + entry.duration }), {
-    durationThreshold: 16,
-  })
   observe('first-input', (entry) => {
     seen.firstInput = { start: entry.startTime, end: entry.startTime + entry.duration }
   })
@@ -80,18 +78,13 @@ export async function tapAnswered(page, drawn, timeoutMs = 30_000) {
   if (!drawn.control) throw new Error(`${drawn.screen}: no control of it is drawn`)
   await page.touchscreen.tap(drawn.control.x, drawn.control.y)
   const handle = await page.waitForFunction(() => window.__startup.firstInput, null, { timeout: timeoutMs, polling: 50 })
-  const first = await handle.jsonValue()
-  // The events of the tap that took long enough to be reported (16 ms and more) may end after the first.
-  await page.waitForTimeout(100)
-  return page.evaluate(
-    ([input, drawnAt]) => {
-      const { events, tasks } = window.__startup
-      // The bench taps once: every event from the tap on is one of it.
-      const answered = Math.max(input.end, ...events.filter((event) => event.start >= input.start).map((event) => event.end))
-      const onTheWay = tasks.filter((task) => task.start + task.duration > drawnAt && task.start < answered)
-      const longestTask = Math.max(0, ...onTheWay.map((task) => task.duration))
-      return { tappedAt: input.start, answered, longestTask }
+  const input = await handle.jsonValue()
+  const longestTask = await page.evaluate(
+    ([answered, drawnAt]) => {
+      const onTheWay = window.__startup.tasks.filter((task) => task.start + task.duration > drawnAt && task.start < answered)
+      return Math.max(0, ...onTheWay.map((task) => task.duration))
     },
-    [first, drawn.at],
+    [input.end, drawn.at],
   )
+  return { tappedAt: input.start, answered: input.end, longestTask }
 }

@@ -9,13 +9,25 @@ import { gzipSync } from 'node:zlib'
 const PRELOADS = /<script type="application\/json" id="first-screen-preloads">([\s\S]*?)<\/script>/
 const GATE = '<div class="first-screen__gate">'
 
-/** Writes static-notice.html, static-login.html and static-home.html into a build's folder (gzipped too, when `gzip`). */
-export function writeStaticPages(dir, { gzip }) {
+const preloadsOf = (dir) => {
   const page = readFileSync(join(dir, 'index.html'), 'utf8')
   const listed = PRELOADS.exec(page)
   if (!listed || !page.includes(GATE)) throw new Error(`${dir}: the page has no copies of the first screens`)
-  const preloads = JSON.parse(listed[1])
-  const file = (href) => readFileSync(join(dir, href), 'utf8')
+  return { page, preloads: JSON.parse(listed[1]) }
+}
+
+/**
+ * Writes static-notice.html, static-login.html and static-home.html into a build's folder (gzipped too, when
+ * `gzip`). A build without home's copy (the Android one) takes the markup of another's (`homeCopyFrom`): the
+ * same components, and pictures of the same names.
+ */
+export function writeStaticPages(dir, { gzip, homeCopyFrom = dir }) {
+  const { page, preloads } = preloadsOf(dir)
+  const file = (href, from = dir) => readFileSync(join(from, href), 'utf8')
+  const homeCopy = file(preloadsOf(homeCopyFrom).preloads.homeCopy, homeCopyFrom)
+  for (const [, href] of homeCopy.matchAll(/ src="([^"]+)"/g)) {
+    if (!href.startsWith('data:')) file(href)
+  }
   const stripped = page.replace(/<script\b[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')
   const showing = (start, html = stripped) => html.replace('<html lang="zh-CN"', () => `<html lang="zh-CN" data-start="${start}"`)
   const homeStyles = preloads.signedIn
@@ -24,7 +36,7 @@ export function writeStaticPages(dir, { gzip }) {
     .join('')
   const home = stripped
     .replace('</head>', () => `${homeStyles}</head>`)
-    .replace(GATE, () => `<div class="first-screen__home">${file(preloads.homeCopy)}</div>${GATE}`)
+    .replace(GATE, () => `<div class="first-screen__home">${homeCopy}</div>${GATE}`)
   const pages = { notice: showing('notice'), login: showing('login'), home: showing('home', home) }
   for (const [screen, html] of Object.entries(pages)) {
     const name = join(dir, `static-${screen}.html`)

@@ -119,12 +119,10 @@ function start(path: StartPath) {
     return
   }
   const homeFiles = (as: Preload['as']) => preloads.signedIn.filter((file) => file.as === as)
-  if (ANDROID) {
-    // Home's copy gains nothing here (bench:startup): the page cannot ask the server, and once the gate has,
-    // the app draws home from its local files as soon as the page could draw the copy. Home's code at once.
-    homeFiles('script').forEach(fetchAhead)
-    return
-  }
+  // No copy of home in the Android app: it gained nothing there (bench:startup). The page cannot ask the
+  // server, and once the gate has, the app draws home from its local files as soon as the page could draw the
+  // copy. Nor its code ahead: fetched at once, it was compiled in the way of the gate's.
+  if (ANDROID) return
   const token = readPref(PrefKey.token)
   const userId = readPref(PrefKey.userId)
   // Offline the app starts from its cache and asks nothing: a request sent now would only fail, and be taken
