@@ -33,7 +33,7 @@ const args = process.argv.slice(2)
 const runs = Math.max(3, option(args, '--runs', 5))
 /** The notice's own wait after "我知道了", before the gate goes on. */
 const NOTICE_WAIT_MS = 500
-/** Where the Android app mirrors the start path for the page's script (src/boot/startPath.ts). */
+/** Where the Android app mirrors the start path for the page's script (START_PATH_HINT_KEY, src/store/prefKeys.ts). */
 const START_PATH_HINT_KEY = 'mulan-start-path'
 
 const ALL_BUILDS = [

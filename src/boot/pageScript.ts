@@ -9,10 +9,10 @@
  * (mode "android") cannot read its preferences, a plugin's: it reads the start path the app mirrors for it,
  * and shows the notice's and sign-in's copies; a signed-in start draws the gate's white until the app's home.
  */
-import { WEB_PREF_PREFIX, PrefKey } from '@/store/prefKeys'
+import { START_PATH_HINT_KEY, WEB_PREF_PREFIX, PrefKey } from '@/store/prefKeys'
 import { CDN_URL, PROD_API_HOST } from '@/config/hosts'
 import { profilePath } from '@/api/users'
-import { START_PATH_HINT_KEY, startPathHint, startPathOf, type StartPath } from './startPath'
+import { startPathHint, startPathOf, type StartPath } from './startPath'
 import { FIRST_SCREEN_KEY, type FirstScreenState } from './firstScreen'
 import { captureFirstScreen } from './capture'
 import { sessionAcceptedBy, showHomeCopy } from './pageHome'

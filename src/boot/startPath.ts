@@ -15,12 +15,6 @@ export function startPathOf(read: (key: string) => string | null): StartPath {
   return read(PrefKey.token) && read(PrefKey.userId) ? 'session' : 'login'
 }
 
-/**
- * Where the Android app leaves the start path for the page's script, in the WebView's localStorage: its
- * preferences are a plugin's, which a page script cannot read. Only the path, never what it was read from.
- */
-export const START_PATH_HINT_KEY = 'mulan-start-path'
-
 /** The hint as stored, when it is one of the paths. */
 export function startPathHint(stored: string | null): StartPath | undefined {
   return stored === 'notice' || stored === 'login' || stored === 'session' ? stored : undefined

@@ -1,5 +1,6 @@
 import { choose } from './runtime'
-import { START_PATH_HINT_KEY, type StartPath } from '@/boot/startPath'
+import type { StartPath } from '@/boot/startPath'
+import { START_PATH_HINT_KEY } from '@/store/prefKeys'
 import { LogUtil } from '@/utils/log'
 
 /** Where the page's own script finds the start path before the app runs (src/boot/pageScript.ts). */

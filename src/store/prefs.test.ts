@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { START_PATH_HINT_KEY } from '@/boot/startPath'
+import { START_PATH_HINT_KEY } from './prefKeys'
 import { storageStartHint } from '@/platform/startHint'
 
 // As in the Android app, where the page's script cannot read the preferences and reads the mirrored path.
