@@ -4,9 +4,9 @@ import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { serveDist } from '../scripts/serveDist.mjs'
-import { openApp } from './support/browser'
+import { holdAppCode, openApp } from './support/browser'
 import { routeView } from './support/app'
 import { DEMO_PHONE, platform } from './support/platformApi'
 import { useAppSuite } from './support/suite'
@@ -15,17 +15,6 @@ import { START_PATH_HINT_KEY } from '../src/store/prefKeys'
 
 // The Android build's page, in Chromium: its preferences are then the web's (localStorage), and the start
 // path is the one the Android app would have mirrored for the page (src/platform/startHint.ts).
-
-/** The app's code held back until `release()`, so that what is checked happens on the page's copy. */
-async function holdAppCode(context: BrowserContext) {
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await context.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
 
 const copyShowing = (page: Page, part: 'notice' | 'login') =>
   page.locator(`#first-screen .first-screen__${part} [elementtiming]`).evaluate((mark) => mark.getClientRects().length > 0)

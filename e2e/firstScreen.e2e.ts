@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openApp } from './support/browser'
+import { holdAppCode, openApp } from './support/browser'
 import { routeStack, routeView } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
@@ -8,20 +8,6 @@ import { digestScreen, driftBetween } from './support/screenDigest'
 
 /** The page's own copy of the first screen, drawn before the app's code arrives. */
 const copy = (page: Page) => page.locator('#first-screen')
-
-/**
- * Holds the app's code back until `release()` (a slow line), so that what the merchant does happens on the
- * page's copy of the first screen.
- */
-async function holdAppCode(context: BrowserContext) {
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await context.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
 
 describe('the first screen the page draws before the app arrives', () => {
   const suite = useAppSuite()

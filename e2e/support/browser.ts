@@ -70,3 +70,17 @@ export async function openApp(
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.page-enter-active, .page-leave-active'))
 }
+
+/**
+ * Holds the app's code back until `release()` (a slow line), so that what the merchant does happens on the
+ * page's copy of the first screen.
+ */
+export async function holdAppCode(context: BrowserContext): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await context.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
