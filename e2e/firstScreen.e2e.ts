@@ -98,7 +98,15 @@ describe('the first screen the page draws before the app arrives', () => {
     const { page } = suite.keep(
       await openApp(suite.browser(), '/', {
         initPrefs: { token: 'no-such-session', userId: '1000001', DISPLAY_PROTOCOL: 'true' },
-        prepare: async (context) => void (release = await holdAppCode(context)),
+        prepare: async (context) => {
+          release = await holdAppCode(context)
+          // Whether home's copy was ever put in, from the first moment on.
+          await context.addInitScript(() => {
+            new MutationObserver(() => {
+              if (document.querySelector('.first-screen__home')) sessionStorage.setItem('e2e.homeCopy', '1')
+            }).observe(document, { childList: true, subtree: true })
+          })
+        },
         waitUntil: 'commit',
       }),
     )
@@ -107,11 +115,11 @@ describe('the first screen the page draws before the app arrives', () => {
       page.waitForResponse((response) => response.url().includes('/auth-service/user/')),
       page.waitForResponse((response) => response.url().includes('/home-copy-')),
     ])
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
-    expect(await copy(page).locator('.home__tile').count()).toBe(0)
     release()
     await routeView(page, '/login').waitFor()
+    // Gone with sign-in drawn: the page can put nothing in any more.
     await copy(page).waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e.homeCopy'))).toBeNull()
     expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
   })
 
