@@ -61,6 +61,14 @@ async function pageScript(config: ResolvedConfig): Promise<string> {
 const COPIES_MARK = '<!--screen-copies-->'
 const FIRST_SCREEN_LAYER = /<div id="first-screen"[\s\S]*?<!--screen-copies-->\s*<\/div>/
 
+/**
+ * The page without its comments and the blanks between tags, which are ours to read and the first start's to
+ * fetch. Before the page's script is put in: it is code, not markup.
+ */
+function compact(html: string): string {
+  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><')
+}
+
 /** The scoped-style marks of a copy that none of the stylesheets it is drawn with defines. */
 function unstyledScopes(markup: string, styles: string): string[] {
   return [...scopesOf(markup)].filter((scope) => !styles.includes(`data-v-${scope}`))
@@ -141,7 +149,7 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
         })
         if (!withCopies) {
           if (!FIRST_SCREEN_LAYER.test(inlined)) throw new Error('first screen: the page has no first-screen layer')
-          return inlined.replace(FIRST_SCREEN_LAYER, '')
+          return compact(inlined.replace(FIRST_SCREEN_LAYER, ''))
         }
         if (!copies) throw new Error('first screen: the copies were not rendered')
         const { screens } = copies
@@ -158,17 +166,15 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
             `<div class="first-screen__notice">${screens.notice}</div>` +
             `<div class="first-screen__login">${screens.login}</div>`,
         )
-        // The app's code is run by the page's script once the copy is drawn, in steps (Vue, then the entry's
-        // own modules: firstScreenChunks), each in a task of its own: at once it would be one task too long to
-        // let a tap on the copy through. On the web it is fetched at once, before any other file the page asks
-        // for; the Android app's files are local, there before the first frame, and compiled then they would
-        // hold the copy back: the page asks for them once the copy is drawn.
-        const entrySteps: string[] = []
+        // The app's code is run by the page's script once the copy is drawn. On the web it is fetched at once,
+        // before any other file the page asks for; the Android app's files are local, there before the first
+        // frame, and compiled then they would hold the copy back: the page asks for them once the copy is drawn.
+        const entryScripts: string[] = []
         inlined = inlined.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, src: string) => {
-          entrySteps.push(src)
+          entryScripts.push(src)
           return config.mode === 'android' ? '' : `<link rel="modulepreload" crossorigin fetchpriority="high" href="${src}">`
         })
-        if (entrySteps.length === 0) throw new Error("first screen: the page has no script of the app's")
+        if (entryScripts.length === 0) throw new Error("first screen: the page has no script of the app's")
         const gatePicture = /class="auth__bg"[^>]*? src="([^"]+)"|src="([^"]+)"[^>]*? class="auth__bg"/.exec(screens.gate)
         const gatePictureUrl = gatePicture?.[1] ?? gatePicture?.[2]
         if (!gatePictureUrl) throw new Error("first screen: the gate's copy has no picture (img.auth__bg)")
@@ -184,7 +190,7 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
         const unstyled = unstyledScopes(screens.home, homeStyles)
         if (unstyled.length) throw new Error(`first screen: home's copy has components without styles (${unstyled})`)
         const preloads = {
-          entry: entrySteps,
+          entry: entryScripts,
           gate: [{ href: gatePictureUrl, as: 'image' }],
           signedOut: filesOf(bundle, NEXT_SCREEN.signedOut, config.base),
           signedIn,
@@ -193,14 +199,11 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
         const script =
           `<script type="application/json" id="first-screen-preloads">${JSON.stringify(preloads)}</script>` +
           `<script>${await pageScript(config)}</script>`
-        return inlined.replace('</head>', `${script}\n  </head>`)
+        return compact(inlined).replace('</head>', () => `${script}</head>`)
       },
     },
   }
 }
-
-/** Vue's own modules: the runtime, its reactivity and its shared helpers. */
-const VUE = /\/node_modules\/(@vue\/(runtime-core|runtime-dom|reactivity|shared)|vue)\//
 
 /** A stylesheet module: a .css file, or a component's <style> block. */
 const STYLESHEET = /\.css$|[?&]type=style(&|$)/
@@ -232,7 +235,7 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
  * home needs as well.
  */
 /** The chunks of the first screens (firstScreenChunks). */
-export const FIRST_SCREEN_CHUNKS: ReadonlySet<string> = new Set(['vue', 'app', 'signIn', 'home'])
+export const FIRST_SCREEN_CHUNKS: ReadonlySet<string> = new Set(['app', 'signIn', 'home'])
 
 export function firstScreenChunks(entry = ENTRY) {
   let groups: { app: Set<string>; signIn: Set<string>; home: Set<string> } | undefined
@@ -248,8 +251,6 @@ export function firstScreenChunks(entry = ENTRY) {
             const home = new Set([...staticClosure(graph, NEXT_SCREEN.signedIn)].filter((m) => !first.has(m) && !signIn.has(m)))
             groups = { app: first, signIn, home }
           }
-          // Vue on its own, so that the page can run the entry in two steps (src/boot/pageScript.ts).
-          if (groups.app.has(id) && VUE.test(id)) return 'vue'
           // The entry's own modules stay together (the entry is then a facade that imports them). Sign-in's
           // styles join them: the page has the entry's stylesheet inline, and its copy of sign-in is drawn with it.
           if (groups.app.has(id) || (groups.signIn.has(id) && STYLESHEET.test(id))) return 'app'

@@ -21,10 +21,7 @@ const ANDROID = import.meta.env.MODE === 'android'
 
 /** The app's code, and the files the next screen needs, by start: written into the page by the build. */
 interface Preloads {
-  /**
-   * The app's entry, in the steps it is run in: the chunks it imports, then itself. Fetched by the page at
-   * once; absent in development, where the page runs it itself.
-   */
+  /** The app's scripts, run by the page once the copy is drawn; absent in development, where the page runs them. */
   entry?: string[]
   gate: Preload[]
   signedOut: Preload[]
@@ -92,16 +89,10 @@ function whenCopyDrawn(mark: string | undefined, work: () => void) {
   }
 }
 
-/** Runs the app's code in its steps, one task each: a tap on the copy waits for one at most. */
 function runApp() {
-  const steps = preloads.entry
-  if (!steps?.length) return
-  const runStep = (index: number) => {
-    const script = Object.assign(document.createElement('script'), { type: 'module', crossOrigin: '', src: steps[index] })
-    if (index < steps.length - 1) script.onload = script.onerror = () => setTimeout(() => runStep(index + 1), 0)
-    document.head.append(script)
+  for (const src of preloads.entry ?? []) {
+    document.head.append(Object.assign(document.createElement('script'), { type: 'module', crossOrigin: '', src }))
   }
-  runStep(0)
 }
 
 function start(path: StartPath) {

@@ -22,8 +22,14 @@ export function storageStartHint(storage: Pick<Storage, 'setItem'> = window.loca
   }
 }
 
-/** None on the web: there the page's script reads the preferences themselves, in localStorage. */
-export const startHint: StartHintPort | undefined = choose(
-  () => storageStartHint(),
-  () => undefined,
-)
+/**
+ * The Android build's alone (mode "android"), and in it the native side's: on the web the page's script reads
+ * the preferences themselves, in localStorage, and nothing of this goes into the web build.
+ */
+export const startHint: StartHintPort | undefined =
+  import.meta.env.MODE === 'android'
+    ? choose(
+        () => storageStartHint(),
+        () => undefined,
+      )
+    : undefined
