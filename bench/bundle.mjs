@@ -72,8 +72,8 @@ try {
   }
 
   const firstStart = await fetchedBy({}, async (page, watch) => {
-    const notice = await watch.drawn('notice')
-    await page.mouse.click(notice.control.x, notice.control.y)
+    await watch.drawn('notice')
+    await page.getByRole('button', { name: '我知道了' }).click()
     await watch.drawn('login')
   })
   const returning = await fetchedBy({ DISPLAY_PROTOCOL: 'true' }, (_page, watch) => watch.drawn('login'))

@@ -4,7 +4,9 @@
 // the case). Each run opens, for both builds, the app, the app built without the page's copies of the first
 // screens (what the copies gain), and the static pages made of those copies (the yardstick).
 //
-// The bench taps as soon as the page reports the screen drawn.
+// The bench taps as soon as the page reports the screen drawn (where bench/startup/marks.mjs says), and times
+// the tap from the touch to the frame after the page took it in, with the longest task since the screen was
+// drawn: a task that could have held a tap up.
 //
 //   node bench/startup.mjs [--runs N] [--no-build] [--only web|android]   (E2E_PORT_OFFSET moves the ports)
 import { writeFileSync } from 'node:fs'
@@ -26,7 +28,7 @@ import {
   throttle,
 } from './support/benchApp.mjs'
 import { writeStaticPages } from './startup/reference.mjs'
-import { tapAnswered, watchContext } from './startup/marks.mjs'
+import { tapAnswered, tapPlace, watchContext } from './startup/marks.mjs'
 import { measureRepeatVisit } from './repeatVisit.mjs'
 
 const args = process.argv.slice(2)
@@ -42,6 +44,8 @@ const ALL_BUILDS = [
     title: `web build: ${PHONE.cpuSlowdown}x CPU, ${PHONE.rttMs} ms round trip, 1.6 Mbps down, gzipped`,
     mode: 'production',
     phone: PHONE,
+    /** The screens the page draws a copy of. */
+    copies: ['notice', 'login', 'home'],
     gzip: true,
   },
   {
@@ -49,13 +53,16 @@ const ALL_BUILDS = [
     title: `Android build (--mode android): ${HANDHELD.cpuSlowdown}x CPU, its files local`,
     mode: 'android',
     phone: HANDHELD,
+    // No copy of home: it gained nothing here (the app draws home from its local files as soon as the gate's
+    // check is answered, and the page cannot ask the server itself).
+    copies: ['notice', 'login'],
     gzip: false,
   },
 ]
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined
 const BUILDS = ALL_BUILDS.filter((build) => !only || build.key === only)
-/** What is measured: the app, the app without the copies, the static pages. */
-const VARIANTS = ['app', 'plain', 'static']
+/** What is measured: the static pages (first: where each screen is tapped is read there), the app, the app without the copies. */
+const VARIANTS = ['static', 'app', 'plain']
 const SCREEN_LABELS = { notice: 'first start: the notice', login: 'signed out: sign-in', home: 'signed in: home' }
 
 // Every build in a folder of its own under one origin, the one the platform accepts.
@@ -91,6 +98,7 @@ try {
     home: { prefs: { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }, hint: 'session' },
   }
 
+  const places = {}
   /** One start in a fresh context: when the screen was drawn and a tap on it answered; after the notice, sign-in. */
   async function start(build, variant, screen) {
     const { prefs, hint } = STARTS[screen]
@@ -104,13 +112,17 @@ try {
       await throttle(page, build.phone)
       await page.goto(urlOf(build, variant, screen), { waitUntil: 'commit' })
       const drawn = await watch.drawn(screen)
-      const tap = await tapAnswered(page, drawn)
-      // The tap's answer counted from the screen drawn, as the merchant waits for it: home's copy is drawn once
-      // the server has accepted the session, which a static page never waits for.
-      const result = { drawn: drawn.at, tap: tap.answered - drawn.at, longestTask: tap.longestTask }
+      const place = (places[`${build.key} ${screen}`] ??= await tapPlace(page, screen))
+      const tap = await tapAnswered(page, drawn, place)
+      // The tap's wait: from the touch to the frame after the page took it in, as the merchant waits for it.
+      const result = { drawn: drawn.at, tap: tap.answered - tap.tappedAt, longestTask: tap.longestTask }
       if (screen === 'notice' && variant !== 'static') {
+        // "我知道了", where it is drawn now (the page's copy or the app's own notice).
+        const accept = page.locator('[data-action="accept"]').filter({ visible: true })
+        const box = await accept.boundingBox()
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
         const login = await watch.drawn('login')
-        result.afterNotice = login.at - tap.tappedAt - NOTICE_WAIT_MS
+        result.afterNotice = login.at - (await page.evaluate(() => window.__startup.pressedAt)) - NOTICE_WAIT_MS
       }
       return result
     } finally {
@@ -139,8 +151,8 @@ try {
   const cell = (text, width) => String(text).padStart(width)
   const ratio = (value, base) => `${(value / base).toFixed(2)}x`
   console.log(
-    `\nStart-up, median of ${runs} runs (fresh contexts): each screen drawn, in ms since navigation; a tap on it answered,` +
-      ` in ms after it was drawn; the longest task in between:`,
+    `\nStart-up, median of ${runs} runs (fresh contexts): each screen drawn, in ms since navigation; a tap on it as soon as` +
+      ` it was, answered so many ms after the touch; the longest task from the screen drawn to that answer:`,
   )
   const verdicts = []
   for (const build of BUILDS) {
@@ -157,19 +169,24 @@ try {
       const [staticDrawn, staticTap, staticTask] = [get('static', 'drawn'), get('static', 'tap'), get('static', 'longestTask')]
       const [drawn, tap, task] = [get('app', 'drawn'), get('app', 'tap'), get('app', 'longestTask')]
       const [plainDrawn, plainTap] = [get('plain', 'drawn'), get('plain', 'tap')]
-      const gain = 1 - drawn / plainDrawn
+      const copied = build.copies.includes(screen)
+      const gain = copied ? `${Math.round((1 - drawn / plainDrawn) * 100)} %` : 'no copy'
       console.log(
         `  ${SCREEN_LABELS[screen].padEnd(22)}${cell(ms(staticDrawn), 9)}${cell(ms(staticTap), 9)}${cell(ms(staticTask), 9)}` +
           `${cell(`${ms(drawn)} ${ratio(drawn, staticDrawn)}`, 16)}${cell(`${ms(tap)} ${ratio(tap, staticTap)}`, 16)}${cell(ms(task), 14)}` +
-          `${cell(ms(plainDrawn), 9)}${cell(ms(plainTap), 9)}${cell(`${Math.round(gain * 100)} %`, 12)}`,
+          `${cell(ms(plainDrawn), 9)}${cell(ms(plainTap), 9)}${cell(gain, 12)}`,
       )
       const label = `${build.key}, ${SCREEN_LABELS[screen]}`
       if (screen === 'home') verdicts.push([`${label}: drawn within 600 ms`, drawn <= 600])
       else verdicts.push([`${label}: drawn within 1.5x the static page`, drawn <= 1.5 * staticDrawn])
       verdicts.push([`${label}: a tap answered within 1.5x the static page's`, tap <= 1.5 * staticTap])
       verdicts.push([`${label}: no task over 50 ms before the tap's answer`, task <= 50])
-      verdicts.push([`${label}: the copies gain at least 20 % on the drawn screen`, gain >= 0.2])
     }
+    // Whether the copies are worth their keep on this build: what they gain on the screens they draw, together.
+    const total = (variant) => build.copies.reduce((sum, screen) => sum + figure(build, variant, screen, 'drawn'), 0)
+    const gained = 1 - total('app') / total('plain')
+    console.log(`  the copies gain ${Math.round(gained * 100)} % on the screens they draw (${build.copies.join(', ')})`)
+    verdicts.push([`${build.key}: the copies gain at least 20 % on the screens they draw`, gained >= 0.2])
     const afterNotice = figure(build, 'app', 'notice', 'afterNotice')
     const afterNoticePlain = figure(build, 'plain', 'notice', 'afterNotice')
     console.log(

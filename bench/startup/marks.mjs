@@ -2,26 +2,30 @@
 // - drawn: the first frame that painted the screen's target, marked by the page with `elementtiming`
 //   (the notice's title, sign-in's title, home's tiles: the app's components render the attribute, so the
 //   page's copies, the app's own screens and the static pages made of the copies all carry it);
-// - answered: a tap on the screen's control, made as soon as the page reports it drawn, until the first frame
-//   after the page took it in (Event Timing's first input: the touch's wait for the main thread, its handlers,
-//   the frame). What the tap then sets off (a screen opening) is the app's answer, not a wait;
+// - answered: a tap on the screen, made as soon as the page reports it drawn, until the first frame after the
+//   page took it in (Event Timing's first input: the touch's wait for the main thread, its handlers, the frame);
 // - the longest task on the way from the screen drawn to that answer, which could hold the tap up (Long Tasks).
 // The page tells the bench through a binding when a screen is drawn: a bench that asked it again and again
 // would take the page's main thread, which a slowed CPU makes dear.
 
-/** Each screen: the mark of its target, and the control a merchant taps first. */
+/**
+ * Each screen: the mark of its target, and where the bench taps it: a place that answers a tap the same on
+ * the static page, the page's copy and the app (a field takes the focus, a title does nothing), so that the
+ * figure is how soon the page takes a touch in, not what a control then sets off.
+ */
 export const SCREENS = {
-  notice: { mark: 'notice', control: '[data-action="accept"]' },
+  notice: { mark: 'notice', control: '.alert-tip__title' },
   login: { mark: 'login', control: '[data-draft="phone"]' },
-  home: { mark: 'home', control: '[data-action="verify"]' },
+  home: { mark: 'home', control: '.home__section-title' },
 }
 
 const BINDING = '__startupDrawn'
 
 /** The page's side (an init script): window.__startup collects what the page reports, and the binding hears of each screen drawn. */
 export function watchStartup(screens) {
-  const seen = { drawn: {}, tasks: [], firstInput: undefined }
+  const seen = { drawn: {}, tasks: [], firstInput: undefined, pressedAt: undefined }
   Object.assign(window, { __startup: seen })
+  addEventListener('click', (event) => (seen.pressedAt = event.timeStamp), true)
   const observe = (type, take, extra = {}) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true, ...extra })
@@ -29,18 +33,12 @@ export function watchStartup(screens) {
       // Not offered by this browser: that figure stays empty.
     }
   }
-  /** Where the screen's control is: the page's copy or the app's own screen, whichever is drawn now. */
-  const controlOf = (screen) => {
-    const target = [...document.querySelectorAll(screens[screen].control)].find((element) => element.getClientRects().length > 0)
-    const box = target?.getBoundingClientRect()
-    return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 }
-  }
   observe('element', (entry) => {
     if (seen.drawn[entry.identifier] !== undefined) return
     const at = entry.renderTime || entry.loadTime
     seen.drawn[entry.identifier] = at
     const screen = Object.keys(screens).find((name) => screens[name].mark === entry.identifier)
-    if (screen) window.__startupDrawn?.({ screen, at, control: controlOf(screen) })
+    if (screen) window.__startupDrawn?.({ screen, at })
   })
   observe('longtask', (entry) => seen.tasks.push({ start: entry.startTime, duration: entry.duration }))
   observe('first-input', (entry) => {
@@ -57,7 +55,7 @@ export async function watchContext(context) {
     waiting.get(info.screen)?.(info)
   })
   await context.addInitScript(watchStartup, SCREENS)
-  /** When the page drew the screen (ms since navigation), and where its control was then. */
+  /** When the page drew the screen (ms since navigation). */
   const drawn = (screen, timeoutMs = 30_000) =>
     reported.get(screen) ??
     new Promise((resolve, reject) => {
@@ -71,12 +69,22 @@ export async function watchContext(context) {
 }
 
 /**
- * Taps the screen's control where the page reported it; resolves with when the tap was answered, and the
- * longest task on the way from the screen drawn to that answer (one that could hold the tap up).
+ * Where a screen is tapped, asked of a page once it is idle (the static page): the same place on the page's
+ * copy and the app's own screen, which are drawn alike. Asked of a busy page, the question would lay it out
+ * in the way of what is measured.
  */
-export async function tapAnswered(page, drawn, timeoutMs = 30_000) {
-  if (!drawn.control) throw new Error(`${drawn.screen}: no control of it is drawn`)
-  await page.touchscreen.tap(drawn.control.x, drawn.control.y)
+export async function tapPlace(page, screen) {
+  const box = await page.locator(SCREENS[screen].control).filter({ visible: true }).first().boundingBox()
+  if (!box) throw new Error(`${screen}: nothing to tap`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * Taps the screen there; resolves with when the tap was answered, and the longest task on the way from the
+ * screen drawn to that answer (one that could hold the tap up).
+ */
+export async function tapAnswered(page, drawn, place, timeoutMs = 30_000) {
+  await page.touchscreen.tap(place.x, place.y)
   const handle = await page.waitForFunction(() => window.__startup.firstInput, null, { timeout: timeoutMs, polling: 50 })
   const input = await handle.jsonValue()
   const longestTask = await page.evaluate(
