@@ -5,7 +5,8 @@ import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, MIN_TAP_SIZE, VANT_DESIGN_WIDTH, UNITS_
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
-import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { FIRST_SCREEN_CHUNKS, firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { compileHints } from './build/compileHints.ts'
 import { webApp } from './build/webApp.ts'
 import { componentPlugins } from './build/componentPlugins.ts'
 import { svgMinify } from './build/svgMinify.ts'
@@ -22,7 +23,9 @@ export default defineConfig({
     svgMinify(),
     cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px`, '--min-tap-size': `${MIN_TAP_SIZE}px` }),
     ...componentPlugins(),
-    firstScreen(),
+    // FIRST_SCREEN_COPY=off: the page without the copies of the first screens (bench:startup compares).
+    firstScreen({ copies: process.env.FIRST_SCREEN_COPY !== 'off' }),
+    compileHints(FIRST_SCREEN_CHUNKS),
     webApp(),
     precompress(),
   ],

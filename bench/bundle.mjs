@@ -9,7 +9,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { BENCH_DIST, E2E_APP_URL, ROOT, buildForBench, e2eSupport, phoneContext, serveBenchApp } from './support/benchApp.mjs'
-import { SCREENS, usableAt, watchUsable } from './startup/usable.mjs'
+import { watchContext } from './startup/marks.mjs'
 
 const KB = 1024
 const SIGNED_OUT_BUDGET = 60 * KB
@@ -51,7 +51,7 @@ try {
   async function fetchedBy(prefs, walk) {
     const context = await phoneContext(browser, prefs)
     try {
-      await context.addInitScript(watchUsable, SCREENS)
+      const watch = await watchContext(context)
       const page = await context.newPage()
       const files = new Set()
       let last = Date.now()
@@ -63,7 +63,7 @@ try {
         files.add(path === '' || !existsSync(join(dist, path)) ? 'index.html' : path)
       })
       await page.goto(E2E_APP_URL)
-      await walk(page)
+      await walk(page, watch)
       while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100)
       return files
     } finally {
@@ -71,13 +71,15 @@ try {
     }
   }
 
-  const firstStart = await fetchedBy({}, async (page) => {
-    const notice = await usableAt(page, 'notice')
-    await page.mouse.click(notice.x, notice.y)
-    await usableAt(page, 'login')
+  const firstStart = await fetchedBy({}, async (page, watch) => {
+    await watch.drawn('notice')
+    await page.getByRole('button', { name: '我知道了' }).click()
+    await watch.drawn('login')
   })
-  const returning = await fetchedBy({ DISPLAY_PROTOCOL: 'true' }, (page) => usableAt(page, 'login'))
-  const signedIn = await fetchedBy({ token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }, (page) => usableAt(page, 'home'))
+  const returning = await fetchedBy({ DISPLAY_PROTOCOL: 'true' }, (_page, watch) => watch.drawn('login'))
+  const signedIn = await fetchedBy({ token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }, (_page, watch) =>
+    watch.drawn('home'),
+  )
   starts.push(
     { label: 'first start, signed out (notice, then sign-in)', files: firstStart, budget: SIGNED_OUT_BUDGET },
     { label: 'returning, signed out (sign-in)', files: returning, budget: SIGNED_OUT_BUDGET },

@@ -21,3 +21,9 @@ export const PREF_OWNER: Readonly<Record<PrefKeyName, 'account' | 'device'>> = {
 
 /** In a browser the keys live in localStorage under this prefix, so that clearing leaves other sites' data alone. */
 export const WEB_PREF_PREFIX = 'mulan.'
+
+/**
+ * Where the Android app leaves the start path for the page's script, in the WebView's localStorage: its
+ * preferences are a plugin's, which a page script cannot read. Only the path, never what it was read from.
+ */
+export const START_PATH_HINT_KEY = 'mulan-start-path'

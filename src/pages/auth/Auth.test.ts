@@ -64,7 +64,7 @@ describe('Auth, the start-up gate', () => {
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
 
     Router.navigator.goBack()
-    document.querySelector<HTMLElement>('.auth__overlay')!.click()
+    document.querySelector<HTMLElement>('.notice-dialog__overlay')!.click()
     await flushPromises()
     // Still holding the back action: neither closed the notice.
     expect(Router.navigator.canGoBack()).toBe(true)
@@ -176,7 +176,7 @@ describe('Auth, the start-up gate', () => {
 
   it('"我知道了" already pressed on the page\'s copy of the notice: no notice of its own, sign-in 500 ms after that press', async () => {
     const pressedAt = performance.now()
-    Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'notice', acceptedAt: pressedAt } })
+    Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'notice', pressed: { action: 'accept', at: pressedAt } } })
     wrapper = start({})
     await vi.advanceTimersByTimeAsync(200)
     expect(notice()).toBeNull()

@@ -2,8 +2,10 @@ import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
 import type { ConnectionPort } from '@/platform/connection'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
+import { isAccepted, isEnvelope, type Envelope } from './envelope'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
+export type { Envelope } from './envelope'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type RequestValue = string | number | boolean | null | undefined
@@ -11,13 +13,6 @@ type RequestValue = string | number | boolean | null | undefined
 export type RequestMap = Record<string, RequestValue>
 /** A JSON body's values: those of a query, and lists of them. */
 export type RequestBody = Record<string, RequestValue | readonly RequestValue[]>
-
-/** The server's envelope: `code` 200 or 0 is success; callers read `data`. */
-export interface Envelope<T = unknown> {
-  code: number
-  message?: string
-  data: T
-}
 
 /** A request the page sent before the app was running (the signed-in start's profile), for the app to take over. */
 export interface StartedRequest {
@@ -64,10 +59,6 @@ function withoutSecrets<M extends RequestBody>(map: M): M {
   const shown: RequestBody = {}
   for (const [key, value] of Object.entries(map)) shown[key] = SECRET_MEMBERS.has(key) ? HIDDEN : value
   return shown as M
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as Envelope).code)
 }
 
 /** What a refused session reads: its own requests say nothing more, sign-in opens with it. */
@@ -256,7 +247,7 @@ export class Http {
       clock?.stop()
     }
 
-    if (body.code === 200 || body.code === 0) return body as Envelope<T>
+    if (isAccepted(body)) return body as Envelope<T>
     const text = envelopeFailureText(body)
     LogUtil.log(`请求出错：${text}`)
     throw await this.reported(new EnvelopeFailure(text, body.code), text, token, quiet)
