@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { operatorText, personText, readOperator, readPerson, readStaffMember } from './staff'
+import { readOperator, readPerson, readStaffMember } from './staff'
+import { operatorText, personText } from '@/utils/staffText'
 
 describe('reading people and operators', () => {
   it.each([

@@ -7,8 +7,6 @@ export type Role = (typeof ROLES)[number]
 /** The roles the owner gives in 店员管理. */
 export type StaffRole = Exclude<Role, 'OWNER'>
 
-export const ROLE_LABELS: Readonly<Record<Role, string>> = { OWNER: '店主', MANAGER: '店长', CLERK: '店员' }
-
 export function readRole(value: unknown): Role | undefined {
   return ROLES.find((role) => role === value)
 }
@@ -63,16 +61,4 @@ export function readOperator(record: JsonMap, stem = 'operator'): Operator | und
   const name = readText(record[`${stem}Name`]).trim()
   if (name === '') return undefined
   return { name, role: readRole(record[`${stem}Role`]) }
-}
-
-/** "王小明（店员）": the operator as records, details and slips name them. */
-export function operatorText(operator: Operator): string {
-  return operator.role ? `${operator.name}（${ROLE_LABELS[operator.role]}）` : operator.name
-}
-
-/** "王小明 · 店员": who is signed in; an owner still named as the role reads "店主" once. */
-export function personText(person: Pick<Person, 'name' | 'role'>): string {
-  const label = ROLE_LABELS[person.role]
-  const name = person.name.trim()
-  return name === '' || name === label ? label : `${name} · ${label}`
 }

@@ -12,7 +12,7 @@ import type { Voucher } from '@/api/vouchers'
 import type { Order, OrderLine } from '@/api/orders'
 import { goodsAmountCents } from '@/utils/goodsMoney'
 import { formatCents } from '@/utils/money'
-import { operatorText } from '@/api/staff'
+import { operatorText } from '@/utils/staffText'
 
 /**
  * The slips the merchant prints, laid out for 58 mm paper: every line is

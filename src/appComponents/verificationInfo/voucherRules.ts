@@ -1,7 +1,7 @@
 import { Config, labelOf } from '@/config'
 import type { Attributes, Restriction, RuleCount, Voucher, VoucherSnapshot } from '@/api/vouchers'
 import { moneyText } from '@/utils/money'
-import { operatorText } from '@/api/staff'
+import { operatorText } from '@/utils/staffText'
 
 /** One shown row: a label and its value text. */
 export interface Pair {

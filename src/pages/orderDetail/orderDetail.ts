@@ -1,6 +1,6 @@
 import { Config, labelOf } from '@/config'
 import type { Order, RefundSummary } from '@/api/orders'
-import { operatorText } from '@/api/staff'
+import { operatorText } from '@/utils/staffText'
 
 export interface DetailRow {
   label: string

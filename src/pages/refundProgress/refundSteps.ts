@@ -1,7 +1,7 @@
 import { Config, labelOf } from '@/config'
 import type { Refund } from '@/api/refunds'
 import { moneyText } from '@/utils/money'
-import { operatorText } from '@/api/staff'
+import { operatorText } from '@/utils/staffText'
 
 export interface RefundStateText {
   readonly status: string
