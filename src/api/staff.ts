@@ -19,14 +19,6 @@ export interface Person {
   role: Role
 }
 
-/** The person of an answer; undefined unless it names a staff id and a role this app knows. */
-export function readPerson(data: JsonMap): Person | undefined {
-  const staffId = readOptionalText(data.staffId)
-  const role = readRole(data.role)
-  if (!staffId || !role) return undefined
-  return { staffId, name: readText(data.name), phone: readText(data.phone), role }
-}
-
 /** One of the shop's people as 店员管理 lists them. */
 export interface StaffMember {
   id: string
@@ -36,7 +28,17 @@ export interface StaffMember {
 }
 
 export function readStaffMember(data: JsonMap): StaffMember | undefined {
-  const id = readOptionalText(data.id)
+  return readMember(data, data.id)
+}
+
+/** The person of an answer; undefined unless it names a staff id and a role this app knows. */
+export function readPerson(data: JsonMap): Person | undefined {
+  const member = readMember(data, data.staffId)
+  return member && { staffId: member.id, name: member.name, phone: member.phone, role: member.role }
+}
+
+function readMember(data: JsonMap, idValue: unknown): StaffMember | undefined {
+  const id = readOptionalText(idValue)
   const role = readRole(data.role)
   if (!id || !role) return undefined
   return { id, phone: readText(data.phone), name: readText(data.name), role }

@@ -2,21 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { loadPerson } from './person'
 import { UserInfoModel } from './userInfoModel'
 import { useApiTestServer } from '@/utils/http/testServer'
+import { fakeConnection } from '@/testing/fakeConnection'
 
 const api = useApiTestServer()
 const CLERK = { staffId: '6000002', name: '王小明', phone: '13800000012', role: 'CLERK' }
 const asked = () => api.server.received.filter((r) => r.path === '/merchant-service/me').length
-
-function fakeConnection() {
-  const listeners = new Set<(online: boolean) => void>()
-  return {
-    onChange(listener: (online: boolean) => void) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    comeBack: () => [...listeners].forEach((listener) => listener(true)),
-  }
-}
 
 function session(token: string) {
   const model = new UserInfoModel()
