@@ -141,9 +141,15 @@ describe('the first screen the page draws before the app arrives', () => {
 describe("the page's copies, drawn from the app's components", () => {
   const suite = useAppSuite()
 
-  /** Home's figures never answer: the copy and the app's home both show them still loading. */
+  /**
+   * Home's figures never answer: the copy and the app's home both show them still loading. Nor does who is
+   * signed in, which home shows once the server has said.
+   */
   const holdFigures = (context: BrowserContext) =>
-    context.route(/\/(verification\/page|order\/app\/page|project\/order\/app\/page)\b/, () => new Promise(() => {}))
+    context.route(
+      /\/(verification\/page|order\/app\/page|project\/order\/app\/page|merchant-service\/me)\b/,
+      () => new Promise(() => {}),
+    )
 
   const SCREENS: { screen: string; copy: string; live: string; signedIn: boolean; prefs: Record<string, string> }[] = [
     {
