@@ -26,9 +26,13 @@ export function saveDisplayProtocol(): Promise<void> {
   return preferences.setBool(PrefKey.displayProtocol, true)
 }
 
-/** Forgets the signed-in session (token and user id); the notice flag stays. */
+/** Forgets the signed-in session (token, user id and the account's recent searches); the notice flag stays. */
 export async function clearStoredSession(): Promise<void> {
-  await Promise.all([preferences.remove(PrefKey.token), preferences.remove(PrefKey.userId)])
+  await Promise.all([
+    preferences.remove(PrefKey.token),
+    preferences.remove(PrefKey.userId),
+    preferences.remove(PrefKey.recentSearches),
+  ])
 }
 
 /** Whether each verified voucher prints its slip by itself; off until the merchant turns it on. */

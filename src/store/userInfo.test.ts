@@ -63,10 +63,11 @@ describe('UserInfo.setUserInfo', () => {
 })
 
 describe('UserInfo.clearSession', () => {
-  it('empties the model once and removes every key of ours, the notice flag too', async () => {
+  it('empties the model once and removes every key of ours, the notice flag and the recent searches too', async () => {
     localStorage.setItem('mulan.token', 't')
     localStorage.setItem('mulan.userId', 'u')
     localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
+    localStorage.setItem('mulan.RECENT_SEARCHES', '{"order":["1234"]}')
     localStorage.setItem('someone-else', 'kept')
     const { model, snapshots } = counted()
     model.setToken('t')
@@ -79,10 +80,11 @@ describe('UserInfo.clearSession', () => {
 })
 
 describe('UserInfo.dropSession', () => {
-  it('empties the model and forgets token and user id, but keeps the notice flag', async () => {
+  it('empties the model and forgets token, user id and the account’s recent searches, but keeps the notice flag', async () => {
     localStorage.setItem('mulan.token', 't')
     localStorage.setItem('mulan.userId', 'u')
     localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
+    localStorage.setItem('mulan.RECENT_SEARCHES', '{"order":["1234"]}')
     const { model, snapshots } = counted()
     model.setToken('t')
     snapshots.length = 0
