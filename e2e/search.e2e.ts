@@ -5,6 +5,7 @@ import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './sup
 import { useAppSuite } from './support/suite'
 import { platformDay } from './support/platformDays'
 import { E2E_API_URL } from './support/settings.mjs'
+import { showCode, useShownCodeCamera } from './support/fakeCamera'
 
 const ORDERS = '/order-service/order/app/page'
 const RECORDS = '/order-service/orderDetail/verification/page'
@@ -139,6 +140,23 @@ describe('search', () => {
 
     await searchScreen(page).getByRole('button', { name: '清除' }).click()
     await expect.poll(() => recent.count()).toBe(0)
+  })
+
+  it('a voucher code in front of the camera finds its record', async () => {
+    const record = (await serverPage<ServerRecord>(RECORDS, {})).content[5]!
+    const { page } = suite.keep(await openSignedIn(suite.browser(), DEMO_PHONE, { prepare: useShownCodeCamera }))
+    await openList(page, '核销记录', '/verification_records')
+    await openSearch(page, '/verification_records')
+    await searchScreen(page).getByRole('button', { name: '扫码搜索' }).click()
+    const camera = routeView(page, '/scan_waybill')
+    await camera.locator('.scan-waybill__window').waitFor()
+    expect(await camera.locator('.van-nav-bar__title').textContent()).toBe('扫码搜索')
+    await showCode(page, record.cardNumber)
+    await camera.waitFor({ state: 'detached', timeout: 10_000 })
+    const cards = searchScreen(page).locator('.card-item')
+    await expect.poll(() => cards.count()).toBe(1)
+    expect(await cards.locator('.card-item__product').textContent()).toBe(record.productName)
+    expect(await field(page).inputValue()).toBe(record.cardNumber)
   })
 
   it('a fast typist’s older answer does not replace the newer one', async () => {
