@@ -117,6 +117,7 @@ describe('keyword', () => {
     ['one character', RECORDS, '券'],
     ['only spaces', ORDERS, '    '],
     ['33 characters', ORDERS, `张小满${'1'.repeat(30)}`],
+    ['a whole page of text', SERVICE_ORDERS, '1'.repeat(4000)],
   ] as const)('finds nothing for %s, as an empty page', async (_, list, keyword) => {
     const body = await search(list, { keyword });
     expect(body).toMatchObject({ code: 200, data: { content: [], totalElements: 0, empty: true } });
