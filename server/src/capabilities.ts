@@ -9,4 +9,6 @@ export const CAPABILITIES: readonly string[] = [
   'couriers',
   // refundStatusEQ and toShipEQ on the order page
   'refundFilter',
+  // keyword on the order, service order and records pages; from/to on the order and records pages
+  'search',
 ];
