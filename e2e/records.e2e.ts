@@ -15,6 +15,8 @@ const cards = (page: Page, index: number) => pane(page, index).locator('.card-it
 const totalText = (page: Page) => screen(page).locator('.records-nav__total').textContent()
 const pillText = (page: Page) => screen(page).locator('.records-nav__day').textContent()
 const TABS = ['全部', '代金券', '套餐', '团购']
+/** A server without search: the date pill opens the wheel of one day, as it always did. */
+const NO_SEARCH = { path: '/merchant-service/capabilities', status: 404 }
 
 interface ServerRecord {
   id: string
@@ -182,6 +184,7 @@ describe('verification records', () => {
     const [day, count] = [...byDay].sort((a, b) => b[1] - a[1])[0]
     const [year, month, date] = day.split('-')
 
+    await platform.addFault(NO_SEARCH)
     const { page } = await openRecords()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
     await tab(page, '代金券').click()
@@ -346,6 +349,7 @@ describe('verification records', () => {
   })
 
   it('a tap on a day shows that day in the date bar, its total and its records, and marks its bar', async () => {
+    await platform.addFault(NO_SEARCH)
     const { page } = await openRecords()
     const chart = screen(page).locator('.week-chart')
     const days = await weekDays(chart)

@@ -9,6 +9,8 @@ export const CAPABILITIES: readonly string[] = [
   'couriers',
   // refundStatusEQ and toShipEQ on the order page
   'refundFilter',
+  // keyword on the order, service order and records pages; from/to on the order and records pages
+  'search',
   // Each shop's people and their roles: GET /merchant-service/me, /merchant-service/staff, the operator on records
   'staff',
 ];

@@ -138,6 +138,8 @@ export interface OrderPageQuery extends RequestMap {
   refundStatusEQ?: RefundStatusFilter
   toShipEQ?: '1'
   sort: 'shippedTime,desc' | 'createdTime,desc'
+  /** The search box's text (where the server offers `search`). */
+  keyword?: string
 }
 export interface SendOrderQuery extends RequestMap {
   id: Id

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
 import { readVerificationRecord, verificationQuery } from './records'
+import { oneDay } from '@/utils/days'
 
 describe('verificationQuery', () => {
   const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
@@ -16,14 +17,21 @@ describe('verificationQuery', () => {
     {
       name: '全部 on 2021-03-05',
       kind: '',
-      day: '2021-03-05',
+      day: oneDay('2021-03-05'),
       keys: [...base, 'verificationTimeGTE', 'verificationTimeLTE'],
       extra: { verificationTimeGTE: '2021-03-05 00:00:00', verificationTimeLTE: '2021-03-05 23:59:59' },
     },
     {
+      name: '全部 from 2021-03-01 through 2021-03-05',
+      kind: '',
+      day: { from: '2021-03-01', to: '2021-03-05' },
+      keys: [...base, 'from', 'to'],
+      extra: { from: '2021-03-01 00:00:00', to: '2021-03-05 23:59:59' },
+    },
+    {
       name: '团购 on 2021-03-05',
       kind: 'GROUP_BUYING',
-      day: '2021-03-05',
+      day: oneDay('2021-03-05'),
       keys: [...base, 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE'],
       extra: {
         productTypeEQ: 'GROUP_BUYING',

@@ -2,6 +2,7 @@ import type { RequestMap } from '@/utils/http'
 import { readJsonMap, readOptionalText, readText, type JsonMap } from './read'
 import type { Id } from './orders'
 import { readOperator, type Operator } from './staff'
+import type { DayRange } from '@/utils/days'
 
 /** A verified voucher as the records list shows it. */
 export interface VerificationRecord {
@@ -37,14 +38,21 @@ export interface VerificationPageQuery extends RequestMap {
   productTypeEQ?: string
   verificationTimeGTE?: string
   verificationTimeLTE?: string
+  /** A range of several days (where the server offers `search`), at most 31 days. */
+  from?: string
+  to?: string
+  keyword?: string
 }
 
-/** The page query, members in the server's documented order; kind and day only when chosen. */
+/**
+ * The page query, members in the server's documented order; kind and days only when chosen. One day
+ * is asked for as it always was (verificationTimeGTE/LTE), several as `from`/`to`.
+ */
 export function verificationQuery(
   userId: string,
   kind: string,
   paging: { page: number; size: number },
-  day?: string,
+  days?: DayRange,
 ): VerificationPageQuery {
   const query: VerificationPageQuery = {
     verificationIdEQ: userId,
@@ -54,9 +62,12 @@ export function verificationQuery(
     sort: 'verificationTime,desc',
   }
   if (kind !== '') query.productTypeEQ = kind
-  if (day) {
-    query.verificationTimeGTE = `${day} 00:00:00`
-    query.verificationTimeLTE = `${day} 23:59:59`
+  if (days && days.from === days.to) {
+    query.verificationTimeGTE = `${days.from} 00:00:00`
+    query.verificationTimeLTE = `${days.to} 23:59:59`
+  } else if (days) {
+    query.from = `${days.from} 00:00:00`
+    query.to = `${days.to} 23:59:59`
   }
   return query
 }

@@ -4,6 +4,8 @@ export const PrefKey = {
   userId: 'userId',
   displayProtocol: 'DISPLAY_PROTOCOL',
   autoPrint: 'AUTO_PRINT',
+  /** The account's last searches of each search screen (JSON); they go with the session. */
+  recentSearches: 'RECENT_SEARCHES',
 } as const
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey]
@@ -17,6 +19,7 @@ export const PREF_OWNER: Readonly<Record<PrefKeyName, 'account' | 'device'>> = {
   userId: 'account',
   DISPLAY_PROTOCOL: 'device',
   AUTO_PRINT: 'device',
+  RECENT_SEARCHES: 'account',
 }
 
 /** In a browser the keys live in localStorage under this prefix, so that clearing leaves other sites' data alone. */

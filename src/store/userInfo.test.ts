@@ -68,6 +68,7 @@ describe('UserInfo.clearSession', () => {
     localStorage.setItem('mulan.userId', 'u')
     localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
     localStorage.setItem('mulan.AUTO_PRINT', 'true')
+    localStorage.setItem('mulan.RECENT_SEARCHES', '{"order":["1234"]}')
     localStorage.setItem('someone-else', 'kept')
     const { model, snapshots } = counted()
     model.setToken('t')

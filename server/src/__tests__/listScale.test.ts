@@ -9,6 +9,7 @@ import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
 import { growMerchant } from '../bench/grow';
+import { readKeyword } from '../rules/keyword';
 import { seedDemoData, seedShopRecords } from '../seed';
 import type { PlatformContext } from '../context';
 import { FLAGSHIP, useTestPlatform } from './harness';
@@ -166,6 +167,59 @@ describe('list queries', () => {
   });
 });
 
+// Each kind of search as the search box asks; a keyword's forms are looked for together.
+const keyword = (text: string) => readKeyword(text)!;
+const orderSearch = (text: string) => (db: Db) =>
+  pageOrders({ db } as PlatformContext, {
+    merchantId: merchant,
+    productType: 'NORMAL',
+    keyword: keyword(text),
+    page: 1,
+    size: 10,
+  });
+const recordSearch = (text: string) => (db: Db) =>
+  pageVerified(db, { verifierId: merchant, cardStatus: 'USED', keyword: keyword(text), page: 1, size: 10 });
+const SEARCHES: [name: string, run: (db: Db) => unknown, index: RegExp][] = [
+  ['orders by whole code or name', orderSearch('MD7000000090123456'), /sqlite_autoindex_orders_\d.*orders_by_consignee/],
+  ['orders by code tail or name', orderSearch('A23456'), /orders_by_code_tail.*orders_by_consignee/],
+  ['orders by whole phone or name', orderSearch('13912345678'), /orders_by_phone .*orders_by_consignee/],
+  ['orders by phone tail, code or name', orderSearch('5678'), /orders_by_phone_tail.*orders_by_consignee/],
+  [
+    'service orders by id or phone tail',
+    (db) => pageServiceOrders(db, merchant, undefined, 1, 10, keyword('7788')),
+    /sqlite_autoindex_service_orders_\d.*service_orders_by_phone_tail/,
+  ],
+  [
+    'service orders by id or whole phone',
+    (db) => pageServiceOrders(db, merchant, undefined, 1, 10, keyword('13955507788')),
+    /service_orders_by_phone /,
+  ],
+  ['records by 2 characters of a product name', recordSearch('火锅'), /vouchers_verified_name.*product_name_bigrams/],
+  [
+    'records by 3 characters of a product name',
+    recordSearch('火锅团'),
+    /vouchers_verified_name.*product_names_fts VIRTUAL TABLE/,
+  ],
+];
+
+describe('search queries', () => {
+  it.each(SEARCHES)('%s read their matches from the indexes of what they look for', (_, run, index) => {
+    const db = freshDb();
+    const statements = recordStatements(db);
+    run(db);
+    const plans = statements
+      .filter(({ sql }) => /ORDER BY|^SELECT COUNT/.test(sql))
+      .map(({ sql, args }) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail),
+      );
+    expect(plans).toHaveLength(2);
+    for (const plan of plans) {
+      expect(plan.join('; ')).toMatch(index);
+      expect(plan.join('; ')).not.toMatch(/SCAN (orders|vouchers|service_orders)\b/);
+    }
+  });
+});
+
 describe('list totals', () => {
   const { tp, tokens } = useTestPlatform({ signIn: ['flagship'] });
 
@@ -258,6 +312,43 @@ describe('migration of an existing database', () => {
     old.exec(`UPDATE refunds SET refund_status = 'PROCESSING' WHERE id = (SELECT MIN(id) FROM refunds)`);
     old.exec(`DELETE FROM refunds WHERE id = (SELECT MAX(id) FROM refunds WHERE refund_status = 'PROCESSING')`);
     expect(marked()).toEqual({ n: 0 });
+  });
+});
+
+describe('search keys', () => {
+  it('are given to the rows of an existing database, and kept true by later writes', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'list-migrate-')), 'old.sqlite');
+    const old = new Database(file);
+    opened.push(old);
+    // The schema as it stood before the search keys, with the demo shops' records of then (no staff yet).
+    const searchKeys = MIGRATIONS.findIndex((sql) => sql.includes('CREATE TABLE product_names'));
+    for (const [version, sql] of MIGRATIONS.slice(0, searchKeys).entries()) {
+      old.exec(sql);
+      old.pragma(`user_version = ${version + 1}`);
+    }
+    seedShopRecords(old, Date.now());
+    migrate(old);
+    const wrong = (sql: string) => (old.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get() as { n: number }).n;
+    const check = () => {
+      expect(wrong(`orders WHERE order_code_tail != substr(order_code, -6) OR phone_tail != substr(shipping_phone, -4)`)).toBe(0);
+      expect(
+        wrong(
+          `service_orders WHERE user_phone != json_extract(payload, '$.userPhone') OR user_phone_tail != substr(user_phone, -4)`,
+        ),
+      ).toBe(0);
+      expect(wrong(`vouchers v WHERE product_name_id IS NOT (SELECT id FROM product_names WHERE name = v.product_name)`)).toBe(0);
+    };
+    check();
+    const verified = (text: string) =>
+      pageVerified(old, { verifierId: merchant, cardStatus: 'USED', keyword: readKeyword(text)!, page: 0, size: 100 }).total;
+    expect(verified('火锅')).toBeGreaterThan(0);
+    expect(verified('火锅团购')).toBe(verified('火锅'));
+
+    old.exec(`UPDATE orders SET shipping_phone = '13700001111' WHERE rowid = 1`);
+    old.exec(`UPDATE service_orders SET payload = json_set(payload, '$.userPhone', '13700002222') WHERE rowid = 1`);
+    old.exec(`UPDATE vouchers SET product_name = '一个新名字' WHERE rowid IN (1, 2)`);
+    check();
+    expect(old.prepare(`SELECT COUNT(*) AS n FROM product_name_bigrams WHERE bigram = '新名'`).get()).toEqual({ n: 1 });
   });
 });
 

@@ -1,7 +1,7 @@
 /**
- * Times every list endpoint on a scratch copy of the demo database as one merchant's rows
- * grow: the demo set, then 10,000 and 100,000 goods orders, verified vouchers and service
- * orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
+ * Times every list endpoint, and each kind of search and date range on them, on a scratch copy of
+ * the demo database as one merchant's rows grow: the demo set, then 10,000 and 100,000 goods
+ * orders, verified vouchers and service orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
  * of each tab at each size, the ratio of the largest size to the demo, and whether every
  * median at the largest size is within the budget (exit code 1 when not). Then the cost of
  * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL.
@@ -33,6 +33,7 @@ const VERIFY_ROUNDS = Number(option('rounds', '2'));
 const SCRATCH = path.resolve(option('scratch', os.tmpdir()));
 
 const FLAGSHIP = { id: '1000001', phone: '13800000001' };
+type Row = Record<string, unknown>;
 const CONVENIENCE = { id: '1000002', phone: '13800000002' };
 
 interface Case {
@@ -59,8 +60,48 @@ const services = (label: string, status: string): Case => ({
   path: '/property-service/project/order/app/page',
   query: { status },
 });
+const serviceSearch = (label: string, keyword: string): Case => ({
+  label: `服务单 搜索 ${label}`,
+  path: '/property-service/project/order/app/page',
+  query: { keyword },
+});
+
+/**
+ * Each kind of search, with keywords taken from the newest of the demo rows: the grown copies share
+ * their phones, names and product names (thousands of matches each at 100,000 rows), while codes and
+ * ids stay one row's own. Beside them a name and a phone tail that no row has.
+ */
+async function searchCases(get: (path: string, query: Record<string, string>) => Promise<Row>): Promise<Case[]> {
+  const [order] = (await get('/order-service/order/app/page', orders('', {}).query)).content as Row[];
+  const [service] = (await get('/property-service/project/order/app/page', {})).content as Row[];
+  const [record] = (await get('/order-service/orderDetail/verification/page', records('', {}).query)).content as Row[];
+  const shipping = order!.orderShippingInfoDetail as Row;
+  const booker = (JSON.parse(service!.payload as string) as Row).userPhone as string;
+  const name = record!.productName as string;
+  const code = order!.orderCode as string;
+  const phone = shipping.shippingPhone as string;
+  return [
+    orders('搜索 整单号', { keyword: code }),
+    orders('搜索 单号后6位', { keyword: code.slice(-6) }),
+    orders('搜索 手机号', { keyword: phone }),
+    orders('搜索 手机后4位', { keyword: phone.slice(-4) }),
+    orders('搜索 收货人', { keyword: shipping.shippingUser as string }),
+    orders('搜索 无此人', { keyword: '无此收货人' }),
+    serviceSearch('单号', service!.id as string),
+    serviceSearch('手机号', booker),
+    serviceSearch('手机后4位', booker.slice(-4)),
+    serviceSearch('无此号', '0000'),
+    records('搜索 券码', { keyword: (record!.cardNumber as string).replace(/(\d{4})(?=\d)/g, '$1 ') }),
+    records('搜索 商品名3字', { keyword: [...name].slice(-3).join('') }),
+    records('搜索 商品名2字', { keyword: [...name].slice(-2).join('') }),
+    records('搜索 无此商品', { keyword: '无此商品' }),
+    records('搜索 近7天', { keyword: [...name].slice(-2).join(''), from: `${weekAgo} 00:00:00`, to: `${day} 23:59:59` }),
+  ];
+}
 
 const day = formatDay(Date.now());
+const weekAgo = formatDay(Date.now() - 6 * 24 * 3600_000);
+const monthAgo = formatDay(Date.now() - 30 * 24 * 3600_000);
 
 const CASES: Case[] = [
   orders('全部', {}),
@@ -78,6 +119,14 @@ const CASES: Case[] = [
   records('套餐', { productTypeEQ: 'PACKAGE' }),
   records('团购', { productTypeEQ: 'GROUP_BUYING' }),
   records('今天', { verificationTimeGTE: `${day} 00:00:00`, verificationTimeLTE: `${day} 23:59:59` }),
+  records('近7天', { from: `${weekAgo} 00:00:00`, to: `${day} 23:59:59` }),
+  orders('近31天', { from: `${monthAgo} 00:00:00`, to: `${day} 23:59:59` }),
+  orders('已完成 近31天', {
+    orderStatusEQ: 'FINISHED',
+    sort: 'shippedTime,desc',
+    from: `${monthAgo} 00:00:00`,
+    to: `${day} 23:59:59`,
+  }),
   services('待接单', 'CREATED'),
   services('进行中', 'CONFIRMED'),
   services('已完成', 'SUCCESS'),
@@ -103,6 +152,14 @@ async function benchLists(): Promise<boolean> {
       return ((await answer.json()) as { data: { accessToken: string } }).data.accessToken;
     };
     const tokens = { own: await login(FLAGSHIP.phone), other: await login(CONVENIENCE.phone) };
+    CASES.push(
+      ...(await searchCases(async (p, query) => {
+        const answer = await fetch(`${platform.apiUrl}${p}?${new URLSearchParams({ ...query, page: '0', size: '1' })}`, {
+          headers: { authorization: `Bearer ${tokens.own}` },
+        });
+        return ((await answer.json()) as { data: Row }).data;
+      })),
+    );
 
     async function call(c: Case, page: number): Promise<number> {
       const query = new URLSearchParams({ ...c.query, page: String(page), size: '10' });
@@ -146,7 +203,7 @@ async function benchLists(): Promise<boolean> {
     const widthOf = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
     const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - widthOf(text)));
     console.log(`server list bench: median of ${RUNS} round trips, size 10, one merchant's rows grown from the demo set`);
-    console.log(`${pad('endpoint', 30)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
+    console.log(`${pad('endpoint', 34)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
     const over: string[] = [];
     for (const c of CASES) {
       for (const page of PAGES) {
@@ -154,7 +211,7 @@ async function benchLists(): Promise<boolean> {
         const values = columns.map((col) => col.times.get(key)!);
         const ratio = values[values.length - 1]! / values[0]!;
         console.log(
-          `${pad(c.label, 30)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
+          `${pad(c.label, 34)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
         );
         if (largest.times.get(key)! > BUDGET_MS) over.push(`${c.label} page ${page}`);
       }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { OrderStatus, RefundStatus } from '../http/schemas';
-import { orderBy, pageRows, whereOf, type PageRequest } from './query';
+import { allOf, foundBy, orderBy, pageRows, whereOf, type PageRequest, type Where } from './query';
+import { isCodeShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 import type { Person } from '../auth/roles';
 import { operatorAssignments, operatorMembers, operatorValues } from './operators';
 
@@ -195,19 +196,46 @@ export interface OrderQuery extends PageRequest {
   /** Only the orders the shipping rule lets the merchant ship. */
   toShip?: boolean;
   refundFilter?: RefundFilter;
+  /** The orders the search box's keyword finds. */
+  keyword?: Keyword;
+  /** Placed within these times (`createdTime`, both ends included). */
+  from?: string;
+  to?: string;
+}
+
+/**
+ * The orders a keyword finds: by the order code (whole, or its last 6 characters), the consignee's
+ * phone (whole, or its last 4 digits) or the consignee's name (whole). Each form it fits is looked for
+ * in its own index.
+ */
+export function orderKeywordWhere(merchantId: string, productType: string, { text, code }: Keyword): Where {
+  const forms: [string, unknown][] = [];
+  if (isCodeShaped(code)) forms.push(['order_code = ?', code]);
+  if (isCodeShaped(code) && code.length === 6) forms.push(['order_code_tail = ?', code]);
+  if (isWholePhone(code)) forms.push(['shipping_phone = ?', code]);
+  if (isPhoneTail(code)) forms.push(['phone_tail = ?', code]);
+  forms.push(['shipping_user = ?', text]);
+  const lookup = (form: [string, unknown]) => whereOf([['merchant_id = ?', merchantId], ['product_type = ?', productType], form]);
+  return foundBy('orders', forms.map(lookup))!;
 }
 
 export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
-  const where = whereOf([
-    ['merchant_id = ?', q.merchantId],
-    ['product_type = ?', q.productType],
-    ['order_status = ?', q.orderStatus],
-    ['refund_flag = ?', q.refundFilter ? 1 : q.refundFlag],
-    ['refund_pending = ?', q.refundFilter === undefined ? undefined : q.refundFilter === 'PROCESSING' ? 1 : 0],
-    ['to_ship = ?', q.toShip ? 1 : undefined],
-  ]);
+  const where = allOf(
+    whereOf([
+      ['merchant_id = ?', q.merchantId],
+      ['product_type = ?', q.productType],
+      ['order_status = ?', q.orderStatus],
+      ['refund_flag = ?', q.refundFilter ? 1 : q.refundFlag],
+      ['refund_pending = ?', q.refundFilter === undefined ? undefined : q.refundFilter === 'PROCESSING' ? 1 : 0],
+      ['to_ship = ?', q.toShip ? 1 : undefined],
+      ['created_time >= ?', q.from],
+      ['created_time <= ?', q.to],
+    ]),
+    q.keyword && orderKeywordWhere(q.merchantId, q.productType, q.keyword),
+  );
   const order = orderBy(q.sort, { createdTime: 'created_time', shippedTime: 'shipped_time' }, 'created_time DESC, rowid DESC');
-  const { rows, total } = pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
+  const search = q.keyword ? {} : undefined;
+  const { rows, total } = pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size, search);
   const ids = rows.map((r) => r.id);
   const lines = linesOf(ctx.db, ids);
   const refunds = refundsOf(ctx.db, ids);

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { ServiceStatus } from '../http/schemas';
-import { pageRows, whereOf } from './query';
+import { allOf, foundBy, pageRows, whereOf, type Where } from './query';
+import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 import type { Person } from '../auth/roles';
 import { operatorAssignments, operatorMembers, operatorValues } from './operators';
 
@@ -76,12 +77,39 @@ export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): 
 export const findServiceOrder = (db: Db, id: string) =>
   db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as ServiceOrderRow | undefined;
 
-export function pageServiceOrders(db: Db, merchantId: string, status: ServiceStatus | undefined, page: number, size: number) {
-  const where = whereOf([
-    ['merchant_id = ?', merchantId],
-    ['status = ?', status],
-  ]);
-  return pageRows<ServiceOrderRow>(db, 'service_orders', where, 'created_time DESC, rowid DESC', page, size);
+/**
+ * The service orders a keyword finds: by their id, or the booker's phone (whole, or its last 4 digits);
+ * undefined when it fits none of these forms.
+ */
+export function serviceOrderKeywordWhere(merchantId: string, { code }: Keyword): Where | undefined {
+  const forms: [string, unknown][] = [];
+  if (isIdShaped(code)) forms.push(['id = ?', code]);
+  if (isWholePhone(code)) forms.push(['user_phone = ?', code]);
+  if (isPhoneTail(code)) forms.push(['user_phone_tail = ?', code]);
+  return foundBy(
+    'service_orders',
+    forms.map((form) => whereOf([['merchant_id = ?', merchantId], form])),
+  );
+}
+
+export function pageServiceOrders(
+  db: Db,
+  merchantId: string,
+  status: ServiceStatus | undefined,
+  page: number,
+  size: number,
+  keyword?: Keyword,
+) {
+  const found = keyword && serviceOrderKeywordWhere(merchantId, keyword);
+  if (keyword && !found) return { rows: [], total: 0 };
+  const where = allOf(
+    whereOf([
+      ['merchant_id = ?', merchantId],
+      ['status = ?', status],
+    ]),
+    found,
+  );
+  return pageRows<ServiceOrderRow>(db, 'service_orders', where, 'created_time DESC, rowid DESC', page, size, found && {});
 }
 
 /** The steps of a service order the merchant takes: the state it leaves and enters, and the columns it stamps. */

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { CardStatus, VirtualProductType } from '../http/schemas';
-import { orderBy, pageRows, whereOf, type PageRequest } from './query';
+import { allOf, orderBy, pageRows, whereOf, type PageRequest, type SearchRead, type Where } from './query';
+import { ftsPhrase, type Keyword } from '../rules/keyword';
 import type { Person } from '../auth/roles';
 import { operatorAssignments, operatorMembers, operatorValues } from './operators';
 
@@ -151,17 +152,54 @@ export interface VerifiedQuery extends PageRequest {
   productType?: VirtualProductType;
   from?: string;
   to?: string;
+  /** The records the search box's keyword finds. */
+  keyword?: Keyword;
+}
+
+/**
+ * The records page's filters, each a piece of the WHERE clause over the voucher's own columns, so
+ * that they apply to whichever table the page reads the voucher's columns from.
+ */
+export const recordWhere = {
+  /** Verified by this merchant, in this state, of this kind, within these times (both ends included). */
+  listed: (q: Omit<VerifiedQuery, 'keyword' | keyof PageRequest>): Where =>
+    whereOf([
+      ['verification_id = ?', q.verifierId],
+      ['card_status = ?', q.cardStatus],
+      ['product_type = ?', q.productType],
+      // Times are fixed-width local text, so text comparison is time order.
+      ['verification_time >= ?', q.from],
+      ['verification_time <= ?', q.to],
+    ]),
+  /** The voucher of this code. */
+  code: (code: string): Where => ({ filter: 'card_number = ?', args: [code] }),
+  /**
+   * Vouchers whose product name holds the text: by its trigrams from 3 characters on, by the bigram
+   * table for 2, which a trigram index cannot match.
+   */
+  productName: (text: string): Where =>
+    [...text].length < 3
+      ? { filter: 'product_name_id IN (SELECT name_id FROM product_name_bigrams WHERE bigram = lower(?))', args: [text] }
+      : {
+          filter: 'product_name_id IN (SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH ?)',
+          args: [ftsPhrase(text)],
+        },
+};
+
+/**
+ * The records a keyword finds: the voucher whose code it is (spaces and dashes aside), else those whose
+ * product name holds it. Codes are 12 digits no product name holds, so a code's record is the answer.
+ * A name's records are read from the name's index and sorted: in time order a rare name would be
+ * looked for to the end of the merchant's records.
+ */
+function recordKeyword(db: Db, verifierId: string, keyword: Keyword): { where: Where; search: SearchRead } {
+  if (findVoucherByCard(db, verifierId, keyword.code)) return { where: recordWhere.code(keyword.code), search: {} };
+  return { where: recordWhere.productName(keyword.text), search: { index: 'vouchers_verified_name' } };
 }
 
 export function pageVerified(db: Db, q: VerifiedQuery): { rows: VoucherRow[]; total: number } {
-  const where = whereOf([
-    ['verification_id = ?', q.verifierId],
-    ['card_status = ?', q.cardStatus],
-    ['product_type = ?', q.productType],
-    // Times are fixed-width local text, so text comparison is time order.
-    ['verification_time >= ?', q.from],
-    ['verification_time <= ?', q.to],
-  ]);
+  const found = q.keyword && recordKeyword(db, q.verifierId, q.keyword);
+  const where = allOf(recordWhere.listed(q), found?.where);
   const order = orderBy(q.sort, { verificationTime: 'verification_time' }, 'verification_time DESC, rowid DESC');
-  return pageRows<VoucherRow>(db, 'vouchers', where, order, q.page, q.size);
+  return pageRows<VoucherRow>(db, 'vouchers', where, order, q.page, q.size, found?.search);
 }

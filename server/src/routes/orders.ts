@@ -5,7 +5,18 @@ import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, forbidden, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
-import { ORDER_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, sortOf } from '../http/schemas';
+import {
+  ORDER_STATUSES,
+  enumOf,
+  idParams,
+  idText,
+  keywordText,
+  pageNumber,
+  pageOf,
+  pageSize,
+  sortOf,
+  timeText,
+} from '../http/schemas';
 import { found, ownedBy } from './access';
 import {
   decideRefund,
@@ -19,6 +30,8 @@ import {
 } from '../data/orders';
 import { listCouriers } from '../data/couriers';
 import { readRejectReason, readShipment } from './orderInput';
+import { readRange } from './rangeInput';
+import { readKeyword } from '../rules/keyword';
 
 // Checked after trimming, with words of their own (orderInput.ts); absent reads as blank.
 const typedText = Type.String({ default: '' });
@@ -30,6 +43,9 @@ const OrderPageQuery = Type.Object({
   refundFlagEQ: Type.Optional(enumOf(['0', '1'])),
   refundStatusEQ: Type.Optional(enumOf(['PROCESSING', 'DECIDED'])),
   toShipEQ: Type.Optional(enumOf(['1'])),
+  keyword: Type.Optional(keywordText),
+  from: Type.Optional(timeText),
+  to: Type.Optional(timeText),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('createdTime', 'shippedTime')),
@@ -55,6 +71,9 @@ export const orderRoutes =
       if (q.userIdEQ !== request.authUserId) throw forbidden();
       // The refund filter lists orders with refunds; it cannot go with refundFlagEQ=0.
       if (q.refundStatusEQ && q.refundFlagEQ === '0') throw badRequest(parameterMessage('refundStatusEQ'));
+      const range = readRange(q.from, q.to);
+      const keyword = readKeyword(q.keyword);
+      if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, q.page, q.size));
       const { records, total } = pageOrders(ctx, {
         merchantId: request.authUserId,
         productType: q.productTypeEQ,
@@ -62,6 +81,8 @@ export const orderRoutes =
         refundFlag: q.refundFlagEQ === undefined ? undefined : Number(q.refundFlagEQ),
         refundFilter: q.refundStatusEQ,
         toShip: q.toShipEQ === '1',
+        keyword,
+        ...range,
         sort: q.sort,
         page: q.page,
         size: q.size,

@@ -5,7 +5,8 @@ import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, ok } from '../http/envelope';
 import type { Person } from '../auth/roles';
-import { SERVICE_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize } from '../http/schemas';
+import { SERVICE_STATUSES, enumOf, idParams, idText, keywordText, pageNumber, pageOf, pageSize } from '../http/schemas';
+import { readKeyword } from '../rules/keyword';
 import { ownedBy } from './access';
 import {
   SERVICE_STEPS,
@@ -19,6 +20,7 @@ const ServicePageQuery = Type.Object({
   page: pageNumber,
   size: pageSize,
   status: Type.Optional(enumOf(SERVICE_STATUSES)),
+  keyword: Type.Optional(keywordText),
 });
 const SuccessQuery = Type.Object({ orderId: idText });
 
@@ -47,7 +49,9 @@ export const serviceOrderRoutes =
     // The list carries no user id: the token says whose orders these are.
     app.get('/property-service/project/order/app/page', { schema: { querystring: ServicePageQuery } }, async (request) => {
       const { page, size, status } = request.query;
-      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size);
+      const keyword = readKeyword(request.query.keyword);
+      if (request.query.keyword !== undefined && !keyword) return ok(pageOf([], 0, page, size));
+      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, keyword);
       return ok(
         pageOf(
           rows.map((r) => serviceOrderRecord(ctx, r)),

@@ -9,6 +9,7 @@ import {
   VIRTUAL_PRODUCT_TYPES,
   enumOf,
   idText,
+  keywordText,
   pageNumber,
   pageOf,
   pageSize,
@@ -26,6 +27,9 @@ import {
   type VoucherRow,
 } from '../data/vouchers';
 import { UNKNOWN_CODE, normalizeCode, unusableReason, usableRecord, useRulesOf } from '../rules/voucherUse';
+import { readKeyword } from '../rules/keyword';
+import { readRange } from './rangeInput';
+import { parameterMessage } from '../http/errors';
 
 const LookupQuery = Type.Object({
   // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
@@ -45,6 +49,10 @@ const VerifiedPageQuery = Type.Object({
   productTypeEQ: Type.Optional(enumOf(VIRTUAL_PRODUCT_TYPES)),
   verificationTimeGTE: Type.Optional(timeText),
   verificationTimeLTE: Type.Optional(timeText),
+  // The search box's range: what verificationTimeGTE/LTE say, at most 31 days wide.
+  from: Type.Optional(timeText),
+  to: Type.Optional(timeText),
+  keyword: Type.Optional(keywordText),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('verificationTime')),
@@ -109,12 +117,19 @@ export const voucherRoutes =
     app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {
       const q = request.query;
       const me = requireSelf(q.verificationIdEQ, request.authUserId);
+      const ranged = q.from !== undefined || q.to !== undefined;
+      if (ranged && (q.verificationTimeGTE !== undefined || q.verificationTimeLTE !== undefined)) {
+        throw badRequest(parameterMessage('from'));
+      }
+      const range = ranged ? readRange(q.from, q.to) : { from: q.verificationTimeGTE, to: q.verificationTimeLTE };
+      const keyword = readKeyword(q.keyword);
+      if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, q.page, q.size));
       const { rows, total } = pageVerified(db, {
         verifierId: me,
         cardStatus: q.cardStatusEQ,
         productType: q.productTypeEQ,
-        from: q.verificationTimeGTE,
-        to: q.verificationTimeLTE,
+        ...range,
+        keyword,
         sort: q.sort,
         page: q.page,
         size: q.size,

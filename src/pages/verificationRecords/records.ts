@@ -1,13 +1,13 @@
 import { Config, type LabelValue } from '@/config'
-import { calendarDay, dayText } from '@/utils/days'
+import { calendarDay, dayText, type DayRange } from '@/utils/days'
 
 /** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
 export interface RecordTab {
   readonly label: string
   readonly value: string
   total: string
-  /** The day this tab's list was last refreshed for: its further pages ask for the same day. */
-  day?: string
+  /** The days this tab's list was last refreshed for: its further pages ask for the same days. */
+  days?: DayRange
 }
 
 /** "全部" first, then the product kinds in their order, each with a count of "0". */

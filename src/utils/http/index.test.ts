@@ -355,6 +355,19 @@ describe('Http quiet requests', () => {
   })
 })
 
+describe('Http requests without the overlay', () => {
+  it('show no overlay yet toast their failure once', async () => {
+    server.reply = () => ({ json: { code: 500, message: '搜索服务不可用' } })
+    const http = new Http({ baseURL: server.url })
+    const showLoading = vi.spyOn(TipUtil, 'showLoading')
+    const { error } = await outcome(http.get('/order-service/order/app/page', { keyword: '1234' }, { overlay: false }))
+    expect(error).toBeInstanceOf(EnvelopeFailure)
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('搜索服务不可用')
+  })
+})
+
 describe('Http taking over a request the page started', () => {
   it.each([
     { name: 'a success', reply: { json: { code: 0, data: { username: '沐岚旗舰店' } } } as Reply, toast: undefined },

@@ -47,6 +47,11 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** No loading overlay and no failure toast (the caller does not wait for it); default false. */
   quiet?: boolean
+  /**
+   * The modal loading overlay for the whole request; default true. False where the screen shows its own
+   * loading and the merchant goes on typing meanwhile (the search box); a failure still toasts.
+   */
+  overlay?: boolean
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000
@@ -224,6 +229,7 @@ export class Http {
     if (params) LogUtil.logTitle(`请求参数 query => ${JSON.stringify(withoutSecrets(params))}`)
 
     const quiet = options?.quiet === true
+    const overlay = !quiet && options?.overlay !== false
     let body: unknown
     let clock: RequestClock | undefined
     let token: string | null = null
@@ -231,11 +237,11 @@ export class Http {
       if (this.options.connection?.isOnline() === false) throw new TransportFailure('other', 'no network connection')
       token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
-      if (!quiet) TipUtil.showLoading()
+      if (overlay) TipUtil.showLoading()
       try {
         body = await this.send(method, `${this.options.baseURL}${url}${queryOf(params)}`, token, data, clock)
       } finally {
-        if (!quiet) TipUtil.hideLoading()
+        if (overlay) TipUtil.hideLoading()
       }
       if (!isEnvelope(body)) throw new TransportFailure('other', 'unreadable response')
       LogUtil.logTitle(`请求全路径: ${this.options.baseURL}${url}${queryOf(params && withoutSecrets(params))}`)
