@@ -10,6 +10,7 @@ import { compileHints } from './build/compileHints.ts'
 import { webApp } from './build/webApp.ts'
 import { componentPlugins } from './build/componentPlugins.ts'
 import { svgMinify } from './build/svgMinify.ts'
+import { capacitorPackages } from './build/capacitorPackages.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
 
@@ -27,6 +28,7 @@ export default defineConfig({
     firstScreen({ copies: process.env.FIRST_SCREEN_COPY !== 'off' }),
     compileHints(FIRST_SCREEN_CHUNKS),
     webApp(),
+    capacitorPackages(),
     precompress(),
   ],
   resolve: {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** The app coming back to the foreground (the merchant returns to it). */
 export interface AppStatePort {
@@ -36,7 +36,4 @@ export function nativeAppState(plugin: Pick<typeof App, 'addListener'> = App): A
   }
 }
 
-export const appState: AppStatePort = choose(
-  () => nativeAppState(),
-  () => webAppState(),
-)
+export const appState: AppStatePort = isNative ? nativeAppState() : webAppState()

@@ -1,7 +1,7 @@
 import { registerServiceWorker, type ServiceWorkerOptions } from './serviceWorker'
 import { LogUtil } from '@/utils/log'
 import { appState, type AppStatePort } from './appState'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** New versions of the app itself: a newer build installed beside the running one, used once the merchant asks. */
 export interface AppUpdatePort {
@@ -79,7 +79,4 @@ export function nativeAppUpdate(): AppUpdatePort {
   }
 }
 
-export const appUpdate: AppUpdatePort = choose(
-  () => nativeAppUpdate(),
-  () => webAppUpdate(),
-)
+export const appUpdate: AppUpdatePort = isNative ? nativeAppUpdate() : webAppUpdate()

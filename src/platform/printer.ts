@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import { LogUtil } from '@/utils/log'
 
 export type PrintAlign = 'left' | 'center' | 'right'
@@ -348,7 +348,8 @@ export interface SunmiPrinterPlugin {
   lineWrap(options: { lines: number }): Promise<void>
 }
 
-const SunmiPrinter = registerPlugin<SunmiPrinterPlugin>('SunmiPrinter')
+// Registering only makes the plugin's proxy: marked pure, it stays out of the web build, which never calls it.
+const SunmiPrinter = /* @__PURE__ */ registerPlugin<SunmiPrinterPlugin>('SunmiPrinter')
 
 const STATE_FAULTS: Partial<Record<SunmiPrinterState, PrinterFault>> = {
   preparing: 'preparing',
@@ -463,7 +464,4 @@ export function nativePrinter(plugin: SunmiPrinterPlugin = SunmiPrinter): Printe
   return portOver(send, runSlip, readState)
 }
 
-export const printer: PrinterPort = choose(
-  () => nativePrinter(),
-  () => webPrinter(),
-)
+export const printer: PrinterPort = isNative ? nativePrinter() : webPrinter()

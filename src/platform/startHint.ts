@@ -1,4 +1,4 @@
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import type { StartPath } from '@/boot/startPath'
 import { START_PATH_HINT_KEY } from '@/store/prefKeys'
 import { LogUtil } from '@/utils/log'
@@ -23,13 +23,7 @@ export function storageStartHint(storage: Pick<Storage, 'setItem'> = window.loca
 }
 
 /**
- * The Android build's alone (mode "android"), and in it the native side's: on the web the page's script reads
- * the preferences themselves, in localStorage, and nothing of this goes into the web build.
+ * The native side's alone: on the web the page's script reads the preferences themselves, in localStorage, and
+ * nothing of this goes into the web build.
  */
-export const startHint: StartHintPort | undefined =
-  import.meta.env.MODE === 'android'
-    ? choose(
-        () => storageStartHint(),
-        () => undefined,
-      )
-    : undefined
+export const startHint: StartHintPort | undefined = isNative ? storageStartHint() : undefined
