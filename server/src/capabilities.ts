@@ -9,4 +9,7 @@ export const CAPABILITIES: readonly string[] = [
   'couriers',
   // refundStatusEQ and toShipEQ on the order page
   'refundFilter',
+  // GET /merchant-service/events (live events of new orders, refunds and bookings) and
+  // GET/PUT /merchant-service/settings (自动接单)
+  'events',
 ];

@@ -79,7 +79,7 @@ const PLANS: OrderPlan[] = [
   ...repeat(M2, 'FINISHED', 1),
 ];
 
-const PAYMENT_METHODS = ['微信支付', '支付宝', '云闪付'] as const;
+export const PAYMENT_METHODS = ['微信支付', '支付宝', '云闪付'] as const;
 const CARRIERS = [
   ['顺丰速运', 'SF'],
   ['中通快递', 'ZT'],
@@ -88,7 +88,7 @@ const CARRIERS = [
   ['韵达快递', 'YD'],
 ] as const;
 const COMMENTS = ['请尽快发货，谢谢', '送人的，麻烦包装好一点', '不要放快递柜，直接送到家', '工作日白天家里没人，请放门卫'];
-const REFUND_REASONS: [string, string][] = [
+export const REFUND_REASONS: [string, string][] = [
   ['商品与描述不符', '收到的规格和页面写的不一样'],
   ['收到商品破损', '外包装压坏了，里面有一盒漏了，已拍照'],
   ['不想要了', '拍重复了，麻烦退掉一份'],

@@ -74,6 +74,13 @@ export const testRoutes =
 
     app.get('/__test/uploads', open, async () => ok(state.uploads));
 
+    // Every open event stream ends, as in a restart of the server, without one: their clients reconnect.
+    app.post('/__test/events/disconnect', open, async () => {
+      const streams = ctx.events.count();
+      ctx.events.closeAll();
+      return ok({ streams });
+    });
+
     app.post('/__test/clock', { ...open, schema: { body: ClockBody } }, async (request) => {
       ctx.clock.advance(request.body.advanceMs);
       return ok({ now: ctx.clock.now() });
