@@ -54,7 +54,11 @@ describe('the event stream', () => {
     const theirs = await stream(tokens.convenience);
     const id = await buyer(action, FLAGSHIP.id);
     const [event] = await mine.waitForEvents(1);
-    const data = { id: Number(event!.id), time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), ...(await expected(id)) };
+    const data = {
+      id: Number(event!.id),
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      ...(await expected(id)),
+    };
     expect(event).toEqual({ id: expect.stringMatching(/^\d+$/), event: data.type, data });
     // A service order has no code; only a refund names one.
     expect(Object.keys(event!.data).sort()).toEqual(Object.keys(data).sort());

@@ -31,9 +31,10 @@ const randomFor = (now: number) => new Random(now ^ Math.floor(Math.random() * 0
 /** An order code as the merchant's others have it (its two letters, then 16 digits), one no order has yet. */
 function newOrderCode(db: Db, merchantId: string, rng: Random): string {
   const prefix =
-    (db.prepare('SELECT substr(order_code, 1, 2) AS p FROM orders WHERE merchant_id = ? LIMIT 1').get(merchantId) as
-      | { p: string }
-      | undefined)?.p ?? 'MD';
+    (
+      db.prepare('SELECT substr(order_code, 1, 2) AS p FROM orders WHERE merchant_id = ? LIMIT 1').get(merchantId) as
+        { p: string } | undefined
+    )?.p ?? 'MD';
   for (;;) {
     const code = `${/^[A-Z]{2}$/.test(prefix) ? prefix : 'MD'}${rng.digits(16)}`;
     if (!db.prepare('SELECT 1 FROM orders WHERE order_code = ?').get(code)) return code;

@@ -52,7 +52,15 @@ export function recordEvent(db: Db, now: number, event: NewEvent): EventRow {
       `INSERT INTO merchant_events (merchant_id, type, record_id, refund_id, code, time, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
-    .get(event.merchantId, event.type, event.recordId, event.refundId ?? null, event.code ?? null, formatTime(now), now) as EventRow;
+    .get(
+      event.merchantId,
+      event.type,
+      event.recordId,
+      event.refundId ?? null,
+      event.code ?? null,
+      formatTime(now),
+      now,
+    ) as EventRow;
 }
 
 /** The merchant's events after `afterId` and within the replay window, oldest first. */

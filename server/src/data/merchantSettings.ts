@@ -8,8 +8,7 @@ export interface MerchantSettings {
 
 export function readMerchantSettings(db: Db, merchantId: string): MerchantSettings {
   const row = db.prepare('SELECT auto_accept FROM merchant_settings WHERE merchant_id = ?').get(merchantId) as
-    | { auto_accept: number }
-    | undefined;
+    { auto_accept: number } | undefined;
   return { autoAccept: row?.auto_accept === 1 };
 }
 

@@ -80,9 +80,7 @@ ${sections.join('\n')}
   // buyer's routes, so that the app's alerts can be seen without a second phone.
   app.get('/demo/buyer', { config: { public: true } }, async (_request, reply) => {
     const merchants = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-    const options = merchants
-      .map((m) => `<option value="${esc(m.id)}">${esc(m.username)}（${esc(m.phone)}）</option>`)
-      .join('');
+    const options = merchants.map((m) => `<option value="${esc(m.id)}">${esc(m.username)}（${esc(m.phone)}）</option>`).join('');
     const html = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

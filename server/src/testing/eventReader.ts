@@ -4,7 +4,7 @@ import http from 'node:http';
 export interface ReadEvent {
   id: string;
   event: string;
-  data: any;
+  data: Record<string, unknown>;
 }
 
 export interface EventReader {
@@ -41,7 +41,7 @@ export function readEvents(url: string, token: string | null, lastEventId?: numb
       const waiters = new Set<() => void>();
       const changed = () => waiters.forEach((check) => check());
       let buffer = '';
-      let pending: Partial<ReadEvent> & { data?: string } = {};
+      let pending: { id?: string; event?: string; data?: string } = {};
       const reader: EventReader = {
         status: response.statusCode ?? 0,
         contentType: String(response.headers['content-type'] ?? ''),
@@ -49,8 +49,20 @@ export function readEvents(url: string, token: string | null, lastEventId?: numb
         events,
         comments,
         retry: undefined,
-        waitForEvents: (count, ms = 5000) => waitFor(() => events.length >= count, () => events, ms, `${count} events`),
-        waitForComments: (count, ms = 5000) => waitFor(() => comments.length >= count, () => comments, ms, `${count} comments`),
+        waitForEvents: (count, ms = 5000) =>
+          waitFor(
+            () => events.length >= count,
+            () => events,
+            ms,
+            `${count} events`,
+          ),
+        waitForComments: (count, ms = 5000) =>
+          waitFor(
+            () => comments.length >= count,
+            () => comments,
+            ms,
+            `${count} comments`,
+          ),
         ended: new Promise((settle) => response.once('close', () => settle())),
         close: () => request.destroy(),
       };
@@ -73,7 +85,11 @@ export function readEvents(url: string, token: string | null, lastEventId?: numb
       function line(text: string) {
         if (text === '') {
           if (pending.data !== undefined) {
-            events.push({ id: pending.id ?? '', event: pending.event ?? 'message', data: JSON.parse(pending.data) });
+            events.push({
+              id: pending.id ?? '',
+              event: pending.event ?? 'message',
+              data: JSON.parse(pending.data) as ReadEvent['data'],
+            });
           }
           pending = {};
           return;
