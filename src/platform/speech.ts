@@ -7,7 +7,7 @@ import { LogUtil } from '@/utils/log'
 export interface SpeechPort {
   /** Whether sound may play now: a browser allows it only once the page has been touched. */
   canSound(): boolean
-  /** Calls `listener` once sound becomes allowed (the first touch); returns the function that stops it. */
+  /** Calls `listener` once sound becomes allowed (the first touch), never when it is already; returns the function that stops it. */
   onSoundAllowed(listener: () => void): () => void
   /** Speaks `text` once (cutting short what it was saying); resolves false, having said nothing, without a Chinese voice. */
   speak(text: string): Promise<boolean>
@@ -75,11 +75,13 @@ function voicesOf(synthesis: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
 
 /** Browser: the Web Speech API's Chinese voice; speech and sound wait for the page's first touch. */
 export function webSpeech(win: Window = window, createContext = defaultToneContext): SpeechPort {
-  let touched = win.navigator.userActivation?.hasBeenActive ?? false
+  let touched = false
   const GESTURES = ['pointerdown', 'keydown'] as const
+  const allowed = () => (touched ||= win.navigator.userActivation?.hasBeenActive ?? false)
   return {
-    canSound: () => touched || (win.navigator.userActivation?.hasBeenActive ?? false),
+    canSound: allowed,
     onSoundAllowed(listener) {
+      if (allowed()) return () => undefined
       const heard = () => {
         touched = true
         stop()

@@ -2,8 +2,10 @@ import { ref, shallowRef } from 'vue'
 import type { LiveEvent } from '@/api/events'
 import type { StreamState } from '@/platform/eventStream'
 
-/** What an alert is about: a goods order (paid, or a refund asked for) or a service order. */
-export type AlertKind = 'order' | 'service'
+/**
+ * The session's alerts as the frame shows them. What changes them is in `alertActions.ts`, and what
+ * announces them comes with the layout where the server offers events: the frame carries only this.
+ */
 
 /** A new thing waiting for the merchant to see it, shown in the frame's banner until it is. */
 export interface Alert extends LiveEvent {
@@ -11,51 +13,8 @@ export interface Alert extends LiveEvent {
   key: string
 }
 
-export const alertKindOf = (event: Pick<LiveEvent, 'type'>): AlertKind =>
-  event.type === 'order.paid' || event.type === 'refund.requested' ? 'order' : 'service'
-
-/**
- * The session's alerts, newest first. Kept apart from what announces them (fetched with the
- * layout once the server offers events), so that the frame can show the banner without that code.
- */
+/** Waiting alerts, newest first. */
 export const waitingAlerts = shallowRef<readonly Alert[]>([])
 
 /** The live stream's state while the session has one ("实时提醒已连接", ...); undefined without events. */
 export const streamState = ref<StreamState>()
-
-/** What the announcer does when alerts are seen to (the banner tapped or closed, the record acted on). */
-let onSeen: (() => void) | undefined
-
-export function onAlertsSeen(listener: (() => void) | undefined): void {
-  onSeen = listener
-}
-
-function keep(alerts: readonly Alert[]): void {
-  if (alerts.length === waitingAlerts.value.length) return
-  waitingAlerts.value = alerts
-  onSeen?.()
-}
-
-/** The merchant has seen to this one (tapped it). */
-export function dismissAlert(alert: Alert): void {
-  keep(waitingAlerts.value.filter((waiting) => waiting.key !== alert.key))
-}
-
-/** The banner was closed: every alert has been seen. */
-export function dismissAllAlerts(): void {
-  keep([])
-}
-
-/**
- * The merchant acted on a record (shipped the order, decided its refund, accepted or finished the service
- * order): its alerts have done their work.
- */
-export function settleAlerts(kind: AlertKind, recordId: string): void {
-  keep(waitingAlerts.value.filter((alert) => alertKindOf(alert) !== kind || alert.recordId !== recordId))
-}
-
-/** The session ended: nothing waits any more, and no stream stands. */
-export function clearAlerts(): void {
-  keep([])
-  streamState.value = undefined
-}

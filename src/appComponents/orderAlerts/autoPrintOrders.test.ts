@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LiveEvent } from '@/api/events'
 import type { Order } from '@/api/orders'
-import type { PrintedOrder } from '@/store/prefs'
+import type { PrintedOrder } from '@/store/alertPrefs'
 import { orderAutoPrinter, PRINTED_KEPT_MS } from './autoPrintOrders'
 
 const paid = (recordId: string, type: LiveEvent['type'] = 'order.paid'): LiveEvent => ({

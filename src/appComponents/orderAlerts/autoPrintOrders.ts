@@ -1,6 +1,6 @@
 import type { LiveEvent } from '@/api/events'
 import type { Order } from '@/api/orders'
-import type { PrintedOrder } from '@/store/prefs'
+import type { PrintedOrder } from '@/store/alertPrefs'
 import type { Slip } from '@/platform/printer'
 import { LogUtil } from '@/utils/log'
 

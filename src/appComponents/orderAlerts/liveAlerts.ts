@@ -1,20 +1,16 @@
 import { nextTick } from 'vue'
-import { Api } from '@/api'
 import { readLiveEvent, type LiveEvent } from '@/api/events'
 import { Config } from '@/config'
 import { eventStream } from '@/platform/eventStream'
-import { speech } from '@/platform/speech'
-import { printSlip } from '@/appComponents/slips/printSlip'
-import { orderSlip } from '@/appComponents/slips/slips'
-import { alertKindOf, clearAlerts, onAlertsSeen, streamState, waitingAlerts } from '@/store/alerts'
+import { streamState, waitingAlerts } from '@/store/alerts'
+import { alertKindOf, clearAlerts } from '@/store/alertActions'
 import { hasCapability } from '@/store/capabilities'
-import { readAlertVoice, readAutoPrint, readAutoPrintedOrders, readToken, saveAutoPrintedOrders } from '@/store/prefs'
+import { readAutoPrint, readToken } from '@/store/prefs'
 import { announceRecordChanges, type RecordTopic } from '@/store/recordChanges'
 import { UserInfo } from '@/store/userInfo'
 import { LogUtil } from '@/utils/log'
-import { createAnnouncer } from './announcer'
-import { orderAutoPrinter } from './autoPrintOrders'
-import { newRecordsPoll, newsKey } from './newRecordsPoll'
+import type { AlertVoice } from './alertVoice'
+import { newsKey } from './newsKey'
 
 export interface LiveAlerts {
   stop(): void
@@ -23,46 +19,66 @@ export interface LiveAlerts {
 const TOPICS_OF_ALL: readonly RecordTopic[] = ['orders', 'serviceOrders']
 const topicsOf = (event: LiveEvent): RecordTopic[] => [alertKindOf(event) === 'order' ? 'orders' : 'serviceOrders']
 
-/** The frame's banner, fetched with this module: the first alert shows without waiting for its code. */
-export const loadAlertBanner = () => import('./AlertBanner.vue')
+/** Fetches a part the first time it is needed, once; a failed fetch is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    })
+    return loading
+  }
+}
 
 /**
  * The session's live alerts, while the server offers `events`: its stream (or, while the stream cannot
  * be had, polling) brings each new paid order, refund asked for and booking; each is shown in the frame's
  * banner once and said aloud until it is seen to, what shows its records loads again, and a paid order's
- * packing slip prints by itself with "自动打印" on.
+ * packing slip prints by itself with "自动打印" on. Only the stream is here from the start: the voice, the
+ * printing and the polling are fetched when first needed.
  */
 export function startLiveAlerts(): LiveAlerts {
   const session = UserInfo.getUserInfo()
-  void loadAlertBanner().catch((error: unknown) => LogUtil.log('预加载失败 提醒', error))
-  const announcer = createAnnouncer({ speech, voiceOn: readAlertVoice, waiting: () => waitingAlerts.value })
-  onAlertsSeen(() => announcer.changed())
-  const autoPrint = orderAutoPrinter({
-    autoPrint: readAutoPrint,
-    readPrinted: readAutoPrintedOrders,
-    savePrinted: saveAutoPrintedOrders,
-    order: (id) => Api.getOrderDetail(id, { quiet: true }).catch(() => undefined),
-    // The shop's name is read when the slip is made, as the 打印 button does.
-    slipOf: (order) => orderSlip(order, session),
-    print: (slip) => printSlip(slip),
-    now: () => Date.now(),
+  let stopped = false
+  let voice: AlertVoice | undefined
+  const loadVoice = once(async () => {
+    const { startAlertVoice } = await import('./alertVoice')
+    // Not for a session that ended meanwhile.
+    if (!stopped) voice ??= startAlertVoice()
+    return voice
   })
-  const poll = newRecordsPoll(
-    () => session.userId ?? '',
-    () => hasCapability('refundFilter'),
+  const loadPrinting = once(async () => (await import('./orderPrinting')).orderPrinting(session))
+  const loadPoll = once(async () =>
+    (await import('./newRecordsPoll')).newRecordsPoll(
+      () => session.userId ?? '',
+      () => hasCapability('refundFilter'),
+    ),
   )
   /** Everything announced this session: news that comes twice (a replay, polling and the stream) is said once. */
   const announced = new Set<string>()
 
+  async function printIfOn(event: LiveEvent): Promise<void> {
+    if (event.type !== 'order.paid' || !(await readAutoPrint())) return
+    await (
+      await loadPrinting()
+    )(event)
+  }
+
   function arrived(event: LiveEvent): void {
     announceRecordChanges(topicsOf(event))
-    void autoPrint(event)
+    printIfOn(event).catch((error: unknown) => LogUtil.log('自动打印失败', error))
     const key = newsKey(event)
     if (announced.has(key)) return
     announced.add(key)
     waitingAlerts.value = [{ ...event, key }, ...waitingAlerts.value]
     // Said once the banner is on the screen.
-    void nextTick(() => requestAnimationFrame(() => announcer.announce()))
+    loadVoice().then(
+      (started) => {
+        if (started) void nextTick(() => requestAnimationFrame(() => started.announce()))
+      },
+      (error: unknown) => LogUtil.log('语音提醒加载失败', error),
+    )
   }
 
   const stream = eventStream.open({
@@ -80,7 +96,8 @@ export function startLiveAlerts(): LiveAlerts {
     onResumed: () => announceRecordChanges(TOPICS_OF_ALL),
     async poll(first) {
       try {
-        const found = await poll(first)
+        const found = await (await loadPoll())(first)
+        if (stopped) return
         if (!first) announceRecordChanges(TOPICS_OF_ALL)
         found.forEach(arrived)
       } catch (error) {
@@ -91,9 +108,9 @@ export function startLiveAlerts(): LiveAlerts {
 
   return {
     stop() {
+      stopped = true
       stream.stop()
-      announcer.stop()
-      onAlertsSeen(undefined)
+      voice?.stop()
       clearAlerts()
     },
   }

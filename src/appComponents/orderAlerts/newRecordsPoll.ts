@@ -4,6 +4,7 @@ import type { Order } from '@/api/orders'
 import type { ServiceOrder } from '@/api/serviceOrders'
 import { orderPageQuery, refundsFilter, toShipFilter } from '@/api/orderQuery'
 import type { RequestOptions } from '@/utils/http'
+import { newsKey } from './newsKey'
 
 const QUIET: RequestOptions = { quiet: true }
 const FIRST_PAGE = { page: 0, size: 10 }
@@ -38,10 +39,6 @@ const bookedService = (order: ServiceOrder): LiveEvent => ({
   refundId: '',
   time: order.createdTime,
 })
-
-/** The key of what an event tells of: a second event of the same thing is the same news. */
-export const newsKey = (event: Pick<LiveEvent, 'type' | 'recordId' | 'refundId'>): string =>
-  `${event.type} ${event.recordId} ${event.refundId}`
 
 /**
  * The polling that stands in for a stream the server does not give: the first pages of 待发货, 待审核退款

@@ -1,5 +1,5 @@
 import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
-import { readAlertVoice, saveAlertVoice } from '@/store/prefs'
+import { readAlertVoice, saveAlertVoice } from '@/store/alertPrefs'
 import { streamState } from '@/store/alerts'
 import type { StreamState } from '@/platform/eventStream'
 import { speech } from '@/platform/speech'
