@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest } from '../http/envelope';
-import { GOODS, goodsPicturePath, otherPicturePath } from '../seed/catalogue';
+import { GOODS, goodsLineWriter, otherPicturePath } from '../seed/catalogue';
 import { ADDRESSES, BUYER_NAMES, COMMUNITIES, PHONE_PREFIXES } from '../seed/people';
 import { PAYMENT_METHODS, REFUND_REASONS } from '../seed/seedOrders';
 import { SERVICES } from '../seed/seedServiceOrders';
@@ -77,25 +77,8 @@ export function placeOrder(db: Db, now: number, merchantId: string): BuyerAction
     time,
     time,
   );
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (id, order_id, position, product_id, product_name, product_pic, norms_name, retail_cents,
-       underline_cents, product_count, cashback_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  goods.forEach((g, position) => {
-    insertLine.run(
-      nextId(db, 'order_lines'),
-      id,
-      position,
-      g.id,
-      g.name,
-      goodsPicturePath(g),
-      g.normsName,
-      g.retailCents,
-      g.underlineCents ?? null,
-      counts[position],
-      g.cashbackCents ?? null,
-    );
-  });
+  const writeLine = goodsLineWriter(db);
+  goods.forEach((g, position) => writeLine(nextId(db, 'order_lines'), id, position, g, counts[position]!));
   return { id, event: { merchantId, type: 'order.paid', recordId: id, code } };
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import type { OrderStatus, RefundStatus } from '../http/schemas';
-import { GOODS, goodsPicturePath, type Goods } from './catalogue';
+import { GOODS, goodsLineWriter, type Goods } from './catalogue';
 import { ADDRESSES, BUYER_NAMES, PHONE_PREFIXES } from './people';
 import type { Random } from './random';
 import { DAY, HOUR, MINUTE, type Timeline } from './timeline';
@@ -112,11 +112,7 @@ export function seedOrders(db: Db, time: Timeline, rng: Random): void {
        @shipping_phone, @province, @city, @district, @address, @logistics_name, @logistics_code, @created_time,
        @payment_time, @shipped_time, @receive_time, @finished_time, @close_time)`,
   );
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (id, order_id, position, product_id, product_name, product_pic, norms_name,
-       retail_cents, underline_cents, product_count, cashback_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const writeLine = goodsLineWriter(db);
   const insertRefund = db.prepare(
     `INSERT INTO refunds (id, order_id, position, refund_status, refund_cents, refund_reason, refund_explain,
        application_time, audit_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -189,19 +185,7 @@ export function seedOrders(db: Db, time: Timeline, rng: Random): void {
     chosen.forEach(([g, count], position) => {
       const lineId = String(3100000 + ++lineSerial);
       lineIds.push([lineId, count, g.retailCents]);
-      insertLine.run(
-        lineId,
-        id,
-        position,
-        g.id,
-        g.name,
-        goodsPicturePath(g),
-        g.normsName,
-        g.retailCents,
-        g.underlineCents ?? null,
-        count,
-        g.cashbackCents ?? null,
-      );
+      writeLine(lineId, id, position, g, count);
     });
 
     (plan.refunds ?? []).forEach((refund, position) => {

@@ -1,12 +1,11 @@
-import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { readAlertVoice, saveAlertVoice } from '@/store/alertPrefs'
 import { streamState } from '@/store/alerts'
 import type { StreamState } from '@/platform/eventStream'
 import { speech } from '@/platform/speech'
 import { speakOrChime } from '@/appComponents/orderAlerts/announcer'
 import { TEST_PHRASE } from '@/appComponents/orderAlerts/alertTexts'
-import { LogUtil } from '@/utils/log'
-import { TipUtil } from '@/utils/tip'
+import { useStoredSwitch, type StoredSwitch } from './useStoredSwitch'
 
 const STATE_TEXT: Readonly<Record<StreamState, string>> = {
   open: '实时提醒已连接',
@@ -17,10 +16,7 @@ const STATE_TEXT: Readonly<Record<StreamState, string>> = {
 
 export interface AlertSettings {
   /** "新订单语音提醒", as stored (on until the merchant turns it off). */
-  voice: Ref<boolean>
-  /** The switch waits for the stored value before it reacts. */
-  voiceRead: Ref<boolean>
-  saveVoice(value: boolean): Promise<void>
+  voice: StoredSwitch
   /** "提醒音量测试": the phrase of a new order, said once (or the chime). */
   testVoice(): void
   /** The live stream's state in words; empty while there is none. */
@@ -29,35 +25,8 @@ export interface AlertSettings {
 
 /** The settings of the alerts of new orders, where the server sends them: the voice, its test, the stream's state. */
 export function useAlertSettings(): AlertSettings {
-  const voice = ref(true)
-  const voiceRead = ref(false)
-  onMounted(async () => {
-    try {
-      voice.value = await readAlertVoice()
-    } catch (error) {
-      LogUtil.log('读取语音提醒设置失败', error)
-    } finally {
-      voiceRead.value = true
-    }
-  })
-
-  async function saveVoice(value: boolean): Promise<void> {
-    if (!voiceRead.value) return
-    LogUtil.log('新订单语音提醒', value)
-    voice.value = value
-    try {
-      await saveAlertVoice(value)
-    } catch (error) {
-      LogUtil.log('保存语音提醒设置失败', error)
-      voice.value = !value
-      TipUtil.showToast('设置保存失败，请稍后重试')
-    }
-  }
-
   return {
-    voice,
-    voiceRead,
-    saveVoice,
+    voice: useStoredSwitch('新订单语音提醒', readAlertVoice, saveAlertVoice, true),
     testVoice: () => void speakOrChime(speech, TEST_PHRASE),
     stateText: computed(() => (streamState.value ? STATE_TEXT[streamState.value] : '')),
   }
