@@ -175,6 +175,24 @@ describe('streams of one token', () => {
   });
 });
 
+describe('a stream its client closes', () => {
+  it('is forgotten: it counts no more, and takes no place of its token', async () => {
+    const count = async () =>
+      (await tp.call('GET', '/__test/events/streams', { query: { merchant: FLAGSHIP.id } })).body.data.streams;
+    const first = await stream(tokens.flagship);
+    const second = await stream(tokens.flagship);
+    expect(await count()).toBe(2);
+    first.close();
+    await expect.poll(count).toBe(1);
+    // Two more fit beside the one left, without ending it.
+    await stream(tokens.flagship);
+    await stream(tokens.flagship);
+    await buyer('orders', FLAGSHIP.id);
+    expect(await second.waitForEvents(1)).toHaveLength(1);
+    expect(await count()).toBe(3);
+  });
+});
+
 describe('the heartbeat', () => {
   it('comes as a comment at its interval, and ends a stream whose token has ended', async () => {
     const reader = await stream(tokens.flagship);
