@@ -1,4 +1,5 @@
-import { TextToSpeech, QueueStrategy } from '@capacitor-community/text-to-speech'
+import { registerPlugin } from '@capacitor/core'
+import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech'
 import { choose } from './runtime'
 import type { ToneContext } from './beep'
 import { LogUtil } from '@/utils/log'
@@ -14,6 +15,15 @@ export interface SpeechPort {
   /** Two short tones, in place of a voice. */
   chime(): void
 }
+
+/**
+ * @capacitor-community/text-to-speech's native plugin, registered by its name as our own plugins are: the
+ * package's script (and its web implementation, which the browser never uses: it has webSpeech) stays out
+ * of the bundle; `npm run android` syncs its native part.
+ */
+const TextToSpeech = registerPlugin<TextToSpeechPlugin>('TextToSpeech')
+/** The package's QueueStrategy.Flush: a new phrase cuts short the one being said. */
+const FLUSH = 0
 
 const LANG = 'zh-CN'
 /** How long a browser may take to list its voices (Chromium lists them only after its first ask). */
@@ -127,7 +137,7 @@ export function nativeSpeech(
       )
       if (!(await supported)) return false
       // Not waited for: it settles only once the phrase has been said.
-      plugin.speak({ text, lang: LANG, rate: 1, volume: 1, queueStrategy: QueueStrategy.Flush }).catch((error: unknown) => {
+      plugin.speak({ text, lang: LANG, rate: 1, volume: 1, queueStrategy: FLUSH }).catch((error: unknown) => {
         LogUtil.log('语音播报失败', error)
       })
       return true
