@@ -11,4 +11,7 @@ export const CAPABILITIES: readonly string[] = [
   'refundFilter',
   // keyword on the order, service order and records pages; from/to on the order and records pages
   'search',
+  // GET /merchant-service/events (live events of new orders, refunds and bookings) and
+  // GET/PUT /merchant-service/settings (自动接单)
+  'events',
 ];

@@ -14,6 +14,7 @@ import {
 } from './vouchers'
 import { readCapabilities, type Capability } from './capabilities'
 import { readCourier, type Courier } from './couriers'
+import { readMerchantSettings, type MerchantSettings } from './events'
 import {
   profilePath,
   readProfile,
@@ -97,6 +98,14 @@ export class Api {
   /** The couriers to pick from when shipping (only where `couriers` is offered). */
   static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
     return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
+  }
+  /** The merchant's settings on the server, 自动接单 (only where `events` is offered). */
+  static async getMerchantSettings(options?: RequestOptions): Promise<MerchantSettings> {
+    return readMerchantSettings((await http().get('/merchant-service/settings', undefined, options)).data)
+  }
+  /** Saves them; resolves with the settings as the server now holds them. */
+  static async saveMerchantSettings(settings: MerchantSettings): Promise<MerchantSettings> {
+    return readMerchantSettings((await http().put('/merchant-service/settings', { ...settings })).data)
   }
 
   // order-service: vouchers and verification

@@ -208,8 +208,8 @@ export class Http {
     return this._req<T>(url, 'POST', data, params, options)
   }
 
-  put<T = unknown>(url: string, options?: RequestOptions): Promise<Envelope<T>> {
-    return this._req<T>(url, 'PUT', undefined, undefined, options)
+  put<T = unknown>(url: string, data?: RequestBody, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'PUT', data, undefined, options)
   }
 
   private async _req<T>(
