@@ -138,7 +138,7 @@ describe('slips in the browser', () => {
     const settings = routeView(page, '/mine_order_setting')
     await settings.locator('.order-setting__line').first().waitFor()
     await settings.locator('.van-switch--loading').waitFor({ state: 'detached' })
-    // "自动接单" has no switch until the server sends live events: the one switch is "自动打印".
+    // "自动打印"'s switch, by its row ("自动接单" and "新订单语音提醒" have one too, where the server sends live events).
     return { settings, autoPrint: settings.locator('.order-setting__line', { hasText: '自动打印' }).locator('.van-switch') }
   }
 

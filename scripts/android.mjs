@@ -18,6 +18,7 @@ const EXPECTED_PLUGINS = [
   '@mulan/sunmi-printer',
   '@mulan/sunmi-scanner',
   '@aparajita/capacitor-secure-storage',
+  '@capacitor-community/text-to-speech',
 ]
 
 function run(command, args, options = {}) {

@@ -14,7 +14,7 @@ afterAll(() => {
   for (const dir of outDirs) rmSync(dir, { recursive: true, force: true })
 })
 
-/** The plugins the app registers: the Capacitor ones it depends on, and our Sunmi printer and scanner. */
+/** The plugins the app registers: the Capacitor ones it depends on, our Sunmi printer and scanner, and the voice. */
 const NATIVE_PLUGINS = [
   'App',
   'AppLauncher',
@@ -26,6 +26,7 @@ const NATIVE_PLUGINS = [
   'SecureStorage',
   'SunmiPrinter',
   'SunmiScanner',
+  'TextToSpeech',
 ]
 /** `registerPlugin("Name")` or `registerPlugin("Name", {...})`, as the minifier leaves it. */
 const registration = (name: string) => new RegExp(`\\(\\s*[\`'"]${name}[\`'"]\\s*[,)]`)

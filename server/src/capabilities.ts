@@ -11,6 +11,9 @@ export const CAPABILITIES: readonly string[] = [
   'refundFilter',
   // keyword on the order, service order and records pages; from/to on the order and records pages
   'search',
+  // GET /merchant-service/events (live events of new orders, refunds and bookings) and
+  // GET/PUT /merchant-service/settings (自动接单)
+  'events',
   // Each shop's people and their roles: GET /merchant-service/me, /merchant-service/staff, the operator on records
   'staff',
 ];

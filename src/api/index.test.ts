@@ -153,6 +153,13 @@ const rows: Record<string, Row> = {
     body: { role: 'MANAGER' },
   },
   removeStaff: { call: () => Api.removeStaff('6000002'), method: 'DELETE', path: '/merchant-service/staff/6000002' },
+  getMerchantSettings: { call: () => Api.getMerchantSettings(), method: 'GET', path: '/merchant-service/settings' },
+  saveMerchantSettings: {
+    call: () => Api.saveMerchantSettings({ autoAccept: true }),
+    method: 'PUT',
+    path: '/merchant-service/settings',
+    body: { autoAccept: true },
+  },
   getServiceOrderPage: {
     call: () => Api.getServiceOrderPage({ page: 0, size: 10, status: 'CREATED' }),
     method: 'GET',

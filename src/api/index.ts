@@ -15,6 +15,7 @@ import {
 import { readCapabilities, type Capability } from './capabilities'
 import { readCourier, type Courier } from './couriers'
 import { readPerson, readStaffMember, type Person, type StaffBody, type StaffChange, type StaffMember } from './staff'
+import { readMerchantSettings, type MerchantSettings } from './events'
 import {
   profilePath,
   readProfile,
@@ -115,6 +116,14 @@ export class Api {
   }
   static async removeStaff(id: Id): Promise<void> {
     await http().delete(`/merchant-service/staff/${id}`)
+  }
+  /** The merchant's settings on the server, 自动接单 (only where `events` is offered). */
+  static async getMerchantSettings(options?: RequestOptions): Promise<MerchantSettings> {
+    return readMerchantSettings((await http().get('/merchant-service/settings', undefined, options)).data)
+  }
+  /** Saves them; resolves with the settings as the server now holds them. */
+  static async saveMerchantSettings(settings: MerchantSettings): Promise<MerchantSettings> {
+    return readMerchantSettings((await http().put('/merchant-service/settings', { ...settings })).data)
   }
 
   // order-service: vouchers and verification

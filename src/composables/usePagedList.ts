@@ -39,7 +39,7 @@ export interface PagedList<T> {
   /** Reloads the first page; a call while one runs joins it. `quiet`: nobody asked (no overlay, no toast). */
   refresh(options?: LoadOptions): Promise<void>
   /** The owner's reload: after a running refresh, once more with what the owner has now (its query may have changed). */
-  reload(): Promise<void>
+  reload(options?: LoadOptions): Promise<void>
   /** Loads the next page, unless a refresh runs or there is nothing more. */
   loadMore(options?: LoadOptions): Promise<void>
 }
@@ -123,11 +123,11 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     return refreshTask
   }
 
-  function reload(): Promise<void> {
-    if (!refreshTask) return refresh()
+  function reload(load: LoadOptions = {}): Promise<void> {
+    if (!refreshTask) return refresh(load)
     followUpTask ??= refreshTask.then(() => {
       followUpTask = undefined
-      return refresh()
+      return refresh(load)
     })
     return followUpTask
   }

@@ -8,17 +8,17 @@ export interface Permission {
   allowed: ComputedRef<boolean>
   /** Runs `act` when allowed; otherwise tells the merchant why nothing happens. */
   guard(act: () => void): void
+  /** A tap on a control shown disabled: says why, when it is not allowed. */
+  explain(): void
 }
 
 /** A screen's view of one rule of who may do what. */
 export function usePermission(action: Action): Permission {
   const model = UserInfo.getUserInfo()
   const allowed = computed(() => mayDo(model, action))
-  return {
-    allowed,
-    guard(act) {
-      if (allowed.value) act()
-      else TipUtil.showToast(deniedText(action))
-    },
+  const guard = (act: () => void) => {
+    if (allowed.value) act()
+    else TipUtil.showToast(deniedText(action))
   }
+  return { allowed, guard, explain: () => guard(() => {}) }
 }

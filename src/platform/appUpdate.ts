@@ -24,7 +24,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
  */
 export function webAppUpdate(
   register: RegisterServiceWorker = registerServiceWorker,
-  foreground: AppStatePort = appState,
+  foreground: Pick<AppStatePort, 'onForeground'> = appState,
   win: Window = window,
 ): AppUpdatePort {
   let started = false

@@ -9,6 +9,7 @@ import { migrate } from '../db/connection';
 import { sha256 as createHash } from '../auth/secrets';
 import { TokenStore } from '../auth/tokens';
 import { Clock } from '../clock';
+import { readEvents } from '../testing/eventReader';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
 
@@ -145,6 +146,12 @@ const ENDPOINTS: readonly Endpoint[] = [
     },
   },
   { name: 'who am I', allowed: EVERYONE, call: (token) => me(token) },
+  { name: 'read 自动接单', allowed: EVERYONE, call: (token) => tp.call('GET', '/merchant-service/settings', { token }) },
+  {
+    name: 'change 自动接单',
+    allowed: MANAGERS,
+    call: (token) => tp.call('PUT', '/merchant-service/settings', { body: { autoAccept: true }, token }),
+  },
   { name: 'list the staff', allowed: OWNER, call: (token) => tp.call('GET', '/merchant-service/staff', { token }) },
   {
     name: 'add a person',
@@ -282,6 +289,26 @@ describe('managing staff', () => {
     );
     expect((await me(other)).body.code).toBe(200);
     expect((await me(tokens.flagship)).body.code).toBe(200);
+  });
+
+  it('ends a removed clerk’s open event stream at once, not at its next heartbeat; the owner’s stays', async () => {
+    const clerk = await tp.login(PEOPLE.flagshipClerk.phone);
+    const theirs = await readEvents(`${tp.apiUrl}/merchant-service/events`, clerk);
+    const owners = await readEvents(`${tp.apiUrl}/merchant-service/events`, tokens.flagship);
+    try {
+      expect(theirs.status).toBe(200);
+      await theirs.waitForComments(1);
+      // The heartbeat, which would end it too, is 15 s away.
+      const endsWithin = (reader: typeof theirs, ms: number) =>
+        Promise.race([reader.ended.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+      await remove(PEOPLE.flagshipClerk.id);
+      expect(await endsWithin(theirs, 1000)).toBe(true);
+      expect(owners.status).toBe(200);
+      expect(await endsWithin(owners, 200)).toBe(false);
+    } finally {
+      theirs.close();
+      owners.close();
+    }
   });
 
   it.each([

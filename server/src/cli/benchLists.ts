@@ -4,10 +4,12 @@
  * orders, verified vouchers and service orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
  * of each tab at each size, the ratio of the largest size to the demo, and whether every
  * median at the largest size is within the budget (exit code 1 when not). Then the cost of
- * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL.
+ * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL. Last,
+ * 200 open event streams of one merchant and the time until the last of them has a new event.
  *
  *   tsx src/cli/benchLists.ts [--sizes=10000,100000] [--runs=15] [--budget=20] [--parts=lists,verifications]
  *     [--verifications=2000] [--concurrency=16] [--rounds=2] [--scratch=<folder for the scratch databases>]
+ *     [--streams=200] [--events=20] [--fanout-budget=200]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +19,7 @@ import { startPlatform } from '../platform';
 import { openDatabase } from '../db/connection';
 import { growMerchant } from '../bench/grow';
 import { timeVerifications, type VerificationRun } from '../bench/verifications';
+import { timeFanOut } from '../bench/eventFanOut';
 import { formatDay } from '../clock';
 
 const option = (name: string, fallback: string) =>
@@ -25,10 +28,13 @@ const SIZES = option('sizes', '10000,100000').split(',').map(Number);
 const RUNS = Number(option('runs', '15'));
 const BUDGET_MS = Number(option('budget', '20'));
 const PAGES = [0, 49];
-const PARTS = option('parts', 'lists,verifications').split(',');
+const PARTS = option('parts', 'lists,verifications,events').split(',');
 const VERIFICATIONS = Number(option('verifications', '2000'));
 const CONCURRENCY = Number(option('concurrency', '16'));
 const VERIFY_ROUNDS = Number(option('rounds', '2'));
+const STREAMS = Number(option('streams', '200'));
+const FAN_OUT_EVENTS = Number(option('events', '20'));
+const FAN_OUT_BUDGET_MS = Number(option('fanout-budget', '200'));
 // On the disk the data folder would be on: a memory-backed /tmp would make syncing free.
 const SCRATCH = path.resolve(option('scratch', os.tmpdir()));
 
@@ -259,7 +265,26 @@ async function benchVerifications(): Promise<void> {
   );
 }
 
+/**
+ * One merchant's event reaching all of its open streams: the time from the customer's order until
+ * the last of them has it, for each of a run of orders; answers whether every one is within budget.
+ */
+async function benchEvents(): Promise<boolean> {
+  const run = await timeFanOut({ streams: STREAMS, events: FAN_OUT_EVENTS });
+  const sorted = [...run.toLast].sort((a, b) => a - b);
+  const worst = sorted[sorted.length - 1]!;
+  console.log(
+    `event bench: ${run.streams} open streams of one merchant, ${run.toLast.length} orders one after the other, ` +
+      `each timed from the customer's request until the last stream has its event`,
+  );
+  console.log(`time to the last stream: median ${median(sorted).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
+  const within = worst <= FAN_OUT_BUDGET_MS;
+  console.log(`budget: every event at all ${run.streams} streams within ${FAN_OUT_BUDGET_MS} ms: ${within ? 'ok' : 'over'}`);
+  return within;
+}
+
 let withinBudget = true;
 if (PARTS.includes('lists')) withinBudget = await benchLists();
 if (PARTS.includes('verifications')) await benchVerifications();
+if (PARTS.includes('events')) withinBudget = (await benchEvents()) && withinBudget;
 process.exitCode = withinBudget ? 0 : 1;

@@ -337,6 +337,29 @@ export const MIGRATIONS: readonly string[] = [
   END;
   CREATE INDEX vouchers_verified_name ON vouchers(verification_id, card_status, product_name_id, verification_time);
   `,
+  // What happened to a merchant's orders, for its live event streams: kept for a day, so that a
+  // stream that reconnects (after a restart too) gets what it missed. AUTOINCREMENT: an id is
+  // never handed out twice, even after the newest events are swept. And each merchant's settings
+  // (自动接单), a row once it has chosen.
+  `
+  CREATE TABLE merchant_events (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    merchant_id  TEXT NOT NULL REFERENCES users(id),
+    type         TEXT NOT NULL CHECK (type IN ('order.paid', 'refund.requested', 'service.created', 'service.autoAccepted')),
+    record_id    TEXT NOT NULL,
+    refund_id    TEXT,
+    code         TEXT,
+    time         TEXT NOT NULL,
+    created_at   INTEGER NOT NULL
+  );
+  CREATE INDEX merchant_events_merchant ON merchant_events(merchant_id, id);
+  CREATE INDEX merchant_events_age ON merchant_events(created_at);
+
+  CREATE TABLE merchant_settings (
+    merchant_id  TEXT PRIMARY KEY REFERENCES users(id),
+    auto_accept  INTEGER NOT NULL DEFAULT 0 CHECK (auto_accept IN (0, 1))
+  );
+  `,
   // The people of each shop: the owner, who is the merchant account itself (staff id = user id, phone = the
   // account's, kept there alone), and the managers and clerks the owner adds, each signing in with a phone of
   // their own. A phone belongs to one person of one shop: unique among staff, and triggers keep it apart from
@@ -399,6 +422,8 @@ export const MIGRATIONS: readonly string[] = [
 
 /** Every table, children before parents, for a test reset that drops everything. */
 export const TABLES_CHILD_FIRST = [
+  'merchant_events',
+  'merchant_settings',
   'refund_lines',
   'refunds',
   'order_lines',

@@ -8,7 +8,7 @@ import { MESSAGES, badRequest, fail } from './envelope';
 import { envelopeErrorHandler, parameterMessage } from './errors';
 import { requestLine } from './requestLine';
 import { installBodyParsers } from './bodyParsers';
-import { malformedInteger } from './integerMembers';
+import { malformedMember } from './integerMembers';
 import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import type { RecordedRequest } from '../testing/testState';
 import { applyFault } from '../testing/faults';
@@ -20,6 +20,8 @@ import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
 import { staffRoutes } from '../routes/staff';
 import { demoRoutes } from '../routes/demo';
+import { demoBuyerRoutes } from '../routes/demoBuyer';
+import { eventRoutes } from '../routes/events';
 import { testRoutes } from '../testing/routes';
 
 declare module 'fastify' {
@@ -100,7 +102,8 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(cors, {
     origin: ctx.settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    // last-event-id: the event stream's reconnect names the last event it received.
+    allowedHeaders: ['authorization', 'content-type', 'last-event-id'],
     maxAge: 600,
   });
 
@@ -152,7 +155,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     if (permission && !(request.person && allows(request.person.role, permission))) {
       return reply.code(200).send(fail(403, NO_PERMISSION));
     }
-    const malformed = malformedInteger(request);
+    const malformed = malformedMember(request);
     if (malformed !== null) throw badRequest(parameterMessage(malformed));
   });
 
@@ -180,7 +183,12 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
   await app.register(staffRoutes(ctx));
-  // The demo page lists every merchant's phone and unused codes: never on a plain start.
+  await app.register(eventRoutes(ctx));
+  // Open event streams would keep the server from closing: they end first, and their clients reconnect.
+  app.addHook('preClose', async () => ctx.events.closeAll());
+  // The demo customer's actions, for trying the app and for tests; never on a plain start.
+  if (ctx.settings.demo || test) await app.register(demoBuyerRoutes(ctx));
+  // The demo pages list every merchant's phone and unused codes: never on a plain start.
   if (ctx.settings.demo) await app.register(demoRoutes(ctx));
   if (test) await app.register(testRoutes(ctx, test));
 

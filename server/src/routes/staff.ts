@@ -98,6 +98,7 @@ export const staffRoutes =
           // Whoever signed in as this person did so with the old role or phone: they sign in anew.
           if (newPhone || (change.role !== undefined && change.role !== current.role)) ctx.tokens.revokePerson(id);
         });
+        ctx.events.endRevoked(merchantId);
         return ok(staffRecord(findStaff(db, id)!));
       },
     );
@@ -110,6 +111,7 @@ export const staffRoutes =
         ctx.tokens.revokePerson(id);
         deleteStaff(db, id);
       });
+      ctx.events.endRevoked(request.authUserId!);
       return ok(null);
     });
   };

@@ -350,6 +350,50 @@ describe('PullToRefresh and the connection', () => {
   })
 })
 
+describe('PullToRefresh following a change on the server', () => {
+  it('at its top, it loads its first page again at once and quietly', async () => {
+    const source = pagedSource([3])
+    const { vms } = mountList(source)
+    await settle()
+    source.replace([4], 'new')
+    vms[0]!.followChange()
+    await settle()
+    expect(rows()).toHaveLength(4)
+    expect(source.calls.map((c) => [c.kind, c.page, c.quiet])).toEqual([
+      ['refresh', 0, false],
+      ['refresh', 0, true],
+    ])
+  })
+
+  it('scrolled down, it leaves what the merchant reads alone until it is back at its top', async () => {
+    const source = pagedSource([10, 3])
+    const { vms } = mountList(source)
+    await settle()
+    wrapper!.element.scrollTop = 400
+    vms[0]!.followChange()
+    await settle()
+    expect(pagesAsked(source)).toEqual(['refresh:0', 'load:1'])
+    wrapper!.element.scrollTop = 0
+    await wrapper!.trigger('scroll')
+    await settle()
+    expect(source.calls.slice(2, 3).map((c) => [c.kind, c.page, c.quiet])).toEqual([['refresh', 0, true]])
+  })
+
+  it('while its first page is on its way, it asks once more after it', async () => {
+    const source = pagedSource([3])
+    source.hold('refresh:0')
+    const { list } = mountList(source)
+    await nextTick()
+    // Through the template ref, as the tabs call it: the rows (and their slot) are not drawn yet.
+    ;(list.vm as unknown as Vm).followChange()
+    source.replace([5], 'new')
+    source.release()
+    await settle()
+    expect(source.calls.map((c) => c.quiet)).toEqual([false, true])
+    expect(rows()).toHaveLength(5)
+  })
+})
+
 describe('PullToRefresh concurrency', () => {
   it("a pull-down during the owner's refresh joins it: one request, and the header ends with its result", async () => {
     const source = pagedSource([3])

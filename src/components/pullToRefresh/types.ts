@@ -16,6 +16,11 @@ export interface Params<P = unknown> {
 export interface Vm {
   /** Reloads the first page of this list. */
   onRefresh: () => Promise<void>
+  /**
+   * Something new may be in this list (a new order came): it loads its first page again, quietly, once it
+   * is on screen and at its top, so that nothing moves under the merchant's finger further down.
+   */
+  followChange: () => void
 }
 
 export type PageLoader<T, P = unknown> = (params: Params<P>) => Promise<T[]>

@@ -12,4 +12,6 @@ export interface TabbedListsHandle {
   refreshActive(): Promise<void>
   /** Reloads the list on screen; every other tab already shown reloads when it is next shown. */
   refreshAll(): Promise<void>
+  /** Something new may be in any tab (a new order came): each list reloads quietly once on screen at its top. */
+  followChange(): void
 }

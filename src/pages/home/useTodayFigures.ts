@@ -4,6 +4,7 @@ import { useConnection } from '@/composables/useConnection'
 import { UserInfo } from '@/store/userInfo'
 import { capabilitiesAsked, hasCapability } from '@/store/capabilities'
 import { useRoute } from '@/utils/routeContext'
+import { useRecordChanges } from '@/store/recordChanges'
 import { loadFigures, oneAtATime, type Figures } from './overview'
 
 export interface TodayFigures {
@@ -20,7 +21,8 @@ export interface TodayFigures {
 /**
  * The home's figures, kept fresh: loaded when the screen is first shown, again
  * whenever it is back on top of the stack, and when the app comes back to the
- * foreground or the connection comes back while it is on top.
+ * foreground, the connection comes back or a new order (refund, booking) comes
+ * while it is on top.
  */
 export function useTodayFigures(): TodayFigures {
   // Read for the queries only.
@@ -55,6 +57,10 @@ export function useTodayFigures(): TodayFigures {
     },
   )
   const online = useConnection(() => {
+    if (isTop.value) void refresh()
+  })
+  // A new order, refund or booking counts at once (under another screen, once home is back on top).
+  useRecordChanges(['orders', 'serviceOrders'], () => {
     if (isTop.value) void refresh()
   })
   const missing = () => !figures.value || Object.values(figures.value).some((count) => count === undefined)
