@@ -157,6 +157,22 @@ describe('staff accounts', () => {
     await safe.locator('.account-safe__item').click()
     await toast(page, '需店主操作').waitFor()
     expect(await routeView(page, '/mine_bind_phone').count()).toBe(0)
+    await safe.locator('.title-bar__back').click()
+
+    // 订单设置: 自动接单 is the shop's and stays as it is; 自动打印 is the device's, the clerk's to switch.
+    await layout(page).locator('.mine__item', { hasText: '订单设置' }).click()
+    const settings = routeView(page, '/mine_order_setting')
+    const autoAccept = settings.locator('.order-setting__auto-accept')
+    await autoAccept.locator('.van-switch--disabled').waitFor()
+    await toast(page, '需店长或店主操作').waitFor({ state: 'detached' })
+    await autoAccept.locator('.van-switch').click()
+    await toast(page, '需店长或店主操作').waitFor()
+    expect(await toast(page, '需店长或店主操作').count()).toBe(1)
+    expect(await autoAccept.locator('.van-switch').getAttribute('aria-checked')).toBe('false')
+    expect((await platform.requests()).some((r) => r.method === 'PUT' && r.path === '/merchant-service/settings')).toBe(false)
+    const autoPrint = settings.locator('.order-setting__line', { hasText: '自动打印' }).locator('.van-switch')
+    await autoPrint.click()
+    await expect.poll(() => autoPrint.getAttribute('aria-checked')).toBe('true')
   })
 
   it('against a server without staff the profile and home are as before', async () => {
