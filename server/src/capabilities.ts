@@ -9,4 +9,8 @@ export const CAPABILITIES: readonly string[] = [
   'couriers',
   // refundStatusEQ and toShipEQ on the order page
   'refundFilter',
+  // POST /order-service/orderDetail/verification/cancel; the records' includeUndone and undoSecondsLeft
+  'undo',
+  // GET /merchant-service/summary, the hand-overs, and the time filters of the lists it opens
+  'daySummary',
 ];

@@ -8,6 +8,8 @@ import { migrate, openDatabase, type Db } from '../db/connection';
 import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
+import { pageHandovers } from '../data/handovers';
+import { summaryOf } from '../data/summary';
 import { growMerchant } from '../bench/grow';
 import { seedDemoData } from '../seed';
 import type { PlatformContext } from '../context';
@@ -114,13 +116,13 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   ],
   [
     'records 全部',
-    (db) => pageVerified(db, { verifierId: merchant, cardStatus: 'USED', sort: 'verificationTime,desc', page: 1, size: 10 }),
+    (db) => pageVerified(db, { merchantId: merchant, cardStatus: 'USED', sort: 'verificationTime,desc', page: 1, size: 10 }),
   ],
   [
     'records 套餐',
     (db) =>
       pageVerified(db, {
-        verifierId: merchant,
+        merchantId: merchant,
         cardStatus: 'USED',
         productType: 'PACKAGE',
         sort: 'verificationTime,desc',
@@ -132,7 +134,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
     'records of one day',
     (db) =>
       pageVerified(db, {
-        verifierId: merchant,
+        merchantId: merchant,
         cardStatus: 'USED',
         productType: 'VOUCHER',
         from: '2026-12-19 00:00:00',
@@ -142,6 +144,38 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
         size: 10,
       }),
   ],
+  ...([undefined, 'GROUP_BUYING'] as const).map((productType): [string, (db: Db) => unknown] => [
+    `records ${productType ?? '全部'} with the undone ones`,
+    (db) =>
+      pageVerified(db, {
+        merchantId: merchant,
+        cardStatus: 'USED',
+        productType,
+        from: '2026-12-19 00:00:00',
+        to: '2026-12-19 23:59:59',
+        includeUndone: true,
+        sort: 'verificationTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ]),
+  [
+    'orders shipped within a period',
+    (db) =>
+      pageOrders({ db } as PlatformContext, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        shipped: { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' },
+        sort: 'shippedTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
+  [
+    'service orders finished within a period',
+    (db) => pageServiceOrders(db, merchant, 'SUCCESS', 1, 10, { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }),
+  ],
+  ['hand-overs', (db) => pageHandovers(db, merchant, 1, 10)],
   ['service orders of a state', (db) => pageServiceOrders(db, merchant, 'CREATED', 1, 10)],
   ['service orders of every state', (db) => pageServiceOrders(db, merchant, undefined, 1, 10)],
 ];
@@ -152,17 +186,35 @@ describe('list queries', () => {
     const statements = recordStatements(db);
     run(db);
     const plans = statements
-      .filter(({ sql }) => /^SELECT (\*|COUNT)/.test(sql))
+      .filter(({ sql }) => /^SELECT (\S*\*|COUNT)/.test(sql))
       .map(({ sql, args }) => ({
         sql,
         plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; '),
       }));
-    expect(plans.map((p) => p.sql.slice(0, 12))).toEqual(['SELECT * FRO', 'SELECT COUNT']);
+    // A page of rows, then its count (records with undone ones count those too).
+    expect(plans.map((p) => (p.sql.startsWith('SELECT COUNT') ? 'count' : 'rows'))).toEqual(
+      _.includes('undone') ? ['rows', 'count', 'count'] : ['rows', 'count'],
+    );
     for (const { sql, plan } of plans) {
       expect(plan, sql).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX/);
       expect(plan, sql).not.toMatch(/TEMP B-TREE/);
     }
     expect(plans[1]!.plan).toMatch(/COVERING INDEX/);
+  });
+});
+
+describe('the summary of a period', () => {
+  it('reads each figure from an index that holds it, without a sort', () => {
+    const db = freshDb();
+    const statements = recordStatements(db);
+    summaryOf(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
+    const asked = statements.splice(0);
+    expect(asked).toHaveLength(4);
+    for (const { sql, args } of asked) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
+      expect(plan, sql).toMatch(/^SEARCH \w+ USING COVERING INDEX/);
+      expect(plan, sql).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });
 
@@ -258,6 +310,48 @@ describe('migration of an existing database', () => {
     old.exec(`UPDATE refunds SET refund_status = 'PROCESSING' WHERE id = (SELECT MIN(id) FROM refunds)`);
     old.exec(`DELETE FROM refunds WHERE id = (SELECT MAX(id) FROM refunds WHERE refund_status = 'PROCESSING')`);
     expect(marked()).toEqual({ n: 0 });
+  });
+});
+
+describe('migration of the verified vouchers', () => {
+  it('gives each its record, so that the records list answers as it did, and records every later verification', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'list-migrate-')), 'old.sqlite');
+    const old = new Database(file);
+    opened.push(old);
+    for (const [version, sql] of MIGRATIONS.slice(0, MIGRATIONS.length - 1).entries()) {
+      old.exec(sql);
+      old.pragma(`user_version = ${version + 1}`);
+    }
+    seedDemoData(old, Date.now());
+    const before = old
+      .prepare(
+        `SELECT id, verification_id, verification_time FROM vouchers WHERE verification_id = ? AND card_status = 'USED'
+         ORDER BY verification_time DESC, rowid DESC`,
+      )
+      .all(merchant);
+    expect(before.length).toBeGreaterThan(10);
+    migrate(old);
+    const page = pageVerified(old, { merchantId: merchant, cardStatus: 'USED', page: 0, size: 100 });
+    expect(
+      page.rows.map((r) => ({ id: r.id, verification_id: r.verification_id, verification_time: r.verification_time })),
+    ).toEqual(before);
+    expect(page.rows.every((r) => r.record_verified_time === r.verification_time && r.record_current === 1)).toBe(true);
+
+    const unused = old
+      .prepare(`SELECT id FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' LIMIT 1`)
+      .get(merchant) as {
+      id: string;
+    };
+    old
+      .prepare(
+        `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = '2030-01-01 10:00:00' WHERE id = ?`,
+      )
+      .run(merchant, unused.id);
+    expect(old.prepare('SELECT voucher_id, verified_time, current FROM verifications ORDER BY id DESC LIMIT 1').get()).toEqual({
+      voucher_id: unused.id,
+      verified_time: '2030-01-01 10:00:00',
+      current: 1,
+    });
   });
 });
 

@@ -1,8 +1,8 @@
 /**
- * Times every list endpoint on a scratch copy of the demo database as one merchant's rows
- * grow: the demo set, then 10,000 and 100,000 goods orders, verified vouchers and service
- * orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
- * of each tab at each size, the ratio of the largest size to the demo, and whether every
+ * Times every list endpoint, and the summary of a day and of 31 days, on a scratch copy of the
+ * demo database as one merchant's rows grow: the demo set, then 10,000 and 100,000 goods orders,
+ * verified vouchers and service orders of 沐岚旗舰店. Prints the median round trip over loopback
+ * of pages 0 and 49 (size 10) of each tab at each size (the summary takes no page), the ratio of the largest size to the demo, and whether every
  * median at the largest size is within the budget (exit code 1 when not). Then the cost of
  * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL.
  *
@@ -17,7 +17,7 @@ import { startPlatform } from '../platform';
 import { openDatabase } from '../db/connection';
 import { growMerchant } from '../bench/grow';
 import { timeVerifications, type VerificationRun } from '../bench/verifications';
-import { formatDay } from '../clock';
+import { addDays, formatDay } from '../clock';
 
 const option = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -61,6 +61,14 @@ const services = (label: string, status: string): Case => ({
 });
 
 const day = formatDay(Date.now());
+// The longest period a summary covers: the 31 days up to today's end.
+const month = { from: `${addDays(day, -30)} 00:00:00`, to: `${day} 23:59:59` };
+const today = { from: `${day} 00:00:00`, to: `${day} 23:59:59` };
+const summary = (label: string, period: { from: string; to: string }): Case => ({
+  label: `营业汇总 ${label}`,
+  path: '/merchant-service/summary',
+  query: period,
+});
 
 const CASES: Case[] = [
   orders('全部', {}),
@@ -78,10 +86,23 @@ const CASES: Case[] = [
   records('套餐', { productTypeEQ: 'PACKAGE' }),
   records('团购', { productTypeEQ: 'GROUP_BUYING' }),
   records('今天', { verificationTimeGTE: `${day} 00:00:00`, verificationTimeLTE: `${day} 23:59:59` }),
+  records('31天 含撤销', { includeUndone: '1', verificationTimeGTE: month.from, verificationTimeLTE: month.to }),
+  orders('31天内发货', { shippedTimeGTE: month.from, shippedTimeLTE: month.to, sort: 'shippedTime,desc' }),
+  orders('31天内同意退款', { refundFlagEQ: '1', refundStatusEQ: 'AGREED', auditTimeGTE: month.from, auditTimeLTE: month.to }),
   services('待接单', 'CREATED'),
   services('进行中', 'CONFIRMED'),
   services('已完成', 'SUCCESS'),
+  {
+    label: '服务单 31天内完成',
+    path: '/property-service/project/order/app/page',
+    query: { status: 'SUCCESS', successTimeGTE: month.from, successTimeLTE: month.to },
+  },
+  summary('今天', today),
+  summary('31天', month),
 ];
+
+/** A summary is one answer: it is timed once, as "page 0". */
+const pagesOf = (c: Case) => (c.path === '/merchant-service/summary' ? [0] : PAGES);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -113,14 +134,16 @@ async function benchLists(): Promise<boolean> {
       const body = (await answer.json()) as { code: number; message: string; data: { totalElements?: number } };
       const elapsed = performance.now() - started;
       if (body.code !== 200) throw new Error(`${c.label} page ${page}: ${body.code} ${body.message}`);
-      if (typeof body.data.totalElements !== 'number') throw new Error(`${c.label} page ${page}: no totalElements`);
+      const complete =
+        c.path === '/merchant-service/summary' ? 'verified' in body.data : typeof body.data.totalElements === 'number';
+      if (!complete) throw new Error(`${c.label} page ${page}: not a whole answer`);
       return elapsed;
     }
 
     async function timeAll(): Promise<Map<string, number>> {
       const times = new Map<string, number>();
       for (const c of CASES) {
-        for (const page of PAGES) {
+        for (const page of pagesOf(c)) {
           for (let i = 0; i < 3; i++) await call(c, page);
           const runs: number[] = [];
           for (let i = 0; i < RUNS; i++) runs.push(await call(c, page));
@@ -149,7 +172,7 @@ async function benchLists(): Promise<boolean> {
     console.log(`${pad('endpoint', 30)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
     const over: string[] = [];
     for (const c of CASES) {
-      for (const page of PAGES) {
+      for (const page of pagesOf(c)) {
         const key = `${c.label}|${page}`;
         const values = columns.map((col) => col.times.get(key)!);
         const ratio = values[values.length - 1]! / values[0]!;

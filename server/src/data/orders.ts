@@ -172,8 +172,25 @@ export function fullOrderRecord(ctx: PlatformContext, row: OrderRow): OrderRecor
   return orderRecord(ctx, row, linesOf(ctx.db, [row.id]).get(row.id)!, refundsOf(ctx.db, [row.id]).get(row.id)!);
 }
 
-/** Which orders' refunds a refund list holds: those with one still undecided, or those with every one decided. */
-export type RefundFilter = 'PROCESSING' | 'DECIDED';
+/**
+ * Which orders' refunds a refund list holds: those with one still undecided, or those with every one decided;
+ * or those with one agreed (APPROVED or SUCCESS), or one rejected.
+ */
+export type RefundFilter = 'PROCESSING' | 'DECIDED' | 'AGREED' | 'REJECTED';
+
+/** The refund states a refund filter looks for among an order's refunds. */
+const REFUND_STATES_OF: Record<RefundFilter, readonly RefundStatus[]> = {
+  PROCESSING: ['PROCESSING'],
+  DECIDED: ['APPROVED', 'REJECTED', 'SUCCESS', 'CLOSE', 'CANCEL'],
+  AGREED: ['APPROVED', 'SUCCESS'],
+  REJECTED: ['REJECTED'],
+};
+
+/** A range of stored times, either end open. */
+export interface TimeRange {
+  from?: string;
+  to?: string;
+}
 
 export interface OrderQuery extends PageRequest {
   merchantId: string;
@@ -183,19 +200,56 @@ export interface OrderQuery extends PageRequest {
   /** Only the orders the shipping rule lets the merchant ship. */
   toShip?: boolean;
   refundFilter?: RefundFilter;
+  /** Shipped within. */
+  shipped?: TimeRange;
+  /** With a refund decided within (of the refund filter's states, when it is given). */
+  audited?: TimeRange;
+}
+
+const PENDING_OF: Partial<Record<RefundFilter, number>> = { PROCESSING: 1, DECIDED: 0 };
+
+/**
+ * The orders with a refund of the given states (decided within `audited`, when given), found from the
+ * refunds' own index (merchant, state, decision time) and then each order by its key, so that a busy shop's
+ * orders are not walked one by one for the few that match (CROSS JOIN keeps SQLite to that order). A page
+ * of them is sorted from those orders alone.
+ */
+function ordersWithRefund(merchantId: string, states: readonly RefundStatus[], audited: TimeRange | undefined) {
+  const inner = whereOf([
+    ['merchant_id = ?', merchantId],
+    ['audit_time >= ?', audited?.from],
+    ['audit_time <= ?', audited?.to],
+  ]);
+  const from = `(SELECT DISTINCT order_id FROM refunds
+      WHERE refund_status IN (${states.map(() => '?').join(', ')}) AND ${inner.filter}) AS r
+    CROSS JOIN orders ON orders.id = r.order_id`;
+  return { list: { rows: `SELECT orders.* FROM ${from}`, count: from }, args: [...states, ...inner.args] };
 }
 
 export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
+  const byRefund = q.refundFilter === 'AGREED' || q.refundFilter === 'REJECTED' || q.audited !== undefined;
+  const viaRefunds = byRefund
+    ? ordersWithRefund(q.merchantId, REFUND_STATES_OF[q.refundFilter ?? 'DECIDED'], q.audited)
+    : undefined;
   const where = whereOf([
-    ['merchant_id = ?', q.merchantId],
+    ['orders.merchant_id = ?', q.merchantId],
     ['product_type = ?', q.productType],
     ['order_status = ?', q.orderStatus],
-    ['refund_flag = ?', q.refundFilter ? 1 : q.refundFlag],
-    ['refund_pending = ?', q.refundFilter === undefined ? undefined : q.refundFilter === 'PROCESSING' ? 1 : 0],
+    ['refund_flag = ?', q.refundFilter || q.audited ? 1 : q.refundFlag],
+    ['refund_pending = ?', q.refundFilter === undefined ? undefined : PENDING_OF[q.refundFilter]],
     ['to_ship = ?', q.toShip ? 1 : undefined],
+    ['shipped_time >= ?', q.shipped?.from],
+    ['shipped_time <= ?', q.shipped?.to],
   ]);
-  const order = orderBy(q.sort, { createdTime: 'created_time', shippedTime: 'shipped_time' }, 'created_time DESC, rowid DESC');
-  const { rows, total } = pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
+  const order = orderBy(
+    q.sort,
+    { createdTime: 'created_time', shippedTime: 'shipped_time' },
+    'created_time DESC, orders.rowid DESC',
+    'orders.rowid',
+  );
+  const { rows, total } = viaRefunds
+    ? pageRows<OrderRow>(ctx.db, viaRefunds.list, { ...where, args: [...viaRefunds.args, ...where.args] }, order, q.page, q.size)
+    : pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
   const ids = rows.map((r) => r.id);
   const lines = linesOf(ctx.db, ids);
   const refunds = refundsOf(ctx.db, ids);

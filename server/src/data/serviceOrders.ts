@@ -56,12 +56,26 @@ export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): 
 export const findServiceOrder = (db: Db, id: string) =>
   db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as ServiceOrderRow | undefined;
 
-export function pageServiceOrders(db: Db, merchantId: string, status: ServiceStatus | undefined, page: number, size: number) {
+/**
+ * A page of a merchant's service orders, newest first; those finished within `finished`, when it is given,
+ * the latest finished first.
+ */
+export function pageServiceOrders(
+  db: Db,
+  merchantId: string,
+  status: ServiceStatus | undefined,
+  page: number,
+  size: number,
+  finished?: { from?: string; to?: string },
+) {
   const where = whereOf([
     ['merchant_id = ?', merchantId],
     ['status = ?', status],
+    ['success_time >= ?', finished?.from],
+    ['success_time <= ?', finished?.to],
   ]);
-  return pageRows<ServiceOrderRow>(db, 'service_orders', where, 'created_time DESC, rowid DESC', page, size);
+  const order = finished ? 'success_time DESC, rowid DESC' : 'created_time DESC, rowid DESC';
+  return pageRows<ServiceOrderRow>(db, 'service_orders', where, order, page, size);
 }
 
 /** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */

@@ -17,6 +17,7 @@ import { capabilityRoutes } from '../routes/capabilities';
 import { voucherRoutes } from '../routes/vouchers';
 import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
+import { summaryRoutes } from '../routes/summary';
 import { demoRoutes } from '../routes/demo';
 import { testRoutes } from '../testing/routes';
 
@@ -164,6 +165,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
+  await app.register(summaryRoutes(ctx));
   // The demo page lists every merchant's phone and unused codes: never on a plain start.
   if (ctx.settings.demo) await app.register(demoRoutes(ctx));
   if (test) await app.register(testRoutes(ctx, test));

@@ -5,7 +5,18 @@ import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, forbidden, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
-import { ORDER_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, sortOf } from '../http/schemas';
+import {
+  ORDER_STATUSES,
+  enumOf,
+  idParams,
+  idText,
+  pageNumber,
+  pageOf,
+  pageSize,
+  rangeOf,
+  sortOf,
+  timeText,
+} from '../http/schemas';
 import { found, ownedBy } from './access';
 import {
   decideRefund,
@@ -28,8 +39,13 @@ const OrderPageQuery = Type.Object({
   productTypeEQ: enumOf(['NORMAL', 'VIRTUAL'], { default: 'NORMAL' }),
   orderStatusEQ: Type.Optional(enumOf(ORDER_STATUSES)),
   refundFlagEQ: Type.Optional(enumOf(['0', '1'])),
-  refundStatusEQ: Type.Optional(enumOf(['PROCESSING', 'DECIDED'])),
+  refundStatusEQ: Type.Optional(enumOf(['PROCESSING', 'DECIDED', 'AGREED', 'REJECTED'])),
   toShipEQ: Type.Optional(enumOf(['1'])),
+  // The lists a period's summary opens: shipped within it, or with a refund decided within it.
+  shippedTimeGTE: Type.Optional(timeText),
+  shippedTimeLTE: Type.Optional(timeText),
+  auditTimeGTE: Type.Optional(timeText),
+  auditTimeLTE: Type.Optional(timeText),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('createdTime', 'shippedTime')),
@@ -53,8 +69,10 @@ export const orderRoutes =
     app.get('/order-service/order/app/page', { schema: { querystring: OrderPageQuery } }, async (request) => {
       const q = request.query;
       if (q.userIdEQ !== request.authUserId) throw forbidden();
-      // The refund filter lists orders with refunds; it cannot go with refundFlagEQ=0.
+      // The refund filters list orders with refunds; they cannot go with refundFlagEQ=0.
       if (q.refundStatusEQ && q.refundFlagEQ === '0') throw badRequest(parameterMessage('refundStatusEQ'));
+      const audited = rangeOf(q.auditTimeGTE, q.auditTimeLTE);
+      if (audited && q.refundFlagEQ === '0') throw badRequest(parameterMessage('auditTimeGTE'));
       const { records, total } = pageOrders(ctx, {
         merchantId: request.authUserId,
         productType: q.productTypeEQ,
@@ -62,6 +80,8 @@ export const orderRoutes =
         refundFlag: q.refundFlagEQ === undefined ? undefined : Number(q.refundFlagEQ),
         refundFilter: q.refundStatusEQ,
         toShip: q.toShipEQ === '1',
+        shipped: rangeOf(q.shippedTimeGTE, q.shippedTimeLTE),
+        audited,
         sort: q.sort,
         page: q.page,
         size: q.size,

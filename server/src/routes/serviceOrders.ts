@@ -4,7 +4,18 @@ import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, ok } from '../http/envelope';
-import { SERVICE_STATUSES, enumOf, idParams, idText, pageNumber, pageOf, pageSize, type ServiceStatus } from '../http/schemas';
+import {
+  SERVICE_STATUSES,
+  enumOf,
+  idParams,
+  idText,
+  pageNumber,
+  pageOf,
+  pageSize,
+  rangeOf,
+  timeText,
+  type ServiceStatus,
+} from '../http/schemas';
 import { ownedBy } from './access';
 import { advanceServiceOrder, findServiceOrder, pageServiceOrders, serviceOrderRecord } from '../data/serviceOrders';
 
@@ -12,6 +23,9 @@ const ServicePageQuery = Type.Object({
   page: pageNumber,
   size: pageSize,
   status: Type.Optional(enumOf(SERVICE_STATUSES)),
+  // The list a period's summary opens: finished within it.
+  successTimeGTE: Type.Optional(timeText),
+  successTimeLTE: Type.Optional(timeText),
 });
 const SuccessQuery = Type.Object({ orderId: idText });
 
@@ -40,8 +54,9 @@ export const serviceOrderRoutes =
 
     // The list carries no user id: the token says whose orders these are.
     app.get('/property-service/project/order/app/page', { schema: { querystring: ServicePageQuery } }, async (request) => {
-      const { page, size, status } = request.query;
-      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size);
+      const { page, size, status, successTimeGTE, successTimeLTE } = request.query;
+      const finished = rangeOf(successTimeGTE, successTimeLTE);
+      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, finished);
       return ok(
         pageOf(
           rows.map((r) => serviceOrderRecord(ctx, r)),

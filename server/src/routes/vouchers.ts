@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, ok } from '../http/envelope';
+import { MESSAGES, badRequest, forbidden, ok } from '../http/envelope';
 import {
   CARD_STATUSES,
   VIRTUAL_PRODUCT_TYPES,
@@ -15,17 +15,21 @@ import {
   sortOf,
   timeText,
 } from '../http/schemas';
-import { ownedBy } from './access';
+import { found, ownedBy } from './access';
 import {
   findVoucher,
   findVoucherByCard,
   markVouchersUsed,
   pageVerified,
   purchaseOf,
-  voucherRecord,
+  verificationRecord,
+  verifiedRecord,
+  voucherWithVerification,
   type VoucherRow,
 } from '../data/vouchers';
+import { currentVerification, findVerification, undoVerification } from '../data/verifications';
 import { UNKNOWN_CODE, normalizeCode, unusableReason, usableRecord, useRulesOf } from '../rules/voucherUse';
+import { UNDO_LIMIT, UNDO_REFUSALS, readUndoReason, undoSecondsLeft } from '../rules/undo';
 
 const LookupQuery = Type.Object({
   // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
@@ -45,11 +49,22 @@ const VerifiedPageQuery = Type.Object({
   productTypeEQ: Type.Optional(enumOf(VIRTUAL_PRODUCT_TYPES)),
   verificationTimeGTE: Type.Optional(timeText),
   verificationTimeLTE: Type.Optional(timeText),
+  // The undone verifications too, each with its recordId, undoTime and undoReason.
+  includeUndone: Type.Optional(enumOf(['0', '1'])),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('verificationTime')),
 });
-const DetailQuery = Type.Object({ id: idText });
+const DetailQuery = Type.Object({
+  id: idText,
+  // One verification of the voucher, undone or not: the record as the list shows it.
+  recordId: Type.Optional(idText),
+});
+const CancelBody = Type.Object({
+  idEQ: idText,
+  // Checked with words of its own (rules/undo.ts).
+  reason: Type.Optional(Type.String()),
+});
 
 export const voucherRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
@@ -99,36 +114,67 @@ export const voucherRoutes =
         }
         // Read and written under the write lock, so every one of them is still unused here; the
         // count guards it all the same, and a short count undoes the whole transaction.
-        if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
+        const time = formatTime(now);
+        if (markVouchersUsed(db, idIN, me, me, time) !== idIN.length) throw badRequest('卡券当前状态不能核销');
         return findVoucher(db, idEQ)!;
       });
-      return ok({ ...voucherRecord(ctx, used), verifiedCount: idIN.length });
+      return ok({ ...voucherWithVerification(ctx, used, ctx.clock.now()), verifiedCount: idIN.length });
+    });
+
+    // Undoes the verification in force of a voucher within its hour; the record stays, marked undone.
+    app.post('/order-service/orderDetail/verification/cancel', { schema: { body: CancelBody } }, async (request) => {
+      const me = request.authUserId!;
+      const reason = readUndoReason(request.body.reason);
+      const answer = writeTransaction(db, () => {
+        const voucher = findVoucher(db, request.body.idEQ);
+        // Another merchant's voucher reads as one that does not exist.
+        if (voucher?.merchant_id !== me) throw badRequest(UNKNOWN_CODE);
+        const record = voucher.card_status === 'USED' ? currentVerification(db, voucher.id) : undefined;
+        if (!record || record.merchant_id !== me) throw badRequest(UNDO_REFUSALS.notUsed);
+        if (voucher.undo_count >= UNDO_LIMIT) throw badRequest(UNDO_REFUSALS.limit);
+        const now = ctx.clock.now();
+        if (undoSecondsLeft(record.verified_time, now) === 0) throw badRequest(UNDO_REFUSALS.late);
+        const undo = { reason, operatorId: me, time: formatTime(now), limit: UNDO_LIMIT };
+        // Read and written under the write lock; the guards stand all the same, and roll the whole undo back.
+        if (!undoVerification(db, record, undo)) throw badRequest(UNDO_REFUSALS.notUsed);
+        return verificationRecord(ctx, findVoucher(db, voucher.id)!, findVerification(db, record.id)!, now);
+      });
+      return ok(answer);
     });
 
     app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {
       const q = request.query;
       const me = requireSelf(q.verificationIdEQ, request.authUserId);
-      const { rows, total } = pageVerified(db, {
-        verifierId: me,
+      const includeUndone = q.includeUndone === '1';
+      const { rows, total, undone } = pageVerified(db, {
+        merchantId: me,
         cardStatus: q.cardStatusEQ,
         productType: q.productTypeEQ,
         from: q.verificationTimeGTE,
         to: q.verificationTimeLTE,
+        includeUndone,
         sort: q.sort,
         page: q.page,
         size: q.size,
       });
-      return ok(
-        pageOf(
-          rows.map((r) => voucherRecord(ctx, r)),
-          total,
-          q.page,
-          q.size,
-        ),
+      const now = ctx.clock.now();
+      const page = pageOf(
+        rows.map((r) => verifiedRecord(ctx, r, includeUndone, now)),
+        total,
+        q.page,
+        q.size,
       );
+      // How many of them are undone: the vouchers verified now are the rest.
+      return ok(includeUndone ? { ...page, undoneElements: undone } : page);
     });
 
-    app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) =>
-      ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
-    );
+    app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+      const { id, recordId } = request.query;
+      const voucher = ownedBy(request.authUserId, findVoucher(db, id));
+      const now = ctx.clock.now();
+      if (recordId === undefined) return ok(voucherWithVerification(ctx, voucher, now));
+      const record = found(findVerification(db, Number(recordId)));
+      if (record.voucher_id !== voucher.id) throw badRequest(MESSAGES.notFound);
+      return ok(verificationRecord(ctx, voucher, record, now));
+    });
   };
