@@ -97,10 +97,10 @@ const rows: Record<string, Row> = {
     },
   },
   getOrderDetailByGoods: {
-    call: () => Api.getOrderDetailByGoods({ id: '9' }),
+    call: () => Api.getOrderDetailByGoods({ id: '9', recordId: '17' }),
     method: 'GET',
     path: '/order-service/orderDetail/detail',
-    query: { id: '9' },
+    query: { id: '9', recordId: '17' },
   },
   getOrderPage: {
     call: () =>
@@ -138,6 +138,30 @@ const rows: Record<string, Row> = {
     body: { id: '3', refundStatus: 'REJECTED', orderId: '7', reason: '商品已发出' },
   },
   getCouriers: { call: () => Api.getCouriers(), method: 'GET', path: '/merchant-service/couriers' },
+  getSummary: {
+    call: () => Api.getSummary({ from: '2024-05-01 00:00:00', to: '2024-05-01 23:59:59' }),
+    method: 'GET',
+    path: '/merchant-service/summary',
+    query: { from: '2024-05-01 00:00:00', to: '2024-05-01 23:59:59' },
+  },
+  handover: {
+    call: () => Api.handover({ note: '早班' }),
+    method: 'POST',
+    path: '/merchant-service/handover',
+    body: { note: '早班' },
+  },
+  getHandovers: {
+    call: () => Api.getHandovers({ page: 0, size: 20 }),
+    method: 'GET',
+    path: '/merchant-service/handover',
+    query: { page: '0', size: '20' },
+  },
+  cancelVerification: {
+    call: () => Api.cancelVerification({ idEQ: '9', reason: '误核销' }),
+    method: 'POST',
+    path: '/order-service/orderDetail/verification/cancel',
+    body: { idEQ: '9', reason: '误核销' },
+  },
   getServiceOrderPage: {
     call: () => Api.getServiceOrderPage({ page: 0, size: 10, status: 'CREATED' }),
     method: 'GET',

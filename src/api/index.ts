@@ -3,15 +3,26 @@ import { isMap, readCount, readList, readPage, readText, type JsonMap, type Page
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
-import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
+import { readRecordsPage, type RecordsPage, type VerificationPageQuery } from './records'
 import {
   readVoucher,
+  type CancelVerificationBody,
   type CardLookup,
   type CardNumberQuery,
+  type RecordQuery,
   type VerificationBody,
   type Verified,
   type Voucher,
 } from './vouchers'
+import {
+  readHandover,
+  readSummary,
+  type Handover,
+  type HandoverBody,
+  type HandoverPageQuery,
+  type Summary,
+  type SummaryQuery,
+} from './summary'
 import { readCapabilities, type Capability } from './capabilities'
 import { readCourier, type Courier } from './couriers'
 import {
@@ -98,6 +109,17 @@ export class Api {
   static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
     return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
   }
+  /** What a period came to (only where `daySummary` is offered). */
+  static async getSummary(query: SummaryQuery, options?: RequestOptions): Promise<Summary> {
+    return readSummary((await http().get('/merchant-service/summary', query, options)).data)
+  }
+  /** Closes the shift since the last hand-over; undefined when the answer holds none the reader can take. */
+  static async handover(body: HandoverBody): Promise<Handover | undefined> {
+    return detailOf((await http().post('/merchant-service/handover', body)).data, readHandover)
+  }
+  static async getHandovers(query: HandoverPageQuery, options?: RequestOptions): Promise<Page<Handover>> {
+    return readPage((await http().get('/merchant-service/handover', query, options)).data, readHandover)
+  }
 
   // order-service: vouchers and verification
   /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
@@ -110,15 +132,16 @@ export class Api {
     const { data } = await http().post('/order-service/orderDetail/verification', body)
     return { voucher: detailOf(data, readVoucher), verifiedCount: isMap(data) ? readCount(data.verifiedCount) : 0 }
   }
-  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<Page<VerificationRecord>> {
-    return readPage(
-      (await http().get('/order-service/orderDetail/verification/page', query, options)).data,
-      readVerificationRecord,
-    )
+  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<RecordsPage> {
+    return readRecordsPage((await http().get('/order-service/orderDetail/verification/page', query, options)).data)
   }
-  /** An already verified voucher by its record id. */
-  static async getOrderDetailByGoods(query: { id: Id }): Promise<Voucher | undefined> {
-    return detailOf((await http().get('/order-service/orderDetail/detail', query)).data, readVoucher)
+  /** An already verified voucher by its record id; with `recordId`, as that verification of it left it. */
+  static async getOrderDetailByGoods(query: RecordQuery, options?: RequestOptions): Promise<Voucher | undefined> {
+    return detailOf((await http().get('/order-service/orderDetail/detail', query, options)).data, readVoucher)
+  }
+  /** Undoes the verification in force of a voucher (only where `undo` is offered): the voucher, as the undone record shows it. */
+  static async cancelVerification(body: CancelVerificationBody): Promise<Voucher | undefined> {
+    return detailOf((await http().post('/order-service/orderDetail/verification/cancel', body)).data, readVoucher)
   }
 
   // order-service: goods orders and refunds

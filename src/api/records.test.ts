@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
-import { readVerificationRecord, verificationQuery } from './records'
+import {
+  isUndone,
+  readRecordRouteId,
+  readRecordsPage,
+  readVerificationRecord,
+  recordKey,
+  recordRouteId,
+  verificationQuery,
+  verifiedTotal,
+} from './records'
 
 describe('verificationQuery', () => {
   const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
@@ -47,7 +56,15 @@ describe('verificationQuery', () => {
 
 describe('a page of records', () => {
   const raw = { id: '1', productName: '双人套餐' }
-  const record = { id: '1', productName: '双人套餐', verificationTime: '', supplierName: '' }
+  const record = {
+    id: '1',
+    recordId: undefined,
+    productName: '双人套餐',
+    verificationTime: '',
+    supplierName: '',
+    undoTime: '',
+    undoReason: '',
+  }
   it.each([
     { name: 'a page', data: { content: [raw], totalElements: 31 }, content: [record], total: 31 },
     { name: 'an empty page', data: { content: [], totalElements: 0 }, content: [], total: 0 },
@@ -77,5 +94,32 @@ describe('the supplier name', () => {
     { info: undefined, name: '' },
   ])('$info → "$name"', ({ info, name }) => {
     expect(readVerificationRecord({ id: '1', supplierInfo: info })?.supplierName).toBe(name)
+  })
+})
+
+describe('records with the undone ones', () => {
+  it('count the vouchers verified now, and tell a voucher verified again from its undone record', () => {
+    const page = readRecordsPage({
+      content: [
+        { id: '5', recordId: '31', productName: '套餐' },
+        { id: '5', recordId: '30', productName: '套餐', undoTime: '2026-12-19 10:05:00', undoReason: '误核销' },
+      ],
+      totalElements: 12,
+      undoneElements: 3,
+    })
+    expect(verifiedTotal(page)).toBe(9)
+    expect(page.content.map(recordKey)).toEqual(['31', '30'])
+    expect(page.content.map(isUndone)).toEqual([false, true])
+    // A server without them counts every record, and names none by its own id.
+    const plain = readRecordsPage({ content: [{ id: '5' }], totalElements: 12 })
+    expect([verifiedTotal(plain), recordKey(plain.content[0]!)]).toEqual([12, '5'])
+  })
+
+  it.each([
+    [{ id: '5', recordId: '30' }, '5/30'],
+    [{ id: '5', recordId: undefined }, '5'],
+  ])('opens %j as the detail of %s and back', (record, routeId) => {
+    expect(recordRouteId(record)).toBe(routeId)
+    expect(readRecordRouteId(routeId)).toEqual(record.recordId ? record : { id: record.id })
   })
 })

@@ -63,4 +63,7 @@ export interface ServiceOrderPageQuery extends RequestMap {
   page: number
   size: number
   status: string
+  /** Finished within (the list a period's summary opens). */
+  successTimeGTE?: string
+  successTimeLTE?: string
 }
