@@ -4,10 +4,10 @@ import { FEED, RULE, SUM_COLUMNS, header, labelled, rows, type SlipMerchant } fr
 import type { Period } from '@/utils/periods'
 import { summaryFigures } from './summaryFigures'
 
-/** Every figure of a summary, one row each, those under another indented. */
+/** Every figure of a summary, one row each, those under another marked (a line's leading spaces do not print). */
 function figureRows(summary: Summary): Slip {
   return summaryFigures(summary).flatMap((figure) =>
-    rows(SUM_COLUMNS, [`${figure.part ? '  ' : ''}${figure.label}`, figure.value]),
+    rows(SUM_COLUMNS, [`${figure.part ? '· ' : ''}${figure.label}`, figure.value]),
   )
 }
 
