@@ -100,13 +100,15 @@ describe('verification records', () => {
     await expect.poll(() => totalText(page), { timeout: 10_000 }).toBe(`共核销${records.length}笔`)
     expect(await cards(page, 0).count()).toBe(10)
     const [request] = await pageRequests()
-    expect(Object.keys(request.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort'])
+    // The server undoes verifications: the undone ones are listed too.
+    expect(Object.keys(request.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'includeUndone'])
     expect(request.query).toEqual({
       verificationIdEQ: userId,
       cardStatusEQ: 'USED',
       page: '0',
       size: '10',
       sort: 'verificationTime,desc',
+      includeUndone: '1',
     })
 
     const first = cards(page, 0).first()
@@ -153,7 +155,15 @@ describe('verification records', () => {
     await tab(page, '套餐').click()
     await expect.poll(() => totalText(page)).toBe(`共核销${packages.length}笔`)
     const [asked] = await pageRequests()
-    expect(Object.keys(asked.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'productTypeEQ'])
+    expect(Object.keys(asked.query)).toEqual([
+      'verificationIdEQ',
+      'cardStatusEQ',
+      'page',
+      'size',
+      'sort',
+      'productTypeEQ',
+      'includeUndone',
+    ])
     expect(asked.query).toMatchObject({ page: '0', size: '10', productTypeEQ: 'PACKAGE' })
     await expect.poll(() => cards(page, 2).count()).toBe(Math.min(packages.length, 10))
     expect(await cards(page, 2).locator('.card-item__product').allTextContents()).toEqual(
@@ -221,6 +231,7 @@ describe('verification records', () => {
       'productTypeEQ',
       'verificationTimeGTE',
       'verificationTimeLTE',
+      'includeUndone',
     ])
     expect(asked[0].query).toMatchObject({
       page: '0',
@@ -397,16 +408,23 @@ describe('verification records', () => {
     }
   })
 
-  it('a card opens the verified voucher detail with that record id', async () => {
+  it('a card opens the verified voucher detail with that record id, and the verification’s own id', async () => {
     const { page } = await openRecords()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
+    const listed = (await pageRequests())[0]!
     await platform.clearRequests()
     await cards(page, 0).nth(2).click()
     await routeView(page, '/verification_goods').waitFor()
+    // The list with the undone ones names each verification: the detail asks for that one of the voucher.
+    const { accessToken } = await platform.login(DEMO_PHONE)
+    const res = await fetch(`${E2E_API_URL}${PAGE_PATH}?${new URLSearchParams(listed.query)}`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    })
+    const { recordId } = ((await res.json()) as { data: { content: { recordId: string }[] } }).data.content[2]!
     const top = (await routeStack(page)).at(-1)
-    expect(top).toEqual({ name: '/verification_goods', arguments: { id: records[2].id } })
+    expect(top).toEqual({ name: '/verification_goods', arguments: { id: `${records[2].id}/${recordId}` } })
     await expect
       .poll(async () => (await platform.requests()).find((r) => r.path === '/order-service/orderDetail/detail')?.query)
-      .toEqual({ id: records[2].id })
+      .toEqual({ id: records[2].id, recordId })
   })
 })

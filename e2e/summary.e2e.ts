@@ -10,7 +10,7 @@ import { E2E_API_URL } from './support/settings.mjs'
 // asks while work is left, prints its 交班单 and starts the next period.
 
 const home = (page: Page) => routeView(page, '/layout')
-const screen = (page: Page) => routeView(page, '/business_summary')
+const screen = (page: Page) => routeView(page, '/summary')
 const figure = (root: Locator, key: string) => root.locator(`[data-figure="${key}"]`)
 const paper = (page: Page) => page.locator('.receipt-paper .receipt-line:not([data-kind="rule"])')
 

@@ -94,14 +94,14 @@ describe('undoing a verification', () => {
     const card = records(page).locator('.card-item').first()
     expect(await card.locator('.card-item__product').textContent()).toBe(PRODUCT)
     await card.click()
-    const undo = detail(page).locator('.verification-info__undo')
+    const undo = detail(page).locator('.undo-control')
     expect(await undo.textContent()).toMatch(/^\s*撤销核销（剩余 60 分钟）\s*$/)
     await undo.click()
     await undoWith(page, '误核销')
     expect((await requestsTo(CANCEL, 'POST')).map((r) => r.body)).toEqual([{ idEQ: voucher.id, reason: '误核销' }])
     await expect.poll(() => navRow(detail(page), '状态').textContent()).toBe('已撤销')
     expect(await navRow(detail(page), '撤销原因').textContent()).toBe('误核销')
-    expect(await detail(page).locator('.verification-info__undo').count()).toBe(0)
+    expect(await detail(page).locator('.undo-control').count()).toBe(0)
     expect((await platform.record<DemoVoucher>('voucher', voucher.cardNumber)).cardStatus).toBe('NO_USE')
 
     // Back on the records: the count and the card follow.
@@ -145,7 +145,7 @@ describe('undoing a verification', () => {
     await records(page).locator('.card-item').first().click()
     await expect.poll(() => navRow(detail(page), '券码').textContent()).toBe(voucher.cardNumber)
     expect(await navRow(detail(page), '状态').textContent()).toBe('已使用')
-    expect(await detail(page).locator('.verification-info__undo').count()).toBe(0)
+    expect(await detail(page).locator('.undo-control').count()).toBe(0)
     const { accessToken } = await platform.login(DEMO_PHONE)
     const refused = await fetch(`${E2E_API_URL}${CANCEL}`, {
       method: 'POST',
@@ -171,7 +171,7 @@ describe('undoing a verification', () => {
     await home(page).locator('.home__tile', { hasText: '核销记录' }).click()
     await records(page).locator('.card-item').first().click()
     await expect.poll(() => navRow(detail(page), '券码').textContent()).toBe(voucher.cardNumber)
-    expect(await detail(page).locator('.verification-info__undo').count()).toBe(0)
+    expect(await detail(page).locator('.undo-control').count()).toBe(0)
     // The records are asked for as before: no undone ones.
     expect((await requestsTo(PAGE)).every((r) => !('includeUndone' in r.query))).toBe(true)
     expect(await requestsTo(CANCEL, 'POST')).toEqual([])

@@ -1,12 +1,12 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readCount, readList, readPage, readText, type JsonMap, type Page } from './read'
+import { detailOf, isMap, readCount, readList, readPage, readText, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
-import { readRecordsPage, type RecordsPage, type VerificationPageQuery } from './records'
+import { readRecordsPage, type RecordsPage } from './records'
+import type { VerificationPageQuery } from './recordQuery'
 import {
   readVoucher,
-  type CancelVerificationBody,
   type CardLookup,
   type CardNumberQuery,
   type RecordQuery,
@@ -14,15 +14,6 @@ import {
   type Verified,
   type Voucher,
 } from './vouchers'
-import {
-  readHandover,
-  readSummary,
-  type Handover,
-  type HandoverBody,
-  type HandoverPageQuery,
-  type Summary,
-  type SummaryQuery,
-} from './summary'
 import { readCapabilities, type Capability } from './capabilities'
 import { readCourier, type Courier } from './couriers'
 import {
@@ -45,11 +36,6 @@ export type { Page } from './read'
 export type { Id } from './orders'
 
 const http = () => Http.shared
-
-/** A detail answer: the record when `data` holds one, undefined when it holds none the reader can take. */
-function detailOf<T>(data: unknown, read: (map: JsonMap) => T | undefined): T | undefined {
-  return isMap(data) ? read(data) : undefined
-}
 
 /**
  * Every server operation the app uses. Each reads its answer's `data` into a
@@ -109,18 +95,6 @@ export class Api {
   static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
     return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
   }
-  /** What a period came to (only where `daySummary` is offered). */
-  static async getSummary(query: SummaryQuery, options?: RequestOptions): Promise<Summary> {
-    return readSummary((await http().get('/merchant-service/summary', query, options)).data)
-  }
-  /** Closes the shift since the last hand-over; undefined when the answer holds none the reader can take. */
-  static async handover(body: HandoverBody): Promise<Handover | undefined> {
-    return detailOf((await http().post('/merchant-service/handover', body)).data, readHandover)
-  }
-  static async getHandovers(query: HandoverPageQuery, options?: RequestOptions): Promise<Page<Handover>> {
-    return readPage((await http().get('/merchant-service/handover', query, options)).data, readHandover)
-  }
-
   // order-service: vouchers and verification
   /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
   static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<CardLookup> {
@@ -138,10 +112,6 @@ export class Api {
   /** An already verified voucher by its record id; with `recordId`, as that verification of it left it. */
   static async getOrderDetailByGoods(query: RecordQuery, options?: RequestOptions): Promise<Voucher | undefined> {
     return detailOf((await http().get('/order-service/orderDetail/detail', query, options)).data, readVoucher)
-  }
-  /** Undoes the verification in force of a voucher (only where `undo` is offered): the voucher, as the undone record shows it. */
-  static async cancelVerification(body: CancelVerificationBody): Promise<Voucher | undefined> {
-    return detailOf((await http().post('/order-service/orderDetail/verification/cancel', body)).data, readVoucher)
   }
 
   // order-service: goods orders and refunds

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
-import {
-  isUndone,
-  readRecordRouteId,
-  readRecordsPage,
-  readVerificationRecord,
-  recordKey,
-  recordRouteId,
-  verificationQuery,
-  verifiedTotal,
-} from './records'
+import { readRecordsPage, readVerificationRecord } from './records'
+import { verificationQuery } from './recordQuery'
+import { isUndone, readRecordRouteId, recordKey, recordRouteId, verifiedTotal } from './recordQuery'
 
 describe('verificationQuery', () => {
   const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']

@@ -79,3 +79,12 @@ export function readListLink(id: string): ListLink | undefined {
   const [, tab, from, to] = match
   return from <= to ? { tab, period: { from, to } } : undefined
 }
+
+/**
+ * The tabs of their own that the order and service lists open on to show a period's figure of its summary,
+ * by their titles (the route argument names them).
+ */
+export const SHIPPED_TAB = '已发货'
+export const AGREED_TAB = '已同意退款'
+export const REJECTED_TAB = '已驳回退款'
+export const FINISHED_TAB = '已完成'

@@ -2,7 +2,7 @@ import type { Summary } from '@/api/summary'
 import type { RouteName } from '@/routes'
 import { formatCents } from '@/utils/money'
 import { listLinkId, type Period } from '@/utils/periods'
-import { AGREED_TAB, FINISHED_TAB, REJECTED_TAB, SHIPPED_TAB } from './periodTabs'
+import { AGREED_TAB, FINISHED_TAB, REJECTED_TAB, SHIPPED_TAB } from '@/utils/periods'
 
 /**
  * The figures of a period's summary, in the order the summary screen and the slips show them, each with

@@ -5,6 +5,7 @@ import VerificationInfo from '@/appComponents/verificationInfo/VerificationInfo.
 import UndoBar from './UndoBar.vue'
 import UndoSheet from './UndoSheet.vue'
 import { Api } from '@/api'
+import { UndoApi } from '@/api/undoApi'
 import { readVoucher } from '@/api/vouchers'
 import { TipUtil, openConfirmations } from '@/utils/tip'
 import { hostedDialogs } from '@/utils/dialogs'
@@ -47,12 +48,16 @@ async function offer(...names: Capability[]) {
   await loadCapabilities({ onChange: () => () => {} })
 }
 
-function mountRecord(record: Record<string, unknown>) {
+/** A verified voucher's detail, once its undo control (fetched when first offered) has had time to come. */
+async function mountRecord(record: Record<string, unknown>) {
   const route = { settings: { name: '/verification_goods' }, isTop: computed(() => true), setResult: () => {} }
-  return mount(VerificationInfo, {
+  const wrapper = mount(VerificationInfo, {
     props: { title: '卡券详情', record: readVoucher(record), isVerification: true },
     global: { provide: { [userInfoKey as symbol]: merchant(), [routeContextKey as symbol]: route } },
   })
+  await import('./UndoControl.vue')
+  await flushPromises()
+  return wrapper
 }
 
 /** The reason sheet on screen: answers it as the merchant would. */
@@ -83,9 +88,9 @@ describe('undoing from a verified voucher’s detail', () => {
     const slips: Slip[] = []
     vi.spyOn(printer, 'printSlip').mockImplementation(async (slip) => void slips.push(slip))
     const toast = vi.spyOn(TipUtil, 'showToast').mockImplementation(() => undefined)
-    const cancel = vi.spyOn(Api, 'cancelVerification').mockResolvedValue(undoneAnswer)
-    const wrapper = mountRecord(verified)
-    const control = wrapper.find('.verification-info__undo')
+    const cancel = vi.spyOn(UndoApi, 'cancelVerification').mockResolvedValue(undoneAnswer)
+    const wrapper = await mountRecord(verified)
+    const control = wrapper.find('.undo-control')
     expect(control.text()).toBe('撤销核销（剩余 10 分钟）')
 
     await control.trigger('click')
@@ -111,9 +116,9 @@ describe('undoing from a verified voucher’s detail', () => {
     ['the merchant says no to the confirmation', '误核销', false],
   ])('sends nothing when %s', async (_case, reason, answer) => {
     await offer('undo')
-    const cancel = vi.spyOn(Api, 'cancelVerification')
-    const wrapper = mountRecord(verified)
-    await wrapper.find('.verification-info__undo').trigger('click')
+    const cancel = vi.spyOn(UndoApi, 'cancelVerification')
+    const wrapper = await mountRecord(verified)
+    await wrapper.find('.undo-control').trigger('click')
     await answerSheet(reason)
     if (reason) openConfirmations()[0]!.settle(answer)
     await flushPromises()
@@ -127,11 +132,16 @@ describe('undoing from a verified voucher’s detail', () => {
     ['an undone record', ['undo'] as Capability[], { ...verified, undoTime: '2027-01-04 00:20:00', undoReason: '误核销' }],
   ])('offers no undo for %s', async (_case, names, record) => {
     await offer(...names)
-    expect(mountRecord(record).find('.verification-info__undo').exists()).toBe(false)
+    expect((await mountRecord(record)).find('.undo-control').exists()).toBe(false)
   })
 
   it('shows an undone record as 已撤销, with when and why', async () => {
-    const wrapper = mountRecord({ ...verified, cardStatus: 'NO_USE', undoTime: '2027-01-04 00:20:00', undoReason: '误核销' })
+    const wrapper = await mountRecord({
+      ...verified,
+      cardStatus: 'NO_USE',
+      undoTime: '2027-01-04 00:20:00',
+      undoReason: '误核销',
+    })
     const rows = wrapper.findAll('.verification-info__nav-row').map((r) => r.findAll('span').map((s) => s.text()))
     expect(rows.slice(2)).toEqual([
       ['核销时间', '2027-01-04 00:15:32'],
@@ -144,12 +154,12 @@ describe('undoing from a verified voucher’s detail', () => {
   it('counts the server’s seconds down on its own timer and takes the control away when they run out', async () => {
     vi.useFakeTimers()
     await offer('undo')
-    const wrapper = mountRecord({ ...verified, undoSecondsLeft: 61 })
-    expect(wrapper.find('.verification-info__undo').text()).toBe('撤销核销（剩余 2 分钟）')
+    const wrapper = await mountRecord({ ...verified, undoSecondsLeft: 61 })
+    expect(wrapper.find('.undo-control').text()).toBe('撤销核销（剩余 2 分钟）')
     await vi.advanceTimersByTimeAsync(2_000)
-    expect(wrapper.find('.verification-info__undo').text()).toBe('撤销核销（剩余 1 分钟）')
+    expect(wrapper.find('.undo-control').text()).toBe('撤销核销（剩余 1 分钟）')
     await vi.advanceTimersByTimeAsync(59_000)
-    expect(wrapper.find('.verification-info__undo').exists()).toBe(false)
+    expect(wrapper.find('.undo-control').exists()).toBe(false)
   })
 })
 
@@ -186,7 +196,9 @@ describe('the reason sheet', () => {
 describe('the bar after 核销成功', () => {
   it('names the voucher and the minutes left, and goes after 10 s, but not while the merchant is undoing', async () => {
     vi.useFakeTimers()
-    const bar = mount(UndoBar, { props: { voucher: readVoucher(verified)!, merchant: { name: '沐岚旗舰店', phone: undefined } } })
+    const bar = mount(UndoBar, {
+      props: { voucher: readVoucher(verified)!, title: '4人火锅团购套餐', merchant: { name: '沐岚旗舰店', phone: undefined } },
+    })
     expect(bar.text()).toBe('已核销 4人火锅团购套餐 · 撤销核销（剩余 10 分钟）')
     await vi.advanceTimersByTimeAsync(9_000)
     expect(bar.emitted('close')).toBeUndefined()

@@ -1,6 +1,6 @@
 import { Api, type Page } from '@/api'
 import { countRefundsWaiting, countToShip } from '@/appComponents/summary/pendingWork'
-import { verificationQuery } from '@/api/records'
+import { verificationQuery } from '@/api/recordQuery'
 import type { RouteName } from '@/routes'
 import type { RequestOptions } from '@/utils/http'
 import { dayText } from '@/utils/days'

@@ -3,7 +3,7 @@ import type { Order, OrderFilter, RefundSummary } from '@/api/orders'
 import { refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { moneyText } from '@/utils/money'
 import type { ListLink } from '@/utils/periods'
-import { AGREED_TAB, REJECTED_TAB, SHIPPED_TAB } from '@/appComponents/summary/periodTabs'
+import { AGREED_TAB, REJECTED_TAB, SHIPPED_TAB } from '@/utils/periods'
 
 export const TAB_TITLES = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'] as const
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildTabs, dayFromPicker, openedOn, pickerValuesFor, totalText } from './records'
+import { buildTabs, openedOn, totalText } from './records'
+import { dayFromPicker, pickerValuesFor } from '@/components/dayPicker/dayWheel'
 
 describe('tabs and totals', () => {
   it('全部 first, then the product kinds in order, each counting "0"', () => {

@@ -41,6 +41,3 @@ export function totalText(tab: RecordTab | undefined): string {
 
 /** What a tab's count reads after its load failed. */
 export const FAILED_TOTAL = '--'
-
-// The wheel's values, as the shared day picker reads them.
-export { dayFromPicker, pickerValuesFor } from '@/components/dayPicker/dayWheel'

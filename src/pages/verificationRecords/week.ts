@@ -1,5 +1,5 @@
 import { Api } from '@/api'
-import { verificationQuery } from '@/api/records'
+import { verificationQuery } from '@/api/recordQuery'
 import type { RequestOptions } from '@/utils/http'
 import { lastDays } from '@/utils/days'
 
