@@ -73,8 +73,9 @@ describe('the first screen the page draws before the app arrives', () => {
   })
 
   /** Where each control of a home is on the screen: the figures, the tiles and the tabs. */
+  // 今日营业 comes with the server's answer on what it offers, after home is up, below every other control.
   const placesOf = (home: Locator) =>
-    home.locator('button, [role="tab"]').evaluateAll((controls) =>
+    home.locator('button:not(.home__business), [role="tab"]').evaluateAll((controls) =>
       controls.map((control) => {
         const { x, y, width, height } = control.getBoundingClientRect()
         return { x, y, width, height }
