@@ -114,8 +114,7 @@ export const voucherRoutes =
         }
         // Read and written under the write lock, so every one of them is still unused here; the
         // count guards it all the same, and a short count undoes the whole transaction.
-        const time = formatTime(now);
-        if (markVouchersUsed(db, idIN, me, me, time) !== idIN.length) throw badRequest('卡券当前状态不能核销');
+        if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
         return findVoucher(db, idEQ)!;
       });
       return ok({ ...voucherWithVerification(ctx, used, ctx.clock.now()), verifiedCount: idIN.length });
