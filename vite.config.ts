@@ -1,14 +1,16 @@
 import { defineConfig } from 'vite'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
-import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
+import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, MIN_TAP_SIZE, VANT_DESIGN_WIDTH, UNITS_PER_REM } from './design.config.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { cssCustomProperties } from './build/cssCustomProperties.ts'
-import { firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { FIRST_SCREEN_CHUNKS, firstScreen, firstScreenChunks } from './build/firstScreen.ts'
+import { compileHints } from './build/compileHints.ts'
 import { webApp } from './build/webApp.ts'
 import { componentPlugins } from './build/componentPlugins.ts'
 import { svgMinify } from './build/svgMinify.ts'
+import { capacitorPackages } from './build/capacitorPackages.ts'
 
 const vantRootValue = UNITS_PER_REM * (VANT_DESIGN_WIDTH / DESIGN_WIDTH)
 
@@ -20,10 +22,13 @@ export default defineConfig({
       fileURLToPath(new URL('./src', import.meta.url)),
     ),
     svgMinify(),
-    cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px` }),
+    cssCustomProperties({ '--max-column-width': `${MAX_COLUMN_WIDTH}px`, '--min-tap-size': `${MIN_TAP_SIZE}px` }),
     ...componentPlugins(),
-    firstScreen(),
+    // FIRST_SCREEN_COPY=off: the page without the copies of the first screens (bench:startup compares).
+    firstScreen({ copies: process.env.FIRST_SCREEN_COPY !== 'off' }),
+    compileHints(FIRST_SCREEN_CHUNKS),
     webApp(),
+    capacitorPackages(),
     precompress(),
   ],
   resolve: {

@@ -1,149 +1,217 @@
-// How soon the first screen can be used, on a phone: the production build served gzipped, 4x CPU slowdown,
-// 150 ms round trip and 1.6 Mbps down, every start in a fresh browser context (nothing cached or stored
-// but the preferences of the case). Each run also opens static pages of the same content, the yardstick.
+// How soon the first screens are drawn and answer a tap, for the web build on a phone (4x CPU slowdown, 150 ms
+// round trip, 1.6 Mbps down, gzipped) and for the Android build on the Sunmi handheld (8x CPU slowdown, its files
+// local as in the app), every start in a fresh browser context (nothing cached or stored but the preferences of
+// the case). Each run opens, for both builds, the app, the app built without the page's copies of the first
+// screens (what the copies gain), and the static pages made of those copies (the yardstick).
 //
-//   node bench/startup.mjs [--runs N] [--no-build]   (E2E_PORT_OFFSET moves the ports)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+// The bench taps as soon as the page reports the screen drawn (where bench/startup/marks.mjs says), and times
+// the tap from the touch to the frame after the page took it in, with the longest task since the screen was
+// drawn: a task that could have held a tap up.
+//
+//   node bench/startup.mjs [--runs N] [--no-build] [--only web|android]   (E2E_PORT_OFFSET moves the ports)
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { serveDist } from '../scripts/serveDist.mjs'
 import {
+  BENCH_DIST,
   E2E_APP_URL,
+  E2E_APP_PORT,
   E2E_HOST,
+  HANDHELD,
   PHONE,
   ROOT,
-  buildForBench,
+  buildApp,
   e2eSupport,
   median,
   option,
   phoneContext,
-  serveBenchApp,
   throttle,
 } from './support/benchApp.mjs'
-import { loginPage, noticePage } from './startup/reference.mjs'
-import { SCREENS, usableAt, watchUsable } from './startup/usable.mjs'
+import { writeStaticPages } from './startup/reference.mjs'
+import { tapAnswered, tapPlace, watchContext } from './startup/marks.mjs'
 import { measureRepeatVisit } from './repeatVisit.mjs'
 
 const args = process.argv.slice(2)
-const runs = Math.max(5, option(args, '--runs', 7))
+const runs = Math.max(3, option(args, '--runs', 5))
 /** The notice's own wait after "我知道了", before the gate goes on. */
 const NOTICE_WAIT_MS = 500
+/** Where the Android app mirrors the start path for the page's script (START_PATH_HINT_KEY, src/store/prefKeys.ts). */
+const START_PATH_HINT_KEY = 'mulan-start-path'
 
-buildForBench(args)
-const { startTestPlatform, launchBrowser, platform, DEMO_PHONE } = await e2eSupport()
+const ALL_BUILDS = [
+  {
+    key: 'web',
+    title: `web build: ${PHONE.cpuSlowdown}x CPU, ${PHONE.rttMs} ms round trip, 1.6 Mbps down, gzipped`,
+    mode: 'production',
+    phone: PHONE,
+    /** The screens the page draws a copy of. */
+    copies: ['notice', 'login', 'home'],
+    gzip: true,
+  },
+  {
+    key: 'android',
+    title: `Android build (--mode android): ${HANDHELD.cpuSlowdown}x CPU, its files local`,
+    mode: 'android',
+    phone: HANDHELD,
+    // No copy of home: it gained nothing here (the app draws home from its local files as soon as the gate's
+    // check is answered, and the page cannot ask the server itself).
+    copies: ['notice', 'login'],
+    gzip: false,
+  },
+]
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined
+const BUILDS = ALL_BUILDS.filter((build) => !only || build.key === only)
+/** What is measured: the static pages (first: where each screen is tapped is read there), the app, the app without the copies. */
+const VARIANTS = ['static', 'app', 'plain']
+const SCREEN_LABELS = { notice: 'first start: the notice', login: 'signed out: sign-in', home: 'signed in: home' }
 
-const refDir = mkdtempSync(join(tmpdir(), 'mulan-startup-'))
-for (const [name, html] of [
-  ['notice.html', noticePage(ROOT)],
-  ['login.html', loginPage(ROOT)],
-  ['index.html', ''],
-]) {
-  writeFileSync(join(refDir, name), html)
-  writeFileSync(join(refDir, `${name}.gz`), gzipSync(html, { level: 9 }))
+// Every build in a folder of its own under one origin, the one the platform accepts.
+const root = join(ROOT, `${BENCH_DIST}-startup`)
+const dirOf = (build, variant) => join(root, variant === 'plain' ? `${build.key}-plain` : build.key)
+const WEB = ALL_BUILDS[0]
+if (!args.includes('--no-build')) {
+  for (const build of BUILDS) {
+    buildApp(dirOf(build, 'app'), { mode: build.mode })
+    buildApp(dirOf(build, 'plain'), { mode: build.mode, copies: false })
+  }
+  // The web build's copy of home is the Android build's static home too.
+  if (!BUILDS.includes(WEB)) buildApp(dirOf(WEB, 'app'))
 }
+// The Android build has no copy of home (it gained nothing there): its static home is the web build's copy.
+for (const build of BUILDS) writeStaticPages(dirOf(build, 'app'), { gzip: build.gzip, homeCopyFrom: dirOf(WEB, 'app') })
+// What the pages ask for outside their folders (the home-screen icon) finds nothing here.
+writeFileSync(join(root, 'index.html'), '')
+const urlOf = (build, variant, screen) =>
+  `${E2E_APP_URL}/${variant === 'plain' ? `${build.key}-plain` : build.key}/${variant === 'static' ? `static-${screen}.html` : 'index.html'}`
 
-const app = await serveBenchApp()
-const reference = await serveDist({ dir: refDir, host: E2E_HOST, port: 0, encodings: ['gzip'] })
-const referenceUrl = `http://${E2E_HOST}:${reference.address().port}`
+const { startTestPlatform, launchBrowser, platform, DEMO_PHONE } = await e2eSupport()
+const app = await serveDist({ dir: root, host: E2E_HOST, port: E2E_APP_PORT, encodings: ['gzip'] })
 const server = await startTestPlatform()
 let browser
 try {
   await platform.reset()
   const { userId, accessToken } = await platform.login(DEMO_PHONE)
   browser = await launchBrowser()
+  const STARTS = {
+    notice: { prefs: {}, hint: 'notice' },
+    login: { prefs: { DISPLAY_PROTOCOL: 'true' }, hint: 'login' },
+    home: { prefs: { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }, hint: 'session' },
+  }
 
-  /** Opens a URL on the phone and waits for a screen; `then` may go on from there. Resolves with what it measured. */
-  async function start(url, prefs, screen, then) {
+  const places = {}
+  /** One start in a fresh context: when the screen was drawn and a tap on it answered; after the notice, sign-in. */
+  async function start(build, variant, screen) {
+    const { prefs, hint } = STARTS[screen]
     const context = await phoneContext(browser, prefs)
     try {
-      await context.addInitScript(watchUsable, SCREENS)
+      // As the Android app leaves it: the path its stored preferences lead to.
+      if (build.key === 'android')
+        await context.addInitScript(([key, path]) => localStorage.setItem(key, path), [START_PATH_HINT_KEY, hint])
+      const watch = await watchContext(context)
       const page = await context.newPage()
-      await throttle(page)
-      await page.goto(url, { waitUntil: 'commit' })
-      const usable = await usableAt(page, screen)
-      return then ? await then(page, usable) : usable.at
+      await throttle(page, build.phone)
+      await page.goto(urlOf(build, variant, screen), { waitUntil: 'commit' })
+      const drawn = await watch.drawn(screen)
+      const place = (places[`${build.key} ${screen}`] ??= await tapPlace(page, screen))
+      const tap = await tapAnswered(page, drawn, place)
+      // The tap's wait: from the touch to the frame after the page took it in, as the merchant waits for it.
+      const result = { drawn: drawn.at, tap: tap.answered - tap.tappedAt, longestTask: tap.longestTask }
+      if (screen === 'notice' && variant !== 'static') {
+        // "我知道了", where it is drawn now (the page's copy or the app's own notice).
+        const accept = page.locator('[data-action="accept"]').filter({ visible: true })
+        const box = await accept.boundingBox()
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+        const login = await watch.drawn('login')
+        result.afterNotice = login.at - (await page.evaluate(() => window.__startup.pressedAt)) - NOTICE_WAIT_MS
+      }
+      return result
     } finally {
       await context.close()
     }
   }
 
-  /** Taps "我知道了" once the notice is usable; how long sign-in took after the notice's own wait. */
-  const acceptNotice = async (page, notice) => {
-    await page.mouse.click(notice.x, notice.y)
-    const login = await usableAt(page, 'login')
-    const tapped = await page.evaluate(() => window.__clicks.at(-1))
-    return { notice: notice.at, afterNotice: login.at - tapped - NOTICE_WAIT_MS }
-  }
-
-  /** Home usable (on the page's copy, once the server accepted the session), then the app's own home taking over. */
-  const appHome = async (page, home) => {
-    await page.waitForFunction(
-      () => !document.getElementById('first-screen') && document.querySelector('[data-route="/layout"] .home__tile'),
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    )
-    return { home: home.at, appHome: await page.evaluate(() => performance.now()) }
-  }
-
-  const results = {
-    staticNotice: [],
-    first: [],
-    afterNotice: [],
-    staticLogin: [],
-    returning: [],
-    signedIn: [],
-    signedInApp: [],
-  }
-  const signedOut = { DISPLAY_PROTOCOL: 'true' }
-  const signedIn = { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }
+  const results = {}
+  const resultsOf = (build, variant, screen) => (results[`${build.key} ${variant} ${screen}`] ??= [])
   for (let run = 0; run < runs; run++) {
-    results.staticNotice.push(await start(`${referenceUrl}/notice.html`, {}, 'notice'))
-    const first = await start(E2E_APP_URL, {}, 'notice', acceptNotice)
-    results.first.push(first.notice)
-    results.afterNotice.push(first.afterNotice)
-    results.staticLogin.push(await start(`${referenceUrl}/login.html`, {}, 'login'))
-    results.returning.push(await start(E2E_APP_URL, signedOut, 'login'))
-    const home = await start(E2E_APP_URL, signedIn, 'home', appHome)
-    results.signedIn.push(home.home)
-    results.signedInApp.push(home.appHome)
+    for (const build of BUILDS) {
+      for (const screen of Object.keys(STARTS)) {
+        for (const variant of VARIANTS) resultsOf(build, variant, screen).push(await start(build, variant, screen))
+      }
+    }
     process.stdout.write(`run ${run + 1}/${runs} done\r`)
   }
 
-  const ms = (x) => `${Math.round(x)} ms`.padStart(8)
-  const spread = (xs) => `(min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`
-  const row = (label, key, yardstick, goal) => {
-    const value = median(results[key])
-    const base = yardstick && median(results[yardstick])
-    const ratio = base ? `   static page ${ms(base)}   ratio ${(value / base).toFixed(2)}x` : ''
-    console.log(`  ${label.padEnd(44)} ${ms(value)} ${spread(results[key]).padEnd(22)}${ratio}   goal: ${goal}`)
+  const ms = (x) => (x === undefined ? '' : `${Math.round(x)} ms`)
+  const figure = (build, variant, screen, key) => {
+    const values = resultsOf(build, variant, screen)
+      .map((result) => result[key])
+      .filter((value) => value !== undefined)
+    return values.length ? median(values) : undefined
   }
+  const cell = (text, width) => String(text).padStart(width)
+  const ratio = (value, base) => `${(value / base).toFixed(2)}x`
   console.log(
-    `\nStart-up to a usable screen, median of ${runs} runs (fresh contexts; CPU ${PHONE.cpuSlowdown}x slower, ` +
-      `${PHONE.rttMs} ms round trip, 1.6 Mbps down; gzipped):`,
+    `\nStart-up, median of ${runs} runs (fresh contexts): each screen drawn, in ms since navigation; a tap on it as soon as` +
+      ` it was, answered so many ms after the touch; the longest task from the screen drawn to that answer:`,
   )
-  row('1. first start: the privacy notice', 'first', 'staticNotice', '800 ms, 1.5x')
-  row('2. returning, signed out: the sign-in form', 'returning', 'staticLogin', '800 ms, 1.5x')
-  row('3. signed in: home', 'signedIn', undefined, '1000 ms')
-  row('4. after "我知道了" and its 500 ms: sign-in', 'afterNotice', undefined, '100 ms')
-  console.log(
-    `  ${"   signed in: the app's own home takes over".padEnd(44)} ${ms(median(results.signedInApp))} ${spread(results.signedInApp)}`,
-  )
+  const verdicts = []
+  for (const build of BUILDS) {
+    console.log(`\n${build.title}`)
+    console.log(
+      `${''.padEnd(24)}${cell('static page', 28)}${cell('app, with the copies', 44)}${cell('app without the copies', 30)}`,
+    )
+    console.log(
+      `${''.padEnd(24)}${cell('drawn', 9)}${cell('tap', 9)}${cell('task', 9)}${cell('drawn', 16)}${cell('tap', 16)}${cell('longest task', 14)}` +
+        `${cell('drawn', 9)}${cell('tap', 9)}${cell('gain', 12)}`,
+    )
+    for (const screen of Object.keys(STARTS)) {
+      const get = (variant, key) => figure(build, variant, screen, key)
+      const [staticDrawn, staticTap, staticTask] = [get('static', 'drawn'), get('static', 'tap'), get('static', 'longestTask')]
+      const [drawn, tap, task] = [get('app', 'drawn'), get('app', 'tap'), get('app', 'longestTask')]
+      const [plainDrawn, plainTap] = [get('plain', 'drawn'), get('plain', 'tap')]
+      const copied = build.copies.includes(screen)
+      const gain = copied ? `${Math.round((1 - drawn / plainDrawn) * 100)} %` : 'no copy'
+      console.log(
+        `  ${SCREEN_LABELS[screen].padEnd(22)}${cell(ms(staticDrawn), 9)}${cell(ms(staticTap), 9)}${cell(ms(staticTask), 9)}` +
+          `${cell(`${ms(drawn)} ${ratio(drawn, staticDrawn)}`, 16)}${cell(`${ms(tap)} ${ratio(tap, staticTap)}`, 16)}${cell(ms(task), 14)}` +
+          `${cell(ms(plainDrawn), 9)}${cell(ms(plainTap), 9)}${cell(gain, 12)}`,
+      )
+      const label = `${build.key}, ${SCREEN_LABELS[screen]}`
+      if (screen === 'home') verdicts.push([`${label}: drawn within 600 ms`, drawn <= 600])
+      else verdicts.push([`${label}: drawn within 1.5x the static page`, drawn <= 1.5 * staticDrawn])
+      verdicts.push([`${label}: a tap answered within 1.5x the static page's`, tap <= 1.5 * staticTap])
+      verdicts.push([`${label}: no task over 50 ms before the tap's answer`, task <= 50])
+    }
+    // Whether the copies are worth their keep on this build: what they gain on the screens they draw, together.
+    const total = (variant) => build.copies.reduce((sum, screen) => sum + figure(build, variant, screen, 'drawn'), 0)
+    const gained = 1 - total('app') / total('plain')
+    console.log(`  the copies gain ${Math.round(gained * 100)} % on the screens they draw (${build.copies.join(', ')})`)
+    verdicts.push([`${build.key}: the copies gain at least 20 % on the screens they draw`, gained >= 0.2])
+    const afterNotice = figure(build, 'app', 'notice', 'afterNotice')
+    const afterNoticePlain = figure(build, 'plain', 'notice', 'afterNotice')
+    console.log(
+      `  after "我知道了" and its ${NOTICE_WAIT_MS} ms, sign-in drawn: ${ms(afterNotice)} (without the copies ${ms(afterNoticePlain)})`,
+    )
+  }
+  console.log('\nGoals:')
+  for (const [goal, held] of verdicts) console.log(`  ${held ? 'held  ' : 'MISSED'} ${goal}`)
 
   // The installed web app: a later start, its service worker warm, beside that profile's first visit.
+  const web = BUILDS.includes(WEB) ? WEB : undefined
   const repeat = [
-    { label: 'sign-in', ready: '[data-route="/login"] .login__title', prefs: signedOut },
-    { label: 'home', ready: '[data-route="/layout"] .home__tile', prefs: signedIn },
+    { label: 'sign-in', ready: '[data-route="/login"] .login__title', prefs: STARTS.login.prefs },
+    { label: 'home', ready: '[data-route="/layout"] .home__tile', prefs: STARTS.home.prefs },
   ]
-  console.log(`\nRepeat visit, the service worker warm, to the app's own screen drawn (median of ${runs}, same phone):`)
-  for (const { label, ready, prefs } of repeat) {
-    const { coldMs, warmMs } = await measureRepeatVisit(browser, { url: E2E_APP_URL, ready, initPrefs: prefs, runs })
-    console.log(`  ${label.padEnd(8)} first visit ${ms(coldMs)}   repeat visit ${ms(warmMs)}`)
+  if (web)
+    console.log(
+      `\nRepeat visit of the web build, the service worker warm, to the app's own screen drawn (median of ${runs}, same phone):`,
+    )
+  for (const { label, ready, prefs } of web ? repeat : []) {
+    const { coldMs, warmMs } = await measureRepeatVisit(browser, { url: urlOf(web, 'app'), ready, initPrefs: prefs, runs })
+    console.log(`  ${label.padEnd(8)} first visit ${ms(coldMs).padStart(7)}   repeat visit ${ms(warmMs).padStart(7)}`)
   }
 } finally {
   await browser?.close()
   await server?.stop()
   await new Promise((resolve) => app.close(resolve))
-  await new Promise((resolve) => reference.close(resolve))
-  rmSync(refDir, { recursive: true, force: true })
 }

@@ -15,8 +15,8 @@ function vantPart(name: string) {
 }
 
 /**
- * How the app's components are compiled, for the app's build and for the render of home's copy
- * (build/homeCopy.ts), whose scoped-style marks must be the ones the app's stylesheets use.
+ * How the app's components are compiled, for the app's build and for the render of the first screens' copies
+ * (build/screenCopies.ts), whose scoped-style marks must be the ones the app's stylesheets use.
  */
 export function componentPlugins(): PluginOption[] {
   return [

@@ -280,7 +280,10 @@ describe('today on the home screen', () => {
 
     await backToForeground(page)
     await expect.poll(() => shownFigures(page)).toEqual({ 今日核销: '--', 待发货: '--', 待审核退款: '--', 待接单: '--' })
-    expect(refused.sort()).toEqual([ORDERS, ORDERS, SERVICE_ORDERS, VERIFICATIONS].sort())
+    // The live stream, closed in the background, tries again too; the figures are asked once each.
+    expect(refused.filter((path) => FIGURE_PATHS.includes(path)).sort()).toEqual(
+      [ORDERS, ORDERS, SERVICE_ORDERS, VERIFICATIONS].sort(),
+    )
     expect(await badge(page, '订单管理').count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await interruptions(page)).toEqual([])

@@ -42,6 +42,7 @@ function drawnLines(paper: Locator): Promise<string[]> {
       if (kind === 'row')
         return [...el.querySelectorAll('.receipt-col')].map((c) => `${c.textContent}/${c.getAttribute('data-width')}`).join(' | ')
       if (kind === 'feed') return `feed ${el.querySelectorAll('.receipt-blank').length}`
+      if (kind === 'qr') return `qr ${el.getAttribute('data-text')}`
       return el.textContent ?? ''
     }),
   )
@@ -137,7 +138,8 @@ describe('slips in the browser', () => {
     const settings = routeView(page, '/mine_order_setting')
     await settings.locator('.order-setting__line').first().waitFor()
     await settings.locator('.van-switch--loading').waitFor({ state: 'detached' })
-    return { settings, autoPrint: settings.locator('.van-switch').nth(1) }
+    // "自动打印"'s switch, by its row ("自动接单" and "新订单语音提醒" have one too, where the server sends live events).
+    return { settings, autoPrint: settings.locator('.order-setting__line', { hasText: '自动打印' }).locator('.van-switch') }
   }
 
   /** Opens the voucher of this code by name and verifies it; resolves once the screen has closed. */
@@ -226,12 +228,29 @@ describe('slips in the browser', () => {
     expect(lines.at(-1)).toBe('feed 3')
   })
 
-  it('"打印测试页" in the order settings prints the sample receipt', async () => {
+  it('"打印测试页" in the order settings prints the test page: the shop, the state, both rulers, the alignments, a QR code, "打印正常"', async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     const { settings } = await openOrderSettings(page)
     await settings.locator('.order-setting__test').click()
     const paper = paperOf(page)
     await paper.waitFor()
-    await expect.poll(() => drawnLines(paper)).toEqual(SAMPLE_RECEIPT)
+    await expect.poll(async () => (await drawnLines(paper)).at(-1)).toBe('feed 3')
+    const lines = await drawnLines(paper)
+    expect(lines.slice(0, 3)).toEqual(['沐岚旗舰店', '打印测试页', RULE])
+    expect(lines[3]).toMatch(/^打印时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '打印机状态：浏览器预览',
+        '12345678901234567890123456789012',
+        '1234567890123456',
+        '左/4 | 中/4 | 右/4',
+      ]),
+    )
+    expect(lines.slice(-3)).toEqual([`qr ${lines[3]!.replace('打印时间：', 'MULAN PRINT TEST ')}`, '打印正常', 'feed 3'])
+    expect(lines).not.toContain('哈哈哈/4 | 5555.0/3 | x20/2 | 555.0/3')
+    // The code is drawn square, at its printed size.
+    const code = (await paper.locator('.receipt-qr svg').boundingBox())!
+    expect(code.width).toBeGreaterThan(50)
+    expect(Math.abs(code.width - code.height)).toBeLessThan(1)
   })
 })

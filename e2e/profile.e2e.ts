@@ -227,6 +227,33 @@ describe('profile: personal information, avatar, name and phone', () => {
     ).toBe(typed)
   })
 
+  it("the shop's name takes an emoji sequence, and no more than 30 characters as the field and the server count them", async () => {
+    const { page, userId } = suite.keep(await openProfile(suite.browser()))
+    const info = await openInfo(page)
+    expect(await info.locator('.mine-info__row--name .van-cell__title').textContent()).toBe('店铺名称')
+    await info.locator('.mine-info__row--name').click()
+    const editor = routeView(page, '/mine_change_name')
+    expect(await editor.locator('.van-nav-bar__title').textContent()).toBe('编辑店铺名称')
+    const field = editor.locator('.change-name__input')
+    await field.fill('')
+    await field.pressSequentially('小王👨‍🍳面馆')
+    expect(await editor.locator('.change-name__count').textContent()).toBe('5/30')
+    // A long paste is cut to 30, and the merchant is told.
+    await field.fill('')
+    await field.evaluate(
+      (input: HTMLInputElement, text) => {
+        input.value = text
+        input.dispatchEvent(new InputEvent('input', { bubbles: true }))
+      },
+      '沐'.repeat(29) + '👨‍🍳👩‍🍳🧑‍🍳',
+    )
+    await toast(page, '店铺名称不能超过30个字').waitFor()
+    expect(await field.inputValue()).toBe('沐'.repeat(29) + '👨‍🍳')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await editor.waitFor({ state: 'detached' })
+    expect((await platform.record<{ username: string }>('user', userId)).username).toBe('沐'.repeat(29) + '👨‍🍳')
+  })
+
   it.each([
     ['the server is busy', '岚记小馆', true, '服务器繁忙，请稍后再试~'],
     ['the name is empty', '', false, '请输入正确的名称'],

@@ -15,6 +15,8 @@ const cards = (page: Page, index: number) => pane(page, index).locator('.card-it
 const totalText = (page: Page) => screen(page).locator('.records-nav__total').textContent()
 const pillText = (page: Page) => screen(page).locator('.records-nav__day').textContent()
 const TABS = ['全部', '代金券', '套餐', '团购']
+/** A server without search: the date pill opens the wheel of one day, as it always did. */
+const NO_SEARCH = { path: '/merchant-service/capabilities', status: 404 }
 
 interface ServerRecord {
   id: string
@@ -192,6 +194,7 @@ describe('verification records', () => {
     const [day, count] = [...byDay].sort((a, b) => b[1] - a[1])[0]
     const [year, month, date] = day.split('-')
 
+    await platform.addFault(NO_SEARCH)
     const { page } = await openRecords()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
     await tab(page, '代金券').click()
@@ -332,7 +335,32 @@ describe('verification records', () => {
     }
   })
 
+  it("on a kind's tab the chart counts that kind: today's bar agrees with the tab's total for today", async () => {
+    const { page } = await openRecords()
+    const chart = screen(page).locator('.week-chart')
+    await weekDays(chart)
+    const week = lastSevenDays()
+    for (const [label, kind] of [
+      ['团购', 'GROUP_BUYING'],
+      ['套餐', 'PACKAGE'],
+    ]) {
+      await tab(page, label).click()
+      await expect
+        .poll(async () => (await weekDays(chart)).map((d) => d.count))
+        .toEqual(
+          week.map((day) => String(records.filter((r) => r.productType === kind && r.verificationTime.startsWith(day)).length)),
+        )
+      const asked = (await requestsTo(PAGE_PATH)).filter((r) => r.query.size === '1' && r.query.productTypeEQ === kind)
+      expect(asked).toHaveLength(7)
+    }
+    // Chosen, today's bar and the list's total are one count.
+    await chart.locator(`.week-chart__day[data-day="${week[6]}"]`).click()
+    const today = (await weekDays(chart)).at(-1)!.count
+    await expect.poll(() => totalText(page)).toBe(`共核销${today}笔`)
+  })
+
   it('a tap on a day shows that day in the date bar, its total and its records, and marks its bar', async () => {
+    await platform.addFault(NO_SEARCH)
     const { page } = await openRecords()
     const chart = screen(page).locator('.week-chart')
     const days = await weekDays(chart)

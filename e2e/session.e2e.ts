@@ -199,7 +199,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await model(page)).toEqual({})
   })
 
-  it('sign-out: cancel changes nothing; confirm clears model and store, shows sign-in, and the next start shows the notice', async () => {
+  it("sign-out: cancel changes nothing; confirm clears the model and the account's keys, shows sign-in, and the next start shows no notice", async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     await layout(page).waitFor()
     const before = await readPrefs(page)
@@ -220,7 +220,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await login(page).waitFor()
     expect(await stack(page)).toEqual(['/login'])
-    expect(await readPrefs(page)).toEqual({})
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await model(page)).toEqual({})
     // The token went along with the sign-out, and the server no longer takes it.
     await expect.poll(async () => (await requestsTo('/auth-service/auth/logout', 'POST')).length).toBe(1)
@@ -231,7 +231,69 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(((await profile.json()) as { code: number }).code).toBe(401)
 
     await page.reload()
-    await notice(page).waitFor()
+    await login(page).waitFor()
+    expect(await notice(page).isVisible()).toBe(false)
+  })
+
+  it('"自动打印" is the device\'s: it survives signing out and in again', async () => {
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
+    const autoPrint = () =>
+      routeView(page, '/mine_order_setting').locator('.order-setting__line', { hasText: '自动打印' }).locator('.van-switch')
+    const openSettings = async () => {
+      await layout(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await layout(page).getByRole('button', { name: '订单设置' }).click()
+      await routeView(page, '/mine_order_setting').locator('.van-switch--loading').waitFor({ state: 'detached' })
+    }
+    await openSettings()
+    await autoPrint().click()
+    await expect.poll(() => autoPrint().getAttribute('aria-checked')).toBe('true')
+    await page.goBack()
+    await routeView(page, '/mine_order_setting').waitFor({ state: 'detached' })
+
+    await layout(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click()
+    await login(page).waitFor()
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true', AUTO_PRINT: 'true' })
+    await signIn(page, DEMO_PHONE)
+    await openSettings()
+    expect(await autoPrint().getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('a token ended from another browser: the next action brings sign-in with "登录已过期，请重新登录", once', async () => {
+    const { page } = suite.keep(await openSignedIn(suite.browser()))
+    // Home's figures have answered: the next request is the merchant's own.
+    await layout(page).locator('.today-overview[aria-busy="false"]').waitFor()
+    const { token } = await readPrefs(page)
+    // Elsewhere: another browser with the same token signs out through the server.
+    const elsewhere = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
+    const ended = await elsewhere.page.evaluate(
+      async ([api, bearer]) =>
+        (
+          await fetch(`${api}/auth-service/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${bearer}` } })
+        ).json(),
+      [E2E_API_URL, token!] as const,
+    )
+    expect(ended).toMatchObject({ code: 200 })
+
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { __toasts: seen })
+      new MutationObserver(() => {
+        for (const shown of document.querySelectorAll('.app-toast'))
+          if (!seen.includes(shown.textContent!)) seen.push(shown.textContent!)
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await layout(page).locator('.home__tile', { hasText: '订单管理' }).click()
+    await login(page).waitFor()
+    await toast(page, '登录已过期，请重新登录').waitFor()
+    expect(await stack(page)).toEqual(['/login'])
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
+    expect(await model(page)).toEqual({})
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['登录已过期，请重新登录'])
+    // Sign-in works from here, with a new token.
+    await signIn(page, DEMO_PHONE)
+    expect((await readPrefs(page)).token).not.toBe(token)
   })
 
   it.each([
@@ -246,10 +308,28 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click()
     // Well before the slow answer comes.
     await login(page).waitFor({ timeout: 1500 })
-    expect(await readPrefs(page)).toEqual({})
+    expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await page.locator('.app-loading').count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await page.locator('.app-toast').count()).toBe(0)
+  })
+
+  it('five wrong codes end the countdown: "获取验证码" is back at once, and a new code signs in', async () => {
+    const { page } = suite.keep(await openApp(suite.browser(), '/', { initPrefs: { DISPLAY_PROTOCOL: 'true' } }))
+    await login(page).waitFor()
+    const code = await requestCode(page, DEMO_PHONE)
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    await login(page).locator('.bind-phone__code').fill(wrong)
+    for (let attempt = 1; attempt < 5; attempt++) {
+      await login(page).locator('.bind-phone__submit').click()
+      await expect.poll(async () => (await requestsTo('/auth-service/auth/userFastLogin/token', 'POST')).length).toBe(attempt)
+      expect(await login(page).locator('.bind-phone__count').isVisible()).toBe(true)
+    }
+    await login(page).locator('.bind-phone__submit').click()
+    await toast(page, '验证码错误次数过多，请重新获取').waitFor()
+    await login(page).getByRole('button', { name: '获取验证码' }).waitFor()
+    expect(await login(page).locator('.bind-phone__count').count()).toBe(0)
+    expect(await login(page).locator('.bind-phone__phone').inputValue()).toBe(DEMO_PHONE)
   })
 
   it("a wrong SMS code: the server's message as a toast, no session stored, the typed phone kept", async () => {
@@ -299,7 +379,7 @@ describe('main layout and profile', () => {
     await layout(page).locator('.mine__item', { hasText: '订单设置' }).click()
     const settings = routeView(page, '/mine_order_setting')
     expect(await settings.locator('.van-nav-bar__title').textContent()).toBe('订单设置')
-    const print = settings.locator('.van-switch').nth(1)
+    const print = settings.locator('.order-setting__line', { hasText: '自动打印' }).locator('.van-switch')
     await settings.locator('.van-switch--loading').waitFor({ state: 'detached' })
     await print.click()
     await expect.poll(() => print.getAttribute('aria-checked')).toBe('true')

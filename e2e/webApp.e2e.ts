@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, settled } from './support/browser'
-import { routeView, toast } from './support/app'
+import { pushRoute, routeView, toast } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs } from './support/platformApi'
+import { everyScreen } from './support/screens'
+import { tapFaults } from './support/tapTargets'
 import { useAppSuite } from './support/suite'
 import { deployWebApp, type DeployedWebApp } from './support/webApp'
 
@@ -126,6 +128,88 @@ describe('the installed web app', () => {
     await offlineBar(offline).waitFor({ state: 'detached' })
   })
 
+  it('after one online visit every tab and every screen opens offline, each saying 网络已断开 where its data would be', async () => {
+    const { page, context, userId } = suite.keep(
+      await openSignedIn(suite.browser(), DEMO_PHONE, { origin: app.url, serviceWorker: true }),
+    )
+    await routeView(page, '/layout').locator('.home__tile').first().waitFor()
+    await workerInControl(page)
+    const screens = await everyScreen((await readPrefs(page)).token!, userId)
+    await page.close()
+
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    const problems: string[] = []
+    offline.on('pageerror', (error) => problems.push(error.message))
+    offline.on('console', (line) => {
+      if (/preload|dynamically imported|页面加载失败/i.test(line.text())) problems.push(line.text())
+    })
+    await offline.goto(app.url)
+    const layout = routeView(offline, '/layout')
+    await layout.locator('.home__tile').first().waitFor()
+    await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await layout.locator('.mine__item', { hasText: '订单设置' }).waitFor()
+    await layout.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await layout.locator('.home__grid').waitFor()
+
+    for (const screen of screens) {
+      await pushRoute(offline, screen.name, screen.id === undefined ? undefined : { id: screen.id })
+      const view = routeView(offline, screen.name)
+      await view.waitFor()
+      await settled(offline)
+      if (screen.offline) await view.locator(screen.offline, { hasText: '网络已断开' }).first().waitFor()
+      expect((await view.innerText()).trim(), screen.name).not.toBe('')
+      await offline.goBack()
+      await view.waitFor({ state: 'detached' })
+    }
+    expect(await toast(offline, '网络异常，请稍后重试！').count()).toBe(0)
+    expect(problems).toEqual([])
+  })
+
+  it('after an offline start home says 网络已断开 over its figures, and refills within 3 s of the connection coming back', async () => {
+    const { page, context } = suite.keep(
+      await openSignedIn(suite.browser(), DEMO_PHONE, { origin: app.url, serviceWorker: true }),
+    )
+    await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
+    await workerInControl(page)
+    await page.close()
+
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(app.url)
+    const home = routeView(offline, '/layout')
+    const counts = home.locator('.today-overview__count')
+    await home.locator('.today-overview__offline', { hasText: '网络已断开' }).waitFor()
+    expect(await counts.allTextContents()).toEqual(['--', '--', '--', '--'])
+
+    await context.setOffline(false)
+    const back = Date.now()
+    await offline.waitForFunction(
+      () => [...document.querySelectorAll('.today-overview__count')].every((count) => /^\d+$/.test(count.textContent ?? '')),
+      undefined,
+      { timeout: 3000 },
+    )
+    expect(Date.now() - back).toBeLessThan(3000)
+    expect(await home.locator('.today-overview__offline').count()).toBe(0)
+  })
+
+  it('a list opened offline says 网络已断开 in its place and loads by itself once the connection is back', async () => {
+    const { page, context } = suite.keep(await openSignedIn(suite.browser()))
+    await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
+    // Once online, so that its code is in the page (this test has no worker to keep it).
+    const tile = routeView(page, '/layout').locator('.home__tile', { hasText: '服务单' })
+    const list = routeView(page, '/service_order')
+    await tile.click()
+    await list.locator('.service-card').first().waitFor()
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+    await context.setOffline(true)
+    await tile.click()
+    await list.locator('.pull-to-refresh__empty-text', { hasText: '网络已断开' }).first().waitFor()
+    await context.setOffline(false)
+    await list.locator('[role="tabpanel"][aria-hidden="false"] .service-card').first().waitFor({ timeout: 3000 })
+  })
+
   it('a deployed new build brings "发现新版本" without reloading the screen; "刷新" loads it', async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser(), DEMO_PHONE, { origin: app.url, serviceWorker: true }))
     await routeView(page, '/layout').waitFor()
@@ -141,6 +225,9 @@ describe('the installed web app', () => {
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
     expect(await page.locator('meta[name="app-build"]').count()).toBe(0)
 
+    // A fingertip's tap area on the narrowest phone, at the top edge of the screen.
+    await page.setViewportSize({ width: 320, height: 568 })
+    expect(await tapFaults(page, [])).toEqual([])
     await updateBar(page).getByRole('button', { name: '刷新' }).click()
     await page.waitForFunction(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') === 'next')
     await routeView(page, '/layout').waitFor()

@@ -1,4 +1,4 @@
-// npm run android: builds the web bundle and syncs it, with the native plugins,
+// npm run android: builds the Android bundle (mode android) and syncs it, with the native plugins,
 // into the Android project (android/). The Capacitor CLI needs Node 22; when the
 // machine's Node is older, a Node 22 from the npm registry is kept under .tools/.
 // --check: also verify that every plugin the app relies on was synced (CI).
@@ -18,6 +18,7 @@ const EXPECTED_PLUGINS = [
   '@mulan/sunmi-printer',
   '@mulan/sunmi-scanner',
   '@aparajita/capacitor-secure-storage',
+  '@capacitor-community/text-to-speech',
 ]
 
 function run(command, args, options = {}) {
@@ -46,7 +47,7 @@ function pathWithNode22() {
 }
 
 ensureDeps()
-console.log('Building the web bundle ...')
+console.log('Building the Android bundle ...')
 // The Android build: no web server and no service worker of its own.
 run('npx', ['vite', 'build', '--mode', 'android', '--logLevel', 'warn'], { stdio: 'inherit' })
 const sync = run('npx', ['cap', 'sync', 'android'], { env: { ...process.env, PATH: pathWithNode22() } })

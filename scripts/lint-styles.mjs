@@ -1,8 +1,10 @@
 // Fails when two stylesheets under src/ (a .vue file's <style> blocks or a .css file) define the
-// same class at the top level. Usage: node scripts/lint-styles.mjs [folder, default src]
+// same class at the top level, or when one sets a font size under 24 units of the 750 canvas (12 CSS px).
+// Usage: node scripts/lint-styles.mjs [folder, default src]
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { classDefinitions, describeClash, findClashes } from './styleClasses.mjs'
+import { MIN_FONT_UNITS, smallFonts } from './sizeRules.mjs'
 
 function stylesheetsUnder(folder) {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
@@ -13,8 +15,12 @@ function stylesheetsUnder(folder) {
 
 const root = process.argv[2] ?? 'src'
 const files = stylesheetsUnder(root)
-const definitions = files.flatMap((file) => classDefinitions(relative(process.cwd(), file), readFileSync(file, 'utf8')))
-const clashes = findClashes(definitions)
+const sources = files.map((file) => [relative(process.cwd(), file), readFileSync(file, 'utf8')])
+const clashes = findClashes(sources.flatMap(([file, source]) => classDefinitions(file, source)))
 for (const clash of clashes) console.error(`lint-styles: ${describeClash(clash)}`)
-if (clashes.length > 0) process.exit(1)
-console.log(`lint-styles: ${files.length} stylesheets, no class defined in two of them`)
+const small = sources.flatMap(([file, source]) => smallFonts(file, source))
+for (const font of small) {
+  console.error(`lint-styles: ${font.file}:${font.line} ${font.prop}: ${font.value} is under ${MIN_FONT_UNITS} units (12 px)`)
+}
+if (clashes.length > 0 || small.length > 0) process.exit(1)
+console.log(`lint-styles: ${files.length} stylesheets, no class defined in two of them, no font under ${MIN_FONT_UNITS} units`)

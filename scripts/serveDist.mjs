@@ -49,7 +49,8 @@ export function encodedFileOf(file, acceptEncoding = '', offered = ['br', 'gzip'
 
 /**
  * Starts the server; resolves with it once it listens. Unknown paths answer the app's page (one page, no routes of
- * its own). `encodings` are the compressed copies it may send (the benchmarks measure gzip alone).
+ * its own), except under assets/: a file missing there is a 404, not the page, which a stylesheet or script asked
+ * for would take for itself. `encodings` are the compressed copies it may send (the benchmarks measure gzip alone).
  */
 export function serveDist({ dir, host = '127.0.0.1', port = 4173, encodings = ['br', 'gzip'] }) {
   const root = resolve(dir)
@@ -67,6 +68,10 @@ export function serveDist({ dir, host = '127.0.0.1', port = 4173, encodings = ['
       return
     }
     if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (path.startsWith('/assets/')) {
+        res.writeHead(404, { 'content-type': TYPES['.txt'], 'cache-control': 'no-cache' }).end('Not found')
+        return
+      }
       file = join(root, 'index.html')
       path = '/index.html'
     }

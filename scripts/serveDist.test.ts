@@ -72,10 +72,14 @@ describe('serveDist', () => {
     expect(encodedFileOf(page, 'br', ['gzip'])).toEqual({ file: page, encoding: undefined })
   })
 
-  it('sends hashed assets for a year, answers the page for paths it does not have, and nothing outside its folder', async () => {
+  it('sends hashed assets for a year, answers the page for other paths it does not have (404 under assets/), and nothing outside its folder', async () => {
     const asset = await get('/assets/app-abcdefgh.js')
     expect([asset.body, asset.headers['cache-control']]).toEqual(['js', 'public, max-age=31536000, immutable'])
     expect((await get('/some/screen')).body).toBe('<p>app</p>')
+    // A file the build does not have is no page: a stylesheet asked for would take the page for itself.
+    const missing = await get('/assets/app-CKpmkLUa.css')
+    expect([missing.status, missing.headers['content-type']]).toEqual([404, 'text/plain; charset=utf-8'])
+    expect(missing.body).not.toContain('<p>app</p>')
     const outside = await get('/..%2Foutside.txt')
     expect(outside.status).toBe(403)
     expect(outside.body).not.toContain('secret')

@@ -17,8 +17,17 @@ export const MainCommon = defineComponent({
 
 export function runApp(selector = '#app'): void {
   // The one gateway to the server, for the environment the entry has set; it sends the stored token, fails
-  // at once while the device has no connection, and takes over the profile request the page sent on a
-  // signed-in start.
-  Http.install(new Http({ baseURL: Config.apiHost, token: readToken, connection, started: takePageRequest }))
+  // at once while the device has no connection, takes over the profile request the page sent on a
+  // signed-in start, and ends the session when the server refuses its token.
+  Http.install(
+    new Http({
+      baseURL: Config.apiHost,
+      token: readToken,
+      connection,
+      started: takePageRequest,
+      // Its code is not the first screen's: fetched when a session is refused, which is seldom.
+      onSessionRefused: async (token) => (await import('./store/sessionEnd')).endRefusedSession(token),
+    }),
+  )
   createApp(MainCommon).mount(selector)
 }

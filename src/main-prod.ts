@@ -3,4 +3,6 @@ import { runApp } from './main-common'
 
 // Nothing reads the environment while modules load, so this still comes first.
 Config.env = Env.PROD
-runApp()
+// The first screen is drawn in a task after the one the modules ran in: together they would hold up a tap on
+// the page's copy of it too long on a slow handheld.
+setTimeout(() => runApp(), 0)

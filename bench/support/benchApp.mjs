@@ -24,17 +24,34 @@ export const PHONE = {
   upBytesPerSecond: (750 * 1024) / 8,
 }
 
+/** The Sunmi handheld: the slowest device the app serves, its files local in the app. */
+export const HANDHELD = { cpuSlowdown: 8 }
+
 export const option = (args, name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
+
+/**
+ * Builds the app against the test platform into `outDir`: the production build, or the Android one (mode
+ * "android"), with or without the page's copies of the first screens (FIRST_SCREEN_COPY, vite.config.ts).
+ */
+export function buildApp(outDir, { mode = 'production', copies = true } = {}) {
+  const args = ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
+  const build = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_HOST: E2E_API_URL,
+      VITE_TEST_API_HOST: E2E_API_URL,
+      VITE_CDN_URL: E2E_OSS_URL,
+      FIRST_SCREEN_COPY: copies ? 'on' : 'off',
+    },
+  })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
 
 /** Builds the production bundle against the test platform, with a manifest; skipped with --no-build. */
 export function buildForBench(args) {
-  if (args.includes('--no-build')) return
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_HOST: E2E_API_URL, VITE_TEST_API_HOST: E2E_API_URL, VITE_CDN_URL: E2E_OSS_URL },
-  })
-  if (build.status !== 0) process.exit(build.status ?? 1)
+  if (!args.includes('--no-build')) buildApp(BENCH_DIST)
 }
 
 const load = async (path) => (await runnerImport(join(ROOT, path), { configFile: false })).module
@@ -67,16 +84,21 @@ export async function phoneContext(browser, prefs = {}) {
   return context
 }
 
-/** Slows a page's CPU and network down to the phone's before it navigates. */
+/**
+ * Slows a page's CPU and network down to the phone's before it navigates. A phone without `rttMs` has its
+ * files local (the Android app's): the network is left as it is.
+ */
 export async function throttle(page, phone = PHONE) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: phone.rttMs,
-    downloadThroughput: phone.downBytesPerSecond,
-    uploadThroughput: phone.upBytesPerSecond,
-  })
+  if (phone.rttMs !== undefined) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: phone.rttMs,
+      downloadThroughput: phone.downBytesPerSecond,
+      uploadThroughput: phone.upBytesPerSecond,
+    })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown })
   return cdp
 }

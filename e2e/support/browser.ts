@@ -63,10 +63,26 @@ export async function openApp(
   page.on('console', (message) => consoleLines.push(message.text()))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
   await page.goto((options.origin ?? E2E_APP_URL) + path, { waitUntil: options.waitUntil ?? 'load' })
+  // The page runs the app's code once it has drawn its copy of the first screen, which may be after "load".
+  if ((options.waitUntil ?? 'load') === 'load') await page.waitForFunction(() => '__navigator' in window)
   return { context, page, consoleLines }
 }
 
 /** Waits until no screen is sliding in or out, so that positions are final. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.page-enter-active, .page-leave-active'))
+}
+
+/**
+ * Holds the app's code back until `release()` (a slow line), so that what the merchant does happens on the
+ * page's copy of the first screen.
+ */
+export async function holdAppCode(context: BrowserContext): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await context.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
 }

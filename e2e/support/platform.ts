@@ -8,6 +8,8 @@ import { E2E_API_PORT, E2E_APP_URL, E2E_HOST, E2E_OSS_PORT, E2E_OSS_URL, E2E_WEB
 export interface RunningPlatform {
   /** The API's origin, e.g. http://127.0.0.1:18787. */
   apiUrl: string
+  /** Stops the server as a deployment would (SIGTERM) and starts it again on the same ports and data. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -20,8 +22,10 @@ export interface PlatformPorts {
   appOrigins?: string
 }
 
-const SERVER_ENTRY = join('server', 'src', 'main.ts')
-const TSX = join('server', 'node_modules', '.bin', 'tsx')
+const SERVER_DIR = 'server'
+const SERVER_ENTRY = join('src', 'main.ts')
+/** How long a stopped server may take to close before it is killed. */
+const STOP_GRACE_MS = 10_000
 const E2E_PORTS: PlatformPorts = {
   apiPort: E2E_API_PORT,
   ossPort: E2E_OSS_PORT,
@@ -32,31 +36,45 @@ const E2E_PORTS: PlatformPorts = {
 /** Starts the platform server in test mode (by default on the e2e ports), with a throw-away data folder. */
 export async function startTestPlatform(ports: PlatformPorts = E2E_PORTS): Promise<RunningPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mulan-e2e-'))
-  const child: ChildProcess = spawn(TSX, [SERVER_ENTRY], {
-    env: {
-      ...process.env,
-      PLATFORM_TEST: '1',
-      PLATFORM_HOST: E2E_HOST,
-      PLATFORM_API_PORT: String(ports.apiPort),
-      PLATFORM_OSS_PORT: String(ports.ossPort),
-      ...(ports.publicOssUrl ? { PLATFORM_PUBLIC_OSS_URL: ports.publicOssUrl } : {}),
-      PLATFORM_DATA_DIR: dataDir,
-      ...(ports.appOrigins ? { PLATFORM_APP_ORIGINS: ports.appOrigins } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout?.on('data', (chunk) => (output += chunk))
-  child.stderr?.on('data', (chunk) => (output += chunk))
-  const apiUrl = await waitForServer(child, () => output)
+  const start = async () => {
+    // Node itself with tsx's loader, not tsx's launcher: the signal that stops it reaches the server, whose
+    // ports are free once it has exited (a restart binds them again at once).
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PLATFORM_TEST: '1',
+        PLATFORM_HOST: E2E_HOST,
+        PLATFORM_API_PORT: String(ports.apiPort),
+        PLATFORM_OSS_PORT: String(ports.ossPort),
+        ...(ports.publicOssUrl ? { PLATFORM_PUBLIC_OSS_URL: ports.publicOssUrl } : {}),
+        PLATFORM_DATA_DIR: dataDir,
+        ...(ports.appOrigins ? { PLATFORM_APP_ORIGINS: ports.appOrigins } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout?.on('data', (chunk) => (output += chunk))
+    child.stderr?.on('data', (chunk) => (output += chunk))
+    return { child, apiUrl: await waitForServer(child, () => output) }
+  }
+  const stopChild = async (child: ChildProcess) => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS)
+    await exited
+    clearTimeout(kill)
+  }
+  let running = await start()
   return {
-    apiUrl,
+    apiUrl: running.apiUrl,
+    async restart() {
+      await stopChild(running.child)
+      running = await start()
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await exited
-      }
+      await stopChild(running.child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { E2E_API_URL } from './settings.mjs'
+import { E2E_API_URL, E2E_CONTROL_URL } from './settings.mjs'
 import { openApp, type OpenOptions } from './browser'
 import { routeView } from './app'
 
@@ -90,6 +90,27 @@ export const platform = {
     unwrap<typeof rows>(await call('POST', 'grow', { merchant, ...rows })),
   /** Moves the server's clock forward (voucher rules, code and token expiry); tokens issued before may expire. */
   advanceClock: async (ms: number) => void (await call('POST', 'clock', { advanceMs: Math.round(ms) })),
+  /** Open event streams (of one merchant, by user id). */
+  openStreams: async (merchant?: string) =>
+    unwrap<{ streams: number }>(await call('GET', `events/streams${merchant ? `?merchant=${merchant}` : ''}`)).streams,
+  /** Ends every open event stream, as a restart would; the apps reconnect. */
+  disconnectStreams: async () => void (await call('POST', 'events/disconnect')),
+  /** Stops the platform server (SIGTERM) and starts it again on the same ports and data; resolves once it is up. */
+  restart: async () => {
+    const res = await fetch(`${E2E_CONTROL_URL}/restart`, { method: 'POST' })
+    if (!res.ok) throw new Error(`restart: HTTP ${res.status} ${await res.text()}`)
+  },
+  /** What a demo customer does for a merchant (by user id): answers the new record's id. */
+  buyer: async (action: 'orders' | 'refunds' | 'service-orders', merchant: string, extra: Record<string, string> = {}) => {
+    const res = await fetch(`${E2E_API_URL}/demo/buyer/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ merchant, ...extra }),
+    })
+    const answer = (await res.json()) as { code: number; message: string; data: { id: string } }
+    if (answer.code !== 200) throw new Error(`/demo/buyer/${action}: ${answer.code} ${answer.message}`)
+    return answer.data.id
+  },
   /** A merchant's vouchers (by login phone or user id) as they stand, of one state when given. */
   vouchers: async (merchant: string, cardStatus?: string) => {
     const query = new URLSearchParams(cardStatus ? { merchant, cardStatus } : { merchant })

@@ -8,10 +8,13 @@ export const E2E_API_PORT = 18787 + offset
 export const E2E_OSS_PORT = 18788 + offset
 // The web app as `npm start` serves it (scripts/serveDist.mjs), from a folder a test deploys builds into.
 export const E2E_WEB_APP_PORT = 18174 + offset
+// Where the tests ask the run's set-up to restart the platform server (it owns the server's process).
+export const E2E_CONTROL_PORT = 18789 + offset
 export const E2E_APP_URL = `http://${E2E_HOST}:${E2E_APP_PORT}`
 export const E2E_API_URL = `http://${E2E_HOST}:${E2E_API_PORT}`
 export const E2E_OSS_URL = `http://${E2E_HOST}:${E2E_OSS_PORT}`
 export const E2E_WEB_APP_URL = `http://${E2E_HOST}:${E2E_WEB_APP_PORT}`
+export const E2E_CONTROL_URL = `http://${E2E_HOST}:${E2E_CONTROL_PORT}`
 export const E2E_DIST = offset ? `dist-e2e-${offset}` : 'dist-e2e'
 
 // The build settings of the bundle under test: it talks to the test platform server.

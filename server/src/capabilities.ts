@@ -9,6 +9,11 @@ export const CAPABILITIES: readonly string[] = [
   'couriers',
   // refundStatusEQ and toShipEQ on the order page
   'refundFilter',
+  // keyword on the order, service order and records pages; from/to on the order and records pages
+  'search',
+  // GET /merchant-service/events (live events of new orders, refunds and bookings) and
+  // GET/PUT /merchant-service/settings (自动接单)
+  'events',
   // POST /order-service/orderDetail/verification/cancel; the records' includeUndone and undoSecondsLeft
   'undo',
   // GET /merchant-service/summary, the hand-overs, and the time filters of the lists it opens

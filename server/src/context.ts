@@ -7,6 +7,7 @@ import type { PhoneChangeAsks } from './auth/phoneChangeAsks';
 import type { ObjectStore } from './oss/objectStore';
 import type { UploadPolicies } from './oss/uploadPolicies';
 import type { TestState } from './testing/testState';
+import type { EventStreams } from './http/eventStreams';
 
 /** The parts of one running platform that request handlers share. */
 export interface PlatformContext {
@@ -19,6 +20,8 @@ export interface PlatformContext {
   objects: ObjectStore;
   uploadPolicies: UploadPolicies;
   ossSecret: string;
+  /** The open live event streams; a stored event is published to its merchant's once it has committed. */
+  events: EventStreams;
   /** The image host's origin as clients see it, without a trailing slash. */
   publicOssUrl: string;
   /** Present only in test mode. */

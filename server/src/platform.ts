@@ -14,6 +14,7 @@ import { builtinAssets } from './oss/builtinAssets';
 import { buildOssApp } from './oss/ossApp';
 import { buildApiApp } from './http/apiApp';
 import { TestState } from './testing/testState';
+import { EventStreams } from './http/eventStreams';
 import { seedDemoData, seedIfEmpty } from './seed';
 import type { PlatformContext } from './context';
 
@@ -27,6 +28,8 @@ export interface Platform {
 
 const SECRET_FILE = 'oss-secret';
 const SWEEP_INTERVAL_MS = 3600_000;
+/** Live event streams one token may hold (a phone, a tablet and a browser tab sharing a sign-in). */
+const MAX_STREAMS_PER_TOKEN = 3;
 
 /** The signing secret: the setting if given, else one generated once and kept beside the database. */
 function ossSecretFor(settings: Settings): string {
@@ -69,19 +72,27 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
   };
 
   const objects = new ObjectStore(db, clock, settings.dataDir);
+  const tokens = new TokenStore(db, clock, settings.tokenTtlSeconds);
   const ctx: PlatformContext = {
     settings,
     db,
     clock,
-    tokens: new TokenStore(db, clock, settings.tokenTtlSeconds),
+    tokens,
     sms: new SmsCodes(db, clock, deliverSms, formatTime),
     phoneChangeAsks: new PhoneChangeAsks(db, clock),
     objects,
     uploadPolicies: new UploadPolicies(db, clock, ossSecret),
     ossSecret,
+    events: new EventStreams({
+      heartbeatMs: settings.eventHeartbeatMs,
+      maxPerToken: MAX_STREAMS_PER_TOKEN,
+      merchantOf: (token) => tokens.resolve(token),
+    }),
     publicOssUrl: settings.publicOssUrl ?? '',
     testState,
     resetData() {
+      // Every token ends with the data: so do the streams they opened.
+      ctx.events.closeAll();
       clock.resetOffset();
       recreateSchema(db);
       objects.clearFiles();

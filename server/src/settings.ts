@@ -24,6 +24,8 @@ export interface Settings {
    * power loss; NORMAL is there only for bench:server to show what FULL costs.
    */
   synchronous: 'FULL' | 'NORMAL';
+  /** How often each live event stream gets a heartbeat comment (15 s); tests shorten it. */
+  eventHeartbeatMs: number;
   /** The zone every time is written and judged in (validity, use windows, holidays, "today"), whatever the host's. */
   timeZone: string;
   /** Enables the /__test routes, the outbox, request recording and fault injection. */
@@ -61,6 +63,7 @@ export const DEFAULT_SETTINGS: Settings = {
   // Above the 200-way races of the tests and benches, which all come from one address.
   maxConnectionsPerAddress: 256,
   synchronous: 'FULL',
+  eventHeartbeatMs: 15_000,
   timeZone: DEFAULT_TIME_ZONE,
   test: false,
   demo: false,

@@ -140,6 +140,13 @@ const rows: Record<string, Row> = {
     body: { id: '3', refundStatus: 'REJECTED', orderId: '7', reason: '商品已发出' },
   },
   getCouriers: { call: () => Api.getCouriers(), method: 'GET', path: '/merchant-service/couriers' },
+  getMerchantSettings: { call: () => Api.getMerchantSettings(), method: 'GET', path: '/merchant-service/settings' },
+  saveMerchantSettings: {
+    call: () => Api.saveMerchantSettings({ autoAccept: true }),
+    method: 'PUT',
+    path: '/merchant-service/settings',
+    body: { autoAccept: true },
+  },
   getServiceOrderPage: {
     call: () => Api.getServiceOrderPage({ page: 0, size: 10, status: 'CREATED' }),
     method: 'GET',

@@ -16,6 +16,7 @@ import {
 } from './vouchers'
 import { readCapabilities, type Capability } from './capabilities'
 import { readCourier, type Courier } from './couriers'
+import { readMerchantSettings, type MerchantSettings } from './events'
 import {
   profilePath,
   readProfile,
@@ -95,6 +96,15 @@ export class Api {
   static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
     return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
   }
+  /** The merchant's settings on the server, 自动接单 (only where `events` is offered). */
+  static async getMerchantSettings(options?: RequestOptions): Promise<MerchantSettings> {
+    return readMerchantSettings((await http().get('/merchant-service/settings', undefined, options)).data)
+  }
+  /** Saves them; resolves with the settings as the server now holds them. */
+  static async saveMerchantSettings(settings: MerchantSettings): Promise<MerchantSettings> {
+    return readMerchantSettings((await http().put('/merchant-service/settings', { ...settings })).data)
+  }
+
   // order-service: vouchers and verification
   /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
   static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<CardLookup> {
@@ -118,15 +128,15 @@ export class Api {
   static async getOrderPage(query: OrderPageQuery, options?: RequestOptions): Promise<Page<Order>> {
     return readPage((await http().get('/order-service/order/app/page', query, options)).data, readOrderWithId)
   }
-  static async getOrderDetail(id: Id): Promise<Order | undefined> {
-    return detailOf((await http().get(`/order-service/order/detail/${id}`)).data, readOrderWithId)
+  static async getOrderDetail(id: Id, options?: RequestOptions): Promise<Order | undefined> {
+    return detailOf((await http().get(`/order-service/order/detail/${id}`, undefined, options)).data, readOrderWithId)
   }
   /** A GET with the id in the path and the whole map, id included, again as the query. */
   static async sendOrder(query: SendOrderQuery): Promise<void> {
     await http().get(`/order-service/order/send/${query.id}`, { ...query })
   }
-  static async getOrderRefund(id: Id): Promise<Refund | undefined> {
-    return detailOf((await http().get(`/order-service/orderRefund/detail/${id}`)).data, readRefund)
+  static async getOrderRefund(id: Id, options?: RequestOptions): Promise<Refund | undefined> {
+    return detailOf((await http().get(`/order-service/orderRefund/detail/${id}`, undefined, options)).data, readRefund)
   }
   static async auditedRefundOrder(body: AuditRefundBody): Promise<void> {
     await http().post('/order-service/orderRefund/auditedRefundOrder', body)
@@ -136,8 +146,8 @@ export class Api {
   static async getServiceOrderPage(query: ServiceOrderPageQuery, options?: RequestOptions): Promise<Page<ServiceOrder>> {
     return readPage((await http().get('/property-service/project/order/app/page', query, options)).data, readServiceOrder)
   }
-  static async getServiceOrderDetail(id: Id): Promise<ServiceOrder | undefined> {
-    return detailOf((await http().get(`/property-service/order/${id}`)).data, readServiceOrder)
+  static async getServiceOrderDetail(id: Id, options?: RequestOptions): Promise<ServiceOrder | undefined> {
+    return detailOf((await http().get(`/property-service/order/${id}`, undefined, options)).data, readServiceOrder)
   }
   static async serviceOrderStatusConfirm(id: Id): Promise<void> {
     await http().put(`/property-service/order/${id}/confirm`)

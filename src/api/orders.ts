@@ -145,6 +145,8 @@ export interface OrderPageQuery extends RequestMap {
   auditTimeGTE?: string
   auditTimeLTE?: string
   sort: 'shippedTime,desc' | 'createdTime,desc'
+  /** The search box's text (where the server offers `search`). */
+  keyword?: string
 }
 export interface SendOrderQuery extends RequestMap {
   id: Id

@@ -1,31 +1,46 @@
 import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
 import { readRecordsPage, readVerificationRecord } from './records'
-import { verificationQuery } from './recordQuery'
-import { isUndone, readRecordRouteId, recordKey, recordRouteId, verifiedTotal } from './recordQuery'
+import { isUndone, readRecordRouteId, recordKey, recordRouteId, verificationQuery, verifiedTotal } from './recordQuery'
+import { oneDay } from '@/utils/days'
 
 describe('verificationQuery', () => {
   const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
   it.each([
-    { name: '全部, no day', kind: '', day: undefined, keys: base, extra: {} },
+    { name: '全部, no day', kind: '', within: undefined, keys: base, extra: {} },
     {
       name: '套餐, no day',
       kind: 'PACKAGE',
-      day: undefined,
+      within: undefined,
       keys: [...base, 'productTypeEQ'],
       extra: { productTypeEQ: 'PACKAGE' },
     },
     {
       name: '全部 on 2021-03-05',
       kind: '',
-      day: '2021-03-05',
+      within: { days: oneDay('2021-03-05') },
       keys: [...base, 'verificationTimeGTE', 'verificationTimeLTE'],
       extra: { verificationTimeGTE: '2021-03-05 00:00:00', verificationTimeLTE: '2021-03-05 23:59:59' },
     },
     {
+      name: '全部 from 2021-03-01 through 2021-03-05',
+      kind: '',
+      within: { days: { from: '2021-03-01', to: '2021-03-05' } },
+      keys: [...base, 'from', 'to'],
+      extra: { from: '2021-03-01 00:00:00', to: '2021-03-05 23:59:59' },
+    },
+    {
+      name: '全部 in a shift across midnight, with the undone ones',
+      kind: '',
+      within: { period: { from: '2021-03-04 18:00:00', to: '2021-03-05 01:59:59' } },
+      includeUndone: true,
+      keys: [...base, 'verificationTimeGTE', 'verificationTimeLTE', 'includeUndone'],
+      extra: { verificationTimeGTE: '2021-03-04 18:00:00', verificationTimeLTE: '2021-03-05 01:59:59', includeUndone: '1' },
+    },
+    {
       name: '团购 on 2021-03-05',
       kind: 'GROUP_BUYING',
-      day: '2021-03-05',
+      within: { days: oneDay('2021-03-05') },
       keys: [...base, 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE'],
       extra: {
         productTypeEQ: 'GROUP_BUYING',
@@ -33,8 +48,9 @@ describe('verificationQuery', () => {
         verificationTimeLTE: '2021-03-05 23:59:59',
       },
     },
-  ])('$name', ({ kind, day, keys, extra }) => {
-    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, day)
+  ] as const)('$name', (row) => {
+    const { kind, within, keys, extra } = row
+    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, within, 'includeUndone' in row)
     expect(Object.keys(query)).toEqual(keys)
     expect(query).toEqual({
       verificationIdEQ: 'u-7',

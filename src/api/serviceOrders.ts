@@ -62,7 +62,10 @@ export function readServiceOrder(order: JsonMap): ServiceOrder | undefined {
 export interface ServiceOrderPageQuery extends RequestMap {
   page: number
   size: number
-  status: string
+  /** One tab's state; a search asks across every state. */
+  status?: string
+  /** The search box's text (where the server offers `search`). */
+  keyword?: string
   /** Finished within (the list a period's summary opens). */
   successTimeGTE?: string
   successTimeLTE?: string

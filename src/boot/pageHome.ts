@@ -4,7 +4,8 @@
  * server has accepted the stored session. Until then the start may still end on sign-in, and home must not
  * flash up first. The app draws its own home under it and takes over (`takeOverHome`).
  */
-import { FIRST_SCREEN_ID, HOME_CONTROLS, HOME_COPY_CLASS, type FirstScreenState } from './firstScreen'
+import { isAccepted } from '@/utils/http/envelope'
+import { FIRST_SCREEN_ID, HOME_COPY_CLASS } from './firstScreen'
 
 /** Home's copy and its stylesheets (home's own, which the app then finds in place). */
 export interface HomeCopyFiles {
@@ -12,8 +13,19 @@ export interface HomeCopyFiles {
   styles: string[]
 }
 
-/** Fetches the copy at once, and shows it when the profile answer accepts the session. Fails quietly: the app draws home anyway. */
-export function showHomeCopy(state: FirstScreenState, profile: Promise<Response>, files: HomeCopyFiles): void {
+/**
+ * Whether the profile answer accepts the session, by `Http`'s own rule, read from a copy of the answer: its
+ * body is the app's to read. An answer that is no envelope, or no answer, accepts nothing.
+ */
+export function sessionAcceptedBy(profile: Promise<Response>): Promise<boolean> {
+  return profile
+    .then((response) => (response.ok ? response.clone().json() : undefined))
+    .then((body: unknown) => isAccepted(body))
+    .catch(() => false)
+}
+
+/** Fetches the copy at once, and shows it once the session is accepted. Fails quietly: the app draws home anyway. */
+export function showHomeCopy(sessionAccepted: Promise<boolean>, files: HomeCopyFiles): void {
   const markup = fetch(files.markup).then((response) => (response.ok ? response.text() : Promise.reject(new Error())))
   const styled = Promise.all(
     files.styles.map(
@@ -23,11 +35,6 @@ export function showHomeCopy(state: FirstScreenState, profile: Promise<Response>
         ),
     ),
   )
-  // The session is accepted by an envelope with code 200 or 0, read from a copy of the answer: its body is the
-  // app's to read. An answer that is no envelope rejects, and nothing shows.
-  const sessionAccepted = profile
-    .then<{ code?: unknown } | null | false>((response) => response.ok && response.clone().json())
-    .then((body) => !!body && (body.code === 200 || body.code === 0))
   Promise.all([sessionAccepted, markup, styled])
     .then(async ([ok, html]) => {
       const page = document.getElementById(FIRST_SCREEN_ID)
@@ -44,11 +51,4 @@ export function showHomeCopy(state: FirstScreenState, profile: Promise<Response>
       if (home.isConnected) document.documentElement.dataset.start = 'home'
     })
     .catch(() => {})
-
-  document.addEventListener('click', (event) => {
-    const copy = document.querySelector(`.${HOME_COPY_CLASS}`)
-    const control = event.target instanceof Element ? event.target.closest(HOME_CONTROLS) : null
-    if (!copy || !control || !copy.contains(control)) return
-    state.homePressed = [...copy.querySelectorAll(HOME_CONTROLS)].indexOf(control)
-  })
 }

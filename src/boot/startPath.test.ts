@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startPathOf, type StartPath } from './startPath'
+import { startPathHint, startPathOf, type StartPath } from './startPath'
 
 describe('startPathOf: the first screen the page foresees from the stored preferences', () => {
   it.each<[string, Record<string, string>, StartPath]>([
@@ -12,5 +12,18 @@ describe('startPathOf: the first screen the page foresees from the stored prefer
     ['a session and the flag', { DISPLAY_PROTOCOL: 'true', token: 't', userId: 'u' }, 'session'],
   ])('%s: %s', (_case, stored, path) => {
     expect(startPathOf((key) => stored[key] ?? null)).toBe(path)
+  })
+})
+
+describe('startPathHint: the start path the Android app mirrors for the page', () => {
+  it.each<[string | null, StartPath | undefined]>([
+    ['notice', 'notice'],
+    ['login', 'login'],
+    ['session', 'session'],
+    [null, undefined],
+    ['', undefined],
+    ['home', undefined],
+  ])('%s: %s', (stored, path) => {
+    expect(startPathHint(stored)).toBe(path)
   })
 })

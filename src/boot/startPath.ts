@@ -14,3 +14,8 @@ export function startPathOf(read: (key: string) => string | null): StartPath {
   if (read(PrefKey.displayProtocol) === null) return 'notice'
   return read(PrefKey.token) && read(PrefKey.userId) ? 'session' : 'login'
 }
+
+/** The hint as stored, when it is one of the paths. */
+export function startPathHint(stored: string | null): StartPath | undefined {
+  return stored === 'notice' || stored === 'login' || stored === 'session' ? stored : undefined
+}

@@ -16,6 +16,20 @@ function pageWithProfile(): FirstScreenState {
   }
 }
 
+/** A screen of the app with these controls, recording which of them was pressed. */
+function screenWith(actions: string[]) {
+  const screen = document.createElement('div')
+  const pressed: string[] = []
+  for (const action of actions) {
+    const control = document.createElement('button')
+    control.dataset.action = action
+    control.addEventListener('click', () => pressed.push(action))
+    screen.append(control)
+  }
+  document.body.append(screen)
+  return { screen, pressed }
+}
+
 afterEach(() => {
   Object.assign(window, { [FIRST_SCREEN_KEY]: undefined })
   document.body.innerHTML = ''
@@ -38,33 +52,57 @@ describe('taking over from the page', () => {
     expect(takePageRequest('GET', PROFILE, 'Bearer t')).toBeUndefined()
   })
 
-  it('the notice: whether the page drew it and when it was accepted there, answered once', async () => {
-    const { takePageNotice } = await freshTakeover({ path: 'notice', acceptedAt: 1234 })
+  it('the notice: whether the page drew it and when "我知道了" was pressed there, answered once', async () => {
+    const { takePageNotice } = await freshTakeover({ path: 'notice', pressed: { action: 'accept', at: 1234 } })
     expect(takePageNotice()).toEqual({ acceptedAt: 1234 })
     expect(takePageNotice()).toBeUndefined()
-    const other = await freshTakeover({ path: 'login' })
+    const other = await freshTakeover({ path: 'login', pressed: { action: 'accept', at: 1234 } })
     expect(other.takePageNotice()).toBeUndefined()
   })
 
-  it("the sign-in form: the copy's fields, the focused one with its caret, the press; then the copy goes", async () => {
-    document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}"><input class="bind-phone__phone" value="138"><input class="bind-phone__code" value="2468"></div>`
-    const code = document.querySelector<HTMLInputElement>('.bind-phone__code')!
+  it('the notice: another press on it is no answer, and is left for the app to make on its own notice', async () => {
+    const state: FirstScreenState = { path: 'notice', pressed: { action: 'policy', at: 5 } }
+    const { takePageNotice, replayPagePress } = await freshTakeover(state)
+    expect(takePageNotice()).toEqual({ acceptedAt: undefined })
+    const notice = screenWith(['policy', 'accept'])
+    replayPagePress(notice.screen)
+    expect(notice.pressed).toEqual(['policy'])
+  })
+
+  it("the sign-in form: the copy's fields by their data-draft, the focused one with its caret; once", async () => {
+    document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}"><input data-draft="phone" value="138"><input data-draft="code" value="2468"><input value="not a draft"></div>`
+    const code = document.querySelector<HTMLInputElement>('[data-draft="code"]')!
     code.focus()
     code.setSelectionRange(1, 3)
-    const { takePageLoginForm, releasePage } = await freshTakeover({ path: 'login', pressed: 'submit' })
-    expect(takePageLoginForm()).toEqual({ phone: '138', code: '2468', focused: 'code', selection: [1, 3], pressed: 'submit' })
-    expect(takePageLoginForm()).toBeUndefined()
+    const { takePageDraft, releasePage } = await freshTakeover({ path: 'login' })
+    expect(takePageDraft()).toEqual({ values: { phone: '138', code: '2468' }, focused: 'code', selection: [1, 3] })
+    expect(takePageDraft()).toBeUndefined()
     releasePage()
     expect(document.getElementById(FIRST_SCREEN_ID)).toBeNull()
   })
 
-  it('without a page copy (the Android shell, tests) there is nothing to take', async () => {
+  it.each([
+    ['the control of that name', ['getCode', 'submit'], ['submit']],
+    ['found by name, wherever the screen has it', ['added', 'first', 'getCode', 'submit'], ['submit']],
+    ['none, when the screen has no control of that name', ['getCode'], []],
+  ])('a press on the copy is made on the app’s screen once: %s', async (_case, actions, expected) => {
+    const { replayPagePress } = await freshTakeover({ path: 'login', pressed: { action: 'submit', at: 1 } })
+    const app = screenWith(actions)
+    replayPagePress(app.screen)
+    replayPagePress(app.screen)
+    expect(app.pressed).toEqual(expected)
+  })
+
+  it('without a page copy there is nothing to take', async () => {
     const takeover = await freshTakeover(undefined)
-    expect([takeover.pageStartPath(), takeover.takePageNotice(), takeover.takePageLoginForm()]).toEqual([
+    expect([takeover.pageStartPath(), takeover.takePageNotice(), takeover.takePageDraft()]).toEqual([
       undefined,
       undefined,
       undefined,
     ])
     expect(takeover.takePageRequest('GET', PROFILE, 'Bearer t')).toBeUndefined()
+    const app = screenWith(['submit'])
+    takeover.replayPagePress(app.screen)
+    expect(app.pressed).toEqual([])
   })
 })

@@ -1,62 +1,85 @@
 /**
  * The app taking over the first screen the page drew before the app's code arrived (`pageScript.ts`):
- * what the merchant did on the page's copy, the request the page sent, and taking the copy away once
- * the app's own screen is drawn. Without a copy (the Android shell, tests) every answer is "nothing".
+ * what the merchant typed and pressed on the page's copy, the request the page sent, and taking the copy
+ * away once the app's own screen is drawn. Without a copy (tests, a page without one) every answer is
+ * "nothing".
  */
 import type { StartedRequest } from '@/utils/http'
-import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY, type FirstScreenState, type PagePress } from './firstScreen'
+import {
+  ACTION_ATTRIBUTE,
+  DRAFT_ATTRIBUTE,
+  FIRST_SCREEN_ID,
+  FIRST_SCREEN_KEY,
+  NoticeAction,
+  type FirstScreenState,
+} from './firstScreen'
 
 /** What the page left for the app, when it drew a first screen. */
 export function pageState(): FirstScreenState | undefined {
   return (window as unknown as Record<string, FirstScreenState | undefined>)[FIRST_SCREEN_KEY]
 }
 
-/** The first screen the page drew, if it drew one (not in the Android shell, nor in tests). */
+/** The first screen the page drew, if it drew one. */
 export function pageStartPath(): FirstScreenState['path'] | undefined {
   return pageState()?.path
 }
 
 let noticeTaken = false
-let formTaken = false
+let draftTaken = false
 
 /** Whether the page showed the privacy notice, and when "我知道了" was pressed on it if it was. Answers once. */
 export function takePageNotice(): { acceptedAt: number | undefined } | undefined {
   const state = pageState()
   if (noticeTaken || state?.path !== 'notice') return undefined
   noticeTaken = true
-  return { acceptedAt: state.acceptedAt }
+  const pressed = state.pressed
+  if (pressed?.action !== NoticeAction.accept) return { acceptedAt: undefined }
+  state.pressed = undefined
+  return { acceptedAt: pressed.at }
 }
 
-/** What was typed into the page's sign-in form, where the caret was, and the button pressed. */
-export interface LoginDraft {
-  phone: string
-  code: string
-  /** The field that had the focus; undefined when neither had it. */
-  focused: 'phone' | 'code' | undefined
+/** What was typed into the copy's fields, by their `data-draft`, and which had the focus with its caret. */
+export interface PageDraft {
+  values: Readonly<Record<string, string>>
+  /** The `data-draft` of the field that had the focus; undefined when none had it. */
+  focused: string | undefined
   selection: [number, number] | undefined
-  pressed: PagePress | undefined
 }
 
 /** The page's sign-in form as the merchant left it, when the page drew one. Answers once. */
-export function takePageLoginForm(): LoginDraft | undefined {
-  const state = pageState()
+export function takePageDraft(): PageDraft | undefined {
   const page = document.getElementById(FIRST_SCREEN_ID)
-  if (formTaken || state?.path !== 'login' || !page) return undefined
-  formTaken = true
-  const field = (name: 'phone' | 'code') => page.querySelector<HTMLInputElement>(`.bind-phone__${name}`)
-  const phone = field('phone')
-  const code = field('code')
-  const active = document.activeElement
-  const focused = active === phone ? 'phone' : active === code ? 'code' : undefined
-  const input = focused && (focused === 'phone' ? phone : code)
-  return {
-    phone: phone?.value ?? '',
-    code: code?.value ?? '',
-    focused,
-    selection:
-      input && input.selectionStart !== null ? [input.selectionStart, input.selectionEnd ?? input.selectionStart] : undefined,
-    pressed: state.pressed,
+  if (draftTaken || pageState()?.path !== 'login' || !page) return undefined
+  draftTaken = true
+  const values: Record<string, string> = {}
+  let focused: HTMLInputElement | undefined
+  for (const field of page.querySelectorAll<HTMLInputElement>(`input[${DRAFT_ATTRIBUTE}]`)) {
+    values[field.getAttribute(DRAFT_ATTRIBUTE) ?? ''] = field.value
+    if (field === document.activeElement) focused = field
   }
+  return {
+    values,
+    focused: focused?.getAttribute(DRAFT_ATTRIBUTE) ?? undefined,
+    selection:
+      focused && focused.selectionStart !== null
+        ? [focused.selectionStart, focused.selectionEnd ?? focused.selectionStart]
+        : undefined,
+  }
+}
+
+/**
+ * Presses, on the app's own screen, the control pressed on the page's copy: the one with the same
+ * `data-action`. Once; a press no control of this screen answers to is dropped.
+ */
+export function replayPagePress(screen: HTMLElement): void {
+  const state = pageState()
+  const action = state?.pressed?.action
+  if (!state || action === undefined) return
+  state.pressed = undefined
+  const control = [...screen.querySelectorAll<HTMLElement>(`[${ACTION_ATTRIBUTE}]`)].find(
+    (element) => element.getAttribute(ACTION_ATTRIBUTE) === action,
+  )
+  control?.click()
 }
 
 /** For `Http`: the page's profile request, when it is this one. Taken once. */

@@ -36,12 +36,17 @@ export interface PagedList<T> {
   readonly justLoaded: Ref<boolean>
   readonly refreshedAt: Ref<Date | undefined>
   readonly loadedAt: Ref<Date | undefined>
-  /** Reloads the first page; a call while one runs joins it. */
-  refresh(): Promise<void>
+  /** Reloads the first page; a call while one runs joins it. `quiet`: nobody asked (no overlay, no toast). */
+  refresh(options?: LoadOptions): Promise<void>
   /** The owner's reload: after a running refresh, once more with what the owner has now (its query may have changed). */
-  reload(): Promise<void>
+  reload(options?: LoadOptions): Promise<void>
   /** Loads the next page, unless a refresh runs or there is nothing more. */
-  loadMore(): Promise<void>
+  loadMore(options?: LoadOptions): Promise<void>
+}
+
+export interface LoadOptions {
+  /** The merchant did not ask for it: no overlay and no failure toast. Default false. */
+  quiet?: boolean
 }
 
 function asList<T>(value: unknown): T[] {
@@ -76,16 +81,22 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
   let refreshTask: Promise<void> | undefined
   let followUpTask: Promise<void> | undefined
 
-  const paramsFor = (page: number): Params<P> => ({ page, size: options.size(), params: options.params(), onError })
+  const paramsFor = (page: number, quiet = false): Params<P> => ({
+    page,
+    size: options.size(),
+    params: options.params(),
+    onError,
+    quiet,
+  })
 
-  async function runRefresh(loader: PageLoader<T, P>): Promise<void> {
+  async function runRefresh(loader: PageLoader<T, P>, quiet: boolean): Promise<void> {
     generation++
     refreshing.value = true
     loadingMore.value = false
     loadFailed.value = false
     try {
       const firstPage = options.firstPage()
-      const list = asList<T>(await loader(paramsFor(firstPage)))
+      const list = asList<T>(await loader(paramsFor(firstPage, quiet)))
       currentPage = firstPage
       items.value = list
       finished.value = list.length < options.size()
@@ -103,25 +114,25 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     }
   }
 
-  function refresh(): Promise<void> {
+  function refresh(load: LoadOptions = {}): Promise<void> {
     const loader = options.refresh?.()
     if (!loader) return Promise.resolve()
-    refreshTask ??= runRefresh(loader).finally(() => {
+    refreshTask ??= runRefresh(loader, load.quiet ?? false).finally(() => {
       refreshTask = undefined
     })
     return refreshTask
   }
 
-  function reload(): Promise<void> {
-    if (!refreshTask) return refresh()
+  function reload(load: LoadOptions = {}): Promise<void> {
+    if (!refreshTask) return refresh(load)
     followUpTask ??= refreshTask.then(() => {
       followUpTask = undefined
-      return refresh()
+      return refresh(load)
     })
     return followUpTask
   }
 
-  async function loadMore(): Promise<void> {
+  async function loadMore(load: LoadOptions = {}): Promise<void> {
     const loader = options.load?.()
     if (!loader || refreshing.value || finished.value) {
       loadingMore.value = false
@@ -132,7 +143,7 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     const started = generation
     const page = ++currentPage
     try {
-      const list = asList<T>(await loader(paramsFor(page)))
+      const list = asList<T>(await loader(paramsFor(page, load.quiet)))
       if (started !== generation) return
       items.value = items.value.concat(list)
       finished.value = list.length < options.size()

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { useRecord } from './useRecord'
 
 function deferred<T>() {
@@ -52,5 +54,29 @@ describe('useRecord', () => {
     failing.reject(new Error('网络异常'))
     await again
     expect(record.value).toBe('up to date')
+  })
+
+  it.each([
+    ['a placeholder (the load failed) loads again, quietly', [new Error('网络异常'), 'record'], [{}, { quiet: true }]],
+    ['a record on screen is left as it is', ['record'], [{}]],
+  ])('when the connection comes back, %s; nothing once the screen is gone', async (_case, answers, asked) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const calls: unknown[] = []
+    const scope = effectScope()
+    const { record } = scope.run(() =>
+      useRecord((options) => {
+        calls.push(options)
+        const next = answers.shift()
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next as string)
+      }),
+    )!
+    await flushPromises()
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(record.value).toBe('record')
+    expect(calls).toEqual(asked)
+    scope.stop()
+    window.dispatchEvent(new Event('online'))
+    expect(calls).toEqual(asked)
   })
 })

@@ -18,33 +18,44 @@ function appRecorder() {
 }
 
 describe('nativeAppState', () => {
-  it('calls back when the app turns active, not when it goes to the background, and stops when told', async () => {
+  it('calls back when the app turns active, or inactive, and each stops when told', async () => {
     const app = appRecorder()
-    let resumed = 0
-    const stop = nativeAppState(app.plugin as never).onForeground(() => resumed++)
+    const port = nativeAppState(app.plugin as never)
+    const heard: string[] = []
+    const stopForeground = port.onForeground(() => heard.push('front'))
+    const stopBackground = port.onBackground(() => heard.push('back'))
+    app.change(false)
+    expect(port.isForeground()).toBe(false)
+    app.change(true)
+    expect([heard, port.isForeground()]).toEqual([['back', 'front'], true])
+    stopForeground()
     app.change(false)
     app.change(true)
-    expect(resumed).toBe(1)
-    stop()
-    app.change(true)
+    stopBackground()
+    app.change(false)
     await Promise.resolve()
-    expect(resumed).toBe(1)
-    expect(app.calls).toEqual(['listen appStateChange', 'remove'])
+    expect(heard).toEqual(['back', 'front', 'back'])
+    // One listener of the plugin serves them all.
+    expect(app.calls).toEqual(['listen appStateChange'])
   })
 })
 
 describe('webAppState', () => {
-  it('calls back when the page becomes visible again, until stopped', () => {
+  it('calls back when the page becomes visible again, or hidden, until stopped', () => {
     let visibility: DocumentVisibilityState = 'hidden'
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
-    let resumed = 0
-    const stop = webAppState(document).onForeground(() => resumed++)
+    const port = webAppState(document)
+    const heard: string[] = []
+    const stop = port.onForeground(() => heard.push('front'))
+    const stopBackground = port.onBackground(() => heard.push('back'))
     document.dispatchEvent(new Event('visibilitychange'))
+    expect(port.isForeground()).toBe(false)
     visibility = 'visible'
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(resumed).toBe(1)
+    expect([heard, port.isForeground()]).toEqual([['back', 'front'], true])
     stop()
+    stopBackground()
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(resumed).toBe(1)
+    expect(heard).toEqual(['back', 'front'])
   })
 })

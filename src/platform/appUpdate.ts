@@ -1,7 +1,7 @@
 import { registerServiceWorker, type ServiceWorkerOptions } from './serviceWorker'
 import { LogUtil } from '@/utils/log'
 import { appState, type AppStatePort } from './appState'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** New versions of the app itself: a newer build installed beside the running one, used once the merchant asks. */
 export interface AppUpdatePort {
@@ -24,7 +24,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
  */
 export function webAppUpdate(
   register: RegisterServiceWorker = registerServiceWorker,
-  foreground: AppStatePort = appState,
+  foreground: Pick<AppStatePort, 'onForeground'> = appState,
   win: Window = window,
 ): AppUpdatePort {
   let started = false
@@ -79,7 +79,4 @@ export function nativeAppUpdate(): AppUpdatePort {
   }
 }
 
-export const appUpdate: AppUpdatePort = choose(
-  () => nativeAppUpdate(),
-  () => webAppUpdate(),
-)
+export const appUpdate: AppUpdatePort = isNative ? nativeAppUpdate() : webAppUpdate()

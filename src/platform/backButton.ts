@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** What the system back action needs from the navigator. */
 export interface BackTarget {
@@ -75,7 +75,4 @@ export function nativeBackButton(plugin: typeof App = App): BackButtonPort {
   }
 }
 
-export const backButton: BackButtonPort = choose(
-  () => nativeBackButton(),
-  () => webBackButton(),
-)
+export const backButton: BackButtonPort = isNative ? nativeBackButton() : webBackButton()

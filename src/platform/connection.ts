@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network'
 import { LogUtil } from '@/utils/log'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** Whether the device has a network connection, as far as its system knows. */
 export interface ConnectionPort {
@@ -67,7 +67,4 @@ export function nativeConnection(plugin: Pick<typeof Network, 'getStatus' | 'add
   }
 }
 
-export const connection: ConnectionPort = choose(
-  () => nativeConnection(),
-  () => webConnection(),
-)
+export const connection: ConnectionPort = isNative ? nativeConnection() : webConnection()

@@ -1,5 +1,5 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import { LogUtil } from '@/utils/log'
 
 /** A short tap felt in the hand, e.g. when a pull-down has gone far enough to refresh. */
@@ -35,7 +35,4 @@ export function nativeHaptics(plugin: typeof Haptics = Haptics): HapticsPort {
   }
 }
 
-export const haptics: HapticsPort = choose(
-  () => nativeHaptics(),
-  () => webHaptics(),
-)
+export const haptics: HapticsPort = isNative ? nativeHaptics() : webHaptics()

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 export type PickSource = 'gallery' | 'camera'
 
@@ -129,7 +129,4 @@ export function nativeImagePicker(
   }
 }
 
-export const imagePicker: ImagePickerPort = choose(
-  () => nativeImagePicker(),
-  () => webImagePicker(),
-)
+export const imagePicker: ImagePickerPort = isNative ? nativeImagePicker() : webImagePicker()

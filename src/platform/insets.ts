@@ -1,4 +1,4 @@
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** The device's bottom safe-area inset in CSS pixels (0 where there is none). */
 export interface InsetsPort {
@@ -24,7 +24,4 @@ export function nativeInsets(doc: Document = document): InsetsPort {
   return { bottom: () => measureCss(doc, 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))') }
 }
 
-export const insets: InsetsPort = choose(
-  () => nativeInsets(),
-  () => webInsets(),
-)
+export const insets: InsetsPort = isNative ? nativeInsets() : webInsets()

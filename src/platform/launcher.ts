@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 
 /** Hands an address to the system: the dialler for "tel:", the browser for web pages. */
 export interface LauncherPort {
@@ -40,7 +40,4 @@ export function nativeLauncher(plugin: typeof AppLauncher = AppLauncher): Launch
   }
 }
 
-export const launcher: LauncherPort = choose(
-  () => nativeLauncher(),
-  () => webLauncher(),
-)
+export const launcher: LauncherPort = isNative ? nativeLauncher() : webLauncher()

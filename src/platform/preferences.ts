@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import { WEB_PREF_PREFIX } from '@/store/prefKeys'
 
 /** The app's key-value store of small persisted values. */
@@ -117,7 +117,4 @@ export function nativePreferences(
   return port
 }
 
-export const preferences: PreferencesPort = choose(
-  () => nativePreferences(),
-  () => webPreferences(),
-)
+export const preferences: PreferencesPort = isNative ? nativePreferences() : webPreferences()

@@ -132,6 +132,7 @@ function fakePlugin(fail?: Error, script: PluginScript = {}): FakePlugin & { set
     },
     printText: print('printText'),
     printColumns: print('printColumns'),
+    printQRCode: print('printQRCode'),
     lineWrap: print('lineWrap'),
   }
 }
@@ -151,8 +152,10 @@ describe('nativePrinter', () => {
       { text: '数量', width: 2, align: 'center' },
       { text: '金额', width: 3, align: 'right' },
     ])
+    await printer.printQRCode('MULAN PRINT TEST', { errorLevel: 'Q' })
     await printer.printBlankLines(3)
     await printer.printBlankLines(0)
+    await expect(printer.printQRCode('x', { moduleSize: 20 })).rejects.toThrow('4 to 16')
     expect(plugin.calls).toEqual([
       ['printText', { text: '标题', bold: true, underline: false, align: 'center', size: 24, linesAfter: 1 }],
       ['printText', { text: '-'.repeat(31), bold: false, underline: false, align: 'left', size: 24, linesAfter: 0 }],
@@ -160,8 +163,20 @@ describe('nativePrinter', () => {
         'printColumns',
         { texts: ['商品名称', '单价', '数量', '金额'], cells: [11, 8, 5, 8], aligns: ['left', 'center', 'center', 'right'] },
       ],
+      ['printQRCode', { data: 'MULAN PRINT TEST', moduleSize: 8, errorLevel: 2 }],
       ['lineWrap', { lines: 3 }],
     ])
+  })
+
+  it.each<[string, PluginScript, string, string[]]>([
+    ['a connected printer', { states: ['outOfPaper'] }, 'outOfPaper', ['printerState']],
+    ['no printer service', { states: [pluginError('UNAVAILABLE')] }, 'noPrinter', ['printerState']],
+    ['a service to bind first', { states: [DISCONNECTED(), 'normal'] }, 'normal', ['printerState', 'bind', 'printerState']],
+    ['a service that fails', { states: [pluginError('PRINT_FAILED')] }, 'unknown', ['printerState']],
+  ])('reads the state of %s, never rejecting', async (_case, script, state, calls) => {
+    const plugin = fakePlugin(undefined, script)
+    expect(await nativePrinter(plugin).readState()).toBe(state)
+    expect(plugin.calls.map(([name]) => name)).toEqual(calls)
   })
 
   it('passes a failure of the printer service on to the caller', async () => {

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import { LogUtil } from '@/utils/log'
 
 export type PrintAlign = 'left' | 'center' | 'right'
@@ -23,15 +23,31 @@ export interface PrintColumn {
   align: PrintAlign
 }
 
+/** How much of a QR code may be lost and still read (Sunmi's 0 to 3): 7, 15, 25 or 30 %. */
+export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H'
+
+/** A QR code: `moduleSize` is the dots of each module (Sunmi's 4 to 16), centred on the line. */
+export interface QrStyle {
+  /** Default 8 (a one-mm module). */
+  moduleSize?: number
+  /** Default 'M'. */
+  errorLevel?: QrErrorLevel
+}
+
 /** One operation of the port as data, the way a slip is laid out. */
 export type PrintOperation =
   | { kind: 'text'; text: string; style?: TextStyle; linesAfter?: number }
   | { kind: 'rule' }
   | { kind: 'row'; columns: readonly PrintColumn[] }
+  | { kind: 'qr'; data: string; style?: QrStyle }
   | { kind: 'feed'; lines: number }
 
 /** A whole receipt: the operations that print it, in order. */
 export type Slip = readonly PrintOperation[]
+
+/** The printer's state as the Sunmi service reports it; "unknown" from a service too old to tell, "preview" in a browser. */
+export type PrinterState =
+  'normal' | 'preparing' | 'outOfPaper' | 'coverOpen' | 'overheated' | 'noPrinter' | 'error' | 'unknown' | 'preview'
 
 /** What keeps a slip from printing. */
 export type PrinterFault = 'outOfPaper' | 'coverOpen' | 'overheated' | 'noPrinter' | 'preparing' | 'failed'
@@ -55,6 +71,10 @@ export interface PrinterPort {
   /** One line split into columns; refused (nothing printed) unless the widths add up to 12. */
   printRow(columns: readonly PrintColumn[]): Promise<void>
   printBlankLines(count: number): Promise<void>
+  /** A QR code of the text, centred (Sunmi's printQRCode). */
+  printQRCode(data: string, style?: QrStyle): Promise<void>
+  /** The printer's state now; never rejects (a printer that cannot be asked is "unknown" or "noPrinter"). */
+  readState(): Promise<PrinterState>
   /**
    * A whole slip, after the slips before it: the printer's state is read
    * first, and each operation is sent once the one before it has printed.
@@ -69,7 +89,11 @@ export type PrintedLine =
   | { kind: 'text'; text: string; style: Required<TextStyle>; linesAfter: number }
   | { kind: 'rule'; text: string; style: Required<TextStyle> }
   | { kind: 'row'; columns: PrintColumn[] }
+  | { kind: 'qr'; data: string; style: Required<QrStyle> }
   | { kind: 'feed'; lines: number }
+
+export const DEFAULT_QR_STYLE: Readonly<Required<QrStyle>> = Object.freeze({ moduleSize: 8, errorLevel: 'M' })
+const QR_LEVELS: readonly string[] = ['L', 'M', 'Q', 'H']
 
 export const DEFAULT_TEXT_STYLE: Readonly<Required<TextStyle>> = Object.freeze({
   bold: false,
@@ -118,6 +142,16 @@ export function checkRow(columns: readonly PrintColumn[]): PrintColumn[] {
   return columns.map((column) => ({ ...column }))
 }
 
+function qrLine(data: string, style: QrStyle): PrintedLine {
+  const full: Required<QrStyle> = { ...DEFAULT_QR_STYLE, ...style }
+  if (typeof data !== 'string' || data === '') throw new Error('A QR code needs a text')
+  if (!Number.isInteger(full.moduleSize) || full.moduleSize < 4 || full.moduleSize > 16) {
+    throw new Error(`QR module size must be 4 to 16 dots, got ${full.moduleSize}`)
+  }
+  if (!QR_LEVELS.includes(full.errorLevel)) throw new Error(`Unknown QR error level "${full.errorLevel}"`)
+  return { kind: 'qr', data, style: full }
+}
+
 function feedLine(count: number): PrintedLine {
   if (!isCount(count)) throw new Error(`Blank lines must be a whole number, got ${count}`)
   return { kind: 'feed', lines: count }
@@ -132,6 +166,8 @@ export function printedLineOf(operation: PrintOperation): PrintedLine {
       return { kind: 'rule', text: RULE_TEXT, style: { ...DEFAULT_TEXT_STYLE } }
     case 'row':
       return { kind: 'row', columns: checkRow(operation.columns) }
+    case 'qr':
+      return qrLine(operation.data, operation.style ?? {})
     case 'feed':
       return feedLine(operation.lines)
   }
@@ -163,7 +199,11 @@ type SlipRun = (lines: PrintedLine[]) => Promise<void>
  * the order on paper is the order of the calls even when nobody awaits them.
  * Slips wait for the slips before them, so two never interleave on the paper.
  */
-function portOver(sink: (line: PrintedLine) => Promise<void> | void, runSlip: SlipRun): PrinterPort {
+function portOver(
+  sink: (line: PrintedLine) => Promise<void> | void,
+  runSlip: SlipRun,
+  readState: () => Promise<PrinterState>,
+): PrinterPort {
   const send = (build: () => PrintedLine): Promise<void> => {
     try {
       return Promise.resolve(sink(build()))
@@ -177,6 +217,8 @@ function portOver(sink: (line: PrintedLine) => Promise<void> | void, runSlip: Sl
     printRule: () => send(() => printedLineOf({ kind: 'rule' })),
     printRow: (columns) => send(() => printedLineOf({ kind: 'row', columns })),
     printBlankLines: (count) => send(() => feedLine(count)),
+    printQRCode: (data, style = {}) => send(() => qrLine(data, style)),
+    readState,
     printSlip(slip) {
       let lines: PrintedLine[]
       try {
@@ -203,7 +245,11 @@ export function recordingPrinter(onLine: (line: PrintedLine) => void = () => {})
     lines.push(line)
     onLine(line)
   }
-  const port = portOver(sink, async (slip) => slip.forEach(sink))
+  const port = portOver(
+    sink,
+    async (slip) => slip.forEach(sink),
+    async () => 'preview',
+  )
   return { ...port, lines }
 }
 
@@ -256,6 +302,8 @@ export function describeLine(line: PrintedLine): string {
       return line.text
     case 'row':
       return line.columns.map((c) => `${c.text} (${c.width}/12 ${c.align})`).join(' | ')
+    case 'qr':
+      return `[QR ${line.style.errorLevel} ${line.style.moduleSize}] ${line.data}`
     case 'feed':
       return `(${line.lines} blank lines)`
   }
@@ -272,9 +320,8 @@ export function webPrinter(
   })
 }
 
-/** The printer's state as the Sunmi service reports it; "unknown" from a service too old to tell. */
-export type SunmiPrinterState =
-  'normal' | 'preparing' | 'outOfPaper' | 'coverOpen' | 'overheated' | 'noPrinter' | 'error' | 'unknown'
+/** The printer's state as the Sunmi service reports it. */
+export type SunmiPrinterState = Exclude<PrinterState, 'preview'>
 
 /**
  * Our Capacitor plugin around the Sunmi printer service (android-plugins/sunmi-printer).
@@ -296,10 +343,13 @@ export interface SunmiPrinterPlugin {
   }): Promise<void>
   /** `cells`: each column's width in character cells of the line. */
   printColumns(options: { texts: string[]; cells: number[]; aligns: PrintAlign[] }): Promise<void>
+  /** Centred; `errorLevel` 0 to 3 (L, M, Q, H). */
+  printQRCode(options: { data: string; moduleSize: number; errorLevel: number }): Promise<void>
   lineWrap(options: { lines: number }): Promise<void>
 }
 
-const SunmiPrinter = registerPlugin<SunmiPrinterPlugin>('SunmiPrinter')
+// Registering only makes the plugin's proxy: marked pure, it stays out of the web build, which never calls it.
+const SunmiPrinter = /* @__PURE__ */ registerPlugin<SunmiPrinterPlugin>('SunmiPrinter')
 
 const STATE_FAULTS: Partial<Record<SunmiPrinterState, PrinterFault>> = {
   preparing: 'preparing',
@@ -332,6 +382,12 @@ export function nativePrinter(plugin: SunmiPrinterPlugin = SunmiPrinter): Printe
           texts: line.columns.map((c) => c.text),
           cells: columnCells(line.columns.map((c) => c.width)),
           aligns: line.columns.map((c) => c.align),
+        })
+      case 'qr':
+        return plugin.printQRCode({
+          data: line.data,
+          moduleSize: line.style.moduleSize,
+          errorLevel: QR_LEVELS.indexOf(line.style.errorLevel),
         })
       case 'feed':
         return line.lines > 0 ? plugin.lineWrap({ lines: line.lines }) : undefined
@@ -388,10 +444,24 @@ export function nativePrinter(plugin: SunmiPrinterPlugin = SunmiPrinter): Printe
     }
   }
 
-  return portOver(send, runSlip)
+  const readState = async (): Promise<PrinterState> => {
+    try {
+      return (await plugin.printerState()).state
+    } catch (error) {
+      const code = pluginCode(error)
+      if (code === 'UNAVAILABLE') return 'noPrinter'
+      if (code !== 'DISCONNECTED') return 'unknown'
+      // Not bound at the moment (a paper change): bind once, as a slip would.
+      try {
+        await plugin.bind()
+        return (await plugin.printerState()).state
+      } catch {
+        return 'unknown'
+      }
+    }
+  }
+
+  return portOver(send, runSlip, readState)
 }
 
-export const printer: PrinterPort = choose(
-  () => nativePrinter(),
-  () => webPrinter(),
-)
+export const printer: PrinterPort = isNative ? nativePrinter() : webPrinter()

@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import { keyBurstDetector, type KeyBurstOptions } from './keyBurst'
 import { LogUtil } from '@/utils/log'
 
@@ -69,7 +69,8 @@ export interface SunmiScannerPlugin {
   addListener(event: 'scanCode', listener: (event: { code: string }) => void): Promise<PluginListenerHandle>
 }
 
-const SunmiScanner = registerPlugin<SunmiScannerPlugin>('SunmiScanner')
+// Registering only makes the plugin's proxy: marked pure, it stays out of the web build, which never calls it.
+const SunmiScanner = /* @__PURE__ */ registerPlugin<SunmiScannerPlugin>('SunmiScanner')
 
 /** The Sunmi scan head; on a device without one the plugin simply never reports. */
 export function scanHeadSource(plugin: SunmiScannerPlugin = SunmiScanner): CodeSource {
@@ -82,7 +83,6 @@ export function scanHeadSource(plugin: SunmiScannerPlugin = SunmiScanner): CodeS
   }
 }
 
-export const scanInput: ScanInputPort = choose(
-  () => scanInputOver([scanHeadSource(), keyboardSource()]),
-  () => scanInputOver([keyboardSource()]),
-)
+export const scanInput: ScanInputPort = isNative
+  ? scanInputOver([scanHeadSource(), keyboardSource()])
+  : scanInputOver([keyboardSource()])

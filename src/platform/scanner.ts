@@ -6,7 +6,7 @@ import {
   type BarcodeScannerPlugin,
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning'
-import { choose } from './runtime'
+import { isNative } from './runtime'
 import { LogUtil } from '@/utils/log'
 
 /** Why the camera could not be opened. */
@@ -414,7 +414,11 @@ type NativePlugin = Pick<
 
 const granted = (state: string) => state === 'granted' || state === 'limited'
 
-const NATIVE_WAYBILL_FORMATS = [
+/**
+ * The bar codes couriers print, and QR codes. Read when a scan starts: read as the module loads, the plugin's
+ * names would keep the plugin in the web build.
+ */
+const nativeWaybillFormats = () => [
   BarcodeFormat.Code128,
   BarcodeFormat.Code39,
   BarcodeFormat.Code93,
@@ -436,7 +440,7 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
   }
   return {
     async start(_view, codes = 'qr') {
-      const formats = codes === 'waybill' ? NATIVE_WAYBILL_FORMATS : [BarcodeFormat.QrCode]
+      const formats = codes === 'waybill' ? nativeWaybillFormats() : [BarcodeFormat.QrCode]
       const supported = await plugin.isSupported().then(
         (r) => r.supported,
         () => false,
@@ -507,7 +511,4 @@ export function nativeScanner(plugin: NativePlugin = BarcodeScanner, doc: Docume
   }
 }
 
-export const scanner: ScannerPort = choose(
-  () => nativeScanner(),
-  () => webScanner(),
-)
+export const scanner: ScannerPort = isNative ? nativeScanner() : webScanner()

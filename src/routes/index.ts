@@ -27,6 +27,7 @@ export const routes = {
   '/service_order': () => import('@/pages/serviceOrder/ServiceOrderPage.vue'),
   '/verification_records': () => import('@/pages/verificationRecords/VerificationRecords.vue'),
   '/service_order_detail': () => import('@/pages/serviceOrderDetail/ServiceOrderDetailPage.vue'),
+  '/search': () => import('@/pages/search/SearchPage.vue'),
   '/summary': () => import('@/pages/summary/SummaryPage.vue'),
 } as const satisfies Record<string, () => Promise<ScreenModule>>
 

@@ -1,5 +1,7 @@
-import { preferences } from '@/platform/preferences'
-import { PrefKey } from './prefKeys'
+import { preferences, type PreferencesPort } from '@/platform/preferences'
+import { startHint, type StartHintPort } from '@/platform/startHint'
+import { startPathOf } from '@/boot/startPath'
+import { PREF_OWNER, PrefKey, type PrefKeyName } from './prefKeys'
 
 export { PrefKey } from './prefKeys'
 
@@ -12,9 +14,25 @@ export function readUserId(): Promise<string | null> {
   return preferences.getString(PrefKey.userId)
 }
 
+/**
+ * Mirrors where the next start goes, by what is stored now, for the page's own script to read (the Android
+ * app; the web has none to mirror): after every write that may change it, and once at start.
+ */
+export async function mirrorStartPath(
+  port: PreferencesPort = preferences,
+  hint: StartHintPort | undefined = startHint,
+): Promise<void> {
+  if (!hint) return
+  const keys = [PrefKey.displayProtocol, PrefKey.token, PrefKey.userId]
+  const values = await Promise.all(keys.map((key) => port.getString(key)))
+  const stored = new Map(keys.map((key, i) => [key as string, values[i]]))
+  hint.write(startPathOf((key) => stored.get(key) ?? null))
+}
+
 /** Stores a signed-in session. */
 export async function saveSession(token: string, userId: string): Promise<void> {
   await Promise.all([preferences.setString(PrefKey.token, token), preferences.setString(PrefKey.userId, userId)])
+  await mirrorStartPath()
 }
 
 /** Whether the privacy notice has been shown since the store was last cleared; null when never. */
@@ -22,13 +40,16 @@ export function readDisplayProtocol(): Promise<boolean | null> {
   return preferences.getBool(PrefKey.displayProtocol)
 }
 
-export function saveDisplayProtocol(): Promise<void> {
-  return preferences.setBool(PrefKey.displayProtocol, true)
+export async function saveDisplayProtocol(): Promise<void> {
+  await preferences.setBool(PrefKey.displayProtocol, true)
+  await mirrorStartPath()
 }
 
-/** Forgets the signed-in session (token and user id); the notice flag stays. */
-export async function clearStoredSession(): Promise<void> {
-  await Promise.all([preferences.remove(PrefKey.token), preferences.remove(PrefKey.userId)])
+/** Removes what belongs to the account (the token, the user id); what belongs to the device stays. */
+export async function clearAccountPrefs(): Promise<void> {
+  const keys = (Object.keys(PREF_OWNER) as PrefKeyName[]).filter((key) => PREF_OWNER[key] === 'account')
+  await Promise.all(keys.map((key) => preferences.remove(key)))
+  await mirrorStartPath()
 }
 
 /** Whether each verified voucher prints its slip by itself; off until the merchant turns it on. */
@@ -38,9 +59,4 @@ export async function readAutoPrint(): Promise<boolean> {
 
 export function saveAutoPrint(on: boolean): Promise<void> {
   return preferences.setBool(PrefKey.autoPrint, on)
-}
-
-/** Removes every key: token, user id and the notice flag alike. */
-export function clearPrefs(): Promise<void> {
-  return preferences.clear()
 }

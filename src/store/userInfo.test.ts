@@ -63,32 +63,19 @@ describe('UserInfo.setUserInfo', () => {
 })
 
 describe('UserInfo.clearSession', () => {
-  it('empties the model once and removes every key of ours, the notice flag too', async () => {
+  it("empties the model once and removes the account's keys; the device's stay", async () => {
     localStorage.setItem('mulan.token', 't')
     localStorage.setItem('mulan.userId', 'u')
     localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
+    localStorage.setItem('mulan.AUTO_PRINT', 'true')
+    localStorage.setItem('mulan.RECENT_SEARCHES', '{"order":["1234"]}')
     localStorage.setItem('someone-else', 'kept')
     const { model, snapshots } = counted()
     model.setToken('t')
     snapshots.length = 0
     await UserInfo.clearSession(model)
     expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
-    expect(Object.keys(localStorage)).toEqual(['someone-else'])
-    localStorage.clear()
-  })
-})
-
-describe('UserInfo.dropSession', () => {
-  it('empties the model and forgets token and user id, but keeps the notice flag', async () => {
-    localStorage.setItem('mulan.token', 't')
-    localStorage.setItem('mulan.userId', 'u')
-    localStorage.setItem('mulan.DISPLAY_PROTOCOL', 'true')
-    const { model, snapshots } = counted()
-    model.setToken('t')
-    snapshots.length = 0
-    await UserInfo.dropSession(model)
-    expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
-    expect(Object.keys(localStorage)).toEqual(['mulan.DISPLAY_PROTOCOL'])
+    expect(Object.keys(localStorage).sort()).toEqual(['mulan.AUTO_PRINT', 'mulan.DISPLAY_PROTOCOL', 'someone-else'])
     localStorage.clear()
   })
 })

@@ -3,7 +3,7 @@ import type { Profile } from '@/api/users'
 import type { UserInfoModel } from './userInfoModel'
 import type { ConnectionPort } from '@/platform/connection'
 import { LogUtil } from '@/utils/log'
-import { clearPrefs, clearStoredSession } from './prefs'
+import { clearAccountPrefs } from './prefs'
 import { resetCapabilities } from './capabilities'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
@@ -79,23 +79,13 @@ export class UserInfo {
   }
 
   /**
-   * Ends the session: the model is emptied (one notification), then every
-   * stored key goes, the notice flag too. The caller then opens sign-in.
+   * Ends the session (sign-out, a stored session that cannot be used, a refused token): the model is
+   * emptied (one notification) and what belongs to the account goes from the store, the token and the
+   * user id. What belongs to the device (the notice flag, "自动打印") stays. The caller then opens sign-in.
    */
   static async clearSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
     model.clear()
     resetCapabilities()
-    await clearPrefs()
-  }
-
-  /**
-   * Forgets a session that cannot be used (none stored, or refused at start):
-   * the model is emptied and the token and user id go, but the notice flag
-   * stays, so the notice is not shown again on the next start.
-   */
-  static async dropSession(model: UserInfoModel = UserInfo.getUserInfo()): Promise<void> {
-    model.clear()
-    resetCapabilities()
-    await clearStoredSession()
+    await clearAccountPrefs()
   }
 }

@@ -31,6 +31,7 @@ import MineInfoPage from '@/pages/mine/MineInfoPage.vue'
 import LoginPage from '@/pages/login/LoginPage.vue'
 import DayClose from '@/pages/summary/DayClose.vue'
 import ShiftHandover from '@/pages/summary/ShiftHandover.vue'
+import SearchPage from '@/pages/search/SearchPage.vue'
 import { startTestPlatform, type RunningPlatform } from '../../e2e/support/platform'
 import { startTestServer, type TestServer } from '@/utils/http/testServer'
 import { MARKUP, mutate, seeded, type Rng } from './mutate'
@@ -219,6 +220,17 @@ const SCREENS: Screen[] = [
       root.querySelector<HTMLElement>('.bind-phone__submit')?.click()
     },
   },
+  // Each search screen's results come in its list's cards, from the list's own answers.
+  ...(['order', 'serviceOrder', 'record'] as const).map((kind): Screen => ({
+    name: `the search of ${kind}`,
+    component: SearchPage,
+    id: () => kind,
+    async act(root) {
+      await type(root, '.search-page__field', '1234')
+      // The search key: asked at once, without the pause after typing.
+      root.querySelector('.search-page__form')?.dispatchEvent(new Event('submit'))
+    },
+  })),
 ]
 
 /** Lets requests answer and the screens react, until no request holds the overlay. */

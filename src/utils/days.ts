@@ -41,3 +41,24 @@ export function deviceDate(day: string): Date {
   const [year, month, date] = day.split('-').map(Number)
   return new Date(year, month - 1, date)
 }
+
+/** Days from `from` through `to` (year-month-day of the platform's calendar), both included; one day is from = to. */
+export interface DayRange {
+  from: string
+  to: string
+}
+
+export const oneDay = (day: string): DayRange => ({ from: day, to: day })
+
+/** A day `days` after (or before) a year-month-day. */
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number)
+  return calendarDay(year, month, date + days)
+}
+
+/** Every day of a range, oldest first. */
+export function daysOf(range: DayRange): string[] {
+  const days: string[] = []
+  for (let day = range.from; day <= range.to && days.length <= 366; day = addDays(day, 1)) days.push(day)
+  return days
+}

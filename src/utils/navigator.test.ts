@@ -154,4 +154,35 @@ describe('Navigator', () => {
     nav.pop('done')
     await expect(first).resolves.toBe('done')
   })
+
+  it('resetTo closes every dialog and screen, settles their pushes, and drops a screen still loading', async () => {
+    let finishLoading: (() => void) | undefined
+    nav.install(
+      (settings) => ({
+        settings,
+        load: () =>
+          settings.name === '/c'
+            ? new Promise<Component>((done) => (finishLoading = () => done(screens['/c']!)))
+            : resolve(settings).load(),
+      }),
+      screen('/home'),
+    )
+    const a = nav.push('/a')
+    await flushPromises()
+    let closed = 0
+    nav.registerOverlay(() => closed++)
+    const slow = nav.push('/c')
+
+    await nav.resetTo('/b')
+    await flushPromises()
+    expect(closed).toBe(1)
+    expect(nav.entries.map((e) => e.settings.name)).toEqual(['/b'])
+    expect(nav.canGoBack()).toBe(false)
+    await expect(a).resolves.toBeUndefined()
+    finishLoading?.()
+    await expect(slow).resolves.toBeUndefined()
+    await flushPromises()
+    expect(nav.entries.map((e) => e.settings.name)).toEqual(['/b'])
+    expect(frame.find('.screen-c').exists()).toBe(false)
+  })
 })

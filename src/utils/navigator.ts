@@ -56,6 +56,8 @@ export class Navigator<Name extends string = string> {
   private nextKey = 1
   private hooks: NavigatorHooks = {}
   private loading = false
+  /** Bumped by `resetTo`: a screen still loading for the stack before opens nothing. */
+  private generation = 0
 
   /** The frame installs route resolution, its first screen and its hooks. */
   install(resolver: RouteResolver, home: Component, hooks: NavigatorHooks = {}): void {
@@ -76,13 +78,21 @@ export class Navigator<Name extends string = string> {
 
   push<T = unknown>(name: Name, args?: RouteArgs): Promise<T | undefined> {
     return new Promise((resolve) => {
-      void this.open({ name, arguments: args }, (result) => resolve(result as T | undefined), false)
+      void this.open({ name, arguments: args }, (result) => resolve(result as T | undefined), 'push')
     })
   }
 
   /** Replaces the top screen; the replaced one is discarded and cannot be gone back to. */
   async pushReplacement(name: Name, args?: RouteArgs): Promise<void> {
-    await this.open({ name, arguments: args }, () => {}, true)
+    await this.open({ name, arguments: args }, () => {}, 'replace')
+  }
+
+  /**
+   * Ends everything on the stack: each dialog and sheet closes, each screen goes (a push waiting on one
+   * settles without a result), and this screen is the only one. A screen still loading opens nothing.
+   */
+  async resetTo(name: Name): Promise<void> {
+    await this.open({ name }, () => {}, 'reset')
   }
 
   /** Closes the top screen with a result (without one, with the result it has set). The bottom screen is never closed. */
@@ -124,14 +134,20 @@ export class Navigator<Name extends string = string> {
     else this.pop(undefined)
   }
 
-  private async open(settings: RouteSettings, settle: (result: unknown) => void, replace: boolean) {
+  private async open(settings: RouteSettings, settle: (result: unknown) => void, how: 'push' | 'replace' | 'reset') {
     if (!this.resolver) throw new Error('Navigator used before the frame installed it')
-    // A double tap must not stack the same screen twice while its chunk loads.
-    if (this.loading) {
+    if (how === 'reset') {
+      // Whatever was loading meanwhile opens nothing.
+      this.generation++
+      for (const close of [...this.overlays].reverse()) close()
+      this.overlays = []
+    } else if (this.loading) {
+      // A double tap must not stack the same screen twice while its chunk loads.
       settle(undefined)
       return
     }
     this.loading = true
+    const generation = this.generation
     let component: Component
     try {
       component = await this.resolver(settings).load()
@@ -140,20 +156,20 @@ export class Navigator<Name extends string = string> {
       settle(undefined)
       return
     } finally {
-      this.loading = false
+      if (generation === this.generation) this.loading = false
     }
-    const instant = replace && this.entries.length === 1 && this.top?.settings.name === HOME_NAME
+    if (generation !== this.generation) {
+      settle(undefined)
+      return
+    }
+    const gone = how === 'push' ? [] : how === 'reset' ? [...this.entries] : this.entries.slice(-1)
+    const instant = how === 'reset' || (how === 'replace' && this.entries.length === 1 && this.top?.settings.name === HOME_NAME)
     const entry = this.makeEntry(settings, component, settle, instant)
-    if (replace && this.top) {
-      const old = this.top
-      old.replaced = true
-      // Let the flag reach the DOM before the entry leaves.
-      await nextTick()
-      this.entries.splice(this.entries.length - 1, 1, entry)
-      old.settle(undefined)
-    } else {
-      this.entries.push(entry)
-    }
+    // The replaced screens leave without sliding: let the flag reach the DOM before they go.
+    for (const old of gone) old.replaced = true
+    if (gone.length) await nextTick()
+    this.entries.splice(this.entries.length - gone.length, gone.length, entry)
+    for (const old of gone.reverse()) old.settle(undefined)
     this.changed()
   }
 

@@ -340,23 +340,33 @@ describe('profile', () => {
   });
 
   const BAD_NAME = '请输入正确的名称';
+  const TOO_LONG = '店铺名称不能超过30个字';
+  const INVISIBLE = '店铺名称不能包含不可见字符';
   it.each([
     ['店长小王', '店长小王'],
     [' \u3000店长小王 \t', '店长小王'],
     ['字'.repeat(30), '字'.repeat(30)],
     [`  ${'字'.repeat(30)}  `, '字'.repeat(30)],
-    ['字'.repeat(31), '姓名不能超过30个字'],
+    // Emoji sequences count as one character each, joiners and selectors inside them and all.
+    ['小王👨‍🍳面馆', '小王👨‍🍳面馆'],
+    ['❤️🇨🇳1️⃣👍🏽🏳️‍🌈🏴󠁧󠁢󠁥󠁮󠁧󠁿', '❤️🇨🇳1️⃣👍🏽🏳️‍🌈🏴󠁧󠁢󠁥󠁮󠁧󠁿'],
+    ['🧑🏻‍❤️‍💋‍🧑🏼'.repeat(30), '🧑🏻‍❤️‍💋‍🧑🏼'.repeat(30)],
+    ['字'.repeat(31), TOO_LONG],
+    ['👨‍🍳'.repeat(31), TOO_LONG],
+    ['字'.repeat(600), TOO_LONG],
     ['', BAD_NAME],
     ['\u3000', BAD_NAME],
-    ['店长\u0000小王', BAD_NAME],
-    ['店长\n小王', BAD_NAME],
-    ['\u202E王小长店', BAD_NAME],
-    ['店长\u2066小王', BAD_NAME],
-    ['店长\u200B小王', BAD_NAME],
+    ['店长\u0000小王', INVISIBLE],
+    ['店长\n小王', INVISIBLE],
+    ['\u202E王小长店', INVISIBLE],
+    ['店长\u2066小王', INVISIBLE],
+    ['店长\u200B小王', INVISIBLE],
+    ['店长\u200D小王', INVISIBLE],
+    ['店\uFE0F长', INVISIBLE],
   ])('changes the name to %j: %s', async (nickName, outcome) => {
     const token = await tp.login(FLAGSHIP.phone);
     const { body } = await tp.call('POST', '/auth-service/user/nickName/update', { query: { nickName }, token });
-    const refused = outcome === BAD_NAME || outcome.startsWith('姓名');
+    const refused = [BAD_NAME, TOO_LONG, INVISIBLE].includes(outcome);
     expect(body.message).toBe(refused ? outcome : 'success');
     const profile = (await tp.call('GET', `/auth-service/user/${FLAGSHIP.id}`, { token })).body.data;
     expect(profile.username).toBe(refused ? '沐岚旗舰店' : outcome);

@@ -299,7 +299,7 @@ describe('test support', () => {
     expect([state.requests[0]!.path, state.requests.at(-1)!.path]).toEqual(['/5', '/10004']);
   });
 
-  it('has no test routes and no demo page outside test and demo mode', async () => {
+  it('has no test routes, no demo customer and no demo pages outside test and demo mode', async () => {
     const plain = await startTestPlatform({ test: false });
     try {
       for (const [method, p] of [
@@ -307,15 +307,37 @@ describe('test support', () => {
         ['GET', '/__test/outbox'],
         ['POST', '/__test/login'],
         ['GET', '/__test/vouchers'],
+        ['POST', '/__test/events/disconnect'],
         ['GET', '/demo/vouchers'],
+        ['GET', '/demo/buyer'],
+        ['POST', '/demo/buyer/orders'],
+        ['POST', '/demo/buyer/refunds'],
+        ['POST', '/demo/buyer/service-orders'],
       ]) {
-        expect((await plain.call(method!, p!, { body: method === 'POST' ? { phone: FLAGSHIP.phone } : undefined })).status).toBe(
-          404,
-        );
+        const body = method === 'POST' ? { phone: FLAGSHIP.phone, merchant: FLAGSHIP.id } : undefined;
+        expect((await plain.call(method!, p!, { body })).status, p).toBe(404);
       }
     } finally {
       await plain.close();
     }
+  });
+
+  it('has the demo customer in test mode, and its page only in demo mode', async () => {
+    expect((await tp.call('POST', '/demo/buyer/service-orders', { body: { merchant: FLAGSHIP.id } })).body.code).toBe(200);
+    expect((await fetch(`${tp.apiUrl}/demo/buyer`)).status).toBe(404);
+
+    const demo = await startTestPlatform({ demo: true, test: false });
+    onTestFinished(() => demo.close());
+    const page = await fetch(`${demo.apiUrl}/demo/buyer`);
+    const html = await page.text();
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(html).toContain('<title>模拟顾客</title>');
+    for (const path of ['/demo/buyer/orders', '/demo/buyer/refunds', '/demo/buyer/service-orders']) {
+      expect(html).toContain(`data-path="${path}"`);
+    }
+    expect(html).toContain(`<option value="${FLAGSHIP.id}">沐岚旗舰店（${FLAGSHIP.phone}）</option>`);
+    const placed = await demo.call('POST', '/demo/buyer/orders', { body: { merchant: CONVENIENCE.id } });
+    expect(placed.body).toMatchObject({ code: 200, data: { id: expect.stringMatching(/^\d+$/) } });
   });
 });
 

@@ -229,6 +229,22 @@ describe('the summary of a period', () => {
       tokens.convenience,
     );
     expect(finished.map((o) => o.successTime)).toEqual([`${D} 12:00:00`]);
+    // The search box's keyword narrows them further: by the refund's own index, then the order's code.
+    const ORDERS = '/order-service/order/app/page';
+    const rejectedQuery = { ...orders, refundFlagEQ: '1', refundStatusEQ: 'REJECTED', auditTimeGTE: from, auditTimeLTE: to };
+    for (const [keyword, found] of [
+      [rejected[0].orderCode, [rejected[0].id]],
+      [shipped[0].orderCode, []],
+    ]) {
+      expect((await allPages(tp, ORDERS, { ...rejectedQuery, keyword }, tokens.flagship)).map((o) => o.id)).toEqual(found);
+    }
+    const finishedFound = await allPages(
+      tp,
+      '/property-service/project/order/app/page',
+      { status: 'SUCCESS', successTimeGTE: from, successTimeLTE: to, keyword: finished[0].id },
+      tokens.convenience,
+    );
+    expect(finishedFound.map((o) => o.id)).toEqual([finished[0].id]);
     for (const [query, name] of [
       [{ ...orders, shippedTimeGTE: D }, 'shippedTimeGTE'],
       [{ ...orders, refundFlagEQ: '0', auditTimeGTE: from }, 'auditTimeGTE'],

@@ -214,4 +214,31 @@ describe('the records with the undone ones', () => {
     });
     expect(bad.body).toEqual({ code: 400, message: '参数错误：includeUndone', data: null });
   });
+
+  it('are found by the search box, by voucher code or product name and within a range, each verification apart', async () => {
+    const [v] = await usable();
+    await verify(v!.id);
+    await undo(v!.id, '顾客取消');
+    await verify(v!.id);
+    const found = (query: Record<string, string>) => records(query);
+    const byCode = await found({ keyword: v!.cardNumber, includeUndone: '1' });
+    const today = (byCode[0].verificationTime as string).slice(0, 10);
+    expect(byCode.map((r) => [r.id, r.undoReason])).toEqual([
+      [v!.id, undefined],
+      [v!.id, '顾客取消'],
+    ]);
+    expect(new Set(byCode.map((r) => r.recordId)).size).toBe(2);
+    expect(await found({ keyword: v!.cardNumber })).toHaveLength(1);
+    const byName = await found({
+      keyword: [...v!.productName].slice(0, 3).join(''),
+      includeUndone: '1',
+      from: `${today} 00:00:00`,
+      to: `${today} 23:59:59`,
+    });
+    expect(byName.filter((r) => r.id === v!.id).map((r) => r.undoReason)).toEqual([undefined, '顾客取消']);
+    const page = await firstPage({ keyword: v!.cardNumber, includeUndone: '1' });
+    expect(page).toMatchObject({ totalElements: 2, undoneElements: 1 });
+    // Nothing found still says how many are undone.
+    expect(await firstPage({ keyword: '无此商品', includeUndone: '1' })).toMatchObject({ totalElements: 0, undoneElements: 0 });
+  });
 });

@@ -1,13 +1,16 @@
 /**
- * Times every list endpoint, and the summary of a day and of 31 days, on a scratch copy of the
- * demo database as one merchant's rows grow: the demo set, then 10,000 and 100,000 goods orders,
- * verified vouchers and service orders of 沐岚旗舰店. Prints the median round trip over loopback
- * of pages 0 and 49 (size 10) of each tab at each size (the summary takes no page), the ratio of the largest size to the demo, and whether every
+ * Times every list endpoint, each kind of search and date range on them, and the summary of a day
+ * and of 31 days, on a scratch copy of the demo database as one merchant's rows grow: the demo set,
+ * then 10,000 and 100,000 goods orders, verified vouchers and service orders of 沐岚旗舰店. Prints the
+ * median round trip over loopback of pages 0 and 49 (size 10) of each tab at each size (the summary
+ * takes no page), the ratio of the largest size to the demo, and whether every
  * median at the largest size is within the budget (exit code 1 when not). Then the cost of
- * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL.
+ * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL. Last,
+ * 200 open event streams of one merchant and the time until the last of them has a new event.
  *
  *   tsx src/cli/benchLists.ts [--sizes=10000,100000] [--runs=15] [--budget=20] [--parts=lists,verifications]
  *     [--verifications=2000] [--concurrency=16] [--rounds=2] [--scratch=<folder for the scratch databases>]
+ *     [--streams=200] [--events=20] [--fanout-budget=200]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +20,7 @@ import { startPlatform } from '../platform';
 import { openDatabase } from '../db/connection';
 import { growMerchant } from '../bench/grow';
 import { timeVerifications, type VerificationRun } from '../bench/verifications';
+import { timeFanOut } from '../bench/eventFanOut';
 import { addDays, formatDay } from '../clock';
 
 const option = (name: string, fallback: string) =>
@@ -25,14 +29,18 @@ const SIZES = option('sizes', '10000,100000').split(',').map(Number);
 const RUNS = Number(option('runs', '15'));
 const BUDGET_MS = Number(option('budget', '20'));
 const PAGES = [0, 49];
-const PARTS = option('parts', 'lists,verifications').split(',');
+const PARTS = option('parts', 'lists,verifications,events').split(',');
 const VERIFICATIONS = Number(option('verifications', '2000'));
 const CONCURRENCY = Number(option('concurrency', '16'));
 const VERIFY_ROUNDS = Number(option('rounds', '2'));
+const STREAMS = Number(option('streams', '200'));
+const FAN_OUT_EVENTS = Number(option('events', '20'));
+const FAN_OUT_BUDGET_MS = Number(option('fanout-budget', '200'));
 // On the disk the data folder would be on: a memory-backed /tmp would make syncing free.
 const SCRATCH = path.resolve(option('scratch', os.tmpdir()));
 
 const FLAGSHIP = { id: '1000001', phone: '13800000001' };
+type Row = Record<string, unknown>;
 const CONVENIENCE = { id: '1000002', phone: '13800000002' };
 
 interface Case {
@@ -59,6 +67,48 @@ const services = (label: string, status: string): Case => ({
   path: '/property-service/project/order/app/page',
   query: { status },
 });
+const serviceSearch = (label: string, keyword: string): Case => ({
+  label: `服务单 搜索 ${label}`,
+  path: '/property-service/project/order/app/page',
+  query: { keyword },
+});
+
+/**
+ * Each kind of search, with keywords taken from the newest of the demo rows: the grown copies share
+ * their phones, names and product names (thousands of matches each at 100,000 rows), while codes and
+ * ids stay one row's own. Beside them a name and a phone tail that no row has.
+ */
+async function searchCases(get: (path: string, query: Record<string, string>) => Promise<Row>): Promise<Case[]> {
+  const [order] = (await get('/order-service/order/app/page', orders('', {}).query)).content as Row[];
+  const [service] = (await get('/property-service/project/order/app/page', {})).content as Row[];
+  const [record] = (await get('/order-service/orderDetail/verification/page', records('', {}).query)).content as Row[];
+  const shipping = order!.orderShippingInfoDetail as Row;
+  const booker = (JSON.parse(service!.payload as string) as Row).userPhone as string;
+  const name = record!.productName as string;
+  const code = order!.orderCode as string;
+  const phone = shipping.shippingPhone as string;
+  return [
+    orders('搜索 整单号', { keyword: code }),
+    orders('搜索 单号后6位', { keyword: code.slice(-6) }),
+    orders('搜索 手机号', { keyword: phone }),
+    orders('搜索 手机后4位', { keyword: phone.slice(-4) }),
+    orders('搜索 收货人', { keyword: shipping.shippingUser as string }),
+    orders('搜索 无此人', { keyword: '无此收货人' }),
+    serviceSearch('单号', service!.id as string),
+    serviceSearch('手机号', booker),
+    serviceSearch('手机后4位', booker.slice(-4)),
+    serviceSearch('无此号', '0000'),
+    records('搜索 券码', { keyword: (record!.cardNumber as string).replace(/(\d{4})(?=\d)/g, '$1 ') }),
+    records('搜索 商品名3字', { keyword: [...name].slice(-3).join('') }),
+    records('搜索 商品名2字', { keyword: [...name].slice(-2).join('') }),
+    records('搜索 无此商品', { keyword: '无此商品' }),
+    records('搜索 近7天', { keyword: [...name].slice(-2).join(''), from: `${weekAgo} 00:00:00`, to: `${day} 23:59:59` }),
+    // As the records screen asks where undo is offered: the undone verifications among them.
+    records('搜索 券码 含撤销', { keyword: record!.cardNumber as string, includeUndone: '1' }),
+    records('搜索 商品名2字 含撤销', { keyword: [...name].slice(-2).join(''), includeUndone: '1' }),
+    records('搜索 商品名3字 含撤销 31天', { keyword: [...name].slice(-3).join(''), includeUndone: '1', ...month }),
+  ];
+}
 
 const day = formatDay(Date.now());
 // The longest period a summary covers: the 31 days up to today's end.
@@ -69,6 +119,7 @@ const summary = (label: string, period: { from: string; to: string }): Case => (
   path: '/merchant-service/summary',
   query: period,
 });
+const weekAgo = addDays(day, -6);
 
 const CASES: Case[] = [
   orders('全部', {}),
@@ -89,6 +140,9 @@ const CASES: Case[] = [
   records('31天 含撤销', { includeUndone: '1', verificationTimeGTE: month.from, verificationTimeLTE: month.to }),
   orders('31天内发货', { shippedTimeGTE: month.from, shippedTimeLTE: month.to, sort: 'shippedTime,desc' }),
   orders('31天内同意退款', { refundFlagEQ: '1', refundStatusEQ: 'AGREED', auditTimeGTE: month.from, auditTimeLTE: month.to }),
+  records('近7天', { from: `${weekAgo} 00:00:00`, to: `${day} 23:59:59` }),
+  orders('近31天', month),
+  orders('已完成 近31天', { orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc', ...month }),
   services('待接单', 'CREATED'),
   services('进行中', 'CONFIRMED'),
   services('已完成', 'SUCCESS'),
@@ -124,6 +178,14 @@ async function benchLists(): Promise<boolean> {
       return ((await answer.json()) as { data: { accessToken: string } }).data.accessToken;
     };
     const tokens = { own: await login(FLAGSHIP.phone), other: await login(CONVENIENCE.phone) };
+    CASES.push(
+      ...(await searchCases(async (p, query) => {
+        const answer = await fetch(`${platform.apiUrl}${p}?${new URLSearchParams({ ...query, page: '0', size: '1' })}`, {
+          headers: { authorization: `Bearer ${tokens.own}` },
+        });
+        return ((await answer.json()) as { data: Row }).data;
+      })),
+    );
 
     async function call(c: Case, page: number): Promise<number> {
       const query = new URLSearchParams({ ...c.query, page: String(page), size: '10' });
@@ -169,7 +231,7 @@ async function benchLists(): Promise<boolean> {
     const widthOf = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
     const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - widthOf(text)));
     console.log(`server list bench: median of ${RUNS} round trips, size 10, one merchant's rows grown from the demo set`);
-    console.log(`${pad('endpoint', 30)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
+    console.log(`${pad('endpoint', 34)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
     const over: string[] = [];
     for (const c of CASES) {
       for (const page of pagesOf(c)) {
@@ -177,7 +239,7 @@ async function benchLists(): Promise<boolean> {
         const values = columns.map((col) => col.times.get(key)!);
         const ratio = values[values.length - 1]! / values[0]!;
         console.log(
-          `${pad(c.label, 30)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
+          `${pad(c.label, 34)} ${String(page).padStart(4)} ${values.map(ms).join(' ')}  ${ratio.toFixed(1).padStart(6)}x`,
         );
         if (largest.times.get(key)! > BUDGET_MS) over.push(`${c.label} page ${page}`);
       }
@@ -225,7 +287,26 @@ async function benchVerifications(): Promise<void> {
   );
 }
 
+/**
+ * One merchant's event reaching all of its open streams: the time from the customer's order until
+ * the last of them has it, for each of a run of orders; answers whether every one is within budget.
+ */
+async function benchEvents(): Promise<boolean> {
+  const run = await timeFanOut({ streams: STREAMS, events: FAN_OUT_EVENTS });
+  const sorted = [...run.toLast].sort((a, b) => a - b);
+  const worst = sorted[sorted.length - 1]!;
+  console.log(
+    `event bench: ${run.streams} open streams of one merchant, ${run.toLast.length} orders one after the other, ` +
+      `each timed from the customer's request until the last stream has its event`,
+  );
+  console.log(`time to the last stream: median ${median(sorted).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
+  const within = worst <= FAN_OUT_BUDGET_MS;
+  console.log(`budget: every event at all ${run.streams} streams within ${FAN_OUT_BUDGET_MS} ms: ${within ? 'ok' : 'over'}`);
+  return within;
+}
+
 let withinBudget = true;
 if (PARTS.includes('lists')) withinBudget = await benchLists();
 if (PARTS.includes('verifications')) await benchVerifications();
+if (PARTS.includes('events')) withinBudget = (await benchEvents()) && withinBudget;
 process.exitCode = withinBudget ? 0 : 1;

@@ -1,7 +1,18 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { OrderStatus, RefundStatus } from '../http/schemas';
-import { orderBy, pageRows, whereOf, type PageRequest } from './query';
+import {
+  allOf,
+  foundBy,
+  orderBy,
+  pageRows,
+  whereOf,
+  type JoinedList,
+  type PageRequest,
+  type TimeRange,
+  type Where,
+} from './query';
+import { isCodeShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 
 /** Orders of physical goods, their goods lines and their refunds. */
 
@@ -186,12 +197,6 @@ const REFUND_STATES_OF: Record<RefundFilter, readonly RefundStatus[]> = {
   REJECTED: ['REJECTED'],
 };
 
-/** A range of stored times, either end open. */
-export interface TimeRange {
-  from?: string;
-  to?: string;
-}
-
 export interface OrderQuery extends PageRequest {
   merchantId: string;
   productType: string;
@@ -204,6 +209,11 @@ export interface OrderQuery extends PageRequest {
   shipped?: TimeRange;
   /** With a refund decided within (of the refund filter's states, when it is given). */
   audited?: TimeRange;
+  /** The orders the search box's keyword finds. */
+  keyword?: Keyword;
+  /** Placed within these times (`createdTime`, both ends included). */
+  from?: string;
+  to?: string;
 }
 
 const PENDING_OF: Partial<Record<RefundFilter, number>> = { PROCESSING: 1, DECIDED: 0 };
@@ -214,7 +224,7 @@ const PENDING_OF: Partial<Record<RefundFilter, number>> = { PROCESSING: 1, DECID
  * orders are not walked one by one for the few that match (CROSS JOIN keeps SQLite to that order). A page
  * of them is sorted from those orders alone.
  */
-function ordersWithRefund(merchantId: string, states: readonly RefundStatus[], audited: TimeRange | undefined) {
+function ordersWithRefund(merchantId: string, states: readonly RefundStatus[], audited: TimeRange | undefined): JoinedList {
   const inner = whereOf([
     ['merchant_id = ?', merchantId],
     ['audit_time >= ?', audited?.from],
@@ -223,33 +233,50 @@ function ordersWithRefund(merchantId: string, states: readonly RefundStatus[], a
   const from = `(SELECT DISTINCT order_id FROM refunds
       WHERE refund_status IN (${states.map(() => '?').join(', ')}) AND ${inner.filter}) AS r
     CROSS JOIN orders ON orders.id = r.order_id`;
-  return { list: { rows: `SELECT orders.* FROM ${from}`, count: from }, args: [...states, ...inner.args] };
+  return { rows: `SELECT orders.* FROM ${from}`, count: from, key: 'orders.rowid', args: [...states, ...inner.args] };
+}
+
+/**
+ * The orders a keyword finds: by the order code (whole, or its last 6 characters), the consignee's
+ * phone (whole, or its last 4 digits) or the consignee's name (whole). Each form it fits is looked for
+ * in its own index.
+ */
+export function orderKeywordWhere(merchantId: string, productType: string, { text, code }: Keyword): Where {
+  const forms: [string, unknown][] = [];
+  if (isCodeShaped(code)) forms.push(['order_code = ?', code]);
+  if (isCodeShaped(code) && code.length === 6) forms.push(['order_code_tail = ?', code]);
+  if (isWholePhone(code)) forms.push(['shipping_phone = ?', code]);
+  if (isPhoneTail(code)) forms.push(['phone_tail = ?', code]);
+  forms.push(['shipping_user = ?', text]);
+  const lookup = (form: [string, unknown]) => whereOf([['merchant_id = ?', merchantId], ['product_type = ?', productType], form]);
+  return foundBy('orders', forms.map(lookup))!;
 }
 
 export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
   const byRefund = q.refundFilter === 'AGREED' || q.refundFilter === 'REJECTED' || q.audited !== undefined;
-  const viaRefunds = byRefund
-    ? ordersWithRefund(q.merchantId, REFUND_STATES_OF[q.refundFilter ?? 'DECIDED'], q.audited)
-    : undefined;
-  const where = whereOf([
-    ['orders.merchant_id = ?', q.merchantId],
-    ['product_type = ?', q.productType],
-    ['order_status = ?', q.orderStatus],
-    ['refund_flag = ?', q.refundFilter || q.audited ? 1 : q.refundFlag],
-    ['refund_pending = ?', q.refundFilter === undefined ? undefined : PENDING_OF[q.refundFilter]],
-    ['to_ship = ?', q.toShip ? 1 : undefined],
-    ['shipped_time >= ?', q.shipped?.from],
-    ['shipped_time <= ?', q.shipped?.to],
-  ]);
+  const where = allOf(
+    whereOf([
+      ['orders.merchant_id = ?', q.merchantId],
+      ['product_type = ?', q.productType],
+      ['order_status = ?', q.orderStatus],
+      ['refund_flag = ?', q.refundFilter || q.audited ? 1 : q.refundFlag],
+      ['refund_pending = ?', q.refundFilter === undefined ? undefined : PENDING_OF[q.refundFilter]],
+      ['to_ship = ?', q.toShip ? 1 : undefined],
+      ['created_time >= ?', q.from],
+      ['created_time <= ?', q.to],
+      ['shipped_time >= ?', q.shipped?.from],
+      ['shipped_time <= ?', q.shipped?.to],
+    ]),
+    q.keyword && orderKeywordWhere(q.merchantId, q.productType, q.keyword),
+  );
   const order = orderBy(
     q.sort,
     { createdTime: 'created_time', shippedTime: 'shipped_time' },
     'created_time DESC, orders.rowid DESC',
     'orders.rowid',
   );
-  const { rows, total } = viaRefunds
-    ? pageRows<OrderRow>(ctx.db, viaRefunds.list, { ...where, args: [...viaRefunds.args, ...where.args] }, order, q.page, q.size)
-    : pageRows<OrderRow>(ctx.db, 'orders', where, order, q.page, q.size);
+  const source = byRefund ? ordersWithRefund(q.merchantId, REFUND_STATES_OF[q.refundFilter ?? 'DECIDED'], q.audited) : 'orders';
+  const { rows, total } = pageRows<OrderRow>(ctx.db, source, where, order, q.page, q.size, q.keyword ? {} : undefined);
   const ids = rows.map((r) => r.id);
   const lines = linesOf(ctx.db, ids);
   const refunds = refundsOf(ctx.db, ids);

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { ServiceStatus } from '../http/schemas';
-import { pageRows, whereOf } from './query';
+import { allOf, foundBy, pageRows, whereOf, type TimeRange, type Where } from './query';
+import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 
 /** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
 
@@ -57,8 +58,23 @@ export const findServiceOrder = (db: Db, id: string) =>
   db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as ServiceOrderRow | undefined;
 
 /**
+ * The service orders a keyword finds: by their id, or the booker's phone (whole, or its last 4 digits);
+ * undefined when it fits none of these forms.
+ */
+export function serviceOrderKeywordWhere(merchantId: string, { code }: Keyword): Where | undefined {
+  const forms: [string, unknown][] = [];
+  if (isIdShaped(code)) forms.push(['id = ?', code]);
+  if (isWholePhone(code)) forms.push(['user_phone = ?', code]);
+  if (isPhoneTail(code)) forms.push(['user_phone_tail = ?', code]);
+  return foundBy(
+    'service_orders',
+    forms.map((form) => whereOf([['merchant_id = ?', merchantId], form])),
+  );
+}
+
+/**
  * A page of a merchant's service orders, newest first; those finished within `finished`, when it is given,
- * the latest finished first.
+ * the latest finished first; those a keyword finds, when one is given.
  */
 export function pageServiceOrders(
   db: Db,
@@ -66,16 +82,21 @@ export function pageServiceOrders(
   status: ServiceStatus | undefined,
   page: number,
   size: number,
-  finished?: { from?: string; to?: string },
+  { finished, keyword }: { finished?: TimeRange; keyword?: Keyword } = {},
 ) {
-  const where = whereOf([
-    ['merchant_id = ?', merchantId],
-    ['status = ?', status],
-    ['success_time >= ?', finished?.from],
-    ['success_time <= ?', finished?.to],
-  ]);
+  const found = keyword && serviceOrderKeywordWhere(merchantId, keyword);
+  if (keyword && !found) return { rows: [], total: 0 };
+  const where = allOf(
+    whereOf([
+      ['merchant_id = ?', merchantId],
+      ['status = ?', status],
+      ['success_time >= ?', finished?.from],
+      ['success_time <= ?', finished?.to],
+    ]),
+    found,
+  );
   const order = finished ? 'success_time DESC, rowid DESC' : 'created_time DESC, rowid DESC';
-  return pageRows<ServiceOrderRow>(db, 'service_orders', where, order, page, size);
+  return pageRows<ServiceOrderRow>(db, 'service_orders', where, order, page, size, found && {});
 }
 
 /** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */

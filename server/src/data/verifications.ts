@@ -15,6 +15,8 @@ export interface VerificationRow {
   undo_time: string | null;
   undo_reason: string | null;
   undo_operator_id: string | null;
+  /** Its voucher's product name, for the records search (kept by triggers). */
+  product_name_id: number | null;
 }
 
 /** The verification a used voucher is used by; undefined for a voucher not used now. */

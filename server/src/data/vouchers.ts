@@ -2,7 +2,18 @@ import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { CardStatus, VirtualProductType } from '../http/schemas';
 import { undoAllowedFor } from '../rules/undo';
-import { andWhere, countRows, orderBy, pageRows, whereOf, type JoinedList, type PageRequest } from './query';
+import { ftsPhrase, type Keyword } from '../rules/keyword';
+import {
+  allOf,
+  countRows,
+  orderBy,
+  pageRows,
+  whereOf,
+  type JoinedList,
+  type PageRequest,
+  type SearchRead,
+  type Where,
+} from './query';
 import { currentVerification, type VerificationRow } from './verifications';
 
 /** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
@@ -182,6 +193,8 @@ export interface VerifiedQuery extends PageRequest {
   to?: string;
   /** The undone verifications too, each where its time puts it. */
   includeUndone?: boolean;
+  /** The records the search box's keyword finds. */
+  keyword?: Keyword;
 }
 
 /** A page row: the voucher's columns and those of the verification it stands for. */
@@ -199,34 +212,58 @@ const VERIFIED_LIST: JoinedList = {
            v.current AS record_current, v.undo_time AS record_undo_time, v.undo_reason AS record_undo_reason
          FROM verifications v JOIN vouchers c ON c.id = v.voucher_id`,
   count: 'verifications v',
+  key: 'v.id',
 };
+
+/**
+ * The records a keyword finds, as conditions on the verifications: those of the voucher whose code it is
+ * (spaces and dashes aside), else those whose product name holds it, by its trigrams from 3 characters on
+ * and by the bigram table for 2, which a trigram index cannot match. Codes are 12 digits no product name
+ * holds, so a code's records are the answer. A name's records are read from the name's index and sorted:
+ * in time order a rare name would be looked for to the end of the merchant's records.
+ */
+function recordKeyword(db: Db, merchantId: string, keyword: Keyword): { where: Where; search: SearchRead } {
+  const voucher = findVoucherByCard(db, merchantId, keyword.code);
+  if (voucher) return { where: { filter: 'v.voucher_id = ?', args: [voucher.id] }, search: {} };
+  const names =
+    [...keyword.text].length < 3
+      ? { filter: 'SELECT name_id FROM product_name_bigrams WHERE bigram = lower(?)', args: [keyword.text] }
+      : { filter: 'SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH ?', args: [ftsPhrase(keyword.text)] };
+  return {
+    where: { filter: `v.product_name_id IN (${names.filter})`, args: names.args },
+    search: { index: 'verifications_by_name' },
+  };
+}
 
 /**
  * The records list: the merchant's verifications (`v`), newest first, with their vouchers (`c`). Every
  * filter is a condition on `v`, whose indexes hold it and then the time, so that a page reads its rows
- * in order and its count reads an index alone; a filter on the voucher's own columns goes in as
- * `v.voucher_id IN (SELECT id FROM vouchers WHERE …)`. Without `includeUndone` only the verifications
- * in force count: the vouchers used now, as the list always answered.
+ * in order and its count reads an index alone. Without `includeUndone` only the verifications in force
+ * count: the vouchers used now, as the list always answered.
  */
 export function pageVerified(db: Db, q: VerifiedQuery): { rows: VerifiedRow[]; total: number; undone: number } {
   // Only used vouchers have a verification in force; no undone verification has a voucher state to ask for.
   if (q.cardStatus !== undefined && q.cardStatus !== 'USED') return { rows: [], total: 0, undone: 0 };
-  const where = whereOf([
-    ['v.merchant_id = ?', q.merchantId],
-    ['v.current = ?', q.includeUndone ? undefined : 1],
-    ['v.product_type = ?', q.productType],
-    // Times are fixed-width local text, so text comparison is time order.
-    ['v.verified_time >= ?', q.from],
-    ['v.verified_time <= ?', q.to],
-  ]);
+  const found = q.keyword && recordKeyword(db, q.merchantId, q.keyword);
+  const where = allOf(
+    whereOf([
+      ['v.merchant_id = ?', q.merchantId],
+      ['v.current = ?', q.includeUndone ? undefined : 1],
+      ['v.product_type = ?', q.productType],
+      // Times are fixed-width local text, so text comparison is time order.
+      ['v.verified_time >= ?', q.from],
+      ['v.verified_time <= ?', q.to],
+    ]),
+    found?.where,
+  );
   const order = orderBy(q.sort, { verificationTime: 'v.verified_time' }, 'v.verified_time DESC, v.id DESC', 'v.id');
-  const { rows, total, isLast } = pageRows<VerifiedRow>(db, VERIFIED_LIST, where, order, q.page, q.size);
+  const { rows, total, isLast } = pageRows<VerifiedRow>(db, VERIFIED_LIST, where, order, q.page, q.size, found?.search);
   if (!q.includeUndone) return { rows, total, undone: 0 };
   // A first page that is the whole list counts its undone rows itself; any other asks the index.
   const undone =
     isLast && q.page === 0
       ? rows.filter((r) => r.record_current === 0).length
-      : countRows(db, VERIFIED_LIST.count, andWhere(where, whereOf([['v.current = ?', 0]])));
+      : countRows(db, VERIFIED_LIST.count, allOf(where, whereOf([['v.current = ?', 0]])));
   return { rows, total, undone };
 }
 

@@ -266,6 +266,100 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_to_ship ON orders(merchant_id, product_type, to_ship, created_time);
   CREATE INDEX orders_refund_pending ON orders(merchant_id, product_type, refund_flag, refund_pending, created_time);
   `,
+  // What the search box looks for, each behind an index that holds it and then the list's sort column.
+  // Orders: the last 6 characters of the code and the last 4 digits of the consignee's phone, stored
+  // beside the whole ones. Service orders: the booker's phone out of the payload, whole and its last 4.
+  // Vouchers: their product name, a row of product_names searched by trigrams (FTS5) and, since a
+  // trigram index cannot match under 3 characters, by the bigrams of a table of its own. Triggers keep
+  // every key true whoever writes the rows (a common table expression counts the bigrams off).
+  `
+  ALTER TABLE orders ADD COLUMN order_code_tail TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN phone_tail TEXT NOT NULL DEFAULT '';
+  UPDATE orders SET order_code_tail = upper(substr(order_code, -6)), phone_tail = substr(coalesce(shipping_phone, ''), -4);
+  CREATE TRIGGER orders_search_keys_after_insert AFTER INSERT ON orders BEGIN
+    UPDATE orders SET order_code_tail = upper(substr(NEW.order_code, -6)), phone_tail = substr(coalesce(NEW.shipping_phone, ''), -4)
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER orders_search_keys_after_update AFTER UPDATE OF order_code, shipping_phone ON orders BEGIN
+    UPDATE orders SET order_code_tail = upper(substr(NEW.order_code, -6)), phone_tail = substr(coalesce(NEW.shipping_phone, ''), -4)
+    WHERE id = NEW.id;
+  END;
+  CREATE INDEX orders_by_code_tail ON orders(merchant_id, product_type, order_code_tail, created_time);
+  CREATE INDEX orders_by_phone ON orders(merchant_id, product_type, shipping_phone, created_time);
+  CREATE INDEX orders_by_phone_tail ON orders(merchant_id, product_type, phone_tail, created_time);
+  CREATE INDEX orders_by_consignee ON orders(merchant_id, product_type, shipping_user, created_time);
+
+  ALTER TABLE service_orders ADD COLUMN user_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE service_orders ADD COLUMN user_phone_tail TEXT NOT NULL DEFAULT '';
+  UPDATE service_orders SET user_phone = CASE WHEN json_valid(payload)
+    THEN coalesce(CAST(json_extract(payload, '$.userPhone') AS TEXT), '') ELSE '' END;
+  UPDATE service_orders SET user_phone_tail = substr(user_phone, -4);
+  CREATE TRIGGER service_orders_search_keys_after_insert AFTER INSERT ON service_orders BEGIN
+    UPDATE service_orders SET user_phone = CASE WHEN json_valid(NEW.payload)
+      THEN coalesce(CAST(json_extract(NEW.payload, '$.userPhone') AS TEXT), '') ELSE '' END WHERE id = NEW.id;
+    UPDATE service_orders SET user_phone_tail = substr(user_phone, -4) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER service_orders_search_keys_after_update AFTER UPDATE OF payload ON service_orders BEGIN
+    UPDATE service_orders SET user_phone = CASE WHEN json_valid(NEW.payload)
+      THEN coalesce(CAST(json_extract(NEW.payload, '$.userPhone') AS TEXT), '') ELSE '' END WHERE id = NEW.id;
+    UPDATE service_orders SET user_phone_tail = substr(user_phone, -4) WHERE id = NEW.id;
+  END;
+  CREATE INDEX service_orders_by_phone ON service_orders(merchant_id, user_phone, created_time);
+  CREATE INDEX service_orders_by_phone_tail ON service_orders(merchant_id, user_phone_tail, created_time);
+
+  CREATE TABLE product_names (
+    id    INTEGER PRIMARY KEY,
+    name  TEXT NOT NULL UNIQUE
+  );
+  CREATE VIRTUAL TABLE product_names_fts USING fts5(name, content = 'product_names', content_rowid = 'id', tokenize = 'trigram');
+  CREATE TABLE product_name_bigrams (
+    bigram   TEXT NOT NULL,
+    name_id  INTEGER NOT NULL REFERENCES product_names(id),
+    PRIMARY KEY (bigram, name_id)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER product_names_after_insert AFTER INSERT ON product_names BEGIN
+    INSERT INTO product_names_fts (rowid, name) VALUES (NEW.id, NEW.name);
+    INSERT OR IGNORE INTO product_name_bigrams (bigram, name_id)
+      WITH RECURSIVE at(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(NEW.name) - 1)
+      SELECT lower(substr(NEW.name, i, 2)), NEW.id FROM at WHERE length(NEW.name) >= 2;
+  END;
+
+  ALTER TABLE vouchers ADD COLUMN product_name_id INTEGER REFERENCES product_names(id);
+  INSERT OR IGNORE INTO product_names (name) SELECT product_name FROM vouchers ORDER BY rowid;
+  UPDATE vouchers SET product_name_id = (SELECT id FROM product_names WHERE name = vouchers.product_name);
+  CREATE TRIGGER vouchers_product_name_after_insert AFTER INSERT ON vouchers BEGIN
+    INSERT OR IGNORE INTO product_names (name) VALUES (NEW.product_name);
+    UPDATE vouchers SET product_name_id = (SELECT id FROM product_names WHERE name = NEW.product_name) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER vouchers_product_name_after_update AFTER UPDATE OF product_name ON vouchers BEGIN
+    INSERT OR IGNORE INTO product_names (name) VALUES (NEW.product_name);
+    UPDATE vouchers SET product_name_id = (SELECT id FROM product_names WHERE name = NEW.product_name) WHERE id = NEW.id;
+  END;
+  CREATE INDEX vouchers_verified_name ON vouchers(verification_id, card_status, product_name_id, verification_time);
+  `,
+  // What happened to a merchant's orders, for its live event streams: kept for a day, so that a
+  // stream that reconnects (after a restart too) gets what it missed. AUTOINCREMENT: an id is
+  // never handed out twice, even after the newest events are swept. And each merchant's settings
+  // (自动接单), a row once it has chosen.
+  `
+  CREATE TABLE merchant_events (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    merchant_id  TEXT NOT NULL REFERENCES users(id),
+    type         TEXT NOT NULL CHECK (type IN ('order.paid', 'refund.requested', 'service.created', 'service.autoAccepted')),
+    record_id    TEXT NOT NULL,
+    refund_id    TEXT,
+    code         TEXT,
+    time         TEXT NOT NULL,
+    created_at   INTEGER NOT NULL
+  );
+  CREATE INDEX merchant_events_merchant ON merchant_events(merchant_id, id);
+  CREATE INDEX merchant_events_age ON merchant_events(created_at);
+
+  CREATE TABLE merchant_settings (
+    merchant_id  TEXT PRIMARY KEY REFERENCES users(id),
+    auto_accept  INTEGER NOT NULL DEFAULT 0 CHECK (auto_accept IN (0, 1))
+  );
+  `,
   // Each verification is a row of its own (the voucher, when, by whom, and its undo), so that an undone one
   // stays in the history; the verified vouchers become their first rows, and triggers add one whenever a
   // voucher becomes used. A row copies the voucher's kind and
@@ -334,12 +428,31 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX handovers_merchant ON handovers(merchant_id, to_time);
   `,
+  // The records search finds verifications, undone ones too, by their vouchers' product names: each
+  // verification holds its voucher's name id, set as it is written and followed when the voucher's name
+  // changes, whichever of the vouchers' triggers runs first. The vouchers' own name index served the
+  // search while the records were vouchers; nothing reads it now.
+  `
+  ALTER TABLE verifications ADD COLUMN product_name_id INTEGER REFERENCES product_names(id);
+  UPDATE verifications SET product_name_id = (SELECT product_name_id FROM vouchers WHERE id = verifications.voucher_id);
+  CREATE TRIGGER verifications_product_name_after_insert AFTER INSERT ON verifications BEGIN
+    UPDATE verifications SET product_name_id = (SELECT product_name_id FROM vouchers WHERE id = NEW.voucher_id)
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER vouchers_product_name_to_verifications AFTER UPDATE OF product_name_id ON vouchers BEGIN
+    UPDATE verifications SET product_name_id = NEW.product_name_id WHERE voucher_id = NEW.id;
+  END;
+  CREATE INDEX verifications_by_name ON verifications(merchant_id, product_name_id, current, verified_time);
+  DROP INDEX vouchers_verified_name;
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
 export const TABLES_CHILD_FIRST = [
   'handovers',
   'verifications',
+  'merchant_events',
+  'merchant_settings',
   'refund_lines',
   'refunds',
   'order_lines',
@@ -353,5 +466,8 @@ export const TABLES_CHILD_FIRST = [
   'upload_policies',
   'objects',
   'couriers',
+  'product_name_bigrams',
+  'product_names_fts',
+  'product_names',
   'users',
 ] as const;

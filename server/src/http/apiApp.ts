@@ -7,7 +7,7 @@ import { MESSAGES, badRequest, fail } from './envelope';
 import { envelopeErrorHandler, parameterMessage } from './errors';
 import { requestLine } from './requestLine';
 import { installBodyParsers } from './bodyParsers';
-import { malformedInteger } from './integerMembers';
+import { malformedMember } from './integerMembers';
 import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import type { RecordedRequest } from '../testing/testState';
 import { applyFault } from '../testing/faults';
@@ -19,6 +19,8 @@ import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
 import { summaryRoutes } from '../routes/summary';
 import { demoRoutes } from '../routes/demo';
+import { demoBuyerRoutes } from '../routes/demoBuyer';
+import { eventRoutes } from '../routes/events';
 import { testRoutes } from '../testing/routes';
 
 declare module 'fastify' {
@@ -95,7 +97,8 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(cors, {
     origin: ctx.settings.appOrigins,
     methods: test ? ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] : ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    // last-event-id: the event stream's reconnect names the last event it received.
+    allowedHeaders: ['authorization', 'content-type', 'last-event-id'],
     maxAge: 600,
   });
 
@@ -138,7 +141,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     if (!isPublic && request.authUserId === null) {
       return reply.code(200).send(fail(401, MESSAGES.unauthorized));
     }
-    const malformed = malformedInteger(request);
+    const malformed = malformedMember(request);
     if (malformed !== null) throw badRequest(parameterMessage(malformed));
   });
 
@@ -166,7 +169,12 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
   await app.register(summaryRoutes(ctx));
-  // The demo page lists every merchant's phone and unused codes: never on a plain start.
+  await app.register(eventRoutes(ctx));
+  // Open event streams would keep the server from closing: they end first, and their clients reconnect.
+  app.addHook('preClose', async () => ctx.events.closeAll());
+  // The demo customer's actions, for trying the app and for tests; never on a plain start.
+  if (ctx.settings.demo || test) await app.register(demoBuyerRoutes(ctx));
+  // The demo pages list every merchant's phone and unused codes: never on a plain start.
   if (ctx.settings.demo) await app.register(demoRoutes(ctx));
   if (test) await app.register(testRoutes(ctx, test));
 

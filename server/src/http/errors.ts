@@ -5,7 +5,7 @@ import { AppError, MESSAGES, fail } from './envelope';
 const PARAMETER_MESSAGES: Record<string, string> = {
   phone: '请输入正确的手机号',
   mobile: '请输入正确的手机号',
-  nickName: '姓名不能超过30个字',
+  nickName: '店铺名称不能超过30个字',
 };
 
 interface ValidationIssue {

@@ -8,6 +8,8 @@ export const phoneText = Type.String({ pattern: '^1[0-9]{10}$' });
 export const timeText = Type.String({ pattern: TIME_PATTERN });
 export const pageNumber = Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 });
 export const pageSize = Type.Integer({ minimum: 1, maximum: 100, default: 10 });
+/** What the search box sent: any text is taken, and one outside 2 to 32 characters finds nothing. */
+export const keywordText = Type.String();
 /** The SMS code a person types. */
 export const smsCode = Type.String({ minLength: 1, maxLength: 12 });
 

@@ -3,11 +3,11 @@ import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { badRequest, forbidden, ok } from '../http/envelope';
-import { parameterMessage } from '../http/errors';
 import { enumOf, idText, phoneText, smsCode } from '../http/schemas';
 import { findUser, findUserByPhone, setAvatar, setPhone, setUsername, userRecord } from '../data/users';
 import { isSafeKey } from '../oss/objectStore';
 import { DEFAULT_AVATAR_PATH } from '../seed/catalogue';
+import { shopNameProblem } from '../data/shopName';
 
 const PhoneQuery = Type.Object({ phone: phoneText });
 const SignInQuery = Type.Object({
@@ -23,18 +23,16 @@ const MobileUpdateBody = Type.Object({
   ticket: Type.String({ maxLength: 128 }),
 });
 const AvatarQuery = Type.Object({ avatar: Type.String({ minLength: 1, maxLength: 512 }) });
-// Room for the spaces around a name; its length is checked once they are trimmed.
-const NickNameQuery = Type.Object({ nickName: Type.String({ maxLength: 64 }) });
+// Room for 30 emoji sequences of up to 15 code units each, and the spaces around them; the name's length is
+// counted in graphemes once they are trimmed.
+const NickNameQuery = Type.Object({ nickName: Type.String({ maxLength: 512 }) });
 
-const NAME_MAX_CHARS = 30;
-/** Control, format (bidirectional overrides, zero-width), surrogate, private-use and line/paragraph separator characters. */
-const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}]/u;
-
-/** The name as it will be shown, or the refusal. */
+/** The shop's name as it will be shown, or the refusal. */
 function nameOf(typed: string): string {
   const name = typed.trim();
-  if (name === '' || UNSHOWABLE.test(name)) throw badRequest('请输入正确的名称');
-  if ([...name].length > NAME_MAX_CHARS) throw badRequest(parameterMessage('nickName'));
+  if (name === '') throw badRequest('请输入正确的名称');
+  const problem = shopNameProblem(name);
+  if (problem) throw badRequest(problem);
   return name;
 }
 

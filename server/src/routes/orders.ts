@@ -10,6 +10,7 @@ import {
   enumOf,
   idParams,
   idText,
+  keywordText,
   pageNumber,
   pageOf,
   pageSize,
@@ -30,6 +31,8 @@ import {
 } from '../data/orders';
 import { listCouriers } from '../data/couriers';
 import { readRejectReason, readShipment } from './orderInput';
+import { readRange } from './rangeInput';
+import { readKeyword } from '../rules/keyword';
 
 // Checked after trimming, with words of their own (orderInput.ts); absent reads as blank.
 const typedText = Type.String({ default: '' });
@@ -46,6 +49,9 @@ const OrderPageQuery = Type.Object({
   shippedTimeLTE: Type.Optional(timeText),
   auditTimeGTE: Type.Optional(timeText),
   auditTimeLTE: Type.Optional(timeText),
+  keyword: Type.Optional(keywordText),
+  from: Type.Optional(timeText),
+  to: Type.Optional(timeText),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('createdTime', 'shippedTime')),
@@ -73,6 +79,9 @@ export const orderRoutes =
       if (q.refundStatusEQ && q.refundFlagEQ === '0') throw badRequest(parameterMessage('refundStatusEQ'));
       const audited = rangeOf(q.auditTimeGTE, q.auditTimeLTE);
       if (audited && q.refundFlagEQ === '0') throw badRequest(parameterMessage('auditTimeGTE'));
+      const range = readRange(q.from, q.to);
+      const keyword = readKeyword(q.keyword);
+      if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, q.page, q.size));
       const { records, total } = pageOrders(ctx, {
         merchantId: request.authUserId,
         productType: q.productTypeEQ,
@@ -82,6 +91,8 @@ export const orderRoutes =
         toShip: q.toShipEQ === '1',
         shipped: rangeOf(q.shippedTimeGTE, q.shippedTimeLTE),
         audited,
+        keyword,
+        ...range,
         sort: q.sort,
         page: q.page,
         size: q.size,

@@ -9,6 +9,7 @@ import {
   enumOf,
   idParams,
   idText,
+  keywordText,
   pageNumber,
   pageOf,
   pageSize,
@@ -16,6 +17,7 @@ import {
   timeText,
   type ServiceStatus,
 } from '../http/schemas';
+import { readKeyword } from '../rules/keyword';
 import { ownedBy } from './access';
 import { advanceServiceOrder, findServiceOrder, pageServiceOrders, serviceOrderRecord } from '../data/serviceOrders';
 
@@ -26,6 +28,7 @@ const ServicePageQuery = Type.Object({
   // The list a period's summary opens: finished within it.
   successTimeGTE: Type.Optional(timeText),
   successTimeLTE: Type.Optional(timeText),
+  keyword: Type.Optional(keywordText),
 });
 const SuccessQuery = Type.Object({ orderId: idText });
 
@@ -55,8 +58,10 @@ export const serviceOrderRoutes =
     // The list carries no user id: the token says whose orders these are.
     app.get('/property-service/project/order/app/page', { schema: { querystring: ServicePageQuery } }, async (request) => {
       const { page, size, status, successTimeGTE, successTimeLTE } = request.query;
+      const keyword = readKeyword(request.query.keyword);
+      if (request.query.keyword !== undefined && !keyword) return ok(pageOf([], 0, page, size));
       const finished = rangeOf(successTimeGTE, successTimeLTE);
-      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, finished);
+      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, { finished, keyword });
       return ok(
         pageOf(
           rows.map((r) => serviceOrderRecord(ctx, r)),

@@ -8,10 +8,8 @@ import { parameterMessage } from '../http/errors';
 import { pageNumber, pageOf, pageSize, timeText } from '../http/schemas';
 import { summaryOf } from '../data/summary';
 import { handoverRecord, insertHandover, lastHandover, pageHandovers } from '../data/handovers';
+import { refuseWiderThanMax } from './rangeInput';
 
-const DAY_MS = 24 * 3600_000;
-/** The longest period a summary is asked for. */
-const MAX_SPAN_DAYS = 31;
 const NOTE_MAX_CHARS = 100;
 
 const SummaryQuery = Type.Object({ from: timeText, to: timeText });
@@ -38,7 +36,7 @@ export const summaryRoutes =
     app.get('/merchant-service/summary', { schema: { querystring: SummaryQuery } }, async (request) => {
       const { from, to } = request.query;
       if (to < from) throw badRequest(parameterMessage('to'));
-      if (parseTime(to) - parseTime(from) > MAX_SPAN_DAYS * DAY_MS) throw badRequest(`查询时间范围不能超过${MAX_SPAN_DAYS}天`);
+      refuseWiderThanMax(from, to);
       return ok(summaryOf(db, request.authUserId!, from, to));
     });
 

@@ -9,11 +9,13 @@ import {
   VIRTUAL_PRODUCT_TYPES,
   enumOf,
   idText,
+  keywordText,
   pageNumber,
   pageOf,
   pageSize,
   sortOf,
   timeText,
+  type Page,
 } from '../http/schemas';
 import { found, ownedBy } from './access';
 import {
@@ -30,6 +32,9 @@ import {
 import { currentVerification, findVerification, undoVerification } from '../data/verifications';
 import { UNKNOWN_CODE, normalizeCode, unusableReason, usableRecord, useRulesOf } from '../rules/voucherUse';
 import { UNDO_LIMIT, UNDO_REFUSALS, readUndoReason, undoSecondsLeft } from '../rules/undo';
+import { readKeyword } from '../rules/keyword';
+import { readRange } from './rangeInput';
+import { parameterMessage } from '../http/errors';
 
 const LookupQuery = Type.Object({
   // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
@@ -51,6 +56,10 @@ const VerifiedPageQuery = Type.Object({
   verificationTimeLTE: Type.Optional(timeText),
   // The undone verifications too, each with its recordId, undoTime and undoReason.
   includeUndone: Type.Optional(enumOf(['0', '1'])),
+  // The search box's range: what verificationTimeGTE/LTE say, at most 31 days wide.
+  from: Type.Optional(timeText),
+  to: Type.Optional(timeText),
+  keyword: Type.Optional(keywordText),
   page: pageNumber,
   size: pageSize,
   sort: Type.Optional(sortOf('verificationTime')),
@@ -145,26 +154,36 @@ export const voucherRoutes =
       const q = request.query;
       const me = requireSelf(q.verificationIdEQ, request.authUserId);
       const includeUndone = q.includeUndone === '1';
+      // How many of the page's list are undone: the vouchers verified now are the rest.
+      const answer = (page: Page<unknown>, undone: number) => ok(includeUndone ? { ...page, undoneElements: undone } : page);
+      const ranged = q.from !== undefined || q.to !== undefined;
+      if (ranged && (q.verificationTimeGTE !== undefined || q.verificationTimeLTE !== undefined)) {
+        throw badRequest(parameterMessage('from'));
+      }
+      const range = ranged ? readRange(q.from, q.to) : { from: q.verificationTimeGTE, to: q.verificationTimeLTE };
+      const keyword = readKeyword(q.keyword);
+      if (q.keyword !== undefined && !keyword) return answer(pageOf([], 0, q.page, q.size), 0);
       const { rows, total, undone } = pageVerified(db, {
         merchantId: me,
         cardStatus: q.cardStatusEQ,
         productType: q.productTypeEQ,
-        from: q.verificationTimeGTE,
-        to: q.verificationTimeLTE,
+        ...range,
+        keyword,
         includeUndone,
         sort: q.sort,
         page: q.page,
         size: q.size,
       });
       const now = ctx.clock.now();
-      const page = pageOf(
-        rows.map((r) => verifiedRecord(ctx, r, includeUndone, now)),
-        total,
-        q.page,
-        q.size,
+      return answer(
+        pageOf(
+          rows.map((r) => verifiedRecord(ctx, r, includeUndone, now)),
+          total,
+          q.page,
+          q.size,
+        ),
+        undone,
       );
-      // How many of them are undone: the vouchers verified now are the rest.
-      return ok(includeUndone ? { ...page, undoneElements: undone } : page);
     });
 
     app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) => {

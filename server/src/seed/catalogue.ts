@@ -1,3 +1,4 @@
+import type { Db } from '../db/connection';
 import type { PictureDesign } from '../oss/pictureArt';
 
 /**
@@ -143,6 +144,29 @@ export const OTHER_PICTURES: Readonly<Record<string, PictureDesign>> = {
 };
 
 export const goodsPicturePath = (g: Goods) => `/goods/${g.slug}.svg`;
+
+/** Writes the goods lines of orders: `count` of one good, at its place in its order. */
+export function goodsLineWriter(db: Db): (lineId: string, orderId: string, position: number, g: Goods, count: number) => void {
+  const insert = db.prepare(
+    `INSERT INTO order_lines (id, order_id, position, product_id, product_name, product_pic, norms_name, retail_cents,
+       underline_cents, product_count, cashback_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (lineId, orderId, position, g, count) => {
+    insert.run(
+      lineId,
+      orderId,
+      position,
+      g.id,
+      g.name,
+      goodsPicturePath(g),
+      g.normsName,
+      g.retailCents,
+      g.underlineCents ?? null,
+      count,
+      g.cashbackCents ?? null,
+    );
+  };
+}
 export const otherPicturePath = (name: keyof typeof OTHER_PICTURES | string) => `/${name}.svg`;
 
 export const DEFAULT_AVATAR_PATH = '/1595227359696.png';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import type { OrderStatus, RefundStatus } from '../http/schemas';
-import { GOODS, goodsPicturePath, type Goods } from './catalogue';
+import { GOODS, goodsLineWriter, type Goods } from './catalogue';
 import { ADDRESSES, BUYER_NAMES, PHONE_PREFIXES } from './people';
 import type { Random } from './random';
 import { DAY, HOUR, MINUTE, type Timeline } from './timeline';
@@ -79,7 +79,7 @@ const PLANS: OrderPlan[] = [
   ...repeat(M2, 'FINISHED', 1),
 ];
 
-const PAYMENT_METHODS = ['微信支付', '支付宝', '云闪付'] as const;
+export const PAYMENT_METHODS = ['微信支付', '支付宝', '云闪付'] as const;
 const CARRIERS = [
   ['顺丰速运', 'SF'],
   ['中通快递', 'ZT'],
@@ -88,7 +88,7 @@ const CARRIERS = [
   ['韵达快递', 'YD'],
 ] as const;
 const COMMENTS = ['请尽快发货，谢谢', '送人的，麻烦包装好一点', '不要放快递柜，直接送到家', '工作日白天家里没人，请放门卫'];
-const REFUND_REASONS: [string, string][] = [
+export const REFUND_REASONS: [string, string][] = [
   ['商品与描述不符', '收到的规格和页面写的不一样'],
   ['收到商品破损', '外包装压坏了，里面有一盒漏了，已拍照'],
   ['不想要了', '拍重复了，麻烦退掉一份'],
@@ -112,11 +112,7 @@ export function seedOrders(db: Db, time: Timeline, rng: Random): void {
        @shipping_phone, @province, @city, @district, @address, @logistics_name, @logistics_code, @created_time,
        @payment_time, @shipped_time, @receive_time, @finished_time, @close_time)`,
   );
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (id, order_id, position, product_id, product_name, product_pic, norms_name,
-       retail_cents, underline_cents, product_count, cashback_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const writeLine = goodsLineWriter(db);
   const insertRefund = db.prepare(
     `INSERT INTO refunds (id, order_id, position, refund_status, refund_cents, refund_reason, refund_explain,
        application_time, audit_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -189,19 +185,7 @@ export function seedOrders(db: Db, time: Timeline, rng: Random): void {
     chosen.forEach(([g, count], position) => {
       const lineId = String(3100000 + ++lineSerial);
       lineIds.push([lineId, count, g.retailCents]);
-      insertLine.run(
-        lineId,
-        id,
-        position,
-        g.id,
-        g.name,
-        goodsPicturePath(g),
-        g.normsName,
-        g.retailCents,
-        g.underlineCents ?? null,
-        count,
-        g.cashbackCents ?? null,
-      );
+      writeLine(lineId, id, position, g, count);
     });
 
     (plan.refunds ?? []).forEach((refund, position) => {

@@ -7,7 +7,7 @@ import { BUYER_NAMES, COMMUNITIES, PHONE_PREFIXES } from './people';
 import type { Random } from './random';
 import { DAY, HOUR, MINUTE, type Timeline } from './timeline';
 
-const SERVICES: { name: string; remark: string; pictures: string[] }[] = [
+export const SERVICES: { name: string; remark: string; pictures: string[] }[] = [
   { name: '空调深度清洗', remark: '客厅挂机，有异味，出风口发黑', pictures: ['service/air-conditioner'] },
   { name: '厨房管道疏通', remark: '水槽下水很慢，已经两天了', pictures: ['service/pipe', 'service/room'] },
   { name: '日常保洁（3小时）', remark: '两室一厅，重点打扫厨房和卫生间', pictures: [] },

@@ -74,6 +74,20 @@ export const testRoutes =
 
     app.get('/__test/uploads', open, async () => ok(state.uploads));
 
+    // How many event streams are open (of one merchant, by user id), so that a test knows the app is listening.
+    app.get(
+      '/__test/events/streams',
+      { ...open, schema: { querystring: Type.Object({ merchant: Type.Optional(idText) }) } },
+      async (request) => ok({ streams: ctx.events.count(request.query.merchant) }),
+    );
+
+    // Every open event stream ends, as in a restart of the server, without one: their clients reconnect.
+    app.post('/__test/events/disconnect', open, async () => {
+      const streams = ctx.events.count();
+      ctx.events.closeAll();
+      return ok({ streams });
+    });
+
     app.post('/__test/clock', { ...open, schema: { body: ClockBody } }, async (request) => {
       ctx.clock.advance(request.body.advanceMs);
       return ok({ now: ctx.clock.now() });

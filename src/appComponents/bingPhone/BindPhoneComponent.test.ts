@@ -7,7 +7,7 @@ import type { SubmitParams } from './submitParams'
 
 function mountForm(codeRequest: (phone: string) => Promise<string> = async () => 'ticket-1') {
   const request = vi.fn(codeRequest)
-  const submit = vi.fn<(params: SubmitParams) => void>()
+  const submit = vi.fn<(params: SubmitParams) => void | Promise<unknown>>()
   const wrapper = mount(BindPhoneComponent, {
     props: { buttonText: '登录', codeRequest: request, submit },
     attachTo: document.body,
@@ -63,12 +63,58 @@ describe('BindPhoneComponent', () => {
     expect(form.submit).not.toHaveBeenCalled()
   })
 
-  it('hands over the texts exactly as typed, spaces included, with an empty ticket before any code request', async () => {
+  it("hands over the phone's digits and the code exactly as typed, with an empty ticket before any code request", async () => {
     const form = mountForm()
     await form.type(' 138 0000 ', ' ')
     await form.pressSubmit()
-    expect(form.submit).toHaveBeenCalledExactlyOnceWith({ phone: ' 138 0000 ', code: ' ', ticket: '' })
+    expect(form.submit).toHaveBeenCalledExactlyOnceWith({ phone: '1380000', code: ' ', ticket: '' })
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['letters and spaces', 'abc138 0000 0001', '13800000001'],
+    ['more than 11 digits', '138000000019999', '13800000001'],
+    ['a pasted number with its country code', '+86 138-0000-0001', '86138000000'],
+    ['nothing but letters', 'tel', ''],
+  ])('the phone field keeps only digits, 11 at most: %s', async (_case, typed, kept) => {
+    const form = mountForm()
+    await form.type(typed)
+    expect((form.wrapper.find('.bind-phone__phone').element as HTMLInputElement).value).toBe(kept)
+    expect(form.wrapper.find('.bind-phone__phone').attributes()).toMatchObject({ maxlength: '11', inputmode: 'numeric' })
+  })
+
+  it('another number ends the countdown and its ticket: "获取验证码" is back for the new one', async () => {
+    const form = mountForm()
+    await form.type('13800000001', '654321')
+    await form.get().trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(form.count().text()).toBe('55S')
+    await form.wrapper.find('.bind-phone__phone').setValue('13800000002')
+    expect(form.count().exists()).toBe(false)
+    expect(form.get().exists()).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    // The old number's ticket would sign in to the old number's account.
+    await form.pressSubmit()
+    expect(form.submit).toHaveBeenCalledExactlyOnceWith({ phone: '13800000002', code: '654321', ticket: '' })
+  })
+
+  it.each([
+    ['five wrong codes', '验证码错误次数过多，请重新获取', false],
+    ['a stale code', '验证码已过期，请重新获取', false],
+    ['one wrong code', '验证码错误', true],
+  ])('a sign-in refused for %s: the countdown goes on only while the code can be tried again', async (_case, message, goesOn) => {
+    const form = mountForm()
+    form.submit.mockRejectedValue(new EnvelopeFailure(message, 400))
+    await form.type('13800000001', '000000')
+    await form.get().trigger('click')
+    await flushPromises()
+    await form.pressSubmit()
+    await flushPromises()
+    expect(form.count().exists()).toBe(goesOn)
+    expect(form.get().exists()).toBe(!goesOn)
+    await form.pressSubmit()
+    expect(form.submit.mock.calls[1]?.[0].ticket).toBe(goesOn ? 'ticket-1' : '')
   })
 
   it('counts down from 60 at once, shows the button again on the tick after 0, and keeps the ticket', async () => {

@@ -10,3 +10,12 @@ export function codeWaitSeconds(error: unknown): number | undefined {
   const seconds = Number(/(\d+)\s*秒/.exec(error.message)?.[1])
   return Number.isSafeInteger(seconds) && seconds > 0 ? seconds : undefined
 }
+
+/**
+ * Whether a refused code means its ticket is spent (five wrong codes, or one gone stale): the code
+ * cannot be tried again, only a new one asked for ("验证码错误次数过多，请重新获取", "验证码已失效，请重新获取",
+ * "验证码已过期，请重新获取").
+ */
+export function ticketSpent(error: unknown): boolean {
+  return error instanceof EnvelopeFailure && error.message.endsWith('请重新获取')
+}

@@ -2,6 +2,7 @@ import { Config, labelOf } from '@/config'
 import { Api } from '@/api'
 import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
+import { settleAlerts } from '@/store/alertActions'
 
 /** "待接单", "进行中", "已完成" or "已取消"; empty for a state the app does not know. */
 export function serviceStatusLabel(status: string): string {
@@ -34,6 +35,7 @@ export async function runServiceAction(action: ServiceAction, id: string): Promi
   if ((await TipUtil.showModel({ content: action.question })) !== true) return false
   try {
     await action.send(id)
+    settleAlerts('service', id)
     TipUtil.showToast(action.done)
     return true
   } catch (error) {

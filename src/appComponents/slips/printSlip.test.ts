@@ -16,6 +16,7 @@ function pluginIn(state: SunmiPrinterState): SunmiPrinterPlugin {
     printerState: async () => ({ state, code: 0 }),
     printText: async () => {},
     printColumns: async () => {},
+    printQRCode: async () => {},
     lineWrap: async () => {},
   }
 }

@@ -33,19 +33,18 @@ export interface SlipPrinting {
   /** Whether this owner's slip is printing now. */
   printing: Ref<boolean>
   /** Prints the slip `build` lays out; ignored while the one before is still printing, or when there is nothing to print. */
-  print(build: () => Slip | undefined): Promise<void>
+  print(build: () => Slip | undefined | Promise<Slip | undefined>): Promise<void>
 }
 
 /** A "打印" button's printing: a second tap while its slip prints does nothing. */
 export function useSlipPrinting(port?: PrinterPort): SlipPrinting {
   const printing = ref(false)
-  async function print(build: () => Slip | undefined) {
+  async function print(build: () => Slip | undefined | Promise<Slip | undefined>) {
     if (printing.value) return
-    const slip = build()
-    if (!slip) return
     printing.value = true
     try {
-      await printSlip(slip, port)
+      const slip = await build()
+      if (slip) await printSlip(slip, port)
     } finally {
       printing.value = false
     }

@@ -60,6 +60,8 @@ describe('printSampleReceipt', () => {
       printRule: pending('rule'),
       printRow: pending('row'),
       printBlankLines: pending('feed'),
+      printQRCode: pending('qr'),
+      readState: async () => 'normal',
       printSlip: pending('slip'),
     }
     printSampleReceipt(stalled)
@@ -74,6 +76,8 @@ describe('printSampleReceipt', () => {
       printRule: broken,
       printRow: broken,
       printBlankLines: broken,
+      printQRCode: broken,
+      readState: async () => 'unknown',
       printSlip: broken,
     })
     await new Promise((resolve) => setTimeout(resolve, 0))

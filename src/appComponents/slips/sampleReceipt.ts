@@ -48,6 +48,8 @@ function issue(port: PrinterPort, operation: PrintOperation): Promise<void> {
       return port.printRule()
     case 'row':
       return port.printRow(operation.columns)
+    case 'qr':
+      return port.printQRCode(operation.data, operation.style)
     case 'feed':
       return port.printBlankLines(operation.lines)
   }

@@ -4,7 +4,7 @@ import { cellsOf, lineCellsFor } from '@/components/receiptPreview/paperLayout'
 import { readVoucher, type Voucher } from '@/api/vouchers'
 import { readOrder } from '@/api/orders'
 import type { JsonMap } from '@/api/read'
-import { breakText, maskCode, maskPhone, orderSlip, verificationSlip, type SlipMerchant } from './slips'
+import { breakText, maskCode, maskPhone, orderSlip, testPageSlip, verificationSlip, type SlipMerchant } from './slips'
 
 const FLAGSHIP: SlipMerchant = { name: '沐岚旗舰店', phone: '13800000001' }
 const NOBODY: SlipMerchant = { name: undefined, phone: undefined }
@@ -17,6 +17,7 @@ function paper(slip: Slip): string[] {
     const line = printedLineOf(operation)
     if (line.kind === 'row') return line.columns.map((c) => c.text).join(' | ')
     if (line.kind === 'feed') return `feed ${line.lines}`
+    if (line.kind === 'qr') return line.data
     return line.text
   })
 }
@@ -305,5 +306,50 @@ describe('masks and line breaks', () => {
     ['an empty text is one empty line', '', 32, ['']],
   ])('%s', (_case, text, width, lines) => {
     expect(breakText(text, width)).toEqual(lines)
+  })
+})
+
+describe('testPageSlip', () => {
+  it('the shop, the time and the state, rulers that fill a line at both widths, each alignment, a QR code, "打印正常" last', () => {
+    const slip = testPageSlip(FLAGSHIP, '2026-12-19 19:03:52', 'normal')
+    expect(paper(slip)).toEqual([
+      '沐岚旗舰店',
+      '打印测试页',
+      R,
+      '打印时间：2026-12-19 19:03:52',
+      '打印机状态：正常',
+      R,
+      '常规字号（32格）：',
+      '12345678901234567890123456789012',
+      '倍宽字号（16格）：',
+      '1234567890123456',
+      R,
+      '左对齐',
+      '居中对齐',
+      '右对齐',
+      '左 | 中 | 右',
+      R,
+      'MULAN PRINT TEST 2026-12-19 19:03:52',
+      '打印正常',
+      FEED,
+    ])
+    expectFitsThePaper(slip)
+    const lines = slip.map(printedLineOf)
+    const rulers = lines.filter((l) => l.kind === 'text' && /^\d+$/.test(l.text))
+    expect(rulers.map((l) => l.kind === 'text' && [cells(l.text), lineCellsFor(l.style.size)])).toEqual([
+      [32, 32],
+      [16, 16],
+    ])
+    expect(lines.filter((l) => l.kind === 'text' && /对齐$/.test(l.text)).map((l) => l.kind === 'text' && l.style.align)).toEqual(
+      ['left', 'center', 'right'],
+    )
+    expect(lines.filter((l) => l.kind === 'qr')).toHaveLength(1)
+  })
+
+  it.each([
+    ['outOfPaper', '打印机状态：缺纸'],
+    ['preview', '打印机状态：浏览器预览'],
+  ] as const)('names the state %s', (state, line) => {
+    expect(paper(testPageSlip(NOBODY, '2026-12-19 19:03:52', state))).toContain(line)
   })
 })

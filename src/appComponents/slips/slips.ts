@@ -1,4 +1,12 @@
-import { columnCells, LINE_CELLS, type PrintAlign, type PrintOperation, type Slip, type TextStyle } from '@/platform/printer'
+import {
+  columnCells,
+  LINE_CELLS,
+  type PrintAlign,
+  type PrinterState,
+  type PrintOperation,
+  type Slip,
+  type TextStyle,
+} from '@/platform/printer'
 import { cellsOf, lineCellsFor } from '@/components/receiptPreview/paperLayout'
 import type { Voucher } from '@/api/vouchers'
 import type { Order, OrderLine } from '@/api/orders'
@@ -255,6 +263,58 @@ export function orderSlip(order: Order, merchant: SlipMerchant): Slip {
     ...rows(SUM_COLUMNS, ['实付金额', yuan(order.paymentCents)]),
     RULE,
     ...(remark ? [...labelled('买家备注：', remark), RULE] : []),
+    FEED,
+  ]
+}
+
+/** What the test page says of the printer's state. */
+const STATE_TEXT: Readonly<Record<PrinterState, string>> = {
+  normal: '正常',
+  preparing: '准备中',
+  outOfPaper: '缺纸',
+  coverOpen: '纸仓盖未关闭',
+  overheated: '过热',
+  noPrinter: '未检测到打印机',
+  error: '异常',
+  unknown: '未知',
+  preview: '浏览器预览',
+}
+
+const DOUBLE_WIDTH = 48
+/** Digits counting the cells of a line, 1 to 9 then 0 again, so that a cell cut off shows which. */
+const ruler = (cells: number) => Array.from({ length: cells }, (_, i) => String((i + 1) % 10)).join('')
+
+/**
+ * The test page of "打印测试页": whether the printer prints everything a slip needs, and whether the
+ * paper and the printer agree on the line: the shop, when, the printer's state, a ruler of the line's
+ * cells at the normal size and at double width, each alignment, a QR code, and "打印正常" last (a page
+ * cut short never shows it).
+ */
+export function testPageSlip(merchant: SlipMerchant, at: string, state: PrinterState): Slip {
+  return [
+    ...header(merchant, '打印测试页'),
+    ...labelled('打印时间：', at),
+    ...labelled('打印机状态：', STATE_TEXT[state]),
+    RULE,
+    text('常规字号（32格）：'),
+    text(ruler(LINE_CELLS)),
+    text('倍宽字号（16格）：'),
+    text(ruler(lineCellsFor(DOUBLE_WIDTH)), { size: DOUBLE_WIDTH }),
+    RULE,
+    text('左对齐', { align: 'left' }),
+    text('居中对齐', { align: 'center' }),
+    text('右对齐', { align: 'right' }),
+    ...rows(
+      [
+        { width: 4, align: 'left' },
+        { width: 4, align: 'center' },
+        { width: 4, align: 'right' },
+      ],
+      ['左', '中', '右'],
+    ),
+    RULE,
+    { kind: 'qr', data: `MULAN PRINT TEST ${at}` },
+    text('打印正常', { align: 'center', bold: true }),
     FEED,
   ]
 }

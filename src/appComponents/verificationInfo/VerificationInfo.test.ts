@@ -361,6 +361,7 @@ describe('VerificationInfo printing', () => {
       printerState: async () => ({ state: 'outOfPaper', code: 4 }),
       printText: vi.fn(async () => {}),
       printColumns: vi.fn(async () => {}),
+      printQRCode: vi.fn(async () => {}),
       lineWrap: vi.fn(async () => {}),
     }
     vi.mocked(printer.printSlip).mockImplementation(nativePrinter(plugin).printSlip)

@@ -1,3 +1,8 @@
+import { designRem } from '@/utils/units'
+
+/** The spinner beside "正在刷新..." and "正在加载...": Vant sets its size inline, where the canvas is not converted. */
+export const SPINNER_SIZE = designRem(32)
+
 /** Where a pull-down stands: nothing, short of the header's height, past it, refreshing, done. */
 export type PullStatus = 'normal' | 'pulling' | 'loosing' | 'loading' | 'success'
 

@@ -21,12 +21,12 @@ interface Failing {
  * are empty. Every call is recorded; one chosen call can be held back.
  */
 function pagedSource(sizes: (number | Failing)[], tag = 'p') {
-  const calls: { kind: 'refresh' | 'load'; page: number; size: number; params: unknown }[] = []
+  const calls: { kind: 'refresh' | 'load'; page: number; size: number; params: unknown; quiet?: boolean }[] = []
   const plan = [...sizes]
   let heldAt: string | undefined
   let release: (() => void) | undefined
   const answer = async (kind: 'refresh' | 'load', p: Params<unknown>): Promise<Row[]> => {
-    calls.push({ kind, page: p.page, size: p.size, params: p.params })
+    calls.push({ kind, page: p.page, size: p.size, params: p.params, quiet: p.quiet })
     const planned = plan[p.page] ?? 0
     // The answer is what the source held when asked, even if it is held back.
     let result: Row[] | Error
@@ -260,10 +260,137 @@ describe('PullToRefresh paging', () => {
     await settle()
     expect(wrapper!.find('.pull-to-refresh__first-card').exists()).toBe(false)
     expect(wrapper!.find('.pull-to-refresh__empty-text').text()).toBe('加载失败，点击重试')
-    await wrapper!.find('.pull-to-refresh__empty').trigger('click')
+    await wrapper!.find('.pull-to-refresh__retry').trigger('click')
     await settle()
     expect(rows()).toHaveLength(4)
     expect(pagesAsked(source)).toEqual(['refresh:0', 'refresh:0'])
+  })
+})
+
+describe('PullToRefresh and the connection', () => {
+  let onLine = true
+  beforeEach(() => {
+    onLine = true
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => onLine })
+  })
+  afterEach(() => {
+    delete (window.navigator as { onLine?: boolean }).onLine
+  })
+  const connectionBack = async () => {
+    onLine = true
+    window.dispatchEvent(new Event('online'))
+    await settle()
+  }
+
+  it('a first page that failed offline says 网络已断开 in its place, and loads quietly once the connection is back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    onLine = false
+    const source = pagedSource([{ fail: 'no network connection', then: 4 }])
+    mountList(source)
+    await settle()
+    expect(wrapper!.find('.pull-to-refresh__empty-text').text()).toBe('网络已断开')
+    expect(wrapper!.find('.pull-to-refresh__retry').exists()).toBe(false)
+    await connectionBack()
+    expect(rows()).toHaveLength(4)
+    expect(source.calls.map((c) => [c.kind, c.page, c.quiet])).toEqual([
+      ['refresh', 0, false],
+      ['refresh', 0, true],
+    ])
+  })
+
+  it.each([
+    // Its end is in view again (happy-dom lays nothing out), so its second page follows.
+    ['at the top: its first page afresh', 0, ['refresh:0', 'load:1', 'refresh:0', 'load:1']],
+    ['scrolled down: nothing, what it shows stays', 400, ['refresh:0', 'load:1']],
+  ])('a list that loaded fine, %s', async (_case, scrollTop, asked) => {
+    const source = pagedSource([10, 3])
+    mountList(source)
+    await settle()
+    wrapper!.element.scrollTop = scrollTop
+    await connectionBack()
+    expect(pagesAsked(source)).toEqual(asked)
+  })
+
+  it('a list out of sight (another tab shown) loads again only when it is shown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    onLine = false
+    const first = pagedSource([{ fail: 'no network connection', then: 2 }], 'a')
+    const second = pagedSource([{ fail: 'no network connection', then: 3 }], 'b')
+    const active = ref(0)
+    wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(Tabs, { active: active.value }, () =>
+            [first, second].map((source, i) =>
+              h(Tab, { title: `t${i}` }, () =>
+                h(
+                  PullToRefresh,
+                  { onRefresh: source.refresh, onLoad: source.load, ...SCROLLER },
+                  {
+                    default: ({ items }: { items: Row[] }) => items.map((row) => h('div', { class: 'row' }, row.id)),
+                  },
+                ),
+              ),
+            ),
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    await settle()
+    active.value = 1
+    await settle()
+    active.value = 0
+    await settle()
+    await connectionBack()
+    expect([pagesAsked(first), pagesAsked(second)]).toEqual([['refresh:0', 'refresh:0'], ['refresh:0']])
+    active.value = 1
+    await settle()
+    expect(pagesAsked(second)).toEqual(['refresh:0', 'refresh:0'])
+    expect(second.calls.at(-1)?.quiet).toBe(true)
+  })
+})
+
+describe('PullToRefresh following a change on the server', () => {
+  it('at its top, it loads its first page again at once and quietly', async () => {
+    const source = pagedSource([3])
+    const { vms } = mountList(source)
+    await settle()
+    source.replace([4], 'new')
+    vms[0]!.followChange()
+    await settle()
+    expect(rows()).toHaveLength(4)
+    expect(source.calls.map((c) => [c.kind, c.page, c.quiet])).toEqual([
+      ['refresh', 0, false],
+      ['refresh', 0, true],
+    ])
+  })
+
+  it('scrolled down, it leaves what the merchant reads alone until it is back at its top', async () => {
+    const source = pagedSource([10, 3])
+    const { vms } = mountList(source)
+    await settle()
+    wrapper!.element.scrollTop = 400
+    vms[0]!.followChange()
+    await settle()
+    expect(pagesAsked(source)).toEqual(['refresh:0', 'load:1'])
+    wrapper!.element.scrollTop = 0
+    await wrapper!.trigger('scroll')
+    await settle()
+    expect(source.calls.slice(2, 3).map((c) => [c.kind, c.page, c.quiet])).toEqual([['refresh', 0, true]])
+  })
+
+  it('while its first page is on its way, it asks once more after it', async () => {
+    const source = pagedSource([3])
+    source.hold('refresh:0')
+    const { list } = mountList(source)
+    await nextTick()
+    // Through the template ref, as the tabs call it: the rows (and their slot) are not drawn yet.
+    ;(list.vm as unknown as Vm).followChange()
+    source.replace([5], 'new')
+    source.release()
+    await settle()
+    expect(source.calls.map((c) => c.quiet)).toEqual([false, true])
+    expect(rows()).toHaveLength(5)
   })
 })
 

@@ -23,6 +23,8 @@ export const EMPTY_TEXT = '没有数据'
 /** A first page that failed: tapping the text asks again. */
 export const FIRST_FAILED_TEXT = '加载失败，点击重试'
 export const FIRST_LOAD_TEXT = '正在加载...'
+/** A first page that failed while the device had no connection: it loads by itself once the connection is back. */
+export const OFFLINE_TEXT = '网络已断开'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

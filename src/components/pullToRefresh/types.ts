@@ -8,12 +8,19 @@ export interface Params<P = unknown> {
   params: P
   /** Writes "error ==> " and the failure to the console. */
   onError: (error: unknown) => void
+  /** The merchant did not ask for this load (the connection came back): no overlay, no failure toast. Default false. */
+  quiet?: boolean
 }
 
 /** What the paged list hands the owner's item builder. */
 export interface Vm {
   /** Reloads the first page of this list. */
   onRefresh: () => Promise<void>
+  /**
+   * Something new may be in this list (a new order came): it loads its first page again, quietly, once it
+   * is on screen and at its top, so that nothing moves under the merchant's finger further down.
+   */
+  followChange: () => void
 }
 
 export type PageLoader<T, P = unknown> = (params: Params<P>) => Promise<T[]>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ReceiptPreview from './ReceiptPreview.vue'
+import { qrShape } from './qrShape'
 import { webPrinter } from '@/platform/printer'
 import { Router } from '@/utils/router'
 import { onGenerateRoute } from '@/routes'
@@ -65,5 +66,35 @@ describe('ReceiptPreview', () => {
     void printer.printRule()
     await flushPromises()
     expect(preview.findAll('.receipt-line').map((l) => l.attributes('data-kind'))).toEqual(['rule'])
+  })
+
+  it('draws a QR code at its printed size: a module of 8 dots is 1 mm', async () => {
+    void printer.printQRCode('MULAN PRINT TEST')
+    await flushPromises()
+    const code = preview.get('.receipt-qr svg')
+    const { size } = qrShape('MULAN PRINT TEST', 'M')
+    expect(code.attributes('viewBox')).toBe(`0 0 ${size} ${size}`)
+    expect(code.attributes('style')).toContain(`width: ${size}mm`)
+    expect(code.attributes('aria-label')).toBe('二维码：MULAN PRINT TEST')
+  })
+})
+
+describe('qrShape', () => {
+  it('draws the three finder patterns in their corners, as a reader looks for them', () => {
+    const { size, path } = qrShape('MULAN PRINT TEST 2026-12-19 19:03:52', 'M')
+    const dark = new Set([...path.matchAll(/M(\d+) (\d+)/g)].map((m) => `${m[1]},${m[2]}`))
+    // A finder is a 7 x 7 dark ring round a light ring round a 3 x 3 dark square.
+    const finderAt = (left: number, top: number) =>
+      Array.from({ length: 49 }, (_, i) => [i % 7, Math.floor(i / 7)]).every(([x, y]) => {
+        const ring = Math.max(Math.abs(x! - 3), Math.abs(y! - 3))
+        return dark.has(`${left + x!},${top + y!}`) === (ring !== 2)
+      })
+    expect(size).toBeGreaterThanOrEqual(25)
+    expect([finderAt(0, 0), finderAt(size - 7, 0), finderAt(0, size - 7), finderAt(size - 7, size - 7)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ])
   })
 })

@@ -7,7 +7,8 @@ import RouteView from '@/components/routeView/RouteView.vue'
 import { Api } from '@/api'
 import { readProfile } from '@/api/users'
 import { Config } from '@/config'
-import { EnvelopeFailure } from '@/utils/http'
+import { EnvelopeFailure, TransportFailure } from '@/utils/http'
+import { endRefusedSession } from '@/store/sessionEnd'
 import { Router } from '@/utils/router'
 import { launcher } from '@/platform/launcher'
 import { UserInfo } from '@/store/userInfo'
@@ -63,7 +64,7 @@ describe('Auth, the start-up gate', () => {
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
 
     Router.navigator.goBack()
-    document.querySelector<HTMLElement>('.auth__overlay')!.click()
+    document.querySelector<HTMLElement>('.notice-dialog__overlay')!.click()
     await flushPromises()
     // Still holding the back action: neither closed the notice.
     expect(Router.navigator.canGoBack()).toBe(true)
@@ -109,17 +110,28 @@ describe('Auth, the start-up gate', () => {
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL', 'mulan.token', 'mulan.userId'])
   })
 
+  // A refused token reaches the gate as the HTTP client reports it: the session has ended (sign-in is up)
+  // by the time the request fails.
+  const refused = async () => {
+    await endRefusedSession('old')
+    throw new EnvelopeFailure('登录已过期，请重新登录', 401)
+  }
+  const unreachable = () => Promise.reject(new TransportFailure('other', 'no network'))
   it.each([
-    ['a refused token', { token: 'old', userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, true],
-    ['a token without a user id', { token: 'old', DISPLAY_PROTOCOL: 'true' }, false],
-    ['a user id without a token', { userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, false],
-  ])('%s clears the session, keeps the notice flag and opens sign-in', async (_, prefs, asked) => {
-    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockRejectedValue(new EnvelopeFailure('登录已过期，请重新登录', 401))
+    ['a refused token', { token: 'old', userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, refused, 1],
+    ['an unreachable server', { token: 'old', userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, unreachable, 1],
+    ['a token without a user id', { token: 'old', DISPLAY_PROTOCOL: 'true' }, refused, 0],
+    ['a user id without a token', { userId: 'u-1', DISPLAY_PROTOCOL: 'true' }, refused, 0],
+  ])('%s clears the session, keeps the notice flag and opens sign-in once', async (_, prefs, answer, asked) => {
+    const getUserInfo = vi.spyOn(Api, 'getUserInfo').mockImplementation(answer)
+    const opened = vi.spyOn(Router.navigator, 'pushReplacement')
+    const reset = vi.spyOn(Router.navigator, 'resetTo')
     wrapper = start(prefs)
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
-    expect(getUserInfo).toHaveBeenCalledTimes(asked ? 1 : 0)
+    expect(getUserInfo).toHaveBeenCalledTimes(asked)
     expect(routes()).toEqual(['/login'])
+    expect(opened.mock.calls.length + reset.mock.calls.length).toBe(1)
     expect(stored()).toEqual(['mulan.DISPLAY_PROTOCOL'])
     expect(UserInfo.getUserInfo().token).toBeUndefined()
   })
@@ -164,7 +176,7 @@ describe('Auth, the start-up gate', () => {
 
   it('"我知道了" already pressed on the page\'s copy of the notice: no notice of its own, sign-in 500 ms after that press', async () => {
     const pressedAt = performance.now()
-    Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'notice', acceptedAt: pressedAt } })
+    Object.assign(window, { [FIRST_SCREEN_KEY]: { path: 'notice', pressed: { action: 'accept', at: pressedAt } } })
     wrapper = start({})
     await vi.advanceTimersByTimeAsync(200)
     expect(notice()).toBeNull()

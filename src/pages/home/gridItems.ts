@@ -8,16 +8,18 @@ import type { FigureKey } from './overview'
 
 /** One home tile: its label (which also picks its route), its icon, and the figure its badge counts. */
 export interface GridItem {
+  /** What names the tile's press (its `data-action`): the page's copy of home hands the press over by it. */
+  key: string
   name: string
   icon: InlineIcon
   badge?: FigureKey
 }
 
 export const gridItems: readonly GridItem[] = [
-  { name: '订单管理', icon: order, badge: 'toShip' },
-  { name: '验证核销', icon: verification },
-  { name: '核销记录', icon: verificationRecords },
-  { name: '服务单', icon: serviceOrder, badge: 'toAccept' },
+  { key: 'orders', name: '订单管理', icon: order, badge: 'toShip' },
+  { key: 'verify', name: '验证核销', icon: verification },
+  { key: 'records', name: '核销记录', icon: verificationRecords },
+  { key: 'serviceOrders', name: '服务单', icon: serviceOrder, badge: 'toAccept' },
 ]
 
 const routeByName: Readonly<Record<string, RouteName>> = {

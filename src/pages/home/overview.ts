@@ -3,7 +3,7 @@ import { countRefundsWaiting, countToShip } from '@/appComponents/summary/pendin
 import { verificationQuery } from '@/api/recordQuery'
 import type { RouteName } from '@/routes'
 import type { RequestOptions } from '@/utils/http'
-import { dayText } from '@/utils/days'
+import { dayText, oneDay } from '@/utils/days'
 
 /** What waits for the merchant today; each figure is a count, or undefined when it could not be had. */
 export interface Figures {
@@ -44,7 +44,7 @@ const totalOf = (page: Promise<Page<unknown>>): Promise<number | undefined> => p
  */
 export async function loadFigures(userId: string, now: Date, refundFilter = false): Promise<Figures> {
   const [verifiedToday, toShip, refunds, toAccept] = await Promise.allSettled([
-    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, dayText(now)), QUIET)),
+    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, { days: oneDay(dayText(now)) }), QUIET)),
     countToShip(userId, refundFilter, QUIET),
     countRefundsWaiting(userId, refundFilter, QUIET),
     totalOf(Api.getServiceOrderPage({ ...ONE, status: 'CREATED' }, QUIET)),

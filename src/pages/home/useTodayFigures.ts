@@ -1,8 +1,10 @@
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { appState } from '@/platform/appState'
+import { useConnection } from '@/composables/useConnection'
 import { UserInfo } from '@/store/userInfo'
 import { capabilitiesAsked, hasCapability } from '@/store/capabilities'
 import { useRoute } from '@/utils/routeContext'
+import { useRecordChanges } from '@/store/recordChanges'
 import { loadFigures, oneAtATime, type Figures } from './overview'
 
 export interface TodayFigures {
@@ -10,6 +12,8 @@ export interface TodayFigures {
   figures: Ref<Figures | undefined>
   /** Whether a round is running. */
   loading: Ref<boolean>
+  /** Some figure could not be had, and the device has no connection: they come once it is back. */
+  offline: Readonly<Ref<boolean>>
   /** Loads the figures anew (or joins the round that follows the running one). */
   refresh(): Promise<void>
 }
@@ -17,7 +21,8 @@ export interface TodayFigures {
 /**
  * The home's figures, kept fresh: loaded when the screen is first shown, again
  * whenever it is back on top of the stack, and when the app comes back to the
- * foreground while it is on top.
+ * foreground, the connection comes back or a new order (refund, booking) comes
+ * while it is on top.
  */
 export function useTodayFigures(): TodayFigures {
   // Read for the queries only.
@@ -51,6 +56,15 @@ export function useTodayFigures(): TodayFigures {
       if (countedByRule !== undefined && countedByRule !== byRule) void refresh()
     },
   )
+  const online = useConnection(() => {
+    if (isTop.value) void refresh()
+  })
+  // A new order, refund or booking counts at once (under another screen, once home is back on top).
+  useRecordChanges(['orders', 'serviceOrders'], () => {
+    if (isTop.value) void refresh()
+  })
+  const missing = () => !figures.value || Object.values(figures.value).some((count) => count === undefined)
+  const offline = computed(() => !online.value && !loading.value && missing())
   let stopListening: (() => void) | undefined
   onMounted(() => {
     // After the first paint: home shows at once, and the figures fill in.
@@ -61,5 +75,5 @@ export function useTodayFigures(): TodayFigures {
   })
   onBeforeUnmount(() => stopListening?.())
 
-  return { figures, loading, refresh }
+  return { figures, loading, offline, refresh }
 }

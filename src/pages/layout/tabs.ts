@@ -12,14 +12,16 @@ export interface InlineIcon {
 }
 
 export interface TabDefinition {
+  /** What names the tab's press (its `data-action`). */
+  key: string
   label: string
   icon: InlineIcon
   activeIcon: InlineIcon
 }
 
 export const tabs: readonly TabDefinition[] = [
-  { label: '首页', icon: home, activeIcon: homeActive },
-  { label: '我的', icon: mine, activeIcon: mineActive },
+  { key: 'home', label: '首页', icon: home, activeIcon: homeActive },
+  { key: 'mine', label: '我的', icon: mine, activeIcon: mineActive },
 ]
 
 /** The profile tab's code: not part of a start, which shows home; fetched while the app is idle. */

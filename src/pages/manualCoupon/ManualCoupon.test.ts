@@ -61,25 +61,25 @@ describe('ManualCoupon', () => {
   it('refuses a field without a code, without a request, and sends a code without its spaces and dashes', async () => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue(NOTHING)
     const wrapper = mountScreen()
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入验证码')
     expect(lookup).not.toHaveBeenCalled()
 
     // Typed and deleted again is empty too.
     await wrapper.find('input').setValue('12')
     await wrapper.find('input').setValue('')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledTimes(2)
     expect(lookup).not.toHaveBeenCalled()
 
     // Spaces and dashes alone are no code either.
     await wrapper.find('input').setValue(' - ')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledTimes(3)
     expect(lookup).not.toHaveBeenCalled()
 
     await wrapper.find('input').setValue(' 8031 7128-9594 ')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '803171289594', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' })
     // What was typed stays as it was typed.
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(' 8031 7128-9594 ')
@@ -93,7 +93,7 @@ describe('ManualCoupon', () => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     if (opens) {
       expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
@@ -110,9 +110,9 @@ describe('ManualCoupon', () => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockRejectedValue(new EnvelopeFailure('服务器繁忙', 500))
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     expect(lookup).toHaveBeenCalledTimes(2)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('512345678901')
@@ -141,10 +141,10 @@ describe('ManualCoupon', () => {
     vi.spyOn(Router.navigator, 'push').mockResolvedValue(true)
     const wrapper = mountScreen()
     await wrapper.find('input').setValue('512345678901')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('.manual-coupon__submit').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入验证码')
     expect(lookup).toHaveBeenCalledTimes(1)
 

@@ -49,7 +49,7 @@ describe('MinePage', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith(route)
   })
 
-  it('the settings icon opens the personal information; the policy entry opens the browser', async () => {
+  it('the settings icon and the header open the personal information; the policy entry opens the browser', async () => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
     vi.spyOn(launcher, 'canOpen').mockResolvedValue(true)
     const open = vi.spyOn(launcher, 'open').mockResolvedValue()
@@ -58,7 +58,8 @@ describe('MinePage', () => {
     await wrapper.find('.mine__user').trigger('click')
     await wrapper.findAll('.mine__item')[2]!.trigger('click')
     await flushPromises()
-    expect(push).toHaveBeenCalledExactlyOnceWith('/mine_info')
+    // The merchant's own header opens it too.
+    expect(push.mock.calls).toEqual([['/mine_info'], ['/mine_info']])
     expect(open).toHaveBeenCalledExactlyOnceWith(`${Config.cdnUrl}/docs/policy.html`)
   })
 
@@ -82,7 +83,7 @@ describe('MinePage', () => {
     expect(localStorage.getItem('mulan.token')).toBe('t')
   })
 
-  it('confirmed sign-out asks the server to end the token, and without waiting for it clears the model and every key, then replaces the layout by sign-in', async () => {
+  it("confirmed sign-out asks the server to end the token, and without waiting for it clears the model and the account's keys, then replaces the layout by sign-in", async () => {
     vi.spyOn(TipUtil, 'showModel').mockResolvedValue(true)
     const replace = vi.spyOn(Router.navigator, 'pushReplacement').mockResolvedValue()
     // It reads the token as it starts, so it must start before the store is cleared; its answer never comes.
@@ -92,14 +93,15 @@ describe('MinePage', () => {
       return new Promise(() => {})
     })
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    for (const key of ['token', 'userId', 'DISPLAY_PROTOCOL']) localStorage.setItem(`mulan.${key}`, 'x')
+    for (const key of ['token', 'userId', 'DISPLAY_PROTOCOL', 'AUTO_PRINT']) localStorage.setItem(`mulan.${key}`, 'x')
     const { wrapper, model } = mountMine()
     model.setName('沐岚旗舰店')
     await wrapper.find('.mine__sign-out').trigger('click')
     await flushPromises()
     expect(log).toHaveBeenCalledWith('bol => true')
     expect(model.name).toBeUndefined()
-    expect(Object.keys(localStorage)).toEqual([])
+    // The device's own settings stay for whoever signs in next.
+    expect(Object.keys(localStorage).sort()).toEqual(['mulan.AUTO_PRINT', 'mulan.DISPLAY_PROTOCOL'])
     expect(replace).toHaveBeenCalledExactlyOnceWith('/login')
     expect(logout).toHaveBeenCalledOnce()
     expect(tokenAtLogout).toBe('x')

@@ -10,6 +10,7 @@ import { UserInfo } from '@/store/userInfo'
 import type { RouteSettings } from '@/utils/navigator'
 import { routeContextKey } from '@/utils/routeContext'
 import { Router } from '@/utils/router'
+import { TipUtil } from '@/utils/tip'
 import ChangeNamePage from './ChangeNamePage.vue'
 import ChangePhonePage from './ChangePhonePage.vue'
 import MineInfoPage from './MineInfoPage.vue'
@@ -60,6 +61,33 @@ describe('ChangeNamePage', () => {
     expect(update).toHaveBeenCalledExactlyOnceWith({ nickName: typed })
     expect(model.name).toBe(typed)
     expect(pop).toHaveBeenCalledOnce()
+  })
+
+  it("names the field the shop's, counts what it shows, and lets in no more than 30 characters, saying so", async () => {
+    const toast = vi.spyOn(TipUtil, 'showToast')
+    const { wrapper } = mountScreen(ChangeNamePage, '/mine_change_name')
+    expect(wrapper.find('.change-name__label').text()).toBe('店铺名称')
+    expect(wrapper.find('input').attributes('placeholder')).toBe('请输入店铺名称')
+    await wrapper.find('input').setValue('小王👨‍🍳面馆')
+    expect(wrapper.find('.change-name__count').text()).toBe('5/30')
+    expect(toast).not.toHaveBeenCalled()
+    await wrapper.find('input').setValue('沐'.repeat(28) + '👨‍🍳🇨🇳🇯🇵')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('沐'.repeat(28) + '👨‍🍳🇨🇳')
+    expect(wrapper.find('.change-name__count').text()).toBe('30/30')
+    expect(toast.mock.calls).toEqual([['店铺名称不能超过30个字']])
+  })
+
+  it('refuses a name with an invisible character before sending it, keeping the text', async () => {
+    const update = vi.spyOn(Api, 'updateUserName')
+    const toast = vi.spyOn(TipUtil, 'showToast')
+    const { wrapper, pop } = mountScreen(ChangeNamePage, '/mine_change_name')
+    await wrapper.find('input').setValue('沐岚\u200B旗舰店')
+    await wrapper.find('.change-name__save').trigger('click')
+    await flushPromises()
+    expect(toast.mock.calls).toEqual([['店铺名称不能包含不可见字符']])
+    expect(update).not.toHaveBeenCalled()
+    expect(pop).not.toHaveBeenCalled()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('沐岚\u200B旗舰店')
   })
 
   it('after a failed save stays open with the text as typed and the old name in the model', async () => {
@@ -134,7 +162,7 @@ describe('MineInfoPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { wrapper, model } = mountScreen(MineInfoPage, '/mine_info')
     expect(wrapper.find('.mine-info__avatar').attributes('src')).toBe(`${Config.cdnUrl}/1595227359696.png`)
-    expect(wrapper.findAll('.mine-info__label').map((l) => l.text())).toEqual(['头像', '名称'])
+    expect(wrapper.findAll('.van-cell__title').map((l) => l.text())).toEqual(['头像', '店铺名称'])
     expect(wrapper.find('.mine-info__row--name .mine-info__title').text()).toBe('沐岚旗舰店')
     model.setAvatar('http://cdn/a.jpg')
     await nextTick()

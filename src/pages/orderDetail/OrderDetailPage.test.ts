@@ -58,7 +58,7 @@ describe('OrderDetailPage', () => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValueOnce(undefined).mockResolvedValue(true)
     const wrapper = mountDetail()
     await flushPromises()
-    expect(load).toHaveBeenCalledWith('3000018')
+    expect(load).toHaveBeenCalledWith('3000018', {})
     expect(wrapper.get('.goods-detail__goods-amount').text()).toBe('¥40.30')
     expect(wrapper.get('.goods-detail__rebate').text()).toBe('购返：¥3.50')
     expect(wrapper.get('.refund-info__label').text()).toBe('退款中')

@@ -156,7 +156,7 @@ describe('orderCardLines', () => {
     expect(orderCardLines(full)).toEqual({
       stateLabel: '待发货',
       address: '浙江省杭州市西湖区文三路1号',
-      receiver: '张三    13900000000',
+      receiver: '张三    139****0000',
       productNames: 'A,B',
       productTotal: 3,
       orderCode: '订单单号：NO-1',
@@ -188,6 +188,6 @@ describe('orderCardLines', () => {
       orderShippingInfoDetail: { province: '浙江省', city: '杭州市', address: '文三路1号', shippingPhone: 13900000000 },
       orderDetails: [{ productName: 'A' }, { productName: 'B', productCount: 2 }],
     })
-    expect([lines.address, lines.receiver, lines.productTotal]).toEqual(['浙江省杭州市文三路1号', '    13900000000', 2])
+    expect([lines.address, lines.receiver, lines.productTotal]).toEqual(['浙江省杭州市文三路1号', '    139****0000', 2])
   })
 })

@@ -4,6 +4,7 @@ import { refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { moneyText } from '@/utils/money'
 import type { ListLink } from '@/utils/periods'
 import { AGREED_TAB, REJECTED_TAB, SHIPPED_TAB } from '@/utils/periods'
+import { maskPhone } from '@/utils/maskPhone'
 
 export const TAB_TITLES = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'] as const
 
@@ -108,7 +109,7 @@ export function orderCardLines(order: Order): OrderCardLines {
   return {
     stateLabel: labelOf(Config.orderStatusList, order.orderStatus) ?? '',
     address: order.shipping.address,
-    receiver: `${order.shipping.user}    ${order.shipping.phone}`,
+    receiver: `${order.shipping.user}    ${maskPhone(order.shipping.phone)}`,
     productNames: order.lines.map((line) => line.productName).join(','),
     productTotal: order.lines.reduce((sum, line) => sum + line.productCount, 0),
     orderCode: `订单单号：${order.orderCode}`,

@@ -1,9 +1,11 @@
 import { Config, type LabelValue } from '@/config'
-import { isDayText } from '@/utils/days'
-import { readListLink, wholeDayOf, type Period } from '@/utils/periods'
+import { isDayText, oneDay } from '@/utils/days'
+import { readListLink, wholeDayOf } from '@/utils/periods'
+import type { RecordsWithin } from '@/api/recordQuery'
+import type { ChosenRange } from './ranges'
 
-/** What the records are narrowed to: a day ("2021-03-05"), or a period (a summary's). */
-export type Within = string | Period
+/** What the records are narrowed to: the days chosen on the pill or the chart, or a summary's period. */
+export type Within = RecordsWithin<ChosenRange>
 
 /** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
 export interface RecordTab {
@@ -21,10 +23,11 @@ export interface RecordTab {
  * summary's figure; a whole day reads as that day), or neither.
  */
 export function openedOn(routeId: string): { tab?: string; within?: Within } {
-  if (isDayText(routeId)) return { within: routeId }
+  if (isDayText(routeId)) return { within: { days: oneDay(routeId) } }
   const link = readListLink(routeId)
   if (!link) return {}
-  return { tab: link.tab, within: wholeDayOf(link.period) ?? link.period }
+  const day = wholeDayOf(link.period)
+  return { tab: link.tab, within: day ? { days: oneDay(day) } : { period: link.period } }
 }
 
 /** "全部" first, then the product kinds in their order, each with a count of "0". */

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useApiTestServer } from '@/utils/http/testServer'
 import { TipUtil } from '@/utils/tip'
-import { loadWeek } from './week'
+import { lastDays } from '@/utils/days'
+import { loadDayCounts } from './week'
 
 const api = useApiTestServer()
 
-describe('loadWeek', () => {
+describe('loadDayCounts', () => {
   it('asks one record of each of the seven days up to today, across the month end, and counts each day on its own', async () => {
     const toast = vi.spyOn(TipUtil, 'showToast')
     api.server.reply = ({ query }) => {
@@ -14,7 +15,7 @@ describe('loadWeek', () => {
       if (day === '2026-02-28') return { json: { code: 200, data: { content: [] } } }
       return { json: { code: 200, data: { content: [], totalElements: Number(day.slice(8)) } } }
     }
-    const week = await loadWeek('1000001', new Date(2026, 2, 2, 0, 0, 1))
+    const week = await loadDayCounts('1000001', lastDays(new Date(2026, 2, 2, 0, 0, 1), 7))
 
     expect(week).toEqual([
       { day: '2026-02-24', count: 24 },

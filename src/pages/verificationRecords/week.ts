@@ -1,7 +1,7 @@
 import { Api } from '@/api'
 import { verificationQuery } from '@/api/recordQuery'
 import type { RequestOptions } from '@/utils/http'
-import { lastDays } from '@/utils/days'
+import { oneDay } from '@/utils/days'
 
 /** One day of the week's chart: its count of verifications, undefined when it could not be had. */
 export interface DayCount {
@@ -9,16 +9,15 @@ export interface DayCount {
   count: number | undefined
 }
 
-export const WEEK_DAYS = 7
-
 // Drawn beside the list, not asked for by the merchant: no overlay, no toast.
 const QUIET: RequestOptions = { quiet: true }
 
-/** The verifications of each of the last seven days (all kinds), one query per day, in parallel. */
-export async function loadWeek(userId: string, today: Date): Promise<DayCount[]> {
-  const days = lastDays(today, WEEK_DAYS)
+/** The verifications of each of these days, of one product kind ("" for all), one query per day, in parallel. */
+export async function loadDayCounts(userId: string, days: readonly string[], kind = ''): Promise<DayCount[]> {
   const pages = await Promise.allSettled(
-    days.map((day) => Api.getVerificationPage(verificationQuery(userId, '', { page: 0, size: 1 }, day), QUIET)),
+    days.map((day) =>
+      Api.getVerificationPage(verificationQuery(userId, kind, { page: 0, size: 1 }, { days: oneDay(day) }), QUIET),
+    ),
   )
   return days.map((day, i) => {
     const page = pages[i]

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { EnvelopeFailure, Http, TransportFailure, type TransportKind } from '.'
 import { TipUtil } from '@/utils/tip'
-import { clearPrefs, readToken, saveSession } from '@/store/prefs'
+import { clearAccountPrefs, readToken, saveSession } from '@/store/prefs'
 import { closedPortUrl, startTestServer, type Reply, type TestServer } from './testServer'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import FeedbackHost from '@/components/feedbackHost/FeedbackHost.vue'
@@ -33,7 +33,7 @@ beforeEach(() => {
   toast = vi.spyOn(TipUtil, 'showToast')
 })
 afterEach(async () => {
-  await clearPrefs()
+  await clearAccountPrefs()
   while (TipUtil.loadingDepth > 0) TipUtil.hideLoading()
 })
 
@@ -87,9 +87,9 @@ const failures: FailureCase[] = [
     rejects: { code: 401 },
   },
   {
-    name: 'code 403 with any message',
-    reply: { json: { code: 403, message: '无权访问' } },
-    toast: '登录已过期，请重新登录',
+    name: "code 403: the server's own message",
+    reply: { json: { code: 403, message: '无权访问该数据' } },
+    toast: '无权访问该数据',
     rejects: { code: 403 },
   },
   {
@@ -249,10 +249,10 @@ describe('Http token', () => {
     await saveSession('token-of-merchant-1', '1')
     expect(await sentAuthorization()).toBe('Bearer token-of-merchant-1')
     // Signed out and in as another merchant in the same run.
-    await clearPrefs()
+    await clearAccountPrefs()
     await saveSession('token-of-merchant-2', '2')
     expect(await sentAuthorization()).toBe('Bearer token-of-merchant-2')
-    await clearPrefs()
+    await clearAccountPrefs()
     expect(await sentAuthorization()).toBeUndefined()
 
     expect(logs.join('\n')).not.toContain('token-of-merchant')
@@ -333,6 +333,19 @@ describe('Http quiet requests', () => {
     expect(overlayShown()).toBe(true)
     await expect(loud).resolves.toMatchObject({ data: '/loud' })
     await expectNoOverlay()
+  })
+})
+
+describe('Http requests without the overlay', () => {
+  it('show no overlay yet toast their failure once', async () => {
+    server.reply = () => ({ json: { code: 500, message: '搜索服务不可用' } })
+    const http = new Http({ baseURL: server.url })
+    const showLoading = vi.spyOn(TipUtil, 'showLoading')
+    const { error } = await outcome(http.get('/order-service/order/app/page', { keyword: '1234' }, { overlay: false }))
+    expect(error).toBeInstanceOf(EnvelopeFailure)
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('搜索服务不可用')
   })
 })
 

@@ -2,8 +2,10 @@ import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
 import type { ConnectionPort } from '@/platform/connection'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
+import { isAccepted, isEnvelope, type Envelope } from './envelope'
 
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
+export type { Envelope } from './envelope'
 
 type Method = 'GET' | 'POST' | 'PUT'
 type RequestValue = string | number | boolean | null | undefined
@@ -11,13 +13,6 @@ type RequestValue = string | number | boolean | null | undefined
 export type RequestMap = Record<string, RequestValue>
 /** A JSON body's values: those of a query, and lists of them. */
 export type RequestBody = Record<string, RequestValue | readonly RequestValue[]>
-
-/** The server's envelope: `code` 200 or 0 is success; callers read `data`. */
-export interface Envelope<T = unknown> {
-  code: number
-  message?: string
-  data: T
-}
 
 /** A request the page sent before the app was running (the signed-in start's profile), for the app to take over. */
 export interface StartedRequest {
@@ -38,6 +33,13 @@ export interface HttpOptions {
   started?: (method: string, url: string, authorization: string | undefined) => StartedRequest | undefined
   /** While it reports no connection, a request fails at once, without an overlay or a wait; default always online. */
   connection?: Pick<ConnectionPort, 'isOnline'>
+  /**
+   * The server refused the token a request carried (401, in the envelope or as the HTTP status), quiet
+   * requests too: ends that session and tells the merchant, once however many were refused. The request
+   * shows no toast of its own and fails once this has settled. Default none: the refusal is toasted as
+   * any other failure.
+   */
+  onSessionRefused?: (token: string | null) => Promise<void>
 }
 
 export interface RequestOptions {
@@ -45,6 +47,11 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** No loading overlay and no failure toast (the caller does not wait for it); default false. */
   quiet?: boolean
+  /**
+   * The modal loading overlay for the whole request; default true. False where the screen shows its own
+   * loading and the merchant goes on typing meanwhile (the search box); a failure still toasts.
+   */
+  overlay?: boolean
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000
@@ -59,16 +66,21 @@ function withoutSecrets<M extends RequestBody>(map: M): M {
   return shown as M
 }
 
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as Envelope).code)
+/** What a refused session reads: its own requests say nothing more, sign-in opens with it. */
+export const SESSION_REFUSED_TEXT = '登录已过期，请重新登录'
+
+/** Whether a request failed because the server refused its token (and so the session has ended). */
+export function isSessionRefusal(error: unknown): boolean {
+  return (error instanceof EnvelopeFailure && error.code === 401) || (error instanceof TransportFailure && error.status === 401)
 }
 
 function envelopeFailureText(body: Envelope): string {
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined
   switch (body.code) {
     case 401:
+      return SESSION_REFUSED_TEXT
     case 403:
-      return '登录已过期，请重新登录'
+      return message ?? '无权访问该数据'
     case 500:
       return message ?? '服务器繁忙，请稍后再试~'
     default:
@@ -196,8 +208,8 @@ export class Http {
     return this._req<T>(url, 'POST', data, params, options)
   }
 
-  put<T = unknown>(url: string, options?: RequestOptions): Promise<Envelope<T>> {
-    return this._req<T>(url, 'PUT', undefined, undefined, options)
+  put<T = unknown>(url: string, data?: RequestBody, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'PUT', data, undefined, options)
   }
 
   private async _req<T>(
@@ -213,34 +225,49 @@ export class Http {
     if (params) LogUtil.logTitle(`请求参数 query => ${JSON.stringify(withoutSecrets(params))}`)
 
     const quiet = options?.quiet === true
+    const overlay = !quiet && options?.overlay !== false
     let body: unknown
     let clock: RequestClock | undefined
+    let token: string | null = null
     try {
       if (this.options.connection?.isOnline() === false) throw new TransportFailure('other', 'no network connection')
-      const token = (await this.options.token?.()) ?? null
+      token = (await this.options.token?.()) ?? null
       clock = new RequestClock(this.timeout, options?.signal)
-      if (!quiet) TipUtil.showLoading()
+      if (overlay) TipUtil.showLoading()
       try {
         body = await this.send(method, `${this.options.baseURL}${url}${queryOf(params)}`, token, data, clock)
       } finally {
-        if (!quiet) TipUtil.hideLoading()
+        if (overlay) TipUtil.hideLoading()
       }
       if (!isEnvelope(body)) throw new TransportFailure('other', 'unreadable response')
       LogUtil.logTitle(`请求全路径: ${this.options.baseURL}${url}${queryOf(params && withoutSecrets(params))}`)
     } catch (error) {
       const failure = toTransportFailure(error, clock)
       LogUtil.log(`请求出错：${failure}`)
-      if (!quiet) TipUtil.showToast(HttpError.messageFor(failure))
-      throw failure
+      throw await this.reported(failure, HttpError.messageFor(failure), token, quiet)
     } finally {
       clock?.stop()
     }
 
-    if (body.code === 200 || body.code === 0) return body as Envelope<T>
+    if (isAccepted(body)) return body as Envelope<T>
     const text = envelopeFailureText(body)
     LogUtil.log(`请求出错：${text}`)
-    if (!quiet) TipUtil.showToast(text)
-    throw new EnvelopeFailure(text, body.code)
+    throw await this.reported(new EnvelopeFailure(text, body.code), text, token, quiet)
+  }
+
+  /** A failure once the merchant has been told: a refused session by its end, anything else by a toast. */
+  private async reported<E extends Error>(failure: E, text: string, token: string | null, quiet: boolean): Promise<E> {
+    const onRefused = this.options.onSessionRefused
+    if (onRefused && isSessionRefusal(failure)) {
+      try {
+        await onRefused(token)
+      } catch (error) {
+        LogUtil.log('结束登录失败', error)
+      }
+    } else if (!quiet) {
+      TipUtil.showToast(text)
+    }
+    return failure
   }
 
   /** One exchange: the decoded body of an answer with an accepted status. */

@@ -9,8 +9,9 @@ import woyou.aidlservice.jiuiv5.ICallback;
  * The service tells its calls apart by number, and it numbers them by their
  * position in its own interface, so each method here carries the number of
  * its position there (counted from 0). We declare only what a receipt of
- * text lines and columns needs: the first seventeen, which have the same
- * position in every published version of the interface, and
+ * text lines, columns and a QR code needs: the first seventeen, which have
+ * the same position in every published version of the interface,
+ * printQRCode (the 20th, after printBitmap and printBarCode), and
  * updatePrinterState, the 32nd method of the handheld terminals' interface
  * (V1, V2, P1: after printColumnsString), hence number 31. Versions of the
  * interface for desktop terminals put one more method before it; check the
@@ -64,6 +65,12 @@ interface IWoyouService {
      * than its column wraps inside it.
      */
     void printColumnsText(in String[] colsTextArr, in int[] colsWidthArr, in int[] colsAlign, in ICallback callback) = 16;
+
+    /**
+     * A QR code of the text at the current alignment: modulesize 4 to 16 dots a module, errorlevel
+     * 0 to 3 (L, M, Q, H). It is printed once the line is ended (lineWrap).
+     */
+    void printQRCode(String data, int modulesize, int errorlevel, in ICallback callback) = 19;
 
     /**
      * The printer's state now: 1 normal, 2 preparing (updating), 3 abnormal

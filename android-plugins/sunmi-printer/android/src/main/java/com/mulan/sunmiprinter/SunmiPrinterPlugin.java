@@ -26,7 +26,7 @@ import woyou.aidlservice.jiuiv5.IWoyouService;
 /**
  * The Sunmi terminal's built-in printer, for the app's printer port
  * (src/platform/printer.ts): the printer's state, a text line, a row of
- * columns, blank lines.
+ * columns, a QR code, blank lines.
  *
  * Capacitor runs plugin calls one after another on its plugin thread, and
  * the binder calls made here return once the service has taken them, so the
@@ -267,6 +267,28 @@ public class SunmiPrinterPlugin extends Plugin {
             setModes(printer, false, false, outcome);
             printer.setFontSize(DEFAULT_SIZE, outcome.failuresOnly());
             printer.printColumnsText(texts, cells, aligns, outcome.result());
+        } catch (RemoteException e) {
+            outcome.failed(e);
+        }
+    }
+
+    @PluginMethod
+    public void printQRCode(PluginCall call) {
+        String data = call.getString("data");
+        int moduleSize = call.getInt("moduleSize", 8);
+        int errorLevel = call.getInt("errorLevel", 1);
+        if (data == null || data.isEmpty() || moduleSize < 4 || moduleSize > 16 || errorLevel < 0 || errorLevel > 3) {
+            call.reject("invalid QR code");
+            return;
+        }
+        IWoyouService printer = connected(call);
+        if (printer == null) return;
+        Outcome outcome = new Outcome(call);
+        try {
+            printer.setAlignment(1, outcome.failuresOnly());
+            printer.printQRCode(data, moduleSize, errorLevel, outcome.failuresOnly());
+            // The code is printed once its line ends.
+            printer.lineWrap(1, outcome.result());
         } catch (RemoteException e) {
             outcome.failed(e);
         }

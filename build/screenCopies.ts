@@ -6,8 +6,11 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { componentPlugins } from './componentPlugins.ts'
+import type { ScreenCopies } from '../src/boot/copyMarkup.ts'
 
-const RENDER_ENTRY = fileURLToPath(new URL('../src/boot/homeMarkup.ts', import.meta.url))
+export type { ScreenCopies }
+
+const RENDER_ENTRY = fileURLToPath(new URL('../src/boot/copyMarkup.ts', import.meta.url))
 
 /**
  * Renders the module in a thread of its own, with a browser-like global scope (happy-dom): some of the app's
@@ -27,26 +30,26 @@ const { parentPort, workerData } = require('node:worker_threads')
 })().catch((error) => parentPort.postMessage({ error: String(error && error.stack || error) }))
 `
 
-function renderInWorker(moduleFile: string): Promise<string> {
+function renderInWorker(moduleFile: string): Promise<ScreenCopies> {
   const happyDom = pathToFileURL(createRequire(import.meta.url).resolve('happy-dom')).href
   const worker = new Worker(WORKER, { eval: true, workerData: { happyDom, module: pathToFileURL(moduleFile).href } })
   return new Promise((resolve, reject) => {
-    worker.once('message', (answer: string | { error: string }) => {
+    worker.once('message', (answer: ScreenCopies | { error: string }) => {
       void worker.terminate()
-      if (typeof answer === 'string') resolve(answer)
-      else reject(new Error(`home copy: rendering failed\n${answer.error}`))
+      if ('error' in answer) reject(new Error(`screen copies: rendering failed\n${answer.error}`))
+      else resolve(answer)
     })
     worker.once('error', reject)
   })
 }
 
 /**
- * Home as the app first draws it (the frame's tab bar, the figures still loading), rendered at build time
- * from the app's own components, for the page to show on a signed-in start before the app's code arrives.
- * Without the renderer's comments: nothing hydrates it, the app draws its own home and takes over.
- * Pictures point at the app's build (`bundle`), where each must be.
+ * The first screens as the app first draws them (the gate, its notice, sign-in, and home with the frame's
+ * tab bar and the figures still loading), rendered at build time from the app's own components, for the
+ * page to show before the app's code arrives. Without the renderer's comments: nothing hydrates them, the
+ * app draws its own screens and takes over. Pictures point at the app's build (`bundle`), where each must be.
  */
-export async function renderHomeCopy(config: ResolvedConfig, bundle: Rollup.OutputBundle): Promise<string> {
+export async function renderScreenCopies(config: ResolvedConfig, bundle: Rollup.OutputBundle): Promise<ScreenCopies> {
   const output = await build({
     configFile: false,
     root: config.root,
@@ -61,18 +64,25 @@ export async function renderHomeCopy(config: ResolvedConfig, bundle: Rollup.Outp
     build: { ssr: RENDER_ENTRY, write: false, minify: false, copyPublicDir: false },
   })
   const result = Array.isArray(output) ? output[0] : output
-  if (!result || !('output' in result)) throw new Error('home copy: the renderer did not build')
+  if (!result || !('output' in result)) throw new Error('screen copies: the renderer did not build')
   const dir = mkdtempSync(join(tmpdir(), 'home-copy-'))
   try {
     const moduleFile = join(dir, 'render.mjs')
     writeFileSync(moduleFile, result.output[0].code)
-    const markup = await renderInWorker(moduleFile)
-    return markup.replace(/<!--[\s\S]*?-->/g, '').replace(/ (src|href)="([^"]+)"/g, (_match, name: string, url: string) => {
-      if (url.startsWith('data:') || url.startsWith('#')) return ` ${name}="${url}"`
-      const fileName = url.replace(/^\//, '')
-      if (bundle[fileName]?.type !== 'asset') throw new Error(`home copy: ${url} is not part of the app's build`)
-      return ` ${name}="${config.base}${fileName}"`
-    })
+    const copies = await renderInWorker(moduleFile)
+    const finish = (markup: string) =>
+      markup.replace(/<!--[\s\S]*?-->/g, '').replace(/ (src|href)="([^"]+)"/g, (_match, name: string, url: string) => {
+        if (url.startsWith('data:') || url.startsWith('#')) return ` ${name}="${url}"`
+        const fileName = url.replace(/^\//, '')
+        if (bundle[fileName]?.type !== 'asset') throw new Error(`screen copies: ${url} is not part of the app's build`)
+        return ` ${name}="${config.base}${fileName}"`
+      })
+    return {
+      gate: finish(copies.gate),
+      notice: finish(copies.notice),
+      login: finish(copies.login),
+      home: finish(copies.home),
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
