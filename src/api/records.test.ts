@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
 import { readRecordsPage, readVerificationRecord } from './records'
-import { isUndone, readRecordRouteId, recordKey, recordRouteId, verificationQuery, verifiedTotal } from './recordQuery'
+import { verificationQuery } from './recordQuery'
+import { isUndone, readRecordRouteId, recordKey, recordRouteId, verifiedTotal } from './recordKeys'
 import { oneDay } from '@/utils/days'
 
 describe('verificationQuery', () => {

@@ -21,12 +21,3 @@ export async function countRefundsWaiting(
   const filter = refundsFilter(byRule ? 'PROCESSING' : undefined)
   return (await Api.getOrderPage(orderPageQuery(userId, filter, ONE.page, ONE.size), options)).totalElements
 }
-
-/**
- * What 交班 asks first while work is left, naming only what there is: "还有N笔待发货、M笔待审核退款，确定交班？";
- * undefined when nothing is left.
- */
-export function handoverQuestion(toShip: number, refundsWaiting: number): string | undefined {
-  const left = [toShip > 0 ? `${toShip}笔待发货` : '', refundsWaiting > 0 ? `${refundsWaiting}笔待审核退款` : ''].filter(Boolean)
-  return left.length ? `还有${left.join('、')}，确定交班？` : undefined
-}

@@ -3,7 +3,7 @@ import { readHandover, readSummary } from '@/api/summary'
 import type { Slip } from '@/platform/printer'
 import { figureLinkId, summaryFigures } from './summaryFigures'
 import { daySummarySlip, handoverSlip } from './summarySlips'
-import { handoverQuestion } from './pendingWork'
+import { handoverQuestion } from '@/pages/summary/summaryScreen'
 
 const ANSWER = {
   verified: { count: 3, faceValue: 264.0, byKind: { VOUCHER: 1, PACKAGE: 2, GROUP_BUYING: 0 } },

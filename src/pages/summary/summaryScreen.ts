@@ -12,3 +12,12 @@ export function handoverLine(handover: Handover): string {
   const { verified, shipped } = handover.summary
   return `核销${verified.count}张 · 发货${shipped}单`
 }
+
+/**
+ * What 交班 asks first while work is left, naming only what there is: "还有N笔待发货、M笔待审核退款，确定交班？";
+ * undefined when nothing is left.
+ */
+export function handoverQuestion(toShip: number, refundsWaiting: number): string | undefined {
+  const left = [toShip > 0 ? `${toShip}笔待发货` : '', refundsWaiting > 0 ? `${refundsWaiting}笔待审核退款` : ''].filter(Boolean)
+  return left.length ? `还有${left.join('、')}，确定交班？` : undefined
+}
