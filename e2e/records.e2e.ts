@@ -234,7 +234,6 @@ describe('verification records', () => {
       'productTypeEQ',
       'verificationTimeGTE',
       'verificationTimeLTE',
-      'includeUndone',
     ])
     expect(asked[0].query).toMatchObject({
       page: '0',
@@ -315,17 +314,22 @@ describe('verification records', () => {
     expect(days.map((d) => d.count)).toEqual(week.map((day) => String(counted(day))))
     // The demo merchant verified on several of these days: the chart is not all zero.
     expect(days.filter((d) => d.count !== '0').length).toBeGreaterThan(1)
-    expect(await chart.locator('.ct-bar').count()).toBe(7)
-    expect(await chart.locator('.ct-label').allTextContents()).toEqual([...week.slice(0, 6).map((d) => d.slice(5)), '今天'])
-    expect(await chart.locator('.ct-bar.week-chart--today').count()).toBe(1)
-    expect(await chart.locator('.ct-bar').last().getAttribute('class')).toContain('week-chart--today')
+    expect(await chart.locator('.week-chart__bar').count()).toBe(7)
+    expect(await chart.locator('.week-chart__label').allTextContents()).toEqual([
+      ...week.slice(0, 6).map((d) => d.slice(5)),
+      '今天',
+    ])
+    expect(await chart.locator('.week-chart--today .week-chart__bar').count()).toBe(1)
+    expect(await chart.locator('.week-chart__day').last().getAttribute('class')).toContain('week-chart--today')
     // A taller bar for a larger count.
     const heights = await chart
-      .locator('.ct-bar')
-      .evaluateAll((bars) => bars.map((b) => Number(b.getAttribute('y1')) - Number(b.getAttribute('y2'))))
+      .locator('.week-chart__bar')
+      .evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height))
     const counts = days.map((d) => Number(d.count))
     const most = counts.indexOf(Math.max(...counts))
     expect(Math.max(...heights)).toBe(heights[most])
+    // Each bar is its day's share of the tallest.
+    for (const [i, height] of heights.entries()) expect(height / heights[most]).toBeCloseTo(counts[i] / counts[most], 1)
 
     const asked = (await requestsTo(PAGE_PATH)).filter((r) => r.query.size === '1')
     expect(asked.map((r) => r.query.verificationTimeGTE).sort()).toEqual(week.map((d) => `${d} 00:00:00`))
@@ -382,7 +386,7 @@ describe('verification records', () => {
     for (const time of await cards(page, 0).locator('.card-item__time').allTextContents())
       expect(time).toContain(`：${chosen.day} `)
     const index = days.indexOf(chosen)
-    await expect.poll(() => chart.locator('.ct-bar').nth(index).getAttribute('class')).toContain('week-chart--chosen')
+    await expect.poll(() => chart.locator('.week-chart__day').nth(index).getAttribute('class')).toContain('week-chart--chosen')
     expect(await chart.locator('.week-chart__day[aria-pressed="true"]').getAttribute('data-day')).toBe(chosen.day)
     // The picker then starts on the chosen day.
     await screen(page).locator('.records-nav__pill').click()
