@@ -42,7 +42,7 @@ async function verifiedToday(): Promise<number> {
 /** 今日核销 on home, once its round has answered. */
 async function todayFigure(page: Page): Promise<string> {
   await home(page).locator('.today-overview[aria-busy="false"]').waitFor()
-  return (await home(page).locator('[data-figure="verifiedToday"] .today-overview__count').textContent()) ?? ''
+  return (await home(page).locator('[data-action="verifiedToday"] .today-overview__count').textContent()) ?? ''
 }
 
 /** Signed in, past the gate, on manual entry. */
@@ -89,7 +89,7 @@ describe('undoing a verification', () => {
     await manual(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => todayFigure(page)).toBe(String(before + 1))
 
-    await home(page).locator('[data-figure="verifiedToday"]').click()
+    await home(page).locator('[data-action="verifiedToday"]').click()
     await expect.poll(() => records(page).locator('.records-nav__total').textContent()).toBe(`共核销${before + 1}笔`)
     const card = records(page).locator('.card-item').first()
     expect(await card.locator('.card-item__product').textContent()).toBe(PRODUCT)
