@@ -1,5 +1,16 @@
 import type { RequestBody, RequestMap } from '@/utils/http'
-import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
+import {
+  isMap,
+  readCount,
+  readJson,
+  readJsonMap,
+  readList,
+  readMoney,
+  readNumber,
+  readOptionalText,
+  readText,
+  type JsonMap,
+} from './read'
 import type { Id } from './orders'
 import { readOperator, type Operator } from './staff'
 
@@ -70,6 +81,15 @@ export interface Voucher {
   siblings: Voucher[]
   /** Who verified it; absent before it is used, and on verifications from before shops had staff. */
   operator: Operator | undefined
+  /** The verification it is shown with (the one in force, or the one a record stands for); undefined when not told. */
+  recordId: string | undefined
+  /** When and why that verification was undone; "" while it stands. */
+  undoTime: string
+  undoReason: string
+  /** Who undid it; absent while it stands, and on undos from before shops had staff. */
+  undoOperator: Operator | undefined
+  /** Seconds the server still allows an undo of it; 0 when it does not (or does not say). */
+  undoSecondsLeft: number
 }
 
 /** What a lookup by code answers: the voucher (undefined when none matches) and the answer's message as sent. */
@@ -164,6 +184,11 @@ export function readVoucher(record: JsonMap, withSiblings = true): Voucher | und
     unusableReason: readText(record.unusableReason),
     siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
     operator: readOperator(record),
+    recordId: readOptionalText(record.recordId) || undefined,
+    undoTime: readText(record.undoTime),
+    undoReason: readText(record.undoReason),
+    undoOperator: readOperator(record, 'undoOperator'),
+    undoSecondsLeft: Math.max(0, readCount(record.undoSecondsLeft)),
   }
 }
 
@@ -172,6 +197,18 @@ export interface CardNumberQuery extends RequestMap {
   verificationIdEQ: Id
   cardStatusEQ?: 'NO_USE'
 }
+/** A record of a verified voucher: the voucher, and one verification of it (undone or not) where the list named one. */
+export interface RecordQuery extends RequestMap {
+  id: Id
+  recordId?: Id
+}
+
+/** Undoes the verification in force of a voucher. */
+export interface CancelVerificationBody extends RequestBody {
+  idEQ: Id
+  reason: string
+}
+
 export interface VerificationBody extends RequestBody {
   idEQ: Id
   verificationIdEQ: Id

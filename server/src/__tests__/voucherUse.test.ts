@@ -34,9 +34,7 @@ function voucher(rules: Rules, over: Partial<VoucherRow> = {}): VoucherRow {
     refund_time: null,
     verification_id: null,
     verification_time: null,
-    operator_id: null,
-    operator_name: null,
-    operator_role: null,
+    undo_count: 0,
     ...over,
   };
 }

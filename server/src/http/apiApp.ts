@@ -19,6 +19,7 @@ import { voucherRoutes } from '../routes/vouchers';
 import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
 import { staffRoutes } from '../routes/staff';
+import { summaryRoutes } from '../routes/summary';
 import { demoRoutes } from '../routes/demo';
 import { demoBuyerRoutes } from '../routes/demoBuyer';
 import { eventRoutes } from '../routes/events';
@@ -183,6 +184,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
   await app.register(staffRoutes(ctx));
+  await app.register(summaryRoutes(ctx));
   await app.register(eventRoutes(ctx));
   // Open event streams would keep the server from closing: they end first, and their clients reconnect.
   app.addHook('preClose', async () => ctx.events.closeAll());

@@ -15,18 +15,18 @@ export function seedStaff(db: Db, time: Timeline): void {
     db.prepare('UPDATE staff SET name = ? WHERE id = ?').run(name, merchantId);
   }
   const stamp = db.prepare(
-    `UPDATE vouchers SET operator_id = s.id, operator_name = s.name, operator_role = s.role
-     FROM staff s WHERE vouchers.id = ? AND s.id = ?`,
+    `UPDATE verifications SET operator_id = s.id, operator_name = s.name, operator_role = s.role
+     FROM staff s WHERE verifications.id = ? AND s.id = ?`,
   );
   const peopleOf = (merchantId: string) =>
     (db.prepare('SELECT id FROM staff WHERE merchant_id = ? ORDER BY rowid').all(merchantId) as { id: string }[]).map(
       (r) => r.id,
     );
   const today = db
-    .prepare(`SELECT id, merchant_id FROM vouchers WHERE card_status = 'USED' AND verification_time >= ? ORDER BY rowid`)
-    .all(`${time.today} 00:00:00`) as { id: string; merchant_id: string }[];
-  today.forEach((voucher, turn) => {
-    const people = peopleOf(voucher.merchant_id);
-    stamp.run(voucher.id, people[turn % people.length]);
+    .prepare('SELECT id, merchant_id FROM verifications WHERE verified_time >= ? ORDER BY id')
+    .all(`${time.today} 00:00:00`) as { id: number; merchant_id: string }[];
+  today.forEach((verification, turn) => {
+    const people = peopleOf(verification.merchant_id);
+    stamp.run(verification.id, people[turn % people.length]);
   });
 }

@@ -40,6 +40,14 @@ export function _getNavList(voucher: Voucher, isVerification: boolean): Pair[] {
   ]
   if (isVerification) rows.push({ label: '核销时间', value: voucher.verificationTime })
   if (isVerification && voucher.operator) rows.push({ label: '操作人', value: operatorText(voucher.operator) })
+  // A record of an undone verification reads so, whatever the voucher is now (unused, or verified again).
+  if (isVerification && voucher.undoTime) {
+    rows.push({ label: '状态', value: '已撤销' })
+    rows.push({ label: '撤销时间', value: voucher.undoTime })
+    rows.push({ label: '撤销原因', value: voucher.undoReason })
+    if (voucher.undoOperator) rows.push({ label: '撤销操作人', value: operatorText(voucher.undoOperator) })
+    return rows
+  }
   rows.push({ label: '状态', value: labelOf(Config.productVoucherStatusList, voucher.cardStatus) ?? '' })
   return rows
 }

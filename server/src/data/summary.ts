@@ -1,0 +1,211 @@
+import type { Db } from '../db/connection';
+import { VIRTUAL_PRODUCT_TYPES, type VirtualProductType } from '../http/schemas';
+import type { Role } from '../auth/roles';
+import { listStaff } from './staff';
+
+/**
+ * What a period (from–to, both inclusive, as stored times) of one merchant came to. Each figure is one query
+ * on an index that holds the merchant, the figure's state, its time and who did it, so no table row is read:
+ * - verified: the verifications made in the period and still in force, with their vouchers' prices;
+ * - undone: the verifications made in the period and undone since (the records of the period show them so);
+ * - shipped: the goods orders shipped in the period, whatever became of them later;
+ * - refunds agreed (APPROVED or SUCCESS) and rejected: decided in the period;
+ * - service orders finished in the period.
+ * The money (`faceValue`, `amount`) is left out for whoever may not see it.
+ */
+export interface Summary {
+  verified: { count: number; faceValue?: number; byKind: Record<VirtualProductType, number> };
+  undone: number;
+  shipped: number;
+  refundsAgreed: { count: number; amount?: number };
+  refundsRejected: number;
+  serviceFinished: number;
+}
+
+/** One person's figures of a period, and who they are. */
+export type OperatorSummary = { staffId: string; name: string; role: Role } & Summary;
+
+/** The shop's figures, and with `operators` each person's. */
+export type ShopSummary = Summary & { operators?: OperatorSummary[] };
+
+/** The refund states that mean the merchant agreed. */
+export const AGREED_REFUNDS = ['APPROVED', 'SUCCESS'] as const;
+
+const money = (cents: number) => cents / 100;
+
+/** A summary's figures as counted, money in cents. */
+interface Tally {
+  byKind: Record<VirtualProductType, number>;
+  cents: number;
+  undone: number;
+  shipped: number;
+  agreed: number;
+  agreedCents: number;
+  rejected: number;
+  finished: number;
+}
+
+const emptyTally = (): Tally => ({
+  byKind: { VOUCHER: 0, PACKAGE: 0, GROUP_BUYING: 0 },
+  cents: 0,
+  undone: 0,
+  shipped: 0,
+  agreed: 0,
+  agreedCents: 0,
+  rejected: 0,
+  finished: 0,
+});
+
+function summaryOfTally(t: Tally): Summary {
+  return {
+    verified: { count: t.byKind.VOUCHER + t.byKind.PACKAGE + t.byKind.GROUP_BUYING, faceValue: money(t.cents), byKind: t.byKind },
+    undone: t.undone,
+    shipped: t.shipped,
+    refundsAgreed: { count: t.agreed, amount: money(t.agreedCents) },
+    refundsRejected: t.rejected,
+    serviceFinished: t.finished,
+  };
+}
+
+/** Whose figures: the shop's all together, one person's, or each person's apart. */
+type Scope = { shop: true } | { staffId: string } | { perPerson: true };
+
+/**
+ * The period's figures of a scope, keyed by person when counted per person (else under ''). An action from
+ * before the shop had staff names nobody: it was the owner's, whose staff id is the shop's. Counted per person
+ * the index's rows of the period are grouped; otherwise they are read in order, and summed as they come.
+ */
+function tallies(db: Db, merchantId: string, from: string, to: string, scope: Scope): Map<string, Tally> {
+  const byPerson = new Map<string, Tally>();
+  const of = (id: string) => {
+    let tally = byPerson.get(id);
+    if (!tally) byPerson.set(id, (tally = emptyTally()));
+    return tally;
+  };
+  const grouped = 'perPerson' in scope;
+  const person = 'staffId' in scope ? [scope.staffId] : [];
+  /** The query's columns, conditions and grouping for who did it, held by `who`. */
+  const by = (who: string, groupAlso = '') => ({
+    who: grouped ? `${who} AS who,` : `'' AS who,`,
+    only: person.length ? `AND ${who} = ?` : '',
+    group: grouped ? `GROUP BY ${who}${groupAlso}` : groupAlso ? `GROUP BY ${groupAlso.slice(2)}` : '',
+  });
+
+  const v = by('operator_id');
+  const verified = db
+    .prepare(
+      `SELECT ${v.who} TOTAL(current = 0) AS undone,
+         TOTAL(current = 1 AND product_type = 'VOUCHER') AS VOUCHER,
+         TOTAL(current = 1 AND product_type = 'PACKAGE') AS PACKAGE,
+         TOTAL(current = 1 AND product_type = 'GROUP_BUYING') AS GROUP_BUYING,
+         TOTAL(CASE WHEN current = 1 THEN price_cents END) AS cents
+       FROM verifications WHERE merchant_id = ? AND verified_time >= ? AND verified_time <= ? ${v.only} ${v.group}`,
+    )
+    .all(merchantId, from, to, ...person) as (Record<VirtualProductType | 'undone' | 'cents', number> & { who: string })[];
+  for (const row of verified) {
+    const t = of(row.who);
+    for (const kind of VIRTUAL_PRODUCT_TYPES) t.byKind[kind] = row[kind];
+    t.undone = row.undone;
+    t.cents = row.cents;
+  }
+
+  const s = by('COALESCE(ship_operator_id, merchant_id)');
+  const shipped = db
+    .prepare(
+      `SELECT ${s.who} COUNT(*) AS n FROM orders
+       WHERE merchant_id = ? AND product_type = 'NORMAL' AND shipped_time >= ? AND shipped_time <= ? ${s.only} ${s.group}`,
+    )
+    .all(merchantId, from, to, ...person) as { who: string; n: number }[];
+  for (const row of shipped) of(row.who).shipped = row.n;
+
+  const r = by('COALESCE(audit_operator_id, merchant_id)', ', refund_status');
+  const refunds = db
+    .prepare(
+      `SELECT ${r.who} refund_status AS status, COUNT(*) AS n, SUM(refund_cents) AS cents FROM refunds
+       WHERE merchant_id = ? AND refund_status IN ('APPROVED', 'SUCCESS', 'REJECTED') AND audit_time >= ? AND audit_time <= ?
+         ${r.only} ${r.group}`,
+    )
+    .all(merchantId, from, to, ...person) as { who: string; status: string; n: number; cents: number }[];
+  for (const row of refunds) {
+    const t = of(row.who);
+    if ((AGREED_REFUNDS as readonly string[]).includes(row.status)) {
+      t.agreed += row.n;
+      t.agreedCents += row.cents;
+    } else t.rejected += row.n;
+  }
+
+  const f = by('COALESCE(success_operator_id, merchant_id)');
+  const finished = db
+    .prepare(
+      `SELECT ${f.who} COUNT(*) AS n FROM service_orders
+       WHERE merchant_id = ? AND status = 'SUCCESS' AND success_time >= ? AND success_time <= ? ${f.only} ${f.group}`,
+    )
+    .all(merchantId, from, to, ...person) as { who: string; n: number }[];
+  for (const row of finished) of(row.who).finished = row.n;
+  return byPerson;
+}
+
+function sumOf(parts: Iterable<Tally>): Tally {
+  const total = emptyTally();
+  for (const t of parts) {
+    for (const kind of VIRTUAL_PRODUCT_TYPES) total.byKind[kind] += t.byKind[kind];
+    total.cents += t.cents;
+    total.undone += t.undone;
+    total.shipped += t.shipped;
+    total.agreed += t.agreed;
+    total.agreedCents += t.agreedCents;
+    total.rejected += t.rejected;
+    total.finished += t.finished;
+  }
+  return total;
+}
+
+/** The shop's figures of a period; of one person's actions alone when `staffId` is given. */
+export function summaryOf(db: Db, merchantId: string, from: string, to: string, staffId?: string): Summary {
+  const scope = staffId === undefined ? { shop: true as const } : { staffId };
+  return summaryOfTally(sumOf(tallies(db, merchantId, from, to, scope).values()));
+}
+
+/**
+ * The shop's figures of a period and each person's: every person of the shop now (the owner first, then in
+ * the order they were added, with nothing as zeros), then anyone since removed who did something in it, as
+ * their records name them.
+ */
+export function summaryWithOperators(db: Db, merchantId: string, from: string, to: string): ShopSummary {
+  const byPerson = tallies(db, merchantId, from, to, { perPerson: true });
+  const people = listStaff(db, merchantId).map((p) => ({ staffId: p.id, name: p.name, role: p.role }));
+  const known = new Set(people.map((p) => p.staffId));
+  const removed = [...byPerson.keys()]
+    .filter((id) => !known.has(id))
+    .map((id) => ({ staffId: id, ...recordedPerson(db, merchantId, id, from, to) }));
+  const operators = [...people, ...removed].map((p) => ({ ...p, ...summaryOfTally(byPerson.get(p.staffId) ?? emptyTally()) }));
+  return { ...summaryOfTally(sumOf(byPerson.values())), operators };
+}
+
+/** A removed person's name and role, as a record of the period names them. */
+function recordedPerson(db: Db, merchantId: string, id: string, from: string, to: string): { name: string; role: Role } {
+  const reads = [
+    `SELECT operator_name AS name, operator_role AS role FROM verifications
+     WHERE merchant_id = ? AND verified_time >= ? AND verified_time <= ? AND operator_id = ?`,
+    `SELECT ship_operator_name AS name, ship_operator_role AS role FROM orders
+     WHERE merchant_id = ? AND product_type = 'NORMAL' AND shipped_time >= ? AND shipped_time <= ? AND ship_operator_id = ?`,
+    `SELECT audit_operator_name AS name, audit_operator_role AS role FROM refunds
+     WHERE merchant_id = ? AND refund_status IN ('APPROVED', 'SUCCESS', 'REJECTED') AND audit_time >= ? AND audit_time <= ?
+       AND audit_operator_id = ?`,
+    `SELECT success_operator_name AS name, success_operator_role AS role FROM service_orders
+     WHERE merchant_id = ? AND status = 'SUCCESS' AND success_time >= ? AND success_time <= ? AND success_operator_id = ?`,
+  ];
+  for (const sql of reads) {
+    const row = db.prepare(`${sql} AND name IS NOT NULL LIMIT 1`).get(merchantId, from, to, id) as
+      { name: string; role: Role } | undefined;
+    if (row) return row;
+  }
+  return { name: '', role: 'CLERK' };
+}
+
+/** A summary without its money, for whoever may see counts alone. */
+export function withoutMoney<S extends Summary>(summary: S): S {
+  const { faceValue: _faceValue, ...verified } = summary.verified;
+  const { amount: _amount, ...refundsAgreed } = summary.refundsAgreed;
+  return { ...summary, verified, refundsAgreed };
+}
