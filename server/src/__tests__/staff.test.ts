@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { CONVENIENCE, FLAGSHIP, useTestPlatform, type TestPlatform } from './harness';
+import { CONVENIENCE, FLAGSHIP, allPages, useTestPlatform, type TestPlatform } from './harness';
 import { MIGRATIONS } from '../db/migrations';
 import { migrate } from '../db/connection';
 import { sha256 as createHash } from '../auth/secrets';
 import { TokenStore } from '../auth/tokens';
-import { Clock } from '../clock';
+import { Clock, formatDay } from '../clock';
 import { readEvents } from '../testing/eventReader';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
@@ -21,6 +21,14 @@ const PEOPLE = {
   convenienceClerk: { id: '6000005', phone: '13800000015', name: '孙浩', role: 'CLERK' },
 } as const;
 const NO_PERMISSION = { code: 403, message: '无权限执行此操作', data: null };
+const NOT_YOURS = { code: 403, message: '无权访问该数据', data: null };
+const SUMMARY = '/merchant-service/summary';
+const HANDOVER = '/merchant-service/handover';
+/** Today on the server's clock, as a summary's period. */
+const today = () => {
+  const day = formatDay(Date.now());
+  return { from: `${day} 00:00:00`, to: `${day} 23:59:59` };
+};
 const me = (token: string) => tp.call('GET', '/merchant-service/me', { token });
 
 /** Records of the flagship to act on, found with the owner's token. */
@@ -31,10 +39,17 @@ async function fixtures(owner: string) {
     page('/order-service/order/app/page', { userIdEQ: FLAGSHIP.id, productTypeEQ: 'NORMAL', ...query });
   const vouchers = (await tp.call('GET', '/__test/vouchers', { query: { merchant: FLAGSHIP.id, cardStatus: 'NO_USE' } })).body
     .data as any[];
-  const single = vouchers.find((v) => v.usable && vouchers.filter((o) => o.orderCode === v.orderCode).length === 1);
+  const singles = vouchers.filter((v) => v.usable && vouchers.filter((o) => o.orderCode === v.orderCode).length === 1);
   const waiting = (await orders({ refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' }))[0];
+  // Verified by the owner just now: one to undo within its hour.
+  await tp.call('POST', '/order-service/orderDetail/verification', {
+    body: { idEQ: singles[1].id, verificationIdEQ: FLAGSHIP.id },
+    token: owner,
+  });
   return {
-    voucher: single.id as string,
+    voucher: singles[0].id as string,
+    verified: singles[1].id as string,
+    verifiedCode: singles[1].cardNumber as string,
     toShip: (await orders({ toShipEQ: '1' }))[0].id as string,
     refund: waiting.orderRefunds.find((r: any) => r.refundStatus === 'PROCESSING') as { id: string; orderId: string },
     created: (await page('/property-service/project/order/app/page', { status: 'CREATED' }))[0].id as string,
@@ -170,6 +185,34 @@ const ENDPOINTS: readonly Endpoint[] = [
     allowed: OWNER,
     call: (token) => tp.call('DELETE', `/merchant-service/staff/${PEOPLE.otherFlagshipClerk.id}`, { token }),
   },
+  {
+    name: 'undo a verification',
+    allowed: MANAGERS,
+    call: (token, f) =>
+      tp.call('POST', '/order-service/orderDetail/verification/cancel', { body: { idEQ: f.verified, reason: '误核销' }, token }),
+  },
+  { name: "read the day's summary", allowed: EVERYONE, call: (token) => tp.call('GET', SUMMARY, { query: today(), token }) },
+  {
+    name: "read another's figures",
+    allowed: MANAGERS,
+    call: (token) => tp.call('GET', SUMMARY, { query: { ...today(), staffId: PEOPLE.otherFlagshipClerk.id }, token }),
+  },
+  { name: 'hand over my own shift', allowed: EVERYONE, call: (token) => tp.call('POST', HANDOVER, { body: {}, token }) },
+  {
+    name: "hand over another's shift",
+    allowed: MANAGERS,
+    call: (token) => tp.call('POST', HANDOVER, { body: { staffId: PEOPLE.otherFlagshipClerk.id }, token }),
+  },
+  {
+    name: 'read my own hand-overs',
+    allowed: EVERYONE,
+    call: (token) => tp.call('GET', HANDOVER, { query: { page: 0, size: 10 }, token }),
+  },
+  {
+    name: "read another's hand-overs",
+    allowed: MANAGERS,
+    call: (token) => tp.call('GET', HANDOVER, { query: { page: 0, size: 10, staffId: PEOPLE.otherFlagshipClerk.id }, token }),
+  },
   { name: 'sign out', allowed: EVERYONE, call: (token) => tp.call('POST', '/auth-service/auth/logout', { token }) },
 ];
 
@@ -198,6 +241,11 @@ describe('who may do what', () => {
       token: clerk,
     });
     expect((await tp.call('GET', `/__test/record/refund/${f.refund.id}`)).body.data.refundStatus).toBe('PROCESSING');
+    await tp.call('POST', '/order-service/orderDetail/verification/cancel', {
+      body: { idEQ: f.verified, reason: '误核销' },
+      token: clerk,
+    });
+    expect((await tp.call('GET', `/__test/record/voucher/${f.verifiedCode}`)).body.data.cardStatus).toBe('USED');
   });
 });
 
@@ -409,6 +457,71 @@ describe('a shop’s people and another shop', () => {
     expect((await request(ids, clerk)).body).toEqual({ code: 403, message: '无权访问该数据', data: null });
   });
 
+  // The role's refusal comes first: a clerk is told it may not, whichever shop's record it names; a manager, who
+  // may, is refused the other shop's as any other shop's record is.
+  it.each<[string, Role, (ids: Ids, token: string) => ReturnType<TestPlatform['call']>, object]>([
+    [
+      'undo a verification',
+      'CLERK',
+      (ids, token) =>
+        tp.call('POST', '/order-service/orderDetail/verification/cancel', {
+          body: { idEQ: ids.voucher, reason: '误核销' },
+          token,
+        }),
+      NO_PERMISSION,
+    ],
+    [
+      'undo a verification',
+      'MANAGER',
+      (ids, token) =>
+        tp.call('POST', '/order-service/orderDetail/verification/cancel', {
+          body: { idEQ: ids.voucher, reason: '误核销' },
+          token,
+        }),
+      { code: 400, message: '无法识别该券码', data: null },
+    ],
+    [
+      "read a person's figures",
+      'CLERK',
+      (_ids, token) => tp.call('GET', SUMMARY, { query: { ...today(), staffId: PEOPLE.convenienceClerk.id }, token }),
+      NO_PERMISSION,
+    ],
+    [
+      "read a person's figures",
+      'MANAGER',
+      (_ids, token) => tp.call('GET', SUMMARY, { query: { ...today(), staffId: PEOPLE.convenienceClerk.id }, token }),
+      NOT_YOURS,
+    ],
+    [
+      "hand over a person's shift",
+      'CLERK',
+      (_ids, token) => tp.call('POST', HANDOVER, { body: { staffId: PEOPLE.convenienceClerk.id }, token }),
+      NO_PERMISSION,
+    ],
+    [
+      "hand over a person's shift",
+      'MANAGER',
+      (_ids, token) => tp.call('POST', HANDOVER, { body: { staffId: PEOPLE.convenienceClerk.id }, token }),
+      NOT_YOURS,
+    ],
+    [
+      "read a person's hand-overs",
+      'MANAGER',
+      (_ids, token) => tp.call('GET', HANDOVER, { query: { page: 0, size: 10, staffId: PEOPLE.convenienceClerk.id }, token }),
+      NOT_YOURS,
+    ],
+  ])('refuses a flagship %2$s to %1$s of the convenience store', async (_what, role, request, expected) => {
+    const ids = await otherShopIds();
+    const token = await tp.login(SIGN_IN[role]);
+    expect((await request(ids, token)).body).toEqual(expected);
+    // The other shop's person has no hand-over made for them.
+    const theirs = await tp.call('GET', HANDOVER, {
+      query: { page: 0, size: 10, staffId: PEOPLE.convenienceClerk.id },
+      token: tokens.convenience,
+    });
+    expect(theirs.body.data.content).toEqual([]);
+  });
+
   it.each([
     ['change', 'PUT', { name: '改名' }],
     ['remove', 'DELETE', undefined],
@@ -493,6 +606,38 @@ describe('the operator of each action', () => {
       (f) => record('serviceOrder', f.created),
       { ...byClerk, confirmOperatorName: '王小明', confirmOperatorRole: 'CLERK' },
     ],
+    [
+      'undo',
+      'MANAGER',
+      (token, f) =>
+        tp.call('POST', '/order-service/orderDetail/verification/cancel', {
+          body: { idEQ: f.verified, reason: '误核销' },
+          token,
+        }),
+      async (f) => {
+        const records = await allPages(
+          tp,
+          '/order-service/orderDetail/verification/page',
+          { verificationIdEQ: FLAGSHIP.id, includeUndone: '1', keyword: f.verifiedCode },
+          tokens.flagship,
+        );
+        return records.find((r) => r.undoTime);
+      },
+      { operatorName: '林沐岚', operatorRole: 'OWNER', undoOperatorName: '李静', undoOperatorRole: 'MANAGER' },
+    ],
+    [
+      'hand-over',
+      'CLERK',
+      (token) => tp.call('POST', HANDOVER, { body: {}, token }),
+      async () =>
+        (
+          await tp.call('GET', HANDOVER, {
+            query: { page: 0, size: 1, staffId: PEOPLE.flagshipClerk.id },
+            token: tokens.flagship,
+          })
+        ).body.data.content[0],
+      { ...byClerk, staffId: PEOPLE.flagshipClerk.id, staffName: '王小明', staffRole: 'CLERK' },
+    ],
   ])('keeps who did the %s, as they were then, on its record', async (_kind, role, act, read, expected) => {
     const f = await fixtures(tokens.flagship);
     const token = await tp.login(SIGN_IN[role]);
@@ -546,6 +691,114 @@ describe('the operator of each action', () => {
     for (const old of before) expect(old).not.toHaveProperty('operatorName');
     const shipped = (await record('order', (await fixtures(tokens.flagship)).toShip)) as object;
     expect(shipped).not.toHaveProperty('operatorName');
+  });
+});
+
+describe("the day's figures and shifts, person by person", () => {
+  const summaryAs = async (token: string, query: Record<string, string> = {}) =>
+    (await tp.call('GET', SUMMARY, { query: { ...today(), ...query }, token })).body.data;
+  const verifyAs = (token: string, id: string) =>
+    tp.call('POST', '/order-service/orderDetail/verification', { body: { idEQ: id, verificationIdEQ: FLAGSHIP.id }, token });
+
+  it("gives the owner and a manager each person's figures, which add up to the shop's; a clerk the counts alone", async () => {
+    const f = await fixtures(tokens.flagship);
+    const clerk = await tp.login(PEOPLE.flagshipClerk.phone);
+    const before = await summaryAs(tokens.flagship);
+    const clerkBefore = before.operators.find((o: any) => o.staffId === PEOPLE.flagshipClerk.id);
+    await verifyAs(clerk, f.voucher);
+
+    for (const token of [tokens.flagship, await tp.login(PEOPLE.flagshipManager.phone)]) {
+      const shop = await summaryAs(token);
+      expect(shop.operators.map((o: any) => [o.staffId, o.name, o.role])).toEqual([
+        [FLAGSHIP.id, '林沐岚', 'OWNER'],
+        ...[PEOPLE.flagshipManager, PEOPLE.flagshipClerk, PEOPLE.otherFlagshipClerk].map((p) => [p.id, p.name, p.role]),
+      ]);
+      const mine = shop.operators.find((o: any) => o.staffId === PEOPLE.flagshipClerk.id);
+      expect(mine.verified.count).toBe(clerkBefore.verified.count + 1);
+      expect(mine.verified.faceValue).toBeGreaterThan(clerkBefore.verified.faceValue);
+      const sum = (pick: (o: any) => number) => shop.operators.reduce((n: number, o: any) => n + pick(o), 0);
+      expect(sum((o) => o.verified.count)).toBe(shop.verified.count);
+      expect(sum((o) => o.verified.faceValue)).toBeCloseTo(shop.verified.faceValue, 2);
+      expect(sum((o) => o.shipped)).toBe(shop.shipped);
+      expect(sum((o) => o.refundsAgreed.count)).toBe(shop.refundsAgreed.count);
+      // One person's alone, asked by staffId, is their row.
+      const { staffId: _id, name: _name, role: _role, ...figures } = mine;
+      expect(await summaryAs(token, { staffId: PEOPLE.flagshipClerk.id })).toEqual(figures);
+    }
+
+    const owners = await summaryAs(tokens.flagship);
+    const { operators: _operators, ...counts } = owners;
+    const asClerk = await summaryAs(clerk);
+    expect(asClerk).not.toHaveProperty('operators');
+    expect(asClerk.verified).not.toHaveProperty('faceValue');
+    expect(asClerk.refundsAgreed).not.toHaveProperty('amount');
+    expect(asClerk).toEqual({
+      ...counts,
+      verified: { count: counts.verified.count, byKind: counts.verified.byKind },
+      refundsAgreed: { count: counts.refundsAgreed.count },
+    });
+    expect(await summaryAs(clerk, { staffId: PEOPLE.flagshipClerk.id })).toMatchObject({
+      verified: { count: expect.any(Number) },
+    });
+    expect((await summaryAs(clerk, { staffId: PEOPLE.flagshipClerk.id })).verified).not.toHaveProperty('faceValue');
+  });
+
+  it("closes each person's own shift; the owner may close a clerk's, which names both; a clerk sees no money", async () => {
+    const f = await fixtures(tokens.flagship);
+    const clerk = await tp.login(PEOPLE.flagshipClerk.phone);
+    await verifyAs(clerk, f.voucher);
+    // A hand-over closes its period at the second before it: two seconds on, the verification is behind it.
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 2_000 } });
+    const mine = await summaryAs(clerk, { staffId: PEOPLE.flagshipClerk.id });
+    const first = (await tp.call('POST', HANDOVER, { body: { note: '早班' }, token: clerk })).body.data;
+    expect(first).toMatchObject({
+      staffId: PEOPLE.flagshipClerk.id,
+      staffName: '王小明',
+      operatorName: '王小明',
+      operatorRole: 'CLERK',
+      from: `${today().from}`,
+    });
+    // The clerk's own figures, without the money.
+    expect(first.summary).toEqual(mine);
+    expect(first.summary.verified).not.toHaveProperty('faceValue');
+
+    // Another person's shift is untouched: the owner's first still starts at midnight.
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 2_000 } });
+    const owners = (await tp.call('POST', HANDOVER, { body: {}, token: tokens.flagship })).body.data;
+    expect(owners).toMatchObject({ staffId: FLAGSHIP.id, from: today().from, operatorRole: 'OWNER' });
+    expect(owners.summary.verified).toHaveProperty('faceValue');
+
+    // The owner closes the clerk's next shift for them: it starts where the clerk's last ended.
+    await tp.call('POST', '/__test/clock', { body: { advanceMs: 2_000 } });
+    const forClerk = (await tp.call('POST', HANDOVER, { body: { staffId: PEOPLE.flagshipClerk.id }, token: tokens.flagship }))
+      .body.data;
+    expect(forClerk).toMatchObject({
+      staffId: PEOPLE.flagshipClerk.id,
+      staffName: '王小明',
+      staffRole: 'CLERK',
+      operatorName: '林沐岚',
+      operatorRole: 'OWNER',
+    });
+    expect(forClerk.from > first.to).toBe(true);
+    const history = (await tp.call('GET', HANDOVER, { query: { page: 0, size: 10 }, token: clerk })).body.data.content;
+    expect(history.map((h: any) => [h.id, h.operatorName])).toEqual([
+      [forClerk.id, '林沐岚'],
+      [first.id, '王小明'],
+    ]);
+    expect(history.every((h: any) => !('faceValue' in h.summary.verified))).toBe(true);
+    const ownersHistory = (await tp.call('GET', HANDOVER, { query: { page: 0, size: 10 }, token: tokens.flagship })).body.data
+      .content;
+    expect(ownersHistory.map((h: any) => h.id)).toEqual([owners.id]);
+
+    // A clerk may not close another's shift, the owner's or a fellow clerk's.
+    for (const staffId of [FLAGSHIP.id, PEOPLE.otherFlagshipClerk.id]) {
+      expect((await tp.call('POST', HANDOVER, { body: { staffId }, token: clerk })).body).toEqual(NO_PERMISSION);
+    }
+    expect((await tp.call('POST', HANDOVER, { body: { staffId: 6000003 }, token: tokens.flagship })).body).toEqual({
+      code: 400,
+      message: '参数错误：staffId',
+      data: null,
+    });
   });
 });
 
