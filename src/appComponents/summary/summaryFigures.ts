@@ -1,4 +1,4 @@
-import type { Summary } from '@/api/summary'
+import type { Figures } from '@/api/summary'
 import type { RouteName } from '@/routes'
 import { formatCents } from '@/utils/money'
 import { listLinkId, type Period } from '@/utils/periods'
@@ -21,14 +21,17 @@ export interface SummaryFigure {
 
 const yuanText = (cents: number) => `¥${formatCents(cents)}`
 
-export function summaryFigures(summary: Summary): SummaryFigure[] {
+/** The figures shown; the money ones only where the summary holds them (a clerk's has none). */
+export function summaryFigures(summary: Figures): SummaryFigure[] {
   const { verified, refundsAgreed } = summary
   const records = (tab: string) => ({ route: '/verification_records' as const, tab })
   const orders = (tab: string) => ({ route: '/order_management' as const, tab })
   const count = (n: number) => String(n)
+  const money = (cents: number | undefined, figure: Omit<SummaryFigure, 'value'>): SummaryFigure[] =>
+    cents === undefined ? [] : [{ ...figure, value: yuanText(cents) }]
   return [
     { key: 'verified', label: '核销券数', value: count(verified.count), opens: records('全部') },
-    { key: 'faceValue', label: '券面金额', value: yuanText(verified.faceValueCents), part: true, opens: records('全部') },
+    ...money(verified.faceValueCents, { key: 'faceValue', label: '券面金额', part: true, opens: records('全部') }),
     { key: 'VOUCHER', label: '代金券', value: count(verified.byKind.VOUCHER), part: true, opens: records('代金券') },
     { key: 'PACKAGE', label: '套餐', value: count(verified.byKind.PACKAGE), part: true, opens: records('套餐') },
     { key: 'GROUP_BUYING', label: '团购', value: count(verified.byKind.GROUP_BUYING), part: true, opens: records('团购') },
@@ -36,7 +39,7 @@ export function summaryFigures(summary: Summary): SummaryFigure[] {
     { key: 'undone', label: '撤销核销', value: count(summary.undone), opens: records('全部') },
     { key: 'shipped', label: '发货订单', value: count(summary.shipped), opens: orders(SHIPPED_TAB) },
     { key: 'refundsAgreed', label: '同意退款', value: count(refundsAgreed.count), opens: orders(AGREED_TAB) },
-    { key: 'refundAmount', label: '退款金额', value: yuanText(refundsAgreed.amountCents), part: true, opens: orders(AGREED_TAB) },
+    ...money(refundsAgreed.amountCents, { key: 'refundAmount', label: '退款金额', part: true, opens: orders(AGREED_TAB) }),
     { key: 'refundsRejected', label: '驳回退款', value: count(summary.refundsRejected), opens: orders(REJECTED_TAB) },
     {
       key: 'serviceFinished',
@@ -50,4 +53,25 @@ export function summaryFigures(summary: Summary): SummaryFigure[] {
 /** The route argument that opens a figure's list within the period. */
 export function figureLinkId(figure: SummaryFigure, period: Period): string {
   return listLinkId({ tab: figure.opens.tab, period })
+}
+
+/** A person's figures, each as a label and its value: "核销" "3张 ¥264.00", "撤销" "1", "发货" "4单", … */
+export function operatorFigureParts(figures: Figures): [label: string, value: string][] {
+  const { verified, refundsAgreed } = figures
+  const yuan = (cents: number | undefined) => (cents === undefined ? '' : ` ${yuanText(cents)}`)
+  return [
+    ['核销', `${verified.count}张${yuan(verified.faceValueCents)}`],
+    ['撤销', `${figures.undone}`],
+    ['发货', `${figures.shipped}单`],
+    ['同意退款', `${refundsAgreed.count}笔${yuan(refundsAgreed.amountCents)}`],
+    ['驳回', `${figures.refundsRejected}笔`],
+    ['完成', `${figures.serviceFinished}单`],
+  ]
+}
+
+/** A person's figures in a line: "核销3张 ¥264.00 · 撤销1 · 发货4单 · 同意退款1笔 ¥12.50 · 驳回0笔 · 完成2单". */
+export function operatorFiguresLine(figures: Figures): string {
+  return operatorFigureParts(figures)
+    .map(([label, value]) => label + value)
+    .join(' · ')
 }
