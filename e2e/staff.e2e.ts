@@ -4,11 +4,16 @@ import { openApp } from './support/browser'
 import { appDialog, navRow, pushRoute, routeView, toast } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, usableSingle } from './support/platformApi'
 import { useAppSuite } from './support/suite'
+import { platformDay } from './support/platformDays'
+import { E2E_API_URL } from './support/settings.mjs'
 
 const layout = (page: Page) => routeView(page, '/layout')
 const login = (page: Page) => routeView(page, '/login')
 
 const NEW_CLERK = { phone: '13900000021', name: '赵小燕' }
+/** A demo clerk of the flagship (the README's table). */
+const CLERK_PHONE = '13800000012'
+const CLERK_ID = '6000002'
 /** The names of 店员管理's rows, top first. */
 const names = (page: Page) => routeView(page, '/mine_staff').locator('.staff__row .van-cell__title > span').allTextContents()
 
@@ -85,6 +90,9 @@ describe('staff accounts', () => {
     await confirmDialog(clerk, '确认核销卡券')
     await toast(clerk, '核销成功').waitFor()
     await info.waitFor({ state: 'detached' })
+    // Back on manual entry: no bar offers the undo an owner would get here.
+    await manual.locator('input').waitFor()
+    expect(await manual.locator('.undo-bar').count()).toBe(0)
     await routeView(clerk, '/manual_coupon').locator('.title-bar__back').click()
     await manual.waitFor({ state: 'detached' })
 
@@ -104,6 +112,8 @@ describe('staff accounts', () => {
     await expect.poll(() => paper.locator('.receipt-line').allTextContents()).toContain('操作人：赵小燕（店员）')
     expect((await paper.locator('.receipt-line').allTextContents()).some((line) => line.startsWith('操作员'))).toBe(false)
     await clerk.locator('.receipt-preview__close').click()
+    // Verified minutes ago, the record offers the owner an undo; the clerk none.
+    expect(await detail.locator('.undo-control').count()).toBe(0)
     await detail.locator('.title-bar__back').click()
     await records.locator('.title-bar__back').click()
 
@@ -173,6 +183,44 @@ describe('staff accounts', () => {
     const autoPrint = settings.locator('.order-setting__line', { hasText: '自动打印' }).locator('.van-switch')
     await autoPrint.click()
     await expect.poll(() => autoPrint.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('a clerk’s 今日营业 shows the counts and no money; the owner’s shows each person’s figures', async () => {
+    const { page: clerk } = suite.keep(await openSignedIn(suite.browser(), CLERK_PHONE))
+    await layout(clerk).locator('.home__business').click()
+    const summary = routeView(clerk, '/summary')
+    await summary.locator('[data-figure="verified"]').first().waitFor()
+    expect(await summary.locator('[data-figure]').count()).toBeGreaterThan(5)
+    expect(await summary.locator('[data-figure="faceValue"], [data-figure="refundAmount"]').count()).toBe(0)
+    expect(await summary.locator('.summary-figures').first().textContent()).not.toContain('¥')
+    expect(await summary.locator('.operator-figures').count()).toBe(0)
+    // The shift shown is the clerk's own, without money either.
+    await summary.locator('.van-tab', { hasText: '交班' }).click()
+    await summary.locator('.shift-handover [data-figure="verified"]').first().waitFor()
+    expect(await summary.locator('.shift-handover .summary-figures').first().textContent()).not.toContain('¥')
+    const asked = (await platform.requests()).filter((r) => r.path === '/merchant-service/summary')
+    expect(asked.at(-1)?.query.staffId).toBe(CLERK_ID)
+
+    const { page: owner } = suite.keep(await openSignedIn(suite.browser(), DEMO_PHONE))
+    await layout(owner).locator('.home__business').click()
+    const theirs = routeView(owner, '/summary')
+    await theirs.locator('[data-figure="faceValue"]').first().waitFor()
+    const people = theirs.locator('.operator-figures__person')
+    await expect
+      .poll(() => people.locator('.operator-figures__name').allTextContents())
+      .toEqual(['林沐岚（店主）', '李静（店长）', '王小明（店员）', '陈晓雨（店员）'])
+    // Each line as the server counts that person's day.
+    const { accessToken } = await platform.login(DEMO_PHONE)
+    const day = platformDay()
+    const answer = await fetch(
+      `${E2E_API_URL}/merchant-service/summary?${new URLSearchParams({ from: `${day} 00:00:00`, to: `${day} 23:59:59` })}`,
+      { headers: { authorization: `Bearer ${accessToken}` } },
+    ).then((r) => r.json())
+    const clerkFigures = answer.data.operators.find((o: { staffId: string }) => o.staffId === CLERK_ID)
+    expect(clerkFigures.verified.count).toBeGreaterThan(0)
+    expect(await people.nth(2).locator('.operator-figures__line').textContent()).toMatch(
+      new RegExp(`^核销${clerkFigures.verified.count}张 ¥${clerkFigures.verified.faceValue.toFixed(2)} · `),
+    )
   })
 
   it('against a server without staff the profile and home are as before', async () => {
