@@ -459,58 +459,43 @@ describe('a shop’s people and another shop', () => {
 
   // The role's refusal comes first: a clerk is told it may not, whichever shop's record it names; a manager, who
   // may, is refused the other shop's as any other shop's record is.
-  it.each<[string, Role, (ids: Ids, token: string) => ReturnType<TestPlatform['call']>, object]>([
+  type Ask = (ids: Ids, token: string) => ReturnType<TestPlatform['call']>;
+  const theirClerk = PEOPLE.convenienceClerk.id;
+  const ASKS: [string, Ask, object, object][] = [
     [
       'undo a verification',
-      'CLERK',
       (ids, token) =>
         tp.call('POST', '/order-service/orderDetail/verification/cancel', {
           body: { idEQ: ids.voucher, reason: '误核销' },
           token,
         }),
       NO_PERMISSION,
-    ],
-    [
-      'undo a verification',
-      'MANAGER',
-      (ids, token) =>
-        tp.call('POST', '/order-service/orderDetail/verification/cancel', {
-          body: { idEQ: ids.voucher, reason: '误核销' },
-          token,
-        }),
       { code: 400, message: '无法识别该券码', data: null },
     ],
     [
       "read a person's figures",
-      'CLERK',
-      (_ids, token) => tp.call('GET', SUMMARY, { query: { ...today(), staffId: PEOPLE.convenienceClerk.id }, token }),
+      (_ids, token) => tp.call('GET', SUMMARY, { query: { ...today(), staffId: theirClerk }, token }),
       NO_PERMISSION,
-    ],
-    [
-      "read a person's figures",
-      'MANAGER',
-      (_ids, token) => tp.call('GET', SUMMARY, { query: { ...today(), staffId: PEOPLE.convenienceClerk.id }, token }),
       NOT_YOURS,
     ],
     [
       "hand over a person's shift",
-      'CLERK',
-      (_ids, token) => tp.call('POST', HANDOVER, { body: { staffId: PEOPLE.convenienceClerk.id }, token }),
+      (_ids, token) => tp.call('POST', HANDOVER, { body: { staffId: theirClerk }, token }),
       NO_PERMISSION,
-    ],
-    [
-      "hand over a person's shift",
-      'MANAGER',
-      (_ids, token) => tp.call('POST', HANDOVER, { body: { staffId: PEOPLE.convenienceClerk.id }, token }),
       NOT_YOURS,
     ],
     [
       "read a person's hand-overs",
-      'MANAGER',
-      (_ids, token) => tp.call('GET', HANDOVER, { query: { page: 0, size: 10, staffId: PEOPLE.convenienceClerk.id }, token }),
+      (_ids, token) => tp.call('GET', HANDOVER, { query: { page: 0, size: 10, staffId: theirClerk }, token }),
+      NO_PERMISSION,
       NOT_YOURS,
     ],
-  ])('refuses a flagship %2$s to %1$s of the convenience store', async (_what, role, request, expected) => {
+  ];
+  const crossShop = ASKS.flatMap(([what, ask, asClerk, asManager]) => [
+    ['clerk', what, 'CLERK' as Role, ask, asClerk] as const,
+    ['manager', what, 'MANAGER' as Role, ask, asManager] as const,
+  ]);
+  it.each(crossShop)('refuses a flagship %s to %s of the convenience store', async (_who, _what, role, request, expected) => {
     const ids = await otherShopIds();
     const token = await tp.login(SIGN_IN[role]);
     expect((await request(ids, token)).body).toEqual(expected);

@@ -84,24 +84,31 @@ function tallies(db: Db, merchantId: string, from: string, to: string, scope: Sc
   };
   const grouped = 'perPerson' in scope;
   const person = 'staffId' in scope ? [scope.staffId] : [];
-  /** The query's columns, conditions and grouping for who did it, held by `who`. */
-  const by = (who: string, groupAlso = '') => ({
-    who: grouped ? `${who} AS who,` : `'' AS who,`,
-    only: person.length ? `AND ${who} = ?` : '',
-    group: grouped ? `GROUP BY ${who}${groupAlso}` : groupAlso ? `GROUP BY ${groupAlso.slice(2)}` : '',
-  });
+  /**
+   * The period's rows of a figure, as `columns` over the rows of `table` in `state` whose `time` is in the period,
+   * with who did it (the column `who`) as their `who` when counted per person, and grouped by `groupAlso` too.
+   */
+  const read = <Row>(q: { table: string; state?: string; time: string; who: string; columns: string; groupAlso?: string }) => {
+    const groups = [...(grouped ? [q.who] : []), ...(q.groupAlso ? [q.groupAlso] : [])];
+    return db
+      .prepare(
+        `SELECT ${grouped ? q.who : "''"} AS who, ${q.columns} FROM ${q.table}
+         WHERE merchant_id = ? ${q.state ? `AND ${q.state}` : ''} AND ${q.time} >= ? AND ${q.time} <= ? ${person.length ? `AND ${q.who} = ?` : ''}
+         ${groups.length ? `GROUP BY ${groups.join(', ')}` : ''}`,
+      )
+      .all(merchantId, from, to, ...person) as (Row & { who: string })[];
+  };
 
-  const v = by('operator_id');
-  const verified = db
-    .prepare(
-      `SELECT ${v.who} TOTAL(current = 0) AS undone,
-         TOTAL(current = 1 AND product_type = 'VOUCHER') AS VOUCHER,
-         TOTAL(current = 1 AND product_type = 'PACKAGE') AS PACKAGE,
-         TOTAL(current = 1 AND product_type = 'GROUP_BUYING') AS GROUP_BUYING,
-         TOTAL(CASE WHEN current = 1 THEN price_cents END) AS cents
-       FROM verifications WHERE merchant_id = ? AND verified_time >= ? AND verified_time <= ? ${v.only} ${v.group}`,
-    )
-    .all(merchantId, from, to, ...person) as (Record<VirtualProductType | 'undone' | 'cents', number> & { who: string })[];
+  const verified = read<Record<VirtualProductType | 'undone' | 'cents', number>>({
+    table: 'verifications',
+    time: 'verified_time',
+    who: 'operator_id',
+    columns: `TOTAL(current = 0) AS undone,
+      TOTAL(current = 1 AND product_type = 'VOUCHER') AS VOUCHER,
+      TOTAL(current = 1 AND product_type = 'PACKAGE') AS PACKAGE,
+      TOTAL(current = 1 AND product_type = 'GROUP_BUYING') AS GROUP_BUYING,
+      TOTAL(CASE WHEN current = 1 THEN price_cents END) AS cents`,
+  });
   for (const row of verified) {
     const t = of(row.who);
     for (const kind of VIRTUAL_PRODUCT_TYPES) t.byKind[kind] = row[kind];
@@ -109,23 +116,24 @@ function tallies(db: Db, merchantId: string, from: string, to: string, scope: Sc
     t.cents = row.cents;
   }
 
-  const s = by('COALESCE(ship_operator_id, merchant_id)');
-  const shipped = db
-    .prepare(
-      `SELECT ${s.who} COUNT(*) AS n FROM orders
-       WHERE merchant_id = ? AND product_type = 'NORMAL' AND shipped_time >= ? AND shipped_time <= ? ${s.only} ${s.group}`,
-    )
-    .all(merchantId, from, to, ...person) as { who: string; n: number }[];
+  const count = 'COUNT(*) AS n';
+  const shipped = read<{ n: number }>({
+    table: 'orders',
+    state: "product_type = 'NORMAL'",
+    time: 'shipped_time',
+    who: 'COALESCE(ship_operator_id, merchant_id)',
+    columns: count,
+  });
   for (const row of shipped) of(row.who).shipped = row.n;
 
-  const r = by('COALESCE(audit_operator_id, merchant_id)', ', refund_status');
-  const refunds = db
-    .prepare(
-      `SELECT ${r.who} refund_status AS status, COUNT(*) AS n, SUM(refund_cents) AS cents FROM refunds
-       WHERE merchant_id = ? AND refund_status IN ('APPROVED', 'SUCCESS', 'REJECTED') AND audit_time >= ? AND audit_time <= ?
-         ${r.only} ${r.group}`,
-    )
-    .all(merchantId, from, to, ...person) as { who: string; status: string; n: number; cents: number }[];
+  const refunds = read<{ status: string; n: number; cents: number }>({
+    table: 'refunds',
+    state: "refund_status IN ('APPROVED', 'SUCCESS', 'REJECTED')",
+    time: 'audit_time',
+    who: 'COALESCE(audit_operator_id, merchant_id)',
+    columns: `refund_status AS status, ${count}, SUM(refund_cents) AS cents`,
+    groupAlso: 'refund_status',
+  });
   for (const row of refunds) {
     const t = of(row.who);
     if ((AGREED_REFUNDS as readonly string[]).includes(row.status)) {
@@ -134,13 +142,13 @@ function tallies(db: Db, merchantId: string, from: string, to: string, scope: Sc
     } else t.rejected += row.n;
   }
 
-  const f = by('COALESCE(success_operator_id, merchant_id)');
-  const finished = db
-    .prepare(
-      `SELECT ${f.who} COUNT(*) AS n FROM service_orders
-       WHERE merchant_id = ? AND status = 'SUCCESS' AND success_time >= ? AND success_time <= ? ${f.only} ${f.group}`,
-    )
-    .all(merchantId, from, to, ...person) as { who: string; n: number }[];
+  const finished = read<{ n: number }>({
+    table: 'service_orders',
+    state: "status = 'SUCCESS'",
+    time: 'success_time',
+    who: 'COALESCE(success_operator_id, merchant_id)',
+    columns: count,
+  });
   for (const row of finished) of(row.who).finished = row.n;
   return byPerson;
 }
