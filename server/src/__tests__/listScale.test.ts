@@ -9,7 +9,7 @@ import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
 import { pageHandovers } from '../data/handovers';
-import { summaryOf } from '../data/summary';
+import { summaryOf, summaryWithOperators } from '../data/summary';
 import { growMerchant } from '../bench/grow';
 import { readKeyword } from '../rules/keyword';
 import { seedDemoData, seedShopRecords } from '../seed';
@@ -218,6 +218,18 @@ describe('the summary of a period', () => {
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
       expect(plan, sql).toMatch(/^SEARCH \w+ USING COVERING INDEX/);
       expect(plan, sql).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
+  it("reads each person's figures from an index that holds them too, grouping the period's entries", () => {
+    const db = freshDb();
+    const statements = recordStatements(db);
+    summaryWithOperators(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
+    const figures = statements.splice(0).filter(({ sql }) => /GROUP BY/.test(sql));
+    expect(figures).toHaveLength(4);
+    for (const { sql, args } of figures) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
+      expect(plan, sql).toMatch(/^SEARCH \w+ USING COVERING INDEX/);
     }
   });
 });

@@ -452,8 +452,8 @@ export const MIGRATIONS: readonly string[] = [
   // Each action records who did it, as the person's name and role then were (a removed clerk's records keep them):
   // a verification and its undo on the verification's row, whose operator_id holds the merchant's id (its owner)
   // from before. A hand-over closes one person's period (staff_id), and names who made it. The summary's indexes
-  // of verifications and refunds hold their operator too, for its figures per person (a period's shipments and
-  // finished service orders are few, and read their rows).
+  // hold each figure's operator too, for its figures per person (the lists' own indexes of shipments and finished
+  // service orders stay as they are: a column after the time would break their order by rowid).
   `
   CREATE TABLE staff (
     id            TEXT PRIMARY KEY,
@@ -520,6 +520,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX verifications_summary ON verifications(merchant_id, verified_time, current, product_type, price_cents, operator_id);
   DROP INDEX refunds_audited;
   CREATE INDEX refunds_audited ON refunds(merchant_id, refund_status, audit_time, refund_cents, order_id, audit_operator_id);
+  CREATE INDEX orders_shipped_by ON orders(merchant_id, product_type, shipped_time, ship_operator_id);
+  CREATE INDEX service_orders_finished_by ON service_orders(merchant_id, status, success_time, success_operator_id);
   `,
 ];
 
