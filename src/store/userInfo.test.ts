@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { Api } from '@/api'
 import { readProfile } from '@/api/users'
 import { EnvelopeFailure } from '@/utils/http'
@@ -7,7 +8,10 @@ import { UserInfoModel } from './userInfoModel'
 
 function counted(model = new UserInfoModel()) {
   const snapshots: string[] = []
-  model.addListener(() => snapshots.push(`${model.token}|${model.userId}|${model.name}|${model.phone}|${model.avatar}`))
+  // As the consumers redraw: on each bump of the version, seen at once.
+  watch(model.version, () => snapshots.push(`${model.token}|${model.userId}|${model.name}|${model.phone}|${model.avatar}`), {
+    flush: 'sync',
+  })
   return { model, snapshots }
 }
 
