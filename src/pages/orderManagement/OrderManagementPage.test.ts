@@ -61,15 +61,14 @@ describe('OrderManagementPage', () => {
     const answer = readPage({ content: [{ id: 'x' }] }, readOrderWithId)
     const get = vi.spyOn(Api, 'getOrderPage').mockResolvedValue(answer)
     const wrapper = await mountPage()
-    const onError = () => {}
     // "待支付" was shown once and keeps its list; it may load while "全部" is selected.
     await selectTab(wrapper, '待支付')
     await selectTab(wrapper, '全部')
     const unpaid = listOf(wrapper, '待支付')
-    const items = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params'), onError })
+    const loaded = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params') })
     const all = listOf(wrapper, '全部')
-    await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params'), onError })
-    expect(items).toEqual(answer.content)
+    await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params') })
+    expect(loaded).toEqual(answer)
     expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ, q.userIdEQ])).toEqual([
       [1, 'CREATED', '1000001'],
       [0, undefined, '1000001'],
@@ -105,8 +104,9 @@ describe('OrderManagementPage', () => {
   it('a page without a content list reads as no orders', async () => {
     vi.spyOn(Api, 'getOrderPage').mockResolvedValue(readPage({}, readOrderWithId))
     const list = (await mountPage()).findAllComponents(ListStub)[0]!
-    await expect(
-      list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params'), onError: () => {} }),
-    ).resolves.toEqual([])
+    await expect(list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params') })).resolves.toEqual({
+      content: [],
+      totalElements: undefined,
+    })
   })
 })

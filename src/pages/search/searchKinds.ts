@@ -1,4 +1,4 @@
-import { Api } from '@/api'
+import { Api, type Page } from '@/api'
 import type { Order } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { ServiceOrder } from '@/api/serviceOrders'
@@ -20,11 +20,17 @@ export interface SearchScreen {
   /** What the screen says before anything is searched, when it has no recent searches. */
   tip: string
   /** One page of what the keyword finds, newest first, in the list's own cards. */
-  load(userId: string, keyword: string, paging: Paging): Promise<SearchItem[]>
+  load(userId: string, keyword: string, paging: Paging): Promise<Page<SearchItem>>
 }
 
 // The screen shows its own loading under the field while the merchant goes on typing.
 const TYPING: RequestOptions = { overlay: false }
+
+/** A page of one kind's records as search results, its total kept. */
+const asResults = <T>(page: Page<T>, result: (record: T) => SearchItem): Page<SearchItem> => ({
+  ...page,
+  content: page.content.map(result),
+})
 
 export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
   order: {
@@ -32,8 +38,7 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
     tip: '输入订单号、收货人手机号后4位或收货人姓名，或扫描订单号',
     async load(userId, keyword, { page, size }) {
       const query = { ...orderPageQuery(userId, undefined, page, size), keyword }
-      const found = await Api.getOrderPage(query, TYPING)
-      return found.content.map((order) => ({ kind: 'order', id: order.id, order }))
+      return asResults(await Api.getOrderPage(query, TYPING), (order) => ({ kind: 'order', id: order.id, order }))
     },
   },
   serviceOrder: {
@@ -41,7 +46,7 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
     tip: '输入服务单号或预约人手机号后4位',
     async load(_userId, keyword, { page, size }) {
       const found = await Api.getServiceOrderPage({ page, size, keyword }, TYPING)
-      return found.content.map((order) => ({ kind: 'serviceOrder', id: order.id, order }))
+      return asResults(found, (order) => ({ kind: 'serviceOrder', id: order.id, order }))
     },
   },
   record: {
@@ -49,7 +54,7 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
     tip: '输入券码或商品名称，或扫描券码',
     async load(userId, keyword, paging) {
       const found = await Api.getVerificationPage({ ...verificationQuery(userId, '', paging), keyword }, TYPING)
-      return found.content.map((record) => ({ kind: 'record', id: record.id, record }))
+      return asResults(found, (record) => ({ kind: 'record', id: record.id, record }))
     },
   },
 }

@@ -2,23 +2,26 @@ import { describe, expect, it } from 'vitest'
 import { buildTabs, dayFromPicker, pickerValuesFor, totalText } from './records'
 
 describe('tabs and totals', () => {
-  it('全部 first, then the product kinds in order, each counting "0"', () => {
-    expect(buildTabs().map((t) => [t.label, t.value, t.total])).toEqual([
-      ['全部', '', '0'],
-      ['代金券', 'VOUCHER', '0'],
-      ['套餐', 'PACKAGE', '0'],
-      ['团购', 'GROUP_BUYING', '0'],
+  it('全部 first, then the product kinds in order', () => {
+    expect(buildTabs().map((t) => [t.label, t.value])).toEqual([
+      ['全部', ''],
+      ['代金券', 'VOUCHER'],
+      ['套餐', 'PACKAGE'],
+      ['团购', 'GROUP_BUYING'],
     ])
   })
 
   it.each([
-    ['12', '12'],
-    ['0', '0'],
-    ['', '0'],
-    ['x', '0'],
-    ['--', '--'],
-  ])('saved total %j reads as %s', (total, text) => {
-    expect(totalText({ label: '全部', value: '', total })).toBe(text)
+    { list: { state: 'idle', total: 12 }, text: '12' },
+    { list: { state: 'done', total: 0 }, text: '0' },
+    // Before the list's first answer, or with answers that carry no count.
+    { list: undefined, text: '0' },
+    { list: { state: 'refreshing', total: undefined }, text: '0' },
+    // After its first page failed, also while it asks again.
+    { list: { state: 'error', total: 'failed' }, text: '--' },
+    { list: { state: 'refreshing', total: 'failed' }, text: '--' },
+  ] as const)('a list $list reads as $text', ({ list, text }) => {
+    expect(totalText(list)).toBe(text)
   })
 })
 

@@ -1,29 +1,26 @@
 import { Config, type LabelValue } from '@/config'
+import type { ListStatus } from '@/components/pullToRefresh/types'
 import { calendarDay, dayText, type DayRange } from '@/utils/days'
 
-/** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
+/** A tab of the records screen: a product kind ("" for all). */
 export interface RecordTab {
   readonly label: string
   readonly value: string
-  total: string
   /** The days this tab's list was last refreshed for: its further pages ask for the same days. */
   days?: DayRange
 }
 
-/** "全部" first, then the product kinds in their order, each with a count of "0". */
+/** "全部" first, then the product kinds in their order. */
 export function buildTabs(kinds: readonly LabelValue[] = Config.virtualProductSubTypeList): RecordTab[] {
-  return [{ label: '全部', value: '' }, ...kinds].map(({ label, value }) => ({ label, value, total: '0' }))
+  return [{ label: '全部', value: '' }, ...kinds].map(({ label, value }) => ({ label, value }))
 }
 
-/** The count a tab had at its last load, as the date bar shows it: "--" after a failed load, "0" before any. */
-export function totalText(tab: RecordTab | undefined): string {
-  if (tab?.total === FAILED_TOTAL) return FAILED_TOTAL
-  const n = Number.parseInt(tab?.total ?? '', 10)
-  return String(Number.isFinite(n) ? n : 0)
+/** The count of a tab's list as the date bar shows it: "--" after its first page failed, "0" before any count. */
+export function totalText(list: ListStatus | undefined): string {
+  const total = list?.total
+  if (total === 'failed') return '--'
+  return String(total ?? 0)
 }
-
-/** What a tab's count reads after its load failed. */
-export const FAILED_TOTAL = '--'
 
 /** The date picker's wheel values for a chosen day, or for the platform's day of `today` when none is chosen yet. */
 export function pickerValuesFor(day: string | undefined, today: Date): string[] {
