@@ -124,8 +124,8 @@ export interface OrderFilter {
   toShipEQ?: '1'
 }
 
+/** A page of the signed-in account's goods orders (`Api` adds `userIdEQ`). */
 export interface OrderPageQuery extends RequestMap {
-  userIdEQ: Id
   productTypeEQ: 'NORMAL'
   page: number
   size: number

@@ -4,7 +4,8 @@ import { readVerificationRecord, verificationQuery } from './records'
 import { oneDay } from '@/utils/days'
 
 describe('verificationQuery', () => {
-  const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
+  // The account's verificationIdEQ goes first, added by Api (its tests).
+  const base = ['cardStatusEQ', 'page', 'size', 'sort']
   it.each([
     { name: '全部, no day', kind: '', day: undefined, keys: base, extra: {} },
     {
@@ -40,10 +41,9 @@ describe('verificationQuery', () => {
       },
     },
   ])('$name', ({ kind, day, keys, extra }) => {
-    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, day)
+    const query = verificationQuery(kind, { page: 2, size: 10 }, day)
     expect(Object.keys(query)).toEqual(keys)
     expect(query).toEqual({
-      verificationIdEQ: 'u-7',
       cardStatusEQ: 'USED',
       page: 2,
       size: 10,

@@ -1,6 +1,5 @@
 import type { RequestMap } from '@/utils/http'
 import { readJsonMap, readOptionalText, readText, type JsonMap } from './read'
-import type { Id } from './orders'
 import type { DayRange } from '@/utils/days'
 
 /** A verified voucher as the records list shows it. */
@@ -25,8 +24,8 @@ export function readVerificationRecord(record: JsonMap): VerificationRecord | un
   }
 }
 
+/** A page of the vouchers the signed-in account verified (`Api` adds `verificationIdEQ`). */
 export interface VerificationPageQuery extends RequestMap {
-  verificationIdEQ: Id
   cardStatusEQ: 'USED'
   page: number
   size: number
@@ -41,17 +40,12 @@ export interface VerificationPageQuery extends RequestMap {
 }
 
 /**
- * The page query, members in the server's documented order; kind and days only when chosen. One day
- * is asked for as it always was (verificationTimeGTE/LTE), several as `from`/`to`.
+ * The page query, members in the server's documented order (after the account's id, which `Api` puts first);
+ * kind and days only when chosen. One day is asked for as it always was (verificationTimeGTE/LTE), several as
+ * `from`/`to`.
  */
-export function verificationQuery(
-  userId: string,
-  kind: string,
-  paging: { page: number; size: number },
-  days?: DayRange,
-): VerificationPageQuery {
+export function verificationQuery(kind: string, paging: { page: number; size: number }, days?: DayRange): VerificationPageQuery {
   const query: VerificationPageQuery = {
-    verificationIdEQ: userId,
     cardStatusEQ: 'USED',
     page: paging.page,
     size: paging.size,

@@ -39,7 +39,7 @@ describe('useScanLookup (home)', () => {
     mount(
       defineComponent({
         setup: () => {
-          useScanLookup(() => '1000001', port)
+          useScanLookup(port)
           return () => h('div')
         },
       }),

@@ -5,6 +5,7 @@ import { readProfile } from '@/api/users'
 import { EnvelopeFailure } from '@/utils/http'
 import { UserInfo } from './userInfo'
 import { UserInfoModel } from './userInfoModel'
+import { accountId } from '@/api/account'
 
 function counted(model = new UserInfoModel()) {
   const snapshots: string[] = []
@@ -81,5 +82,17 @@ describe('UserInfo.clearSession', () => {
     expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
     expect(Object.keys(localStorage).sort()).toEqual(['mulan.AUTO_PRINT', 'mulan.DISPLAY_PROTOCOL', 'someone-else'])
     localStorage.clear()
+  })
+})
+
+describe('UserInfo.register', () => {
+  it("binds the server operations to the model's account: whoever is signed in when a request is made", () => {
+    const model = new UserInfoModel()
+    UserInfo.register(model)
+    expect(accountId()).toBe('')
+    model.setUserId('u-3')
+    expect(accountId()).toBe('u-3')
+    model.clear()
+    expect(accountId()).toBe('')
   })
 })

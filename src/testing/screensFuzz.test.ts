@@ -347,7 +347,7 @@ describe('screens drawn with malformed answers', () => {
       const mutated = new Map(answers.map((answer) => [`${answer.method} ${answer.path}`, mutatedAnswer(answer.body, rng)]))
       answerFor = (method, path) => mutated.get(`${method} ${path}`) ?? { code: 200, data: null }
       const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
-      const lookup = _getProductByCardNumber(ids.cardNumber, ids.userId)
+      const lookup = _getProductByCardNumber(ids.cardNumber)
       await settle()
       for (const confirmation of hostedDialogs.slice()) (confirmation.props.settle as (a: boolean) => void)(true)
       await expect(lookup).resolves.toMatch(/^(closed|invalid|failed)$/)

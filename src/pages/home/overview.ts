@@ -42,13 +42,11 @@ const totalOf = (page: Promise<Page<unknown>>): Promise<number | undefined> => p
  * undefined. `refundFilter`: the server counts the orders to ship by its shipping rule and the refunds awaiting a
  * decision apart from the decided ones, as the order list's tabs then list them.
  */
-export async function loadFigures(userId: string, now: Date, refundFilter = false): Promise<Figures> {
+export async function loadFigures(now: Date, refundFilter = false): Promise<Figures> {
   const [verifiedToday, toShip, refunds, toAccept] = await Promise.allSettled([
-    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, oneDay(dayText(now))), QUIET)),
-    totalOf(Api.getOrderPage(orderPageQuery(userId, toShipFilter(refundFilter), ONE.page, ONE.size), QUIET)),
-    totalOf(
-      Api.getOrderPage(orderPageQuery(userId, refundsFilter(refundFilter ? 'PROCESSING' : undefined), ONE.page, ONE.size), QUIET),
-    ),
+    totalOf(Api.getVerificationPage(verificationQuery('', ONE, oneDay(dayText(now))), QUIET)),
+    totalOf(Api.getOrderPage(orderPageQuery(toShipFilter(refundFilter), ONE.page, ONE.size), QUIET)),
+    totalOf(Api.getOrderPage(orderPageQuery(refundsFilter(refundFilter ? 'PROCESSING' : undefined), ONE.page, ONE.size), QUIET)),
     totalOf(Api.getServiceOrderPage({ ...ONE, status: 'CREATED' }, QUIET)),
   ]).then((results) => results.map((r) => (r.status === 'fulfilled' ? r.value : undefined)))
   return { verifiedToday, toShip, refunds, toAccept }

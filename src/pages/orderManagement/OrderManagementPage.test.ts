@@ -69,9 +69,9 @@ describe('OrderManagementPage', () => {
     const all = listOf(wrapper, '全部')
     await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params') })
     expect(loaded).toEqual(answer)
-    expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ, q.userIdEQ])).toEqual([
-      [1, 'CREATED', '1000001'],
-      [0, undefined, '1000001'],
+    expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ])).toEqual([
+      [1, 'CREATED'],
+      [0, undefined],
     ])
   })
 

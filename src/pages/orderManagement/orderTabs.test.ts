@@ -22,11 +22,10 @@ describe('order tabs', () => {
   it.each(orderTabs().map((tab) => [tab.title, tab] as const))(
     '%s: the query carries exactly its filter, in order',
     (title, tab) => {
-      const query = orderPageQuery('42', tab.filter, 3, 10)
+      const query = orderPageQuery(tab.filter, 3, 10)
       const extra =
         title === '全部' ? [] : title === '退款' ? [['refundFlagEQ', '1']] : [['orderStatusEQ', tab.filter?.orderStatusEQ]]
       expect(Object.entries(query)).toEqual([
-        ['userIdEQ', '42'],
         ['productTypeEQ', 'NORMAL'],
         ['page', 3],
         ['size', 10],
@@ -48,8 +47,7 @@ describe('order tabs where the server filters refunds', () => {
     expect(tabs.find((t) => t.title === '退款')!.filter).toEqual(refundFilter)
     // The other tabs ask as before.
     expect(tabs.find((t) => t.title === '待收货')!.filter).toEqual({ orderStatusEQ: 'SHIPPED' })
-    expect(Object.entries(orderPageQuery('42', refundFilter, 0, 10))).toEqual([
-      ['userIdEQ', '42'],
+    expect(Object.entries(orderPageQuery(refundFilter, 0, 10))).toEqual([
       ['productTypeEQ', 'NORMAL'],
       ['page', 0],
       ['size', 10],

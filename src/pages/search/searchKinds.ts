@@ -20,7 +20,7 @@ export interface SearchScreen {
   /** What the screen says before anything is searched, when it has no recent searches. */
   tip: string
   /** One page of what the keyword finds, newest first, in the list's own cards. */
-  load(userId: string, keyword: string, paging: Paging): Promise<Page<SearchItem>>
+  load(keyword: string, paging: Paging): Promise<Page<SearchItem>>
 }
 
 // The screen shows its own loading under the field while the merchant goes on typing.
@@ -36,15 +36,15 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
   order: {
     hint: '订单号 / 手机号后4位 / 收货人',
     tip: '输入订单号、收货人手机号后4位或收货人姓名，或扫描订单号',
-    async load(userId, keyword, { page, size }) {
-      const query = { ...orderPageQuery(userId, undefined, page, size), keyword }
+    async load(keyword, { page, size }) {
+      const query = { ...orderPageQuery(undefined, page, size), keyword }
       return asResults(await Api.getOrderPage(query, TYPING), (order) => ({ kind: 'order', id: order.id, order }))
     },
   },
   serviceOrder: {
     hint: '服务单号 / 手机号后4位',
     tip: '输入服务单号或预约人手机号后4位',
-    async load(_userId, keyword, { page, size }) {
+    async load(keyword, { page, size }) {
       const found = await Api.getServiceOrderPage({ page, size, keyword }, TYPING)
       return asResults(found, (order) => ({ kind: 'serviceOrder', id: order.id, order }))
     },
@@ -52,8 +52,8 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
   record: {
     hint: '券码 / 商品名称',
     tip: '输入券码或商品名称，或扫描券码',
-    async load(userId, keyword, paging) {
-      const found = await Api.getVerificationPage({ ...verificationQuery(userId, '', paging), keyword }, TYPING)
+    async load(keyword, paging) {
+      const found = await Api.getVerificationPage({ ...verificationQuery('', paging), keyword }, TYPING)
       return asResults(found, (record) => ({ kind: 'record', id: record.id, record }))
     },
   },
