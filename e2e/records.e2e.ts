@@ -432,7 +432,7 @@ describe('verification records', () => {
     await cards(page, 0).nth(2).click()
     await routeView(page, '/verification_goods').waitFor()
     const top = (await routeStack(page)).at(-1)
-    expect(top).toEqual({ name: '/verification_goods', arguments: { id: records[2].id } })
+    expect(top).toEqual({ name: '/verification_goods', arguments: { recordId: records[2].id } })
     await expect
       .poll(async () => (await platform.requests()).find((r) => r.path === '/order-service/orderDetail/detail')?.query)
       .toEqual({ id: records[2].id })

@@ -160,8 +160,8 @@ function mutatedAnswer(body: unknown, rng: Rng): unknown {
 interface Screen {
   name: string
   component: Component
-  /** The route's id argument. */
-  id?: (ids: Record<string, string>) => string
+  /** The route's argument. */
+  args?: (ids: Record<string, string>) => object
   /** What the merchant does on it once it has loaded. */
   act?: (root: HTMLElement) => Promise<void>
 }
@@ -175,13 +175,17 @@ async function type(root: HTMLElement, selector: string, text: string) {
 
 const SCREENS: Screen[] = [
   { name: 'the order list', component: OrderManagementPage },
-  { name: 'the order detail', component: OrderDetailPage, id: (ids) => ids.order },
-  { name: 'the refund progress', component: RefundProgressPage, id: (ids) => ids.refund },
+  { name: 'the order detail', component: OrderDetailPage, args: (ids) => ({ orderId: ids.order }) },
+  { name: 'the refund progress', component: RefundProgressPage, args: (ids) => ({ refundId: ids.refund }) },
   { name: 'the service orders', component: ServiceOrderPage },
-  { name: 'the service order detail', component: ServiceOrderDetailPage, id: (ids) => ids.serviceOrder },
+  {
+    name: 'the service order detail',
+    component: ServiceOrderDetailPage,
+    args: (ids) => ({ orderId: ids.serviceOrder }),
+  },
   { name: 'the verification records', component: VerificationRecords },
-  { name: 'the voucher screen', component: CouponVerification, id: (ids) => ids.cardNumber },
-  { name: 'the verified voucher', component: VerificationGoods, id: (ids) => ids.record },
+  { name: 'the voucher screen', component: CouponVerification, args: (ids) => ({ code: ids.cardNumber }) },
+  { name: 'the verified voucher', component: VerificationGoods, args: (ids) => ({ recordId: ids.record }) },
   { name: 'the profile', component: MinePage },
   { name: 'the personal information', component: MineInfoPage },
   {
@@ -199,7 +203,7 @@ const SCREENS: Screen[] = [
   ...(['order', 'serviceOrder', 'record'] as const).map((kind): Screen => ({
     name: `the search of ${kind}`,
     component: SearchPage,
-    id: () => kind,
+    args: () => ({ kind }),
     async act(root) {
       await type(root, '.search-page__field', '1234')
       // The search key: asked at once, without the pause after typing.
@@ -263,7 +267,7 @@ describe('screens drawn with malformed answers', () => {
     const onUnhandled = (event: PromiseRejectionEvent) => problems.push(`unhandled: ${String(event.reason)}`)
     window.addEventListener('unhandledrejection', onUnhandled)
 
-    const settings = { name: '/fuzz', arguments: screen.id ? { id: screen.id(ids) } : undefined }
+    const settings = { name: '/fuzz', arguments: screen.args?.(ids) }
     const Route = defineComponent({
       provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true), setResult: () => {} } },
       setup() {
@@ -329,7 +333,7 @@ describe('screens drawn with malformed answers', () => {
         return answer ?? { code: 200, data: null }
       return { ...answer, data: { ...dataOf(answer), productName: MARKUP } }
     }
-    const settings = { name: '/coupon_verification', arguments: { id: ids.cardNumber } }
+    const settings = { name: '/coupon_verification', arguments: { code: ids.cardNumber } }
     const Route = defineComponent({
       provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true), setResult: () => {} } },
       setup: () => () => h(CouponVerification),

@@ -1,5 +1,6 @@
 import { inject, type ComputedRef, type InjectionKey } from 'vue'
-import type { RouteArgs, RouteSettings } from './navigator'
+import type { RouteArguments, RouteName } from '@/routes'
+import type { RouteSettings } from './navigator'
 import { Router } from './router'
 
 /** What a screen knows about the route it was opened with. */
@@ -23,10 +24,12 @@ export function useRoute(): RouteContext {
   return context
 }
 
-/** The route's `id` argument, as text; empty when the route was pushed without one. */
-export function useRouteId(): string {
-  const args: RouteArgs | undefined = useRoute().settings.arguments
-  return typeof args?.id === 'string' ? args.id : ''
+/**
+ * The argument this screen, the route `Name`, was opened with. Each member may be missing: a screen opened
+ * without one reads its default.
+ */
+export function useRouteArgs<Name extends RouteName>(): Partial<NonNullable<RouteArguments[Name]>> {
+  return (useRoute().settings.arguments ?? {}) as Partial<NonNullable<RouteArguments[Name]>>
 }
 
 /**

@@ -97,7 +97,7 @@ describe('a lookup', () => {
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
     expect(await _getProductByCardNumber('5123-4567-8901')).toBe('closed')
     expect(lookup).toHaveBeenCalledTimes(1)
-    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
+    expect(push).toHaveBeenCalledWith('/coupon_verification', { code: '512345678901' })
     expect(openConfirmations()).toHaveLength(0)
     expect(takeLookedUp('512345678901')).toBe(found)
   })

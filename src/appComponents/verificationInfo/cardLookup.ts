@@ -89,7 +89,7 @@ export async function _getProductByCardNumber(read: string, stillThere: () => bo
   }
   handedOver = { code, voucher }
   // The voucher screen closes with true once it has verified the voucher.
-  const verified = (await Router.navigator.push('/coupon_verification', { id: code })) === true
+  const verified = (await Router.navigator.push('/coupon_verification', { code })) === true
   if (!verified) return 'closed'
   // Back on the reader's screen now: the code is most likely in front of it.
   rememberVerified(code)

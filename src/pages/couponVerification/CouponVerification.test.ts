@@ -26,7 +26,7 @@ function openScreen(code: string): VueWrapper {
         [userInfoKey as symbol]: model,
         [routeContextKey as symbol]: {
           setResult: () => {},
-          settings: { name: '/coupon_verification', arguments: { id: code } },
+          settings: { name: '/coupon_verification', arguments: { code } },
           isTop: computed(() => true),
         },
       },
@@ -54,7 +54,7 @@ describe('CouponVerification after a lookup', () => {
       .mockResolvedValueOnce(found(voucher('NO_USE')))
       .mockImplementationOnce(() => new Promise((resolve) => (ownAnswer = resolve)))
     vi.spyOn(Router.navigator, 'push').mockImplementation((_name, args) => {
-      screen = openScreen(args!.id)
+      screen = openScreen((args as { code: string }).code)
       return new Promise(() => {})
     })
     void _getProductByCardNumber(CODE)

@@ -96,7 +96,7 @@ describe('ManualCoupon', () => {
     await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     if (opens) {
-      expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
+      expect(push).toHaveBeenCalledWith('/coupon_verification', { code: '512345678901' })
     } else {
       expect(push).not.toHaveBeenCalled()
       expect(openConfirmations()[0]).toMatchObject({ confirmText: '知道了', showCancel: false })

@@ -26,11 +26,11 @@ const ListStub = defineComponent({
   },
 })
 
-async function mountPage(id?: string) {
+async function mountPage(args?: object) {
   const model = new UserInfoModel()
   model.setUserId('1000001')
   const route = {
-    settings: { name: '/order_management', arguments: id === undefined ? undefined : { id } },
+    settings: { name: '/order_management', arguments: args },
     isTop: computed(() => true),
   }
   const wrapper = mount(OrderManagementPage, {
@@ -84,16 +84,18 @@ describe('OrderManagementPage', () => {
     expect(cards).toHaveLength(2)
     cards[0]!.vm.$emit('refresh')
     await flushPromises()
-    expect(refreshes).toEqual([{ title: '全部', filter: undefined }])
+    expect(refreshes).toEqual([{ key: 'all', title: '全部', filter: undefined }])
   })
 
   it.each([
-    ['待发货', '待发货'],
-    ['退款', '退款'],
-    ['no such tab', '全部'],
-  ])('opened with %j, it is on %s and a change reloads that tab', async (id, title) => {
+    [{ tab: 'toShip' }, '待发货'],
+    [{ tab: 'refunds' }, '退款'],
+    [{ tab: 'no such tab' }, '全部'],
+    // A tab's title is not its key.
+    [{ tab: '待发货' }, '全部'],
+  ])('opened with %j, it is on %s and a change reloads that tab', async (args, title) => {
     refreshes.length = 0
-    const wrapper = await mountPage(id)
+    const wrapper = await mountPage(args)
     expect(wrapper.find('.van-tab--active').text()).toBe(title)
     const list = await vi.waitFor(() => listOf(wrapper, title) ?? Promise.reject(new Error(`no list of ${title}`)))
     list.findComponent(OrderCard).vm.$emit('refresh')

@@ -7,15 +7,15 @@ import { orderCardLines as linesOf, orderTabs, refundLineOf } from './orderTabs'
 const orderCardLines = (order: JsonMap) => linesOf(readOrder(order))
 
 describe('order tabs', () => {
-  it('lists the seven tabs in order with the filters derived from their titles', () => {
-    expect(orderTabs().map((t) => [t.title, t.filter])).toEqual([
-      ['全部', undefined],
-      ['待支付', { orderStatusEQ: 'CREATED' }],
-      ['待发货', { orderStatusEQ: 'CONFIRMED' }],
-      ['待收货', { orderStatusEQ: 'SHIPPED' }],
-      ['已完成', { orderStatusEQ: 'FINISHED' }],
-      ['已关闭', { orderStatusEQ: 'CLOSE' }],
-      ['退款', { refundFlagEQ: '1' }],
+  it('lists the seven tabs in order with their keys, and the filters derived from their titles', () => {
+    expect(orderTabs().map((t) => [t.key, t.title, t.filter])).toEqual([
+      ['all', '全部', undefined],
+      ['toPay', '待支付', { orderStatusEQ: 'CREATED' }],
+      ['toShip', '待发货', { orderStatusEQ: 'CONFIRMED' }],
+      ['toReceive', '待收货', { orderStatusEQ: 'SHIPPED' }],
+      ['finished', '已完成', { orderStatusEQ: 'FINISHED' }],
+      ['closed', '已关闭', { orderStatusEQ: 'CLOSE' }],
+      ['refunds', '退款', { refundFlagEQ: '1' }],
     ])
   })
 
@@ -38,8 +38,8 @@ describe('order tabs', () => {
 
 describe('order tabs where the server filters refunds', () => {
   it.each([
-    ['待审核', { refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' }],
-    ['已处理', { refundFlagEQ: '1', refundStatusEQ: 'DECIDED' }],
+    ['pending', { refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' }],
+    ['decided', { refundFlagEQ: '1', refundStatusEQ: 'DECIDED' }],
   ] as const)('待发货 asks by the shipping rule; 退款 showing %s asks %j', (refundView, refundFilter) => {
     const tabs = orderTabs({ refundFilter: true, refundView })
     expect(tabs.map((t) => t.title)).toEqual(['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'])

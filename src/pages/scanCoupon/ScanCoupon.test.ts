@@ -130,7 +130,7 @@ describe('ScanCoupon', () => {
     camera.scan(' 5123-4567 ')
     await flushPromises()
     // Without the spaces and dashes around and inside it.
-    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '51234567' })
+    expect(push).toHaveBeenCalledWith('/coupon_verification', { code: '51234567' })
     top.value = false
     await flushPromises()
     expect(camera.calls).toEqual(['pause'])

@@ -59,7 +59,8 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
   },
 }
 
-export const isSearchKind = (text: string): text is SearchKind => Object.hasOwn(SEARCH_SCREENS, text)
+export const isSearchKind = (text: string | undefined): text is SearchKind =>
+  text !== undefined && Object.hasOwn(SEARCH_SCREENS, text)
 
 /** How long the field waits after the last key before it asks. */
 export const TYPING_PAUSE_MS = 300
