@@ -42,7 +42,7 @@ export async function everyScreen(token: string, userId: string) {
     { name: '/verification_records', offline: LIST },
     // Opened on a day (as home's 今日核销 opens it): the date bar shows the control that clears it.
     { name: '/verification_records', args: { day: today() }, offline: LIST },
-    { name: '/verification_goods', args: { recordId: verified!.id }, offline: DETAIL },
+    { name: '/verification_goods', args: { voucherId: verified!.id }, offline: DETAIL },
     { name: '/service_order', offline: LIST },
     { name: '/service_order_detail', args: { orderId: services.content[0]!.id }, offline: DETAIL },
     { name: '/mine_info' },

@@ -24,12 +24,21 @@ export function useRoute(): RouteContext {
   return context
 }
 
+/** Each member any of an argument's shapes has, each optional: what a screen reads before it knows which shape came. */
+type Members<Shapes> = {
+  [Key in Shapes extends unknown ? keyof Shapes : never]?: Shapes extends unknown
+    ? Key extends keyof Shapes
+      ? Shapes[Key]
+      : never
+    : never
+}
+
 /**
  * The argument this screen, the route `Name`, was opened with. Each member may be missing: a screen opened
  * without one reads its default.
  */
-export function useRouteArgs<Name extends RouteName>(): Partial<NonNullable<RouteArguments[Name]>> {
-  return (useRoute().settings.arguments ?? {}) as Partial<NonNullable<RouteArguments[Name]>>
+export function useRouteArgs<Name extends RouteName>(): Members<NonNullable<RouteArguments[Name]>> {
+  return (useRoute().settings.arguments ?? {}) as Members<NonNullable<RouteArguments[Name]>>
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readOrder } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { JsonMap } from '@/api/read'
-import { orderCardLines as linesOf, orderTabs, refundLineOf } from './orderTabs'
+import { isPeriodTab, orderCardLines as linesOf, orderTabs, periodTab, refundLineOf } from './orderTabs'
 
 const orderCardLines = (order: JsonMap) => linesOf(readOrder(order))
 
@@ -54,6 +54,56 @@ describe('order tabs where the server filters refunds', () => {
       ['refundFlagEQ', '1'],
       ['refundStatusEQ', refundFilter.refundStatusEQ],
       ['sort', 'createdTime,desc'],
+    ])
+  })
+})
+
+describe('the tab a period’s figure opens the list on', () => {
+  const period = { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }
+  it.each([
+    [
+      'shipped',
+      '已发货',
+      [
+        ['shippedTimeGTE', period.from],
+        ['shippedTimeLTE', period.to],
+        ['sort', 'shippedTime,desc'],
+      ],
+    ],
+    [
+      'refundsAgreed',
+      '已同意退款',
+      [
+        ['refundFlagEQ', '1'],
+        ['refundStatusEQ', 'AGREED'],
+        ['auditTimeGTE', period.from],
+        ['auditTimeLTE', period.to],
+        ['sort', 'createdTime,desc'],
+      ],
+    ],
+    [
+      'refundsRejected',
+      '已驳回退款',
+      [
+        ['refundFlagEQ', '1'],
+        ['refundStatusEQ', 'REJECTED'],
+        ['auditTimeGTE', period.from],
+        ['auditTimeLTE', period.to],
+        ['sort', 'createdTime,desc'],
+      ],
+    ],
+  ] as const)('%s asks for the orders it counts, within the period', (key, title, asked) => {
+    const tab = periodTab(key, period)
+    expect([tab.key, tab.title]).toEqual([key, title])
+    expect(Object.entries(orderPageQuery(tab.filter, 0, 10)).slice(3)).toEqual(asked)
+  })
+
+  it("tells its own keys from the list's tabs", () => {
+    expect([isPeriodTab('shipped'), isPeriodTab('toShip'), isPeriodTab('已发货'), isPeriodTab(undefined)]).toEqual([
+      true,
+      false,
+      false,
+      false,
     ])
   })
 })

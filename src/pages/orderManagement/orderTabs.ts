@@ -2,6 +2,7 @@ import { Config, labelOf, valueOf } from '@/config'
 import type { Order, OrderFilter, RefundSummary } from '@/api/orders'
 import { refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { moneyText } from '@/utils/money'
+import type { Period } from '@/utils/periods'
 import { maskPhone } from '@/utils/maskPhone'
 
 /** The tabs by the key screens open them with, and their titles; a state's tab finds its code by its title. */
@@ -25,10 +26,12 @@ export const REFUND_VIEWS = [
 export type RefundView = (typeof REFUND_VIEWS)[number]['key']
 
 export interface OrderTab {
-  readonly key: OrderTabKey
+  readonly key: OrderTabKey | PeriodTabKey
   readonly title: string
   /** Query parameters of the tab; none for "全部". */
   readonly filter: Readonly<OrderFilter> | undefined
+  /** Whether its cards say where the order's refund stands. */
+  readonly refunds: boolean
 }
 
 /**
@@ -55,8 +58,33 @@ export function tabFilterOf(key: OrderTabKey, options: TabOptions = TODAY): Orde
 
 export function orderTabs(options: TabOptions = TODAY): OrderTab[] {
   return (Object.keys(TAB_TITLES) as OrderTabKey[]).map((key) =>
-    Object.freeze({ key, title: TAB_TITLES[key], filter: tabFilterOf(key, options) }),
+    Object.freeze({ key, title: TAB_TITLES[key], filter: tabFilterOf(key, options), refunds: key === 'refunds' }),
   )
+}
+
+/** The tabs of their own the list opens on, alone, to show a figure of a period's summary. */
+const PERIOD_TAB_TITLES = {
+  shipped: '已发货',
+  refundsAgreed: '已同意退款',
+  refundsRejected: '已驳回退款',
+} as const
+
+export type PeriodTabKey = keyof typeof PERIOD_TAB_TITLES
+
+export const isPeriodTab = (key: string | undefined): key is PeriodTabKey =>
+  key !== undefined && Object.hasOwn(PERIOD_TAB_TITLES, key)
+
+/** The one tab a period's figure opens the list on: the orders shipped, or with a refund agreed or rejected, within it. */
+export function periodTab(key: PeriodTabKey, { from, to }: Period): OrderTab {
+  const title = PERIOD_TAB_TITLES[key]
+  if (key === 'shipped')
+    return Object.freeze({ key, title, filter: { shippedTimeGTE: from, shippedTimeLTE: to }, refunds: false })
+  const filter: OrderFilter = {
+    ...refundsFilter(key === 'refundsAgreed' ? 'AGREED' : 'REJECTED'),
+    auditTimeGTE: from,
+    auditTimeLTE: to,
+  }
+  return Object.freeze({ key, title, filter, refunds: true })
 }
 
 /** Tells a tab's list from the one it had before its filter changed. */

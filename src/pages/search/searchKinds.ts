@@ -2,7 +2,10 @@ import { Api, type Page } from '@/api'
 import type { Order } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { ServiceOrder } from '@/api/serviceOrders'
-import { verificationQuery, type VerificationRecord } from '@/api/records'
+import type { VerificationRecord } from '@/api/records'
+import { verificationQuery } from '@/api/recordQuery'
+import { recordKey } from '@/api/recordKeys'
+import { hasCapability } from '@/store/capabilities'
 import type { Paging } from '@/components/tabbedLists/types'
 import type { RequestOptions } from '@/utils/http'
 
@@ -53,8 +56,10 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
     hint: '券码 / 商品名称',
     tip: '输入券码或商品名称，或扫描券码',
     async load(keyword, paging) {
-      const found = await Api.getVerificationPage({ ...verificationQuery('', paging), keyword }, TYPING)
-      return asResults(found, (record) => ({ kind: 'record', id: record.id, record }))
+      // Undone verifications are found too, marked, as the records list shows them (one voucher may be there twice).
+      const query = { ...verificationQuery('', paging, undefined, hasCapability('undo')), keyword }
+      const found = await Api.getVerificationPage(query, TYPING)
+      return asResults(found, (record) => ({ kind: 'record', id: recordKey(record), record }))
     },
   },
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildTabs, dayFromPicker, pickerValuesFor, totalText } from './records'
+import { buildTabs, openedOn, totalText } from './records'
+import { dayFromPicker, pickerValuesFor } from '@/components/dayPicker/dayWheel'
 
 describe('tabs and totals', () => {
   it('全部 first, then the product kinds in order', () => {
@@ -40,5 +41,29 @@ describe('the day picker', () => {
     [['2024', '2', '29'], '2024-02-29'],
   ])('%j is chosen as %s', (values, day) => {
     expect(dayFromPicker(values)).toBe(day)
+  })
+})
+
+describe('what the screen opens on', () => {
+  const whole = { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }
+  const shift = { from: '2026-12-19 18:00:00', to: '2027-01-19 18:00:00' }
+  it.each([
+    [{}, {}],
+    [{ day: '2026-12-19' }, { within: { days: { from: '2026-12-19', to: '2026-12-19' } } }],
+    // A whole day reads as that day; another period as itself.
+    [
+      { kind: 'PACKAGE', period: whole },
+      { kind: 'PACKAGE', within: { days: { from: '2026-12-19', to: '2026-12-19' } } },
+    ],
+    [
+      { kind: '', period: shift },
+      { kind: '', within: { period: shift } },
+    ],
+    // Nothing else reads as a day or a period.
+    [{ day: '2026-02-30' }, {}],
+    [{ kind: '', period: { from: shift.to, to: shift.from } }, {}],
+    [{ kind: '', period: { from: '2026-12-19', to: '2026-12-19 23:59:59' } }, {}],
+  ])('%j opens on %j', (args, opened) => {
+    expect(openedOn(args)).toEqual(opened)
   })
 })
