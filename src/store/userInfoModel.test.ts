@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { UserInfoModel } from './userInfoModel'
 import type { Person } from '@/api/staff'
 
-/** A model with a listener that counts notifications and records what it saw each time. */
+/** A model watched as the consumers watch it (its version), recording what each notification showed. */
 function watched() {
   const model = new UserInfoModel()
   const seen: { name?: string; userId?: string; token?: string; phone?: string; avatar?: string; person?: Person }[] = []
-  model.addListener(() => {
-    const { name, userId, token, phone, avatar, person } = model
-    seen.push({ name, userId, token, phone, avatar, person })
-  })
+  watch(
+    model.version,
+    () => {
+      const { name, userId, token, phone, avatar, person } = model
+      seen.push({ name, userId, token, phone, avatar, person })
+    },
+    { flush: 'sync' },
+  )
   return { model, seen }
 }
 
@@ -22,7 +27,7 @@ describe('UserInfoModel notifications', () => {
     ['setPhone', (m: UserInfoModel) => m.setPhone('13800000001'), 'phone', '13800000001', 1],
     ['setPhone with the flag no', (m: UserInfoModel) => m.setPhone('13800000001', false), 'phone', '13800000001', 0],
     ['setAvatar', (m: UserInfoModel) => m.setAvatar('http://cdn/a.png'), 'avatar', 'http://cdn/a.png', 1],
-  ] as const)('%s sets its field and notifies %i time(s)', (_, act, field, value, times) => {
+  ] as const)('%s sets its field and notifies as often as it should', (_, act, field, value, times) => {
     const { model, seen } = watched()
     act(model)
     expect(model[field]).toBe(value)
@@ -50,7 +55,7 @@ describe('UserInfoModel notifications', () => {
     seen.length = 0
     model.clear()
     expect(seen).toHaveLength(1)
-    // The listener already sees every field gone: no half-cleared redraw.
+    // The watcher already sees every field gone: no half-cleared redraw.
     expect(seen[0]).toEqual({
       name: undefined,
       userId: undefined,
@@ -69,15 +74,5 @@ describe('UserInfoModel notifications', () => {
     model.setName('b')
     model.clear()
     expect(model.version.value).toBe(2)
-  })
-
-  it('a removed listener hears nothing more', () => {
-    const model = new UserInfoModel()
-    let calls = 0
-    const remove = model.addListener(() => calls++)
-    model.setToken('t')
-    remove()
-    model.setToken('t2')
-    expect(calls).toBe(1)
   })
 })
