@@ -5,6 +5,7 @@ import { readAutoPrint } from '@/store/prefs'
 import { TipUtil } from '@/utils/tip'
 import { platformTimeText } from '@/utils/platformClock'
 import { LogUtil } from '@/utils/log'
+import { e2eMark } from '@/utils/e2eMark'
 import { verificationSlip, type SlipMerchant } from './slips'
 
 /** What the merchant is told when a slip does not print. */
@@ -67,6 +68,18 @@ export interface VerificationPrinting {
  * time is the server's, or now when its answer did not carry one.
  */
 export async function autoPrintVerification(
+  voucher: Voucher,
+  merchant: SlipMerchant,
+  options: VerificationPrinting = {},
+): Promise<void> {
+  try {
+    await printIfOn(voucher, merchant, options)
+  } finally {
+    e2eMark('verification-print-done')
+  }
+}
+
+async function printIfOn(
   voucher: Voucher,
   merchant: SlipMerchant,
   options: VerificationPrinting = {},
