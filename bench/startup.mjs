@@ -8,8 +8,11 @@
 // little later in its frame, over the runs a whole frame), and times the tap from the touch to the frame after the
 // page took it in, with the longest task since the screen was drawn: a task that could have held a tap up.
 //
-//   node bench/startup.mjs [--runs N] [--no-build] [--only web|android]   (E2E_PORT_OFFSET moves the ports)
-import { writeFileSync } from 'node:fs'
+// With --trace DIR each start's Chromium trace is written there (web-app-notice-3.json, ...), and each run's tap
+// figures are printed beside the table: for finding what a slow tap waited for.
+//
+//   node bench/startup.mjs [--runs N] [--no-build] [--only web|android] [--trace DIR]   (E2E_PORT_OFFSET moves the ports)
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { serveDist } from '../scripts/serveDist.mjs'
 import {
@@ -59,6 +62,8 @@ const ALL_BUILDS = [
     gzip: false,
   },
 ]
+const traceDir = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
+const TRACE_CATEGORIES = ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading']
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined
 const BUILDS = ALL_BUILDS.filter((build) => !only || build.key === only)
 /** What is measured: the static pages, the app, the app without the copies. */
@@ -123,13 +128,15 @@ try {
       const watch = await watchContext(context)
       const page = await context.newPage()
       await throttle(page, build.phone)
+      const trace = traceDir && (await startTrace(page))
       await page.goto(urlOf(build, variant, screen), { waitUntil: 'commit' })
       const drawn = await watch.drawn(screen)
       // Each run's tap a little later in its frame than the run's before, the same for every page.
       const phase = (run * FRAME_MS) / runs
       const tap = await tapAnswered(page, watch, drawn, places[`${build.key} ${screen}`], phase)
       // The tap's wait: from the touch to the frame after the page took it in, as the merchant waits for it.
-      const result = { drawn: drawn.at, tap: tap.answered - tap.tappedAt, longestTask: tap.longestTask }
+      const result = { drawn: drawn.at, tap: tap.answered - tap.tappedAt, longestTask: tap.longestTask, tappedAfter: tap.tappedAt - drawn.at }
+      if (trace) await trace.end(`${build.key}-${variant}-${screen}-${run}`)
       if (screen === 'notice' && variant !== 'static') {
         // "我知道了", where it is drawn now (the page's copy or the app's own notice).
         // The copy may give way to the app's own notice meanwhile: tap() finds the one shown again.
@@ -154,6 +161,11 @@ try {
     process.stdout.write(`run ${run + 1}/${runs} done\r`)
   }
 
+  if (traceDir) {
+    console.log(`\nEach run's tap: ms from the touch to its answer @ ms from the screen drawn to the touch; traces in ${traceDir}:`)
+    for (const [key, values] of Object.entries(results))
+      console.log(`  ${key.padEnd(22)} ${values.map((r) => `${Math.round(r.tap)}@${Math.round(r.tappedAfter)}`.padStart(7)).join(' ')}`)
+  }
   const ms = (x) => (x === undefined ? '' : `${Math.round(x)} ms`)
   const figure = (build, variant, screen, key) => {
     const values = resultsOf(build, variant, screen)
@@ -232,4 +244,29 @@ try {
   await browser?.close()
   await server?.stop()
   await new Promise((resolve) => app.close(resolve))
+}
+
+/** Starts Chromium's tracing of a page; `end(name)` writes the trace to the trace folder. */
+async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
+  })
+  return {
+    async end(name) {
+      const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+      await cdp.send('Tracing.end')
+      const { stream } = await complete
+      let json = ''
+      for (;;) {
+        const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
+        json += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+        if (chunk.eof) break
+      }
+      await cdp.send('IO.close', { handle: stream })
+      mkdirSync(traceDir, { recursive: true })
+      writeFileSync(join(traceDir, `${name}.json`), json)
+    },
+  }
 }

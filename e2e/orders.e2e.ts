@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { everyRequestAnswered, routeView } from './support/app'
-import { settled } from './support/browser'
+import { settled, twoFramesLater } from './support/browser'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo, type ReceivedRequest } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { E2E_API_URL } from './support/settings.mjs'
@@ -87,6 +87,13 @@ async function firstToShip(page: Page): Promise<{ card: Locator; id: string }> {
     .first()
   await card.waitFor()
   return { card, id: (await card.getAttribute('data-id'))! }
+}
+
+/** After a scroll to the end: the scroll has been drawn and handled, and the page it asked for taken in. */
+async function nextPageTaken(page: Page): Promise<void> {
+  await twoFramesLater(page)
+  await everyRequestAnswered(page)
+  await twoFramesLater(page)
 }
 
 /** Waits for a stream of requests to settle (the page has every answer, and set off nothing more), then reads them. */
@@ -220,7 +227,7 @@ describe('orders', () => {
     // As a merchant does: to the end again and again, each time the next page comes.
     for (let tries = 0; tries < 80 && (await drawnAt(299).count()) === 0; tries++) {
       await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(150)
+      await nextPageTaken(page)
     }
     const [wanted] = (await serverOrders({ page: '29', size: '10', sort: 'createdTime,desc' })).slice(9)
     await drawnAt(299).scrollIntoViewIfNeeded()
@@ -434,7 +441,7 @@ describe('orders', () => {
       await list(page)
         .locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      await nextPageTaken(page)
       card = visibleCards(page).and(page.locator(`[data-id="${order.id}"]`))
     }
     expect(await card.locator('.order-buttons__note').textContent()).toBe(REFUND_WAITING)
@@ -542,7 +549,7 @@ describe('orders', () => {
         await list(page)
           .locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
           .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await new Promise((resolve) => setTimeout(resolve, 400))
+        await nextPageTaken(page)
         card = list(page).locator(`[role=tabpanel][aria-hidden=false] .order-card[data-id="${id}"]`)
       }
       await card.locator('.order-card__header').click()
