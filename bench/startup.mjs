@@ -33,9 +33,13 @@ import {
 import { writeStaticPages } from './startup/reference.mjs'
 import { FRAME_MS, tapAnswered, tapPlace, watchContext } from './startup/marks.mjs'
 import { measureRepeatVisit } from './repeatVisit.mjs'
+import { endTracing, startTracing } from './support/trace.mjs'
 
 const args = process.argv.slice(2)
-const runs = Math.max(3, option(args, '--runs', 10))
+// A tap's figure moves in Event Timing's 8 ms steps, and with where the tap lands in its frame and how long the
+// browser takes to make a tap of the touch (5–25 ms, on any page: a trace shows the main thread idle meanwhile):
+// over 10 runs, the mean of the same page moved by a third of itself from one run of the bench to the next.
+const runs = Math.max(3, option(args, '--runs', 20))
 /** The notice's own wait after "我知道了", before the gate goes on. */
 const NOTICE_WAIT_MS = 500
 /** Where the Android app mirrors the start path for the page's script (START_PATH_HINT_KEY, src/store/prefKeys.ts). */
@@ -249,22 +253,10 @@ try {
 /** Starts Chromium's tracing of a page; `end(name)` writes the trace to the trace folder. */
 async function startTrace(page) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
-  })
+  await startTracing(cdp, TRACE_CATEGORIES)
   return {
     async end(name) {
-      const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
-      await cdp.send('Tracing.end')
-      const { stream } = await complete
-      let json = ''
-      for (;;) {
-        const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
-        json += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
-        if (chunk.eof) break
-      }
-      await cdp.send('IO.close', { handle: stream })
+      const json = await endTracing(cdp)
       mkdirSync(traceDir, { recursive: true })
       writeFileSync(join(traceDir, `${name}.json`), json)
     },
