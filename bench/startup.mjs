@@ -67,7 +67,14 @@ const ALL_BUILDS = [
   },
 ]
 const traceDir = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
-const TRACE_CATEGORIES = ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading']
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'v8',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+]
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined
 const BUILDS = ALL_BUILDS.filter((build) => !only || build.key === only)
 /** What is measured: the static pages, the app, the app without the copies. */
@@ -139,7 +146,12 @@ try {
       const phase = (run * FRAME_MS) / runs
       const tap = await tapAnswered(page, watch, drawn, places[`${build.key} ${screen}`], phase)
       // The tap's wait: from the touch to the frame after the page took it in, as the merchant waits for it.
-      const result = { drawn: drawn.at, tap: tap.answered - tap.tappedAt, longestTask: tap.longestTask, tappedAfter: tap.tappedAt - drawn.at }
+      const result = {
+        drawn: drawn.at,
+        tap: tap.answered - tap.tappedAt,
+        longestTask: tap.longestTask,
+        tappedAfter: tap.tappedAt - drawn.at,
+      }
       if (trace) await trace.end(`${build.key}-${variant}-${screen}-${run}`)
       if (screen === 'notice' && variant !== 'static') {
         // "我知道了", where it is drawn now (the page's copy or the app's own notice).
@@ -166,9 +178,13 @@ try {
   }
 
   if (traceDir) {
-    console.log(`\nEach run's tap: ms from the touch to its answer @ ms from the screen drawn to the touch; traces in ${traceDir}:`)
+    console.log(
+      `\nEach run's tap: ms from the touch to its answer @ ms from the screen drawn to the touch; traces in ${traceDir}:`,
+    )
     for (const [key, values] of Object.entries(results))
-      console.log(`  ${key.padEnd(22)} ${values.map((r) => `${Math.round(r.tap)}@${Math.round(r.tappedAfter)}`.padStart(7)).join(' ')}`)
+      console.log(
+        `  ${key.padEnd(22)} ${values.map((r) => `${Math.round(r.tap)}@${Math.round(r.tappedAfter)}`.padStart(7)).join(' ')}`,
+      )
   }
   const ms = (x) => (x === undefined ? '' : `${Math.round(x)} ms`)
   const figure = (build, variant, screen, key) => {

@@ -79,11 +79,7 @@ export async function autoPrintVerification(
   }
 }
 
-async function printIfOn(
-  voucher: Voucher,
-  merchant: SlipMerchant,
-  options: VerificationPrinting = {},
-): Promise<void> {
+async function printIfOn(voucher: Voucher, merchant: SlipMerchant, options: VerificationPrinting = {}): Promise<void> {
   const { port, now = () => new Date(), codes } = options
   try {
     if (!(await readAutoPrint())) return
