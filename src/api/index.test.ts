@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '.'
+import { bindAccount } from './account'
+import { SummaryApi } from './summaryApi'
+import { UndoApi } from './undoApi'
 import { TipUtil } from '@/utils/tip'
 import { useApiTestServer } from '@/utils/http/testServer'
 
 const api = useApiTestServer()
+// The operations that name the account ask for the signed-in one: '42' here.
+bindAccount(() => '42')
 
 interface Row {
   call: () => Promise<unknown>
@@ -36,7 +41,7 @@ const rows: Record<string, Row> = {
     query: { phone: '13900000009' },
   },
   updateUserMobile: {
-    call: () => Api.updateUserMobile({ userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' }),
+    call: () => Api.updateUserMobile({ code: '135790', mobile: '13900000009', ticket: 'tk-2' }),
     method: 'POST',
     path: '/auth-service/user/mobile/update',
     body: { userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' },
@@ -61,13 +66,13 @@ const rows: Record<string, Row> = {
   },
   getCapabilities: { call: () => Api.getCapabilities(), method: 'GET', path: '/merchant-service/capabilities' },
   getProductByCardNumber: {
-    call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' }),
+    call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', cardStatusEQ: 'NO_USE' }),
     method: 'GET',
     path: '/order-service/orderDetail/getProductByCardNumber',
     query: { cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' },
   },
   orderVerification: {
-    call: () => Api.orderVerification({ idEQ: 5, verificationIdEQ: '42' }),
+    call: () => Api.orderVerification({ idEQ: 5 }),
     method: 'POST',
     path: '/order-service/orderDetail/verification',
     body: { idEQ: 5, verificationIdEQ: '42' },
@@ -75,7 +80,6 @@ const rows: Record<string, Row> = {
   getVerificationPage: {
     call: () =>
       Api.getVerificationPage({
-        verificationIdEQ: '42',
         cardStatusEQ: 'USED',
         page: 0,
         size: 10,
@@ -97,15 +101,14 @@ const rows: Record<string, Row> = {
     },
   },
   getOrderDetailByGoods: {
-    call: () => Api.getOrderDetailByGoods({ id: '9' }),
+    call: () => Api.getOrderDetailByGoods({ id: '9', recordId: '17' }),
     method: 'GET',
     path: '/order-service/orderDetail/detail',
-    query: { id: '9' },
+    query: { id: '9', recordId: '17' },
   },
   getOrderPage: {
     call: () =>
       Api.getOrderPage({
-        userIdEQ: '42',
         productTypeEQ: 'NORMAL',
         page: 1,
         size: 10,
@@ -165,15 +168,44 @@ const rows: Record<string, Row> = {
   },
 }
 
+/** The extensions' operations of the screens after sign-in, beside `Api`. */
+const summaryRows: Record<string, Row> = {
+  cancelVerification: {
+    call: () => UndoApi.cancelVerification({ idEQ: '9', reason: '误核销' }),
+    method: 'POST',
+    path: '/order-service/orderDetail/verification/cancel',
+    body: { idEQ: '9', reason: '误核销' },
+  },
+  getSummary: {
+    call: () => SummaryApi.getSummary({ from: '2024-05-01 00:00:00', to: '2024-05-01 23:59:59' }),
+    method: 'GET',
+    path: '/merchant-service/summary',
+    query: { from: '2024-05-01 00:00:00', to: '2024-05-01 23:59:59' },
+  },
+  handover: {
+    call: () => SummaryApi.handover({ note: '早班' }),
+    method: 'POST',
+    path: '/merchant-service/handover',
+    body: { note: '早班' },
+  },
+  getHandovers: {
+    call: () => SummaryApi.getHandovers({ page: 0, size: 20 }),
+    method: 'GET',
+    path: '/merchant-service/handover',
+    query: { page: '0', size: '20' },
+  },
+}
+
+const operationsOf = (api: object) =>
+  Object.getOwnPropertyNames(api).filter((name) => typeof (api as Record<string, unknown>)[name] === 'function')
+
 describe('Api', () => {
   it('covers every operation', () => {
-    const operations = Object.getOwnPropertyNames(Api).filter(
-      (name) => typeof (Api as unknown as Record<string, unknown>)[name] === 'function',
-    )
-    expect(operations.sort()).toEqual(Object.keys(rows).sort())
+    expect(operationsOf(Api).sort()).toEqual(Object.keys(rows).sort())
+    expect([...operationsOf(SummaryApi), ...operationsOf(UndoApi)].sort()).toEqual(Object.keys(summaryRows).sort())
   })
 
-  it.each(Object.entries(rows))('%s sends its method, path, query and body', async (_, row) => {
+  it.each(Object.entries({ ...rows, ...summaryRows }))('%s sends its method, path, query and body', async (_, row) => {
     // The answer is { code: 0, data: null }: every operation takes it, whatever it reads from it.
     await row.call()
     expect(api.server.received).toHaveLength(1)
@@ -189,6 +221,18 @@ describe('Api', () => {
       expect(sent.contentType).toMatch(/^application\/json/)
       expect(JSON.parse(sent.body)).toEqual(row.body)
     }
+  })
+
+  it("names the signed-in account first, as the platform's documents do, and whoever is signed in when asked", async () => {
+    await Api.updateUserMobile({ code: '135790', mobile: '13900000009', ticket: 'tk-2' })
+    await Api.getProductByCardNumber({ cardNumberEQ: '880012345', cardStatusEQ: 'NO_USE' })
+    bindAccount(() => '43')
+    await Api.orderVerification({ idEQ: 5, idIN: [5, 6] })
+    bindAccount(() => '42')
+    const [mobile, lookup, verification] = api.server.received
+    expect(Object.keys(JSON.parse(mobile.body))).toEqual(['userId', 'code', 'mobile', 'ticket'])
+    expect(Object.keys(lookup.query)).toEqual(['cardNumberEQ', 'verificationIdEQ', 'cardStatusEQ'])
+    expect(JSON.parse(verification.body)).toEqual({ idEQ: 5, verificationIdEQ: '43', idIN: [5, 6] })
   })
 
   it('logs the sign-in request with its appId but without the code or ticket values', async () => {

@@ -1,13 +1,16 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readCount, readList, readPage, readText, type JsonMap, type Page } from './read'
+import { accountId } from './account'
+import { detailOf, isMap, readCount, readList, readPage, readText, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
-import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
+import { readRecordsPage, type RecordsPage } from './records'
+import type { VerificationPageQuery } from './recordQuery'
 import {
   readVoucher,
   type CardLookup,
   type CardNumberQuery,
+  type RecordQuery,
   type VerificationBody,
   type Verified,
   type Voucher,
@@ -36,15 +39,11 @@ export type { Id } from './orders'
 
 const http = () => Http.shared
 
-/** A detail answer: the record when `data` holds one, undefined when it holds none the reader can take. */
-function detailOf<T>(data: unknown, read: (map: JsonMap) => T | undefined): T | undefined {
-  return isMap(data) ? read(data) : undefined
-}
-
 /**
  * Every server operation the app uses. Each reads its answer's `data` into a
  * typed record here, once; a failed request rejects after the HTTP client has
- * told the merchant why.
+ * told the merchant why. Those that name the account ask for the signed-in one
+ * (`api/account.ts`): no caller passes a user id.
  */
 export class Api {
   // auth-service
@@ -76,7 +75,7 @@ export class Api {
     return readTicket((await http().get('/auth-service/safeCode/app/updateMobile', query)).data)
   }
   static async updateUserMobile(body: UpdateMobileBody): Promise<void> {
-    await http().post('/auth-service/user/mobile/update', body)
+    await http().post('/auth-service/user/mobile/update', { userId: accountId(), ...body })
   }
   static async updateUserAvatar(query: AvatarQuery): Promise<void> {
     await http().post('/auth-service/user/avatar/update', undefined, query)
@@ -110,29 +109,33 @@ export class Api {
 
   // order-service: vouchers and verification
   /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
-  static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<CardLookup> {
+  static async getProductByCardNumber(
+    { cardNumberEQ, ...status }: CardNumberQuery,
+    options?: RequestOptions,
+  ): Promise<CardLookup> {
+    const query = { cardNumberEQ, verificationIdEQ: accountId(), ...status }
     const { data, message } = await http().get('/order-service/orderDetail/getProductByCardNumber', query, options)
     return { voucher: detailOf(data, readVoucher), message: readText(message) }
   }
   /** The voucher as the server now holds it (used, with its verification time), and how many were verified. */
-  static async orderVerification(body: VerificationBody): Promise<Verified> {
+  static async orderVerification({ idEQ, ...several }: VerificationBody): Promise<Verified> {
+    const body = { idEQ, verificationIdEQ: accountId(), ...several }
     const { data } = await http().post('/order-service/orderDetail/verification', body)
     return { voucher: detailOf(data, readVoucher), verifiedCount: isMap(data) ? readCount(data.verifiedCount) : 0 }
   }
-  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<Page<VerificationRecord>> {
-    return readPage(
-      (await http().get('/order-service/orderDetail/verification/page', query, options)).data,
-      readVerificationRecord,
-    )
+  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<RecordsPage> {
+    const asked = { verificationIdEQ: accountId(), ...query }
+    return readRecordsPage((await http().get('/order-service/orderDetail/verification/page', asked, options)).data)
   }
-  /** An already verified voucher by its record id. */
-  static async getOrderDetailByGoods(query: { id: Id }, options?: RequestOptions): Promise<Voucher | undefined> {
+  /** An already verified voucher by its record id; with `recordId`, as that verification of it left it. */
+  static async getOrderDetailByGoods(query: RecordQuery, options?: RequestOptions): Promise<Voucher | undefined> {
     return detailOf((await http().get('/order-service/orderDetail/detail', query, options)).data, readVoucher)
   }
 
   // order-service: goods orders and refunds
   static async getOrderPage(query: OrderPageQuery, options?: RequestOptions): Promise<Page<Order>> {
-    return readPage((await http().get('/order-service/order/app/page', query, options)).data, readOrderWithId)
+    const asked = { userIdEQ: accountId(), ...query }
+    return readPage((await http().get('/order-service/order/app/page', asked, options)).data, readOrderWithId)
   }
   static async getOrderDetail(id: Id, options?: RequestOptions): Promise<Order | undefined> {
     return detailOf((await http().get(`/order-service/order/detail/${id}`, undefined, options)).data, readOrderWithId)

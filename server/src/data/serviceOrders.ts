@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { assetUrl, type PlatformContext } from '../context';
 import type { ServiceStatus } from '../http/schemas';
-import { allOf, foundBy, pageRows, whereOf, type Where } from './query';
+import { allOf, foundBy, pageRows, whereOf, type TimeRange, type Where } from './query';
 import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 
 /** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
@@ -72,13 +72,17 @@ export function serviceOrderKeywordWhere(merchantId: string, { code }: Keyword):
   );
 }
 
+/**
+ * A page of a merchant's service orders, newest first; those finished within `finished`, when it is given,
+ * the latest finished first; those a keyword finds, when one is given.
+ */
 export function pageServiceOrders(
   db: Db,
   merchantId: string,
   status: ServiceStatus | undefined,
   page: number,
   size: number,
-  keyword?: Keyword,
+  { finished, keyword }: { finished?: TimeRange; keyword?: Keyword } = {},
 ) {
   const found = keyword && serviceOrderKeywordWhere(merchantId, keyword);
   if (keyword && !found) return { rows: [], total: 0 };
@@ -86,10 +90,13 @@ export function pageServiceOrders(
     whereOf([
       ['merchant_id = ?', merchantId],
       ['status = ?', status],
+      ['success_time >= ?', finished?.from],
+      ['success_time <= ?', finished?.to],
     ]),
     found,
   );
-  return pageRows<ServiceOrderRow>(db, 'service_orders', where, 'created_time DESC, rowid DESC', page, size, found && {});
+  const order = finished ? 'success_time DESC, rowid DESC' : 'created_time DESC, rowid DESC';
+  return pageRows<ServiceOrderRow>(db, 'service_orders', where, order, page, size, found && {});
 }
 
 /** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */

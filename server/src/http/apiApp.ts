@@ -17,6 +17,7 @@ import { capabilityRoutes } from '../routes/capabilities';
 import { voucherRoutes } from '../routes/vouchers';
 import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
+import { summaryRoutes } from '../routes/summary';
 import { demoRoutes } from '../routes/demo';
 import { demoBuyerRoutes } from '../routes/demoBuyer';
 import { eventRoutes } from '../routes/events';
@@ -167,6 +168,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
+  await app.register(summaryRoutes(ctx));
   await app.register(eventRoutes(ctx));
   // Open event streams would keep the server from closing: they end first, and their clients reconnect.
   app.addHook('preClose', async () => ctx.events.closeAll());

@@ -49,6 +49,11 @@ export type ServiceStatus = (typeof SERVICE_STATUSES)[number];
 export type CardStatus = (typeof CARD_STATUSES)[number];
 export type VirtualProductType = (typeof VIRTUAL_PRODUCT_TYPES)[number];
 
+/** A time filter's two ends as the query gave them; undefined when it gave neither. */
+export function rangeOf(from: string | undefined, to: string | undefined): { from?: string; to?: string } | undefined {
+  return from === undefined && to === undefined ? undefined : { from, to };
+}
+
 export interface Page<T> {
   content: T[];
   totalElements: number;

@@ -14,6 +14,7 @@ import {
   pageNumber,
   pageOf,
   pageSize,
+  rangeOf,
   sortOf,
   timeText,
 } from '../http/schemas';
@@ -41,8 +42,13 @@ const OrderPageQuery = Type.Object({
   productTypeEQ: enumOf(['NORMAL', 'VIRTUAL'], { default: 'NORMAL' }),
   orderStatusEQ: Type.Optional(enumOf(ORDER_STATUSES)),
   refundFlagEQ: Type.Optional(enumOf(['0', '1'])),
-  refundStatusEQ: Type.Optional(enumOf(['PROCESSING', 'DECIDED'])),
+  refundStatusEQ: Type.Optional(enumOf(['PROCESSING', 'DECIDED', 'AGREED', 'REJECTED'])),
   toShipEQ: Type.Optional(enumOf(['1'])),
+  // The lists a period's summary opens: shipped within it, or with a refund decided within it.
+  shippedTimeGTE: Type.Optional(timeText),
+  shippedTimeLTE: Type.Optional(timeText),
+  auditTimeGTE: Type.Optional(timeText),
+  auditTimeLTE: Type.Optional(timeText),
   keyword: Type.Optional(keywordText),
   from: Type.Optional(timeText),
   to: Type.Optional(timeText),
@@ -69,8 +75,10 @@ export const orderRoutes =
     app.get('/order-service/order/app/page', { schema: { querystring: OrderPageQuery } }, async (request) => {
       const q = request.query;
       if (q.userIdEQ !== request.authUserId) throw forbidden();
-      // The refund filter lists orders with refunds; it cannot go with refundFlagEQ=0.
+      // The refund filters list orders with refunds; they cannot go with refundFlagEQ=0.
       if (q.refundStatusEQ && q.refundFlagEQ === '0') throw badRequest(parameterMessage('refundStatusEQ'));
+      const audited = rangeOf(q.auditTimeGTE, q.auditTimeLTE);
+      if (audited && q.refundFlagEQ === '0') throw badRequest(parameterMessage('auditTimeGTE'));
       const range = readRange(q.from, q.to);
       const keyword = readKeyword(q.keyword);
       if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, q.page, q.size));
@@ -81,6 +89,8 @@ export const orderRoutes =
         refundFlag: q.refundFlagEQ === undefined ? undefined : Number(q.refundFlagEQ),
         refundFilter: q.refundStatusEQ,
         toShip: q.toShipEQ === '1',
+        shipped: rangeOf(q.shippedTimeGTE, q.shippedTimeLTE),
+        audited,
         keyword,
         ...range,
         sort: q.sort,

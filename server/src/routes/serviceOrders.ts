@@ -13,6 +13,8 @@ import {
   pageNumber,
   pageOf,
   pageSize,
+  rangeOf,
+  timeText,
   type ServiceStatus,
 } from '../http/schemas';
 import { readKeyword } from '../rules/keyword';
@@ -23,6 +25,9 @@ const ServicePageQuery = Type.Object({
   page: pageNumber,
   size: pageSize,
   status: Type.Optional(enumOf(SERVICE_STATUSES)),
+  // The list a period's summary opens: finished within it.
+  successTimeGTE: Type.Optional(timeText),
+  successTimeLTE: Type.Optional(timeText),
   keyword: Type.Optional(keywordText),
 });
 const SuccessQuery = Type.Object({ orderId: idText });
@@ -52,10 +57,11 @@ export const serviceOrderRoutes =
 
     // The list carries no user id: the token says whose orders these are.
     app.get('/property-service/project/order/app/page', { schema: { querystring: ServicePageQuery } }, async (request) => {
-      const { page, size, status } = request.query;
+      const { page, size, status, successTimeGTE, successTimeLTE } = request.query;
       const keyword = readKeyword(request.query.keyword);
       if (request.query.keyword !== undefined && !keyword) return ok(pageOf([], 0, page, size));
-      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, keyword);
+      const finished = rangeOf(successTimeGTE, successTimeLTE);
+      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, { finished, keyword });
       return ok(
         pageOf(
           rows.map((r) => serviceOrderRecord(ctx, r)),

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, ok } from '../http/envelope';
+import { MESSAGES, badRequest, forbidden, ok } from '../http/envelope';
 import {
   CARD_STATUSES,
   VIRTUAL_PRODUCT_TYPES,
@@ -15,18 +15,23 @@ import {
   pageSize,
   sortOf,
   timeText,
+  type Page,
 } from '../http/schemas';
-import { ownedBy } from './access';
+import { found, ownedBy } from './access';
 import {
   findVoucher,
   findVoucherByCard,
   markVouchersUsed,
   pageVerified,
   purchaseOf,
-  voucherRecord,
+  verificationRecord,
+  verifiedRecord,
+  voucherWithVerification,
   type VoucherRow,
 } from '../data/vouchers';
+import { currentVerification, findVerification, undoVerification } from '../data/verifications';
 import { UNKNOWN_CODE, normalizeCode, unusableReason, usableRecord, useRulesOf } from '../rules/voucherUse';
+import { UNDO_LIMIT, UNDO_REFUSALS, readUndoReason, undoSecondsLeft } from '../rules/undo';
 import { readKeyword } from '../rules/keyword';
 import { readRange } from './rangeInput';
 import { parameterMessage } from '../http/errors';
@@ -49,6 +54,8 @@ const VerifiedPageQuery = Type.Object({
   productTypeEQ: Type.Optional(enumOf(VIRTUAL_PRODUCT_TYPES)),
   verificationTimeGTE: Type.Optional(timeText),
   verificationTimeLTE: Type.Optional(timeText),
+  // The undone verifications too, each with its recordId, undoTime and undoReason.
+  includeUndone: Type.Optional(enumOf(['0', '1'])),
   // The search box's range: what verificationTimeGTE/LTE say, at most 31 days wide.
   from: Type.Optional(timeText),
   to: Type.Optional(timeText),
@@ -57,7 +64,16 @@ const VerifiedPageQuery = Type.Object({
   size: pageSize,
   sort: Type.Optional(sortOf('verificationTime')),
 });
-const DetailQuery = Type.Object({ id: idText });
+const DetailQuery = Type.Object({
+  id: idText,
+  // One verification of the voucher, undone or not: the record as the list shows it.
+  recordId: Type.Optional(idText),
+});
+const CancelBody = Type.Object({
+  idEQ: idText,
+  // Checked with words of its own (rules/undo.ts).
+  reason: Type.Optional(Type.String()),
+});
 
 export const voucherRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
@@ -110,40 +126,73 @@ export const voucherRoutes =
         if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
         return findVoucher(db, idEQ)!;
       });
-      return ok({ ...voucherRecord(ctx, used), verifiedCount: idIN.length });
+      return ok({ ...voucherWithVerification(ctx, used, ctx.clock.now()), verifiedCount: idIN.length });
+    });
+
+    // Undoes the verification in force of a voucher within its hour; the record stays, marked undone.
+    app.post('/order-service/orderDetail/verification/cancel', { schema: { body: CancelBody } }, async (request) => {
+      const me = request.authUserId!;
+      const reason = readUndoReason(request.body.reason);
+      const answer = writeTransaction(db, () => {
+        const voucher = findVoucher(db, request.body.idEQ);
+        // Another merchant's voucher reads as one that does not exist.
+        if (voucher?.merchant_id !== me) throw badRequest(UNKNOWN_CODE);
+        const record = voucher.card_status === 'USED' ? currentVerification(db, voucher.id) : undefined;
+        if (!record || record.merchant_id !== me) throw badRequest(UNDO_REFUSALS.notUsed);
+        if (voucher.undo_count >= UNDO_LIMIT) throw badRequest(UNDO_REFUSALS.limit);
+        const now = ctx.clock.now();
+        if (undoSecondsLeft(record.verified_time, now) === 0) throw badRequest(UNDO_REFUSALS.late);
+        const undo = { reason, operatorId: me, time: formatTime(now), limit: UNDO_LIMIT };
+        // Read and written under the write lock; the guards stand all the same, and roll the whole undo back.
+        if (!undoVerification(db, record, undo)) throw badRequest(UNDO_REFUSALS.notUsed);
+        return verificationRecord(ctx, findVoucher(db, voucher.id)!, findVerification(db, record.id)!, now);
+      });
+      return ok(answer);
     });
 
     app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {
       const q = request.query;
       const me = requireSelf(q.verificationIdEQ, request.authUserId);
+      const includeUndone = q.includeUndone === '1';
+      // How many of the page's list are undone: the vouchers verified now are the rest.
+      const answer = (page: Page<unknown>, undone: number) => ok(includeUndone ? { ...page, undoneElements: undone } : page);
       const ranged = q.from !== undefined || q.to !== undefined;
       if (ranged && (q.verificationTimeGTE !== undefined || q.verificationTimeLTE !== undefined)) {
         throw badRequest(parameterMessage('from'));
       }
       const range = ranged ? readRange(q.from, q.to) : { from: q.verificationTimeGTE, to: q.verificationTimeLTE };
       const keyword = readKeyword(q.keyword);
-      if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, q.page, q.size));
-      const { rows, total } = pageVerified(db, {
-        verifierId: me,
+      if (q.keyword !== undefined && !keyword) return answer(pageOf([], 0, q.page, q.size), 0);
+      const { rows, total, undone } = pageVerified(db, {
+        merchantId: me,
         cardStatus: q.cardStatusEQ,
         productType: q.productTypeEQ,
         ...range,
         keyword,
+        includeUndone,
         sort: q.sort,
         page: q.page,
         size: q.size,
       });
-      return ok(
+      const now = ctx.clock.now();
+      return answer(
         pageOf(
-          rows.map((r) => voucherRecord(ctx, r)),
+          rows.map((r) => verifiedRecord(ctx, r, includeUndone, now)),
           total,
           q.page,
           q.size,
         ),
+        undone,
       );
     });
 
-    app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) =>
-      ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
-    );
+    app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+      const { id, recordId } = request.query;
+      const voucher = ownedBy(request.authUserId, findVoucher(db, id));
+      const now = ctx.clock.now();
+      if (recordId === undefined) return ok(voucherWithVerification(ctx, voucher, now));
+      const record = found(findVerification(db, Number(recordId)));
+      if (record.voucher_id !== voucher.id) throw badRequest(MESSAGES.notFound);
+      return ok(verificationRecord(ctx, voucher, record, now));
+    });
   };

@@ -1,11 +1,12 @@
-import { h } from 'vue'
+import { h, shallowRef, type ShallowRef } from 'vue'
 import { Api } from '@/api'
 import type { CardLookup, Voucher } from '@/api/vouchers'
 import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
-import { cardNumberOf, rememberVerified } from './codeReads'
+import { cardNumberOf, rememberVerified, takeVerified, type JustVerified } from './codeReads'
+import { hasCapability } from '@/store/capabilities'
 
 let handedOver: { code: string; voucher: Voucher } | undefined
 
@@ -59,11 +60,7 @@ function reasonOf(found: CardLookup, first: CardLookup): string {
  * without the spaces and dashes a person may type or a label may print. A code
  * verified on the voucher screen is remembered, so that the readers pass over it.
  */
-export async function _getProductByCardNumber(
-  read: string,
-  userId: string,
-  stillThere: () => boolean = () => true,
-): Promise<LookupOutcome> {
+export async function _getProductByCardNumber(read: string, stillThere: () => boolean = () => true): Promise<LookupOutcome> {
   const code = cardNumberOf(read)
   if (code === '') {
     await _showModel()
@@ -71,7 +68,7 @@ export async function _getProductByCardNumber(
   }
   let first: CardLookup
   try {
-    first = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
+    first = await Api.getProductByCardNumber({ cardNumberEQ: code, cardStatusEQ: 'NO_USE' })
   } catch (error) {
     LogUtil.log('getProductByCardNumber', error)
     return 'failed'
@@ -80,12 +77,10 @@ export async function _getProductByCardNumber(
   let found = first
   if (!first.voucher) {
     // Quietly: when it fails, the dialog says what the first answer did.
-    found = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId }, { quiet: true }).catch(
-      (error: unknown) => {
-        LogUtil.log('getProductByCardNumber', error)
-        return first
-      },
-    )
+    found = await Api.getProductByCardNumber({ cardNumberEQ: code }, { quiet: true }).catch((error: unknown) => {
+      LogUtil.log('getProductByCardNumber', error)
+      return first
+    })
     if (!stillThere()) return 'abandoned'
   }
   const voucher = found.voucher
@@ -95,9 +90,33 @@ export async function _getProductByCardNumber(
   }
   handedOver = { code, voucher }
   // The voucher screen closes with true once it has verified the voucher.
-  const verified = (await Router.navigator.push('/coupon_verification', { id: code })) === true
+  const verified = (await Router.navigator.push('/coupon_verification', { code })) === true
   if (!verified) return 'closed'
   // Back on the reader's screen now: the code is most likely in front of it.
   rememberVerified(code)
   return 'verified'
+}
+
+export interface UndoOffer {
+  /** The voucher just verified that may still be undone, with its title; undefined when there is none to offer. */
+  offered: ShallowRef<JustVerified | undefined>
+  /** After a lookup: offers the voucher its screen verified, where the server allows an undo of it. */
+  afterLookup(outcome: LookupOutcome): void
+  close(): void
+}
+
+/** The undo a reader's screen offers after "核销成功" (the scanner, manual entry). */
+export function useUndoOffer(): UndoOffer {
+  const offered = shallowRef<JustVerified>()
+  return {
+    offered,
+    afterLookup(outcome) {
+      const verified = takeVerified()
+      if (outcome !== 'verified' || !verified || !hasCapability('undo') || verified.voucher.undoSecondsLeft <= 0) return
+      offered.value = verified
+    },
+    close() {
+      offered.value = undefined
+    },
+  }
 }
