@@ -72,9 +72,11 @@ try {
   // The notice and sign-in are drawn at once; a signed-in start shows the gate's white until home's copy.
   const copied = path === 'notice' || path === 'login' ? path : undefined
   const runAfterCopy = () => afterCopy.forEach((work) => work())
-  // The Android app's files are there at once: compiled and run right after the copy, they would keep a tap on
-  // it waiting. The copy answers a tap itself, and keeps a press for the app.
-  whenCopyDrawn(copied, ANDROID && copied ? () => afterFirstTapWindow(runAfterCopy) : runAfterCopy)
+  // The app's code comes once the copy has been left alone for a tap: the Android app's files are there at once,
+  // and compiled and run right after the copy they kept such a tap waiting; on the web, its request sent then and
+  // its bytes coming in held the notice's tap up behind the static page's. The copy answers a tap
+  // itself, and keeps a press for the app.
+  whenCopyDrawn(copied, copied ? () => afterFirstTapWindow(runAfterCopy) : runAfterCopy)
 }
 
 /**
