@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readHandover, readSummary } from '@/api/summary'
 import type { Slip } from '@/platform/printer'
-import { operatorFiguresLine, summaryFigures } from './summaryFigures'
+import { operatorFigureParts, summaryFigures } from './summaryFigures'
 import { daySummarySlip, handoverSlip } from './summarySlips'
 import { handoverQuestion } from '@/pages/summary/summaryScreen'
 
@@ -58,9 +58,14 @@ describe('a period’s summary', () => {
       ['1000001', { name: '林沐岚', role: 'OWNER' }, 26400],
       ['6000002', { name: '王小明', role: 'CLERK' }, 26400],
     ])
-    expect(operatorFiguresLine(told.operators[1]!)).toBe(
-      '核销3张 ¥264.00 · 撤销1 · 发货4单 · 同意退款1笔 ¥12.50 · 驳回0笔 · 完成2单',
-    )
+    expect(operatorFigureParts(told.operators[1]!)).toEqual([
+      ['核销', '3张 ¥264.00'],
+      ['撤销', '1'],
+      ['发货', '4单'],
+      ['同意退款', '1笔 ¥12.50'],
+      ['驳回', '0笔'],
+      ['完成', '2单'],
+    ])
     const printed = lines(daySummarySlip(told, { from: 'a', to: 'b' }, merchant, 'c'))
     const clerk = printed.indexOf('王小明（店员）')
     expect(printed.slice(clerk, clerk + 7)).toEqual([

@@ -81,10 +81,3 @@ export function operatorFigureParts(figures: Figures): [label: string, value: st
     ['完成', `${figures.serviceFinished}单`],
   ]
 }
-
-/** A person's figures in a line: "核销3张 ¥264.00 · 撤销1 · 发货4单 · 同意退款1笔 ¥12.50 · 驳回0笔 · 完成2单". */
-export function operatorFiguresLine(figures: Figures): string {
-  return operatorFigureParts(figures)
-    .map(([label, value]) => label + value)
-    .join(' · ')
-}
