@@ -143,12 +143,13 @@ describe("the page's copies, drawn from the app's components", () => {
   const suite = useAppSuite()
 
   /**
-   * Home's figures never answer: the copy and the app's home both show them still loading. Nor does the
-   * question of what the server offers, which adds 今日营业 to home once answered, as no copy can know it.
+   * Home's figures never answer: the copy and the app's home both show them still loading. Nor does who is
+   * signed in, which home shows once the server has said, nor the question of what the server offers, which
+   * adds 今日营业 to home once answered: no copy can know them.
    */
   const holdFigures = (context: BrowserContext) =>
     context.route(
-      /\/(verification\/page|order\/app\/page|project\/order\/app\/page|merchant-service\/capabilities)\b/,
+      /\/(verification\/page|order\/app\/page|project\/order\/app\/page|merchant-service\/me|merchant-service\/capabilities)\b/,
       () => new Promise(() => {}),
     )
 

@@ -187,7 +187,8 @@ describe('slips in the browser', () => {
         '规格：标准洗车',
         `券码：${'*'.repeat(voucher.cardNumber.length - 4)}${voucher.cardNumber.slice(-4)}`,
         `核销时间：${verificationTime}`,
-        '操作员：138****0001',
+        // Who verified it, as the server recorded it, rather than the phone masked.
+        '操作人：林沐岚（店主）',
         RULE,
         'feed 3',
       ])

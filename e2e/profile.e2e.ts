@@ -297,7 +297,6 @@ describe('profile: personal information, avatar, name and phone', () => {
       return {
         bind: await routeView(page, '/mine_bind_phone').locator('.bind-phone-page__phone').textContent(),
         safe: await routeView(page, '/mine_account_safe').locator('.account-safe__value').textContent(),
-        header: await routeView(page, '/layout').locator('.mine__phone').textContent(),
       }
     }
 
@@ -325,7 +324,8 @@ describe('profile: personal information, avatar, name and phone', () => {
         ['mobile', NEW_PHONE],
         ['ticket', sms.ticket],
       ])
-      expect(await shownNumbers(page)).toEqual({ bind: NEW_PHONE, safe: NEW_PHONE, header: NEW_PHONE })
+      // 我的's header names who is signed in, not the number (the server has staff).
+      expect(await shownNumbers(page)).toEqual({ bind: NEW_PHONE, safe: NEW_PHONE })
       // Nothing was fetched again to show it.
       expect((await platform.requests()).filter((r) => r.path.startsWith('/auth-service/user/') && r.method === 'GET')).toEqual(
         [],
@@ -359,7 +359,7 @@ describe('profile: personal information, avatar, name and phone', () => {
       expect(await change.locator('.bind-phone__code').inputValue()).toBe(wrong)
       expect((await model(page)).phone).toBe(DEMO_PHONE)
       await back(page, '/mine_change_phone')
-      expect(await shownNumbers(page)).toEqual({ bind: DEMO_PHONE, safe: DEMO_PHONE, header: DEMO_PHONE })
+      expect(await shownNumbers(page)).toEqual({ bind: DEMO_PHONE, safe: DEMO_PHONE })
       expect((await platform.record<{ phone: string }>('user', userId)).phone).toBe(DEMO_PHONE)
     })
   })

@@ -140,7 +140,8 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await mine.waitFor()
     expect(await layout(page).locator('.home').count()).toBe(0)
     expect(await mine.locator('.mine__name').textContent()).toBe('沐岚旗舰店')
-    expect(await mine.locator('.mine__phone').textContent()).toBe(DEMO_PHONE)
+    // Under the shop's name, who of it is signed in: the owner, by the name set in 店员管理.
+    await expect.poll(() => mine.locator('.mine__person').textContent()).toBe('林沐岚 · 店主')
     const user = await platform.record<{ avatar: string }>('user', prefs.userId!)
     expect(user.avatar.startsWith(E2E_OSS_URL)).toBe(true)
     const avatar = mine.locator('.mine__avatar')

@@ -206,7 +206,15 @@ describe('今日营业', () => {
   })
 
   it('交班 asks while work is left, prints its 交班单 with both times, and starts a new period', async () => {
-    const today = await workToday()
+    await workToday()
+    // A shift is the signed-in person's: the owner's holds the owner's own work (the demo's clerks verified too).
+    const { userId: ownerId, call: ownerCall } = await asMerchant()
+    const day = platformDay()
+    const today = await ownerCall<Summary>('GET', '/merchant-service/summary', {
+      from: `${day} 00:00:00`,
+      to: `${day} 23:59:59`,
+      staffId: ownerId,
+    })
     // A hand-over closes its period at the second before it: whatever is written in its own second is the next
     // period's. Two seconds on, today's work is all behind it.
     await platform.advanceClock(2_000)
@@ -220,7 +228,7 @@ describe('今日营业', () => {
     await expect
       .poll(() => shift.locator('.shift-handover__since').textContent())
       .toBe(`本班：${platformDay().slice(5)} 00:00 起至今`)
-    // The first shift of the day holds the whole day so far.
+    // The first shift of the day holds the owner's whole day so far.
     await expect.poll(() => valueOf(shift, 'verified')).toBe(String(today.verified.count))
     expect(await shift.locator('.shift-handover__empty').textContent()).toBe('暂无交班记录')
 

@@ -51,6 +51,10 @@ export async function everyScreen(token: string, userId: string) {
     { name: '/mine_account_safe' },
     { name: '/mine_bind_phone' },
     { name: '/mine_change_phone' },
+    { name: '/mine_staff', offline: DETAIL },
+    // Empty, to add a person; and one of the demo shop's clerks.
+    { name: '/mine_staff_edit' },
+    { name: '/mine_staff_edit', args: { staffId: '6000002' }, offline: DETAIL },
     { name: '/demo' },
     { name: '/login' },
   ]

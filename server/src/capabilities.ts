@@ -18,4 +18,6 @@ export const CAPABILITIES: readonly string[] = [
   'undo',
   // GET /merchant-service/summary, the hand-overs, and the time filters of the lists it opens
   'daySummary',
+  // Each shop's people and their roles: GET /merchant-service/me, /merchant-service/staff, the operator on records
+  'staff',
 ];

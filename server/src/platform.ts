@@ -86,7 +86,7 @@ export async function startPlatform(options: Partial<Settings> = {}): Promise<Pl
     events: new EventStreams({
       heartbeatMs: settings.eventHeartbeatMs,
       maxPerToken: MAX_STREAMS_PER_TOKEN,
-      merchantOf: (token) => tokens.resolve(token),
+      merchantOf: (token) => tokens.resolve(token)?.userId ?? null,
     }),
     publicOssUrl: settings.publicOssUrl ?? '',
     testState,

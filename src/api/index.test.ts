@@ -141,6 +141,21 @@ const rows: Record<string, Row> = {
     body: { id: '3', refundStatus: 'REJECTED', orderId: '7', reason: '商品已发出' },
   },
   getCouriers: { call: () => Api.getCouriers(), method: 'GET', path: '/merchant-service/couriers' },
+  getMe: { call: () => Api.getMe(), method: 'GET', path: '/merchant-service/me' },
+  getStaff: { call: () => Api.getStaff(), method: 'GET', path: '/merchant-service/staff' },
+  addStaff: {
+    call: () => Api.addStaff({ phone: '13900000011', name: '王小明', role: 'CLERK' }),
+    method: 'POST',
+    path: '/merchant-service/staff',
+    body: { phone: '13900000011', name: '王小明', role: 'CLERK' },
+  },
+  updateStaff: {
+    call: () => Api.updateStaff('6000002', { role: 'MANAGER' }),
+    method: 'PUT',
+    path: '/merchant-service/staff/6000002',
+    body: { role: 'MANAGER' },
+  },
+  removeStaff: { call: () => Api.removeStaff('6000002'), method: 'DELETE', path: '/merchant-service/staff/6000002' },
   getMerchantSettings: { call: () => Api.getMerchantSettings(), method: 'GET', path: '/merchant-service/settings' },
   saveMerchantSettings: {
     call: () => Api.saveMerchantSettings({ autoAccept: true }),

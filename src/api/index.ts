@@ -17,6 +17,7 @@ import {
 } from './vouchers'
 import { readCapabilities, type Capability } from './capabilities'
 import { readCourier, type Courier } from './couriers'
+import { readPerson, readStaffMember, type Person, type StaffBody, type StaffChange, type StaffMember } from './staff'
 import { readMerchantSettings, type MerchantSettings } from './events'
 import {
   profilePath,
@@ -97,6 +98,23 @@ export class Api {
   /** The couriers to pick from when shipping (only where `couriers` is offered). */
   static async getCouriers(options?: RequestOptions): Promise<Courier[]> {
     return readList((await http().get('/merchant-service/couriers', undefined, options)).data, readCourier)
+  }
+  /** The person signed in (where `staff` is offered); undefined when the answer names none this app can read. */
+  static async getMe(options?: RequestOptions): Promise<Person | undefined> {
+    return detailOf((await http().get('/merchant-service/me', undefined, options)).data, readPerson)
+  }
+  /** The shop's people, the owner first (the owner's 店员管理). */
+  static async getStaff(options?: RequestOptions): Promise<StaffMember[]> {
+    return readList((await http().get('/merchant-service/staff', undefined, options)).data, readStaffMember)
+  }
+  static async addStaff(body: StaffBody): Promise<void> {
+    await http().post('/merchant-service/staff', body)
+  }
+  static async updateStaff(id: Id, body: StaffChange): Promise<void> {
+    await http().put(`/merchant-service/staff/${id}`, body)
+  }
+  static async removeStaff(id: Id): Promise<void> {
+    await http().delete(`/merchant-service/staff/${id}`)
   }
   /** The merchant's settings on the server, 自动接单 (only where `events` is offered). */
   static async getMerchantSettings(options?: RequestOptions): Promise<MerchantSettings> {

@@ -1,5 +1,6 @@
 import type { RequestMap } from '@/utils/http'
 import { readCount, readList, readMap, readMoney, readOptionalText, readText, type JsonMap } from './read'
+import { readOperator, type Operator } from './staff'
 
 /** An id as records carry it (text or number); it travels as text. */
 export type Id = string | number
@@ -52,6 +53,8 @@ export interface Order {
   shipping: Shipping
   lines: OrderLine[]
   refunds: RefundSummary[]
+  /** Who shipped it; absent before it ships, and on shipments from before shops had staff. */
+  operator: Operator | undefined
 }
 
 const ADDRESS_PARTS = ['province', 'city', 'district', 'address'] as const
@@ -104,6 +107,7 @@ export function readOrder(order: JsonMap): Order {
     shipping: readShipping(order.orderShippingInfoDetail),
     lines: readList(order.orderDetails, readOrderLine),
     refunds: readList(order.orderRefunds, readRefundSummary),
+    operator: readOperator(order),
   }
 }
 

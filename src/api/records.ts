@@ -1,4 +1,5 @@
 import { readJsonMap, readMap, readOptionalText, readPage, readText, readTotal, type JsonMap, type Page } from './read'
+import { readOperator, type Operator } from './staff'
 
 /** A verification as the records list shows it: its voucher, and, where the server says, its undo. */
 export interface VerificationRecord {
@@ -10,9 +11,13 @@ export interface VerificationRecord {
   verificationTime: string
   /** The merchant's name inside the record's "supplierInfo" JSON text; empty when it cannot be read. */
   supplierName: string
+  /** Who verified it; absent on verifications from before shops had staff. */
+  operator: Operator | undefined
   /** When and why it was undone; "" while it stands. */
   undoTime: string
   undoReason: string
+  /** Who undid it; absent while it stands, and on undos from before shops had staff. */
+  undoOperator: Operator | undefined
 }
 
 /** A record; one without an id cannot be opened and reads as none. */
@@ -26,8 +31,10 @@ export function readVerificationRecord(record: JsonMap): VerificationRecord | un
     verificationTime: readText(record.verificationTime),
     // Not JSON, or JSON without an object: no name rather than the raw text.
     supplierName: readText(readJsonMap(record.supplierInfo)?.name),
+    operator: readOperator(record),
     undoTime: readText(record.undoTime),
     undoReason: readText(record.undoReason),
+    undoOperator: readOperator(record, 'undoOperator'),
   }
 }
 

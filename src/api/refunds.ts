@@ -1,6 +1,7 @@
 import type { RequestMap } from '@/utils/http'
 import { readList, readMoney, readOptionalText, readText, type JsonMap } from './read'
 import { readOrderLine, type Id, type OrderLine } from './orders'
+import { readOperator, type Operator } from './staff'
 
 /** A refund of an order, with the goods it covers. Times are texts as the server sent them; money is in whole cents. */
 export interface Refund {
@@ -16,6 +17,8 @@ export interface Refund {
   /** The merchant's words when it rejected the refund; empty otherwise. */
   rejectReason: string
   lines: OrderLine[]
+  /** Who decided it; absent while undecided, and on decisions from before shops had staff. */
+  operator: Operator | undefined
 }
 
 /** A refund; one without an id cannot be decided and reads as none. */
@@ -34,6 +37,7 @@ export function readRefund(refund: JsonMap): Refund | undefined {
     auditTime: readText(refund.auditTime),
     rejectReason: readText(refund.rejectReason),
     lines: readList(refund.orderDetails, readOrderLine),
+    operator: readOperator(refund),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { RequestMap } from '@/utils/http'
 import { readJsonMap, readList, readMap, readOptionalText, readText, type JsonMap } from './read'
+import { readOperator, type Operator } from './staff'
 
 export interface ServicePicture {
   url: string
@@ -25,6 +26,9 @@ export interface ServiceOrder {
   successTime: string
   canceledTime: string
   payload: ServicePayload
+  /** Who accepted it (接单) and who finished it (完成); absent on steps from before shops had staff. */
+  confirmOperator: Operator | undefined
+  successOperator: Operator | undefined
 }
 
 function readPicture(image: JsonMap): ServicePicture | undefined {
@@ -56,6 +60,8 @@ export function readServiceOrder(order: JsonMap): ServiceOrder | undefined {
     successTime: readText(order.successTime),
     canceledTime: readText(order.canceledTime),
     payload: readServicePayload(order.payload),
+    confirmOperator: readOperator(order, 'confirmOperator'),
+    successOperator: readOperator(order, 'successOperator'),
   }
 }
 

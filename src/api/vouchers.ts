@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from './read'
 import type { Id } from './orders'
+import { readOperator, type Operator } from './staff'
 
 /** A number the rules give as a number or as a text: as written, and its value (NaN when it holds none). */
 export interface RuleCount {
@@ -78,11 +79,15 @@ export interface Voucher {
   unusableReason: string
   /** The other unused vouchers of its purchase, as a lookup answers them; empty when none or not told. */
   siblings: Voucher[]
+  /** Who verified it; absent before it is used, and on verifications from before shops had staff. */
+  operator: Operator | undefined
   /** The verification it is shown with (the one in force, or the one a record stands for); undefined when not told. */
   recordId: string | undefined
   /** When and why that verification was undone; "" while it stands. */
   undoTime: string
   undoReason: string
+  /** Who undid it; absent while it stands, and on undos from before shops had staff. */
+  undoOperator: Operator | undefined
   /** Seconds the server still allows an undo of it; 0 when it does not (or does not say). */
   undoSecondsLeft: number
 }
@@ -178,9 +183,11 @@ export function readVoucher(record: JsonMap, withSiblings = true): Voucher | und
     usable: typeof record.usable === 'boolean' ? record.usable : undefined,
     unusableReason: readText(record.unusableReason),
     siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
+    operator: readOperator(record),
     recordId: readOptionalText(record.recordId) || undefined,
     undoTime: readText(record.undoTime),
     undoReason: readText(record.undoReason),
+    undoOperator: readOperator(record, 'undoOperator'),
     undoSecondsLeft: Math.max(0, readCount(record.undoSecondsLeft)),
   }
 }

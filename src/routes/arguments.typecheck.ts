@@ -12,6 +12,8 @@ export function refused(nav: Navigator<RouteArguments>): void {
   void nav.push('/order_detail', { id: '3000018' })
   // @ts-expect-error a tab is opened by its key, never by its title
   void nav.push('/order_management', { tab: '待发货' })
+  // @ts-expect-error a person of the shop is opened by their staff id
+  void nav.push('/mine_staff_edit', { id: '6000002' })
   // @ts-expect-error a screen without an argument takes none
   void nav.push('/mine_info', { id: '1' })
   // @ts-expect-error only known screens open
@@ -23,4 +25,6 @@ export function accepted(nav: Navigator<RouteArguments>): void {
   void nav.push('/order_management', { tab: 'refunds', refundView: 'decided' })
   void nav.push('/verification_records', { day: '2026-12-19' })
   void nav.push('/mine_info')
+  void nav.push('/mine_staff_edit', { staffId: '6000002' })
+  void nav.push('/mine_staff_edit')
 }

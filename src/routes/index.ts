@@ -21,6 +21,8 @@ export const routes = {
   '/mine_account_safe': () => import('@/pages/mine/AccountSafePage.vue'),
   '/mine_bind_phone': () => import('@/pages/mine/BindPhonePage.vue'),
   '/mine_change_phone': () => import('@/pages/mine/ChangePhonePage.vue'),
+  '/mine_staff': () => import('@/pages/mine/StaffPage.vue'),
+  '/mine_staff_edit': () => import('@/pages/mine/StaffEditPage.vue'),
   '/layout': () => import('@/pages/layout/LayoutPage.vue'),
   '/login': () => import('@/pages/login/LoginPage.vue'),
   '/mine_order_setting': () => import('@/pages/mine/OrderSettingPage.vue'),
@@ -59,6 +61,8 @@ interface ScreenArguments {
    */
   '/verification_records': { day: string } | { kind: string; period: Period } | undefined
   '/search': { kind: SearchKind }
+  /** One of the shop's people by their staff id, else a new one (the add form). */
+  '/mine_staff_edit': { staffId: string } | undefined
   /** What the scanner reads: a tracking number for shipping (without an argument), or anything to search by. */
   '/scan_waybill': { reads: 'search' } | undefined
 }

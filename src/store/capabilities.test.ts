@@ -2,21 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hasCapability, loadCapabilities, resetCapabilities } from './capabilities'
 import { useApiTestServer, type Reply } from '@/utils/http/testServer'
 import { TipUtil } from '@/utils/tip'
+import { fakeConnection } from '@/testing/fakeConnection'
 
 const api = useApiTestServer()
-
-/** A connection port whose coming back the test announces. */
-function fakeConnection() {
-  const listeners = new Set<(online: boolean) => void>()
-  return {
-    onChange(listener: (online: boolean) => void) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    comeBack: () => [...listeners].forEach((listener) => listener(true)),
-    listening: () => listeners.size,
-  }
-}
 
 const asked = () => api.server.received.filter((r) => r.path === '/merchant-service/capabilities').length
 

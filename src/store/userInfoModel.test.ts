@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { UserInfoModel } from './userInfoModel'
+import type { Person } from '@/api/staff'
 
 /** A model watched as the consumers watch it (its version), recording what each notification showed. */
 function watched() {
   const model = new UserInfoModel()
-  const seen: { name?: string; userId?: string; token?: string; phone?: string; avatar?: string }[] = []
+  const seen: { name?: string; userId?: string; token?: string; phone?: string; avatar?: string; person?: Person }[] = []
   watch(
     model.version,
     () => {
-      const { name, userId, token, phone, avatar } = model
-      seen.push({ name, userId, token, phone, avatar })
+      const { name, userId, token, phone, avatar, person } = model
+      seen.push({ name, userId, token, phone, avatar, person })
     },
     { flush: 'sync' },
   )
@@ -38,21 +39,31 @@ describe('UserInfoModel notifications', () => {
     model.setUserId('u-9')
     expect(seen).toHaveLength(0)
     model.setAvatar('http://cdn/a.png')
-    expect(seen).toEqual([{ name: undefined, userId: 'u-9', token: undefined, phone: undefined, avatar: 'http://cdn/a.png' }])
+    expect(seen).toEqual([
+      { name: undefined, userId: 'u-9', token: undefined, phone: undefined, avatar: 'http://cdn/a.png', person: undefined },
+    ])
   })
 
-  it('clear empties all five fields and then notifies exactly once', () => {
+  it('clear empties every field, the person signed in too, and then notifies exactly once', () => {
     const { model, seen } = watched()
     model.setToken('t')
     model.setUserId('u')
     model.setName('n')
     model.setPhone('p')
     model.setAvatar('a')
+    model.setPerson({ staffId: '6000002', name: '王小明', phone: '13800000012', role: 'CLERK' })
     seen.length = 0
     model.clear()
     expect(seen).toHaveLength(1)
-    // The listener already sees every field gone: no half-cleared redraw.
-    expect(seen[0]).toEqual({ name: undefined, userId: undefined, token: undefined, phone: undefined, avatar: undefined })
+    // The watcher already sees every field gone: no half-cleared redraw.
+    expect(seen[0]).toEqual({
+      name: undefined,
+      userId: undefined,
+      token: undefined,
+      phone: undefined,
+      avatar: undefined,
+      person: undefined,
+    })
   })
 
   it('bumps the version the consumers watch on each notification only', () => {

@@ -1,12 +1,18 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import type { Person } from '@/api/staff'
 
-/** The signed-in merchant as the screens see it. Fields are absent until set. */
+/**
+ * The signed-in merchant as the screens see it: the shop (its id, name, phone and avatar) and, where the
+ * server has staff, the person of the shop acting. Fields are absent until set.
+ */
 export class UserInfoModel {
   name: string | undefined
   userId: string | undefined
   token: string | undefined
   phone: string | undefined
   avatar: string | undefined
+  /** Who of the shop is signed in (the owner, a manager, a clerk); absent without staff, or until the server has said. */
+  person: Person | undefined
 
   /** Bumped on every notification; consumers redraw when it changes. */
   readonly version: ShallowRef<number> = shallowRef(0)
@@ -36,13 +42,19 @@ export class UserInfoModel {
     this.notify()
   }
 
-  /** All five fields absent, then one notification. */
+  setPerson(person: Person | undefined): void {
+    this.person = person
+    this.notify()
+  }
+
+  /** Every field absent, then one notification. */
   clear(): void {
     this.name = undefined
     this.userId = undefined
     this.token = undefined
     this.phone = undefined
     this.avatar = undefined
+    this.person = undefined
     this.notify()
   }
 

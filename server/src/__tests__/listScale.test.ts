@@ -9,10 +9,10 @@ import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
 import { pageHandovers } from '../data/handovers';
-import { summaryOf } from '../data/summary';
+import { summaryOf, summaryWithOperators } from '../data/summary';
 import { growMerchant } from '../bench/grow';
 import { readKeyword } from '../rules/keyword';
-import { seedDemoData } from '../seed';
+import { seedDemoData, seedShopRecords } from '../seed';
 import type { PlatformContext } from '../context';
 import { FLAGSHIP, useTestPlatform } from './harness';
 
@@ -179,7 +179,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
         finished: { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' },
       }),
   ],
-  ['hand-overs', (db) => pageHandovers(db, merchant, 1, 10)],
+  ['hand-overs', (db) => pageHandovers(db, merchant, merchant, 1, 10)],
   ['service orders of a state', (db) => pageServiceOrders(db, merchant, 'CREATED', 1, 10)],
   ['service orders of every state', (db) => pageServiceOrders(db, merchant, undefined, 1, 10)],
 ];
@@ -218,6 +218,18 @@ describe('the summary of a period', () => {
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
       expect(plan, sql).toMatch(/^SEARCH \w+ USING COVERING INDEX/);
       expect(plan, sql).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
+  it("reads each person's figures from an index that holds them too, grouping the period's entries", () => {
+    const db = freshDb();
+    const statements = recordStatements(db);
+    summaryWithOperators(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
+    const figures = statements.splice(0).filter(({ sql }) => /GROUP BY/.test(sql));
+    expect(figures).toHaveLength(4);
+    for (const { sql, args } of figures) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
+      expect(plan, sql).toMatch(/^SEARCH \w+ USING COVERING INDEX/);
     }
   });
 });
@@ -337,7 +349,7 @@ describe('migration of an existing database', () => {
       old.exec(sql);
       old.pragma(`user_version = ${version + 1}`);
     }
-    seedDemoData(old, Date.now());
+    seedShopRecords(old, Date.now());
     const before = old.prepare('SELECT COUNT(*) AS n FROM orders').get();
     migrate(old);
     opened.push(old);
@@ -366,7 +378,7 @@ describe('migration of an existing database', () => {
       old.exec(sql);
       old.pragma(`user_version = ${version + 1}`);
     }
-    seedDemoData(old, Date.now());
+    seedShopRecords(old, Date.now());
     migrate(old);
     expect(old.prepare('SELECT code, name FROM couriers ORDER BY position LIMIT 1').get()).toEqual({
       code: 'SF',
@@ -402,7 +414,8 @@ function databaseBefore(marker: string): Db {
     old.exec(sql);
     old.pragma(`user_version = ${version + 1}`);
   }
-  seedDemoData(old, Date.now());
+  // The demo shops' records of then: no staff yet.
+  seedShopRecords(old, Date.now());
   return old;
 }
 

@@ -293,7 +293,16 @@ describe('test support', () => {
   it('keeps the last 10,000 requests', () => {
     const state = new TestState();
     for (let i = 0; i < 10_005; i++) {
-      state.record({ method: 'GET', path: `/${i}`, query: {}, body: null, hasAuthorization: false, authUserId: null, at: '' });
+      state.record({
+        method: 'GET',
+        path: `/${i}`,
+        query: {},
+        body: null,
+        hasAuthorization: false,
+        authUserId: null,
+        authStaffId: null,
+        at: '',
+      });
     }
     expect(state.requests).toHaveLength(10_000);
     expect([state.requests[0]!.path, state.requests.at(-1)!.path]).toEqual(['/5', '/10004']);

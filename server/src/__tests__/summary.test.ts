@@ -163,7 +163,10 @@ describe('the summary of a period', () => {
     ],
   ])('%s', async (_case, from, to, expected) => {
     seedFixtures();
-    expect(await summary(from, to)).toEqual({ code: 200, message: 'success', data: expected });
+    // The owner's summary lists each person's figures too (see the staff tests); here all of them are the owner's.
+    const { operators, ...shop } = (await summary(from, to)).data;
+    expect(shop).toEqual(expected);
+    expect(operators[0]).toEqual({ staffId: FLAGSHIP.id, name: expect.any(String), role: 'OWNER', ...expected });
   });
 
   it('agrees with the lists it opens', async () => {
@@ -344,7 +347,8 @@ describe('a second merchant’s data', () => {
       async () => {
         seedFixtures();
         const theirs = await summary(`${D} 00:00:00`, `${D} 23:59:59`, tokens.convenience);
-        expect(theirs.data).toEqual(figures([1, 0, 0], 8, { undone: 0, shipped: 1, agreed: [1, 1], rejected: 0, finished: 1 }));
+        const { operators: _operators, ...shop } = theirs.data;
+        expect(shop).toEqual(figures([1, 0, 0], 8, { undone: 0, shipped: 1, agreed: [1, 1], rejected: 0, finished: 1 }));
       },
     ],
     [

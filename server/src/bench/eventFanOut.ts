@@ -27,12 +27,15 @@ export async function timeFanOut(options: { streams: number; events: number }): 
   const platform = await startPlatform({ dataDir, apiPort: 0, ossPort: 0, test: true, log: () => {} });
   const readers: EventReader[] = [];
   try {
-    // A merchant keeps 20 live tokens (3 streams each); so many devices of one shop are written in
+    // A person keeps 20 live tokens (3 streams each); so many devices of one shop are written in
     // directly, as if each had signed in.
     const db = openDatabase(dataDir);
     const tokens = Array.from({ length: Math.ceil(options.streams / STREAMS_PER_TOKEN) }, () => randomToken(32));
-    const insert = db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-    for (const token of tokens) insert.run(sha256(token), FLAGSHIP, Date.now(), Date.now() + 3600_000);
+    // The owner's tokens: the owner's staff id is the shop's.
+    const insert = db.prepare(
+      'INSERT INTO access_tokens (token_hash, user_id, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const token of tokens) insert.run(sha256(token), FLAGSHIP, FLAGSHIP, Date.now(), Date.now() + 3600_000);
     db.close();
 
     for (let i = 0; i < options.streams; i++) {

@@ -1,12 +1,24 @@
 import type { Db } from '../db/connection';
 import { pageRows, whereOf } from './query';
-import type { Summary } from './summary';
+import { withoutMoney, type Summary } from './summary';
+import { operatorMembers } from './operators';
 
-/** A closed period of one merchant (a shift), with its summary as it stood when it was closed. */
+/**
+ * A closed period of one person of a shop (a shift), with their figures as they stood when it was closed, and
+ * who closed it: the person themselves, or the owner or a manager for them. Hand-overs from before the shop
+ * had staff are the owner's, and name nobody.
+ */
 export interface HandoverRow {
   id: number;
   merchant_id: string;
+  /** Whose shift it closed. */
+  staff_id: string;
+  staff_name: string | null;
+  staff_role: string | null;
+  /** Who handed it over. */
   operator_id: string;
+  operator_name: string | null;
+  operator_role: string | null;
   from_time: string;
   to_time: string;
   note: string | null;
@@ -16,38 +28,56 @@ export interface HandoverRow {
 
 export interface HandoverRecord {
   id: string;
+  staffId: string;
+  staffName?: string;
+  staffRole?: string;
+  operatorName?: string;
+  operatorRole?: string;
   from: string;
   to: string;
   note?: string;
   summary: Summary;
 }
 
-export function handoverRecord(row: HandoverRow): HandoverRecord {
+/** A hand-over as answered; its money left out for whoever may not see it. */
+export function handoverRecord(row: HandoverRow, withMoney: boolean): HandoverRecord {
+  const summary = JSON.parse(row.summary) as Summary;
   const record: HandoverRecord = {
     id: String(row.id),
+    staffId: row.staff_id,
+    ...operatorMembers(row.staff_name, row.staff_role, 'staff'),
+    ...operatorMembers(row.operator_name, row.operator_role),
     from: row.from_time,
     to: row.to_time,
-    summary: JSON.parse(row.summary) as Summary,
+    summary: withMoney ? summary : withoutMoney(summary),
   };
   if (row.note) record.note = row.note;
   return record;
 }
 
-export const lastHandover = (db: Db, merchantId: string) =>
-  db.prepare('SELECT * FROM handovers WHERE merchant_id = ? ORDER BY to_time DESC, id DESC LIMIT 1').get(merchantId) as
-    HandoverRow | undefined;
+/** The last hand-over of a person's shift. */
+export const lastHandover = (db: Db, merchantId: string, staffId: string) =>
+  db
+    .prepare('SELECT * FROM handovers WHERE merchant_id = ? AND staff_id = ? ORDER BY to_time DESC, id DESC LIMIT 1')
+    .get(merchantId, staffId) as HandoverRow | undefined;
 
 export function insertHandover(db: Db, row: Omit<HandoverRow, 'id'>): HandoverRow {
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO handovers (merchant_id, operator_id, from_time, to_time, note, summary)
-       VALUES (@merchant_id, @operator_id, @from_time, @to_time, @note, @summary)`,
+      `INSERT INTO handovers (merchant_id, staff_id, staff_name, staff_role, operator_id, operator_name, operator_role,
+         from_time, to_time, note, summary)
+       VALUES (@merchant_id, @staff_id, @staff_name, @staff_role, @operator_id, @operator_name, @operator_role,
+         @from_time, @to_time, @note, @summary)`,
     )
     .run(row);
   return { ...row, id: Number(lastInsertRowid) };
 }
 
-/** A merchant's hand-overs, newest first. */
-export function pageHandovers(db: Db, merchantId: string, page: number, size: number) {
-  return pageRows<HandoverRow>(db, 'handovers', whereOf([['merchant_id = ?', merchantId]]), 'to_time DESC, id DESC', page, size);
+/** The hand-overs of a person's shifts, newest first. */
+export function pageHandovers(db: Db, merchantId: string, staffId: string, page: number, size: number) {
+  const where = whereOf([
+    ['merchant_id = ?', merchantId],
+    ['staff_id = ?', staffId],
+  ]);
+  return pageRows<HandoverRow>(db, 'handovers', where, 'to_time DESC, id DESC', page, size);
 }

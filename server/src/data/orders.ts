@@ -13,6 +13,8 @@ import {
   type Where,
 } from './query';
 import { isCodeShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
+import type { Person } from '../auth/roles';
+import { operatorAssignments, operatorMembers, operatorValues } from './operators';
 
 /** Orders of physical goods, their goods lines and their refunds. */
 
@@ -48,6 +50,10 @@ export interface OrderRow {
   receive_time: string | null;
   finished_time: string | null;
   close_time: string | null;
+  /** Who shipped it. */
+  ship_operator_id: string | null;
+  ship_operator_name: string | null;
+  ship_operator_role: string | null;
 }
 
 export interface OrderLineRow {
@@ -75,6 +81,10 @@ export interface RefundRow {
   application_time: string;
   audit_time: string | null;
   reject_reason: string | null;
+  /** Who decided it. */
+  audit_operator_id: string | null;
+  audit_operator_name: string | null;
+  audit_operator_role: string | null;
 }
 
 const money = (cents: number) => cents / 100;
@@ -112,6 +122,7 @@ function refundSummary(refund: RefundRow) {
     refundReason: refund.refund_reason,
     applicationTime: refund.application_time,
     ...present({ auditTime: refund.audit_time, rejectReason: refund.reject_reason }),
+    ...operatorMembers(refund.audit_operator_name, refund.audit_operator_role),
   };
 }
 
@@ -141,6 +152,7 @@ export function orderRecord(ctx: PlatformContext, row: OrderRow, lines: OrderLin
       finishedTime: row.finished_time,
       closeTime: row.close_time,
     }),
+    ...operatorMembers(row.ship_operator_name, row.ship_operator_role),
     orderShippingInfoDetail: present({
       shippingUser: row.shipping_user,
       shippingPhone: row.shipping_phone,
@@ -287,13 +299,14 @@ export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: Orde
 export const SHIPPABLE: readonly OrderStatus[] = ['CONFIRMED', 'CONSUMER', 'PAID'];
 
 /** Ships an order the shipping rule still allows; false when it no longer does. */
-export function shipOrder(db: Db, id: string, logisticsName: string, logisticsCode: string, time: string): boolean {
+export function shipOrder(db: Db, id: string, shipment: { name: string; code: string }, time: string, operator: Person): boolean {
   const result = db
     .prepare(
-      `UPDATE orders SET order_status = 'SHIPPED', logistics_name = ?, logistics_code = ?, shipped_time = ?
+      `UPDATE orders SET order_status = 'SHIPPED', logistics_name = ?, logistics_code = ?, shipped_time = ?,
+         ${operatorAssignments('ship_operator')}
        WHERE id = ? AND to_ship = 1`,
     )
-    .run(logisticsName, logisticsCode, time, id);
+    .run(shipment.name, shipment.code, time, ...operatorValues(operator), id);
   return result.changes === 1;
 }
 
@@ -321,6 +334,7 @@ export function refundRecord(ctx: PlatformContext, refund: RefundRow, order: Ord
     refundExplain: refund.refund_explain,
     applicationTime: refund.application_time,
     ...present({ auditTime: refund.audit_time, rejectReason: refund.reject_reason }),
+    ...operatorMembers(refund.audit_operator_name, refund.audit_operator_role),
     orderDetails: lines.map((l) => ({
       id: l.id,
       productId: l.product_id,
@@ -343,13 +357,15 @@ export function decideRefund(
   refund: RefundRow,
   decision: { status: 'SUCCESS' } | { status: 'REJECTED'; reason: string },
   time: string,
+  operator: Person,
 ): boolean {
   const reason = decision.status === 'REJECTED' ? decision.reason : null;
   const changed = db
     .prepare(
-      `UPDATE refunds SET refund_status = ?, audit_time = ?, reject_reason = ? WHERE id = ? AND refund_status = 'PROCESSING'`,
+      `UPDATE refunds SET refund_status = ?, audit_time = ?, reject_reason = ?, ${operatorAssignments('audit_operator')}
+       WHERE id = ? AND refund_status = 'PROCESSING'`,
     )
-    .run(decision.status, time, reason, refund.id).changes;
+    .run(decision.status, time, reason, ...operatorValues(operator), refund.id).changes;
   if (changed !== 1) return false;
   const order = findOrder(db, refund.order_id)!;
   if (decision.status === 'SUCCESS' && refundsEveryItem(db, order.id)) {

@@ -3,6 +3,8 @@ import { assetUrl, type PlatformContext } from '../context';
 import type { ServiceStatus } from '../http/schemas';
 import { allOf, foundBy, pageRows, whereOf, type TimeRange, type Where } from './query';
 import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
+import type { Person } from '../auth/roles';
+import { operatorAssignments, operatorMembers, operatorValues } from './operators';
 
 /** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
 
@@ -15,6 +17,13 @@ export interface ServiceOrderRow {
   confirmed_time: string | null;
   success_time: string | null;
   canceled_time: string | null;
+  /** Who accepted it (接单), and who finished it (完成). */
+  confirm_operator_id: string | null;
+  confirm_operator_name: string | null;
+  confirm_operator_role: string | null;
+  success_operator_id: string | null;
+  success_operator_name: string | null;
+  success_operator_role: string | null;
 }
 
 export interface ServicePayload {
@@ -37,6 +46,13 @@ export interface ServiceOrderRecord {
   canceledTime?: string;
   /** JSON text of ServicePayload, picture URLs made absolute. */
   payload: string;
+  /** Who took its last step (接单, then 完成), and who took each. */
+  operatorName?: string;
+  operatorRole?: string;
+  confirmOperatorName?: string;
+  confirmOperatorRole?: string;
+  successOperatorName?: string;
+  successOperatorRole?: string;
 }
 
 export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): ServiceOrderRecord {
@@ -51,7 +67,11 @@ export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): 
   if (row.confirmed_time) record.confirmedTime = row.confirmed_time;
   if (row.success_time) record.successTime = row.success_time;
   if (row.canceled_time) record.canceledTime = row.canceled_time;
-  return record;
+  const confirmed = operatorMembers(row.confirm_operator_name, row.confirm_operator_role, 'confirmOperator');
+  const finished = operatorMembers(row.success_operator_name, row.success_operator_role, 'successOperator');
+  const last = row.success_operator_name !== null ? row.success_operator_name : row.confirm_operator_name;
+  const lastRole = row.success_operator_name !== null ? row.success_operator_role : row.confirm_operator_role;
+  return { ...record, ...operatorMembers(last, lastRole), ...confirmed, ...finished };
 }
 
 export const findServiceOrder = (db: Db, id: string) =>
@@ -99,17 +119,25 @@ export function pageServiceOrders(
   return pageRows<ServiceOrderRow>(db, 'service_orders', where, order, page, size, found && {});
 }
 
-/** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */
+/** The steps of a service order the merchant takes: the state it leaves and enters, and the columns it stamps. */
+export const SERVICE_STEPS = {
+  confirm: { from: 'CREATED', to: 'CONFIRMED', time: 'confirmed_time', operator: 'confirm_operator' },
+  success: { from: 'CONFIRMED', to: 'SUCCESS', time: 'success_time', operator: 'success_operator' },
+} as const satisfies Record<string, { from: ServiceStatus; to: ServiceStatus; time: string; operator: string }>;
+
+/** Moves an order one step on, stamping its time and operator; false if it was not in the step's `from`. */
 export function advanceServiceOrder(
   db: Db,
   id: string,
-  from: ServiceStatus,
-  to: ServiceStatus,
-  timeColumn: 'confirmed_time' | 'success_time',
+  step: (typeof SERVICE_STEPS)[keyof typeof SERVICE_STEPS],
   time: string,
+  operator: Person,
 ): boolean {
   return (
-    db.prepare(`UPDATE service_orders SET status = ?, ${timeColumn} = ? WHERE id = ? AND status = ?`).run(to, time, id, from)
-      .changes === 1
+    db
+      .prepare(
+        `UPDATE service_orders SET status = ?, ${step.time} = ?, ${operatorAssignments(step.operator)} WHERE id = ? AND status = ?`,
+      )
+      .run(step.to, time, ...operatorValues(operator), id, step.from).changes === 1
   );
 }

@@ -1,12 +1,17 @@
 import type { Db } from '../db/connection';
 import type { VirtualProductType } from '../http/schemas';
+import type { Person } from '../auth/roles';
+import { operatorValues } from './operators';
 
 /** One verification of a voucher: when, by whom, and, once undone, when and why. */
 export interface VerificationRow {
   id: number;
   voucher_id: string;
   merchant_id: string;
+  /** Who verified: a person of the shop (the shop's own id, its owner's, on records from before it had staff). */
   operator_id: string;
+  operator_name: string | null;
+  operator_role: string | null;
   product_type: VirtualProductType;
   price_cents: number;
   verified_time: string;
@@ -15,6 +20,8 @@ export interface VerificationRow {
   undo_time: string | null;
   undo_reason: string | null;
   undo_operator_id: string | null;
+  undo_operator_name: string | null;
+  undo_operator_role: string | null;
   /** Its voucher's product name, for the records search (kept by triggers). */
   product_name_id: number | null;
 }
@@ -34,14 +41,15 @@ export const findVerification = (db: Db, id: number) =>
 export function undoVerification(
   db: Db,
   record: VerificationRow,
-  undo: { reason: string; operatorId: string; time: string; limit: number },
+  undo: { reason: string; operator: Person; time: string; limit: number },
 ): boolean {
   const recordChanged = db
     .prepare(
-      `UPDATE verifications SET current = 0, undo_time = ?, undo_reason = ?, undo_operator_id = ?
+      `UPDATE verifications SET current = 0, undo_time = ?, undo_reason = ?,
+         undo_operator_id = ?, undo_operator_name = ?, undo_operator_role = ?
        WHERE id = ? AND current IN (1)`,
     )
-    .run(undo.time, undo.reason, undo.operatorId, record.id).changes;
+    .run(undo.time, undo.reason, ...operatorValues(undo.operator), record.id).changes;
   if (recordChanged !== 1) return false;
   const voucherChanged = db
     .prepare(

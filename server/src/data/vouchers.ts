@@ -16,6 +16,8 @@ import {
   type Where,
 } from './query';
 import { currentVerification, type VerificationRow } from './verifications';
+import type { Person } from '../auth/roles';
+import { operatorMembers, operatorValues } from './operators';
 
 /** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
 export interface VoucherRow {
@@ -136,13 +138,26 @@ export function purchaseOf(db: Db, merchantId: string, orderCode: string): Vouch
  * racing calls for the same voucher only one changes it. A trigger gives each its verification's
  * record, so that vouchers verified together are undone one by one.
  */
-export function markVouchersUsed(db: Db, ids: readonly string[], merchantId: string, verifierId: string, time: string): number {
+export function markVouchersUsed(
+  db: Db,
+  ids: readonly string[],
+  merchantId: string,
+  verifierId: string,
+  time: string,
+  operator: Person,
+): number {
+  const marks = ids.map(() => '?').join(', ');
   const result = db
     .prepare(
       `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = ?
-       WHERE id IN (${ids.map(() => '?').join(', ')}) AND merchant_id = ? AND card_status IN ('NO_USE')`,
+       WHERE id IN (${marks}) AND merchant_id = ? AND card_status IN ('NO_USE')`,
     )
     .run(verifierId, time, ...ids, merchantId);
+  // The records the trigger just wrote name who verified.
+  db.prepare(
+    `UPDATE verifications SET operator_id = ?, operator_name = ?, operator_role = ?
+     WHERE voucher_id IN (${marks}) AND merchant_id = ? AND current = 1`,
+  ).run(...operatorValues(operator), ...ids, merchantId);
   return result.changes;
 }
 
@@ -153,12 +168,25 @@ export interface VerificationRecord extends VoucherRecord {
   undoReason?: string;
   /** While the verification may still be undone: the seconds left. */
   undoSecondsLeft?: number;
+  /** Who verified it and who undid it, as they were then (none on records from before the shops had staff). */
+  operatorName?: string;
+  operatorRole?: string;
+  undoOperatorName?: string;
+  undoOperatorRole?: string;
 }
 
 /** The parts of a verification a record shows. */
 type RecordedVerification = Pick<
   VerificationRow,
-  'id' | 'operator_id' | 'verified_time' | 'current' | 'undo_time' | 'undo_reason'
+  | 'id'
+  | 'verified_time'
+  | 'current'
+  | 'undo_time'
+  | 'undo_reason'
+  | 'operator_name'
+  | 'operator_role'
+  | 'undo_operator_name'
+  | 'undo_operator_role'
 >;
 
 export function verificationRecord(
@@ -169,9 +197,12 @@ export function verificationRecord(
 ): VerificationRecord {
   const record: VerificationRecord = {
     ...voucherRecord(ctx, voucher),
-    verificationId: verification.operator_id,
+    // The shop that verified: its people verify under its id, and the record names the person apart.
+    verificationId: voucher.merchant_id,
     verificationTime: verification.verified_time,
     recordId: String(verification.id),
+    ...operatorMembers(verification.operator_name, verification.operator_role),
+    ...operatorMembers(verification.undo_operator_name, verification.undo_operator_role, 'undoOperator'),
   };
   if (verification.undo_time) record.undoTime = verification.undo_time;
   if (verification.undo_reason) record.undoReason = verification.undo_reason;
@@ -201,16 +232,21 @@ export interface VerifiedQuery extends PageRequest {
 /** A page row: the voucher's columns and those of the verification it stands for. */
 export type VerifiedRow = VoucherRow & {
   record_id: number;
-  record_operator_id: string;
   record_verified_time: string;
   record_current: number;
   record_undo_time: string | null;
   record_undo_reason: string | null;
+  record_operator_name: string | null;
+  record_operator_role: string | null;
+  record_undo_operator_name: string | null;
+  record_undo_operator_role: string | null;
 };
 
 const VERIFIED_LIST: JoinedList = {
-  rows: `SELECT c.*, v.id AS record_id, v.operator_id AS record_operator_id, v.verified_time AS record_verified_time,
-           v.current AS record_current, v.undo_time AS record_undo_time, v.undo_reason AS record_undo_reason
+  rows: `SELECT c.*, v.id AS record_id, v.verified_time AS record_verified_time,
+           v.current AS record_current, v.undo_time AS record_undo_time, v.undo_reason AS record_undo_reason,
+           v.operator_name AS record_operator_name, v.operator_role AS record_operator_role,
+           v.undo_operator_name AS record_undo_operator_name, v.undo_operator_role AS record_undo_operator_role
          FROM verifications v JOIN vouchers c ON c.id = v.voucher_id`,
   count: 'verifications v',
   key: 'v.id',
@@ -269,19 +305,26 @@ export function pageVerified(db: Db, q: VerifiedQuery): { rows: VerifiedRow[]; t
   return { rows, total, undone };
 }
 
-/** A page row as the list answers it: the voucher, and with `includeUndone` the verification it stands for. */
+/**
+ * A page row as the list answers it: the voucher and who verified it, and with `includeUndone` the verification
+ * it stands for.
+ */
 export function verifiedRecord(ctx: PlatformContext, row: VerifiedRow, includeUndone: boolean, nowMs: number) {
-  if (!includeUndone) return voucherRecord(ctx, row);
+  if (!includeUndone)
+    return { ...voucherRecord(ctx, row), ...operatorMembers(row.record_operator_name, row.record_operator_role) };
   return verificationRecord(
     ctx,
     row,
     {
       id: row.record_id,
-      operator_id: row.record_operator_id,
       verified_time: row.record_verified_time,
       current: row.record_current,
       undo_time: row.record_undo_time,
       undo_reason: row.record_undo_reason,
+      operator_name: row.record_operator_name,
+      operator_role: row.record_operator_role,
+      undo_operator_name: row.record_undo_operator_name,
+      undo_operator_role: row.record_undo_operator_role,
     },
     nowMs,
   );

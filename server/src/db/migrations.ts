@@ -445,6 +445,84 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX verifications_by_name ON verifications(merchant_id, product_name_id, current, verified_time);
   DROP INDEX vouchers_verified_name;
   `,
+  // The people of each shop: the owner, who is the merchant account itself (staff id = user id, phone = the
+  // account's, kept there alone), and the managers and clerks the owner adds, each signing in with a phone of
+  // their own. A phone belongs to one person of one shop: unique among staff, and triggers keep it apart from
+  // the accounts' phones whoever writes either table. A token stands for one person, and is capped per person.
+  // Each action records who did it, as the person's name and role then were (a removed clerk's records keep them):
+  // a verification and its undo on the verification's row, whose operator_id holds the merchant's id (its owner)
+  // from before. A hand-over closes one person's period (staff_id), and names who made it. The summary's indexes
+  // hold each figure's operator too, for its figures per person (the lists' own indexes of shipments and finished
+  // service orders stay as they are: a column after the time would break their order by rowid).
+  `
+  CREATE TABLE staff (
+    id            TEXT PRIMARY KEY,
+    merchant_id   TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role          TEXT NOT NULL CHECK (role IN ('OWNER', 'MANAGER', 'CLERK')),
+    name          TEXT NOT NULL,
+    phone         TEXT UNIQUE,
+    created_time  TEXT NOT NULL,
+    CHECK ((role = 'OWNER') = (phone IS NULL))
+  );
+  CREATE UNIQUE INDEX staff_owner ON staff(merchant_id) WHERE role = 'OWNER';
+  CREATE INDEX staff_listed ON staff(merchant_id, created_time);
+  INSERT INTO staff (id, merchant_id, role, name, created_time) SELECT id, id, 'OWNER', '店主', created_time FROM users;
+  CREATE TRIGGER users_owner_after_insert AFTER INSERT ON users BEGIN
+    INSERT INTO staff (id, merchant_id, role, name, created_time) VALUES (NEW.id, NEW.id, 'OWNER', '店主', NEW.created_time);
+  END;
+  CREATE TRIGGER users_phone_not_staff_insert BEFORE INSERT ON users
+    WHEN EXISTS (SELECT 1 FROM staff WHERE phone = NEW.phone) BEGIN
+    SELECT RAISE(ABORT, 'phone bound to staff');
+  END;
+  CREATE TRIGGER users_phone_not_staff_update BEFORE UPDATE OF phone ON users
+    WHEN EXISTS (SELECT 1 FROM staff WHERE phone = NEW.phone) BEGIN
+    SELECT RAISE(ABORT, 'phone bound to staff');
+  END;
+  CREATE TRIGGER staff_phone_not_account_insert BEFORE INSERT ON staff
+    WHEN EXISTS (SELECT 1 FROM users WHERE phone = NEW.phone) BEGIN
+    SELECT RAISE(ABORT, 'phone bound to an account');
+  END;
+  CREATE TRIGGER staff_phone_not_account_update BEFORE UPDATE OF phone ON staff
+    WHEN EXISTS (SELECT 1 FROM users WHERE phone = NEW.phone) BEGIN
+    SELECT RAISE(ABORT, 'phone bound to an account');
+  END;
+
+  ALTER TABLE access_tokens ADD COLUMN staff_id TEXT REFERENCES staff(id) ON DELETE CASCADE;
+  UPDATE access_tokens SET staff_id = user_id;
+  CREATE INDEX access_tokens_staff ON access_tokens(staff_id, created_at);
+
+  ALTER TABLE verifications ADD COLUMN operator_name TEXT;
+  ALTER TABLE verifications ADD COLUMN operator_role TEXT;
+  ALTER TABLE verifications ADD COLUMN undo_operator_name TEXT;
+  ALTER TABLE verifications ADD COLUMN undo_operator_role TEXT;
+  ALTER TABLE orders ADD COLUMN ship_operator_id TEXT;
+  ALTER TABLE orders ADD COLUMN ship_operator_name TEXT;
+  ALTER TABLE orders ADD COLUMN ship_operator_role TEXT;
+  ALTER TABLE refunds ADD COLUMN audit_operator_id TEXT;
+  ALTER TABLE refunds ADD COLUMN audit_operator_name TEXT;
+  ALTER TABLE refunds ADD COLUMN audit_operator_role TEXT;
+  ALTER TABLE service_orders ADD COLUMN confirm_operator_id TEXT;
+  ALTER TABLE service_orders ADD COLUMN confirm_operator_name TEXT;
+  ALTER TABLE service_orders ADD COLUMN confirm_operator_role TEXT;
+  ALTER TABLE service_orders ADD COLUMN success_operator_id TEXT;
+  ALTER TABLE service_orders ADD COLUMN success_operator_name TEXT;
+  ALTER TABLE service_orders ADD COLUMN success_operator_role TEXT;
+
+  ALTER TABLE handovers ADD COLUMN staff_id TEXT;
+  ALTER TABLE handovers ADD COLUMN staff_name TEXT;
+  ALTER TABLE handovers ADD COLUMN staff_role TEXT;
+  ALTER TABLE handovers ADD COLUMN operator_name TEXT;
+  ALTER TABLE handovers ADD COLUMN operator_role TEXT;
+  UPDATE handovers SET staff_id = operator_id;
+  CREATE INDEX handovers_staff ON handovers(merchant_id, staff_id, to_time);
+
+  DROP INDEX verifications_summary;
+  CREATE INDEX verifications_summary ON verifications(merchant_id, verified_time, current, product_type, price_cents, operator_id);
+  DROP INDEX refunds_audited;
+  CREATE INDEX refunds_audited ON refunds(merchant_id, refund_status, audit_time, refund_cents, order_id, audit_operator_id);
+  CREATE INDEX orders_shipped_by ON orders(merchant_id, product_type, shipped_time, ship_operator_id);
+  CREATE INDEX service_orders_finished_by ON service_orders(merchant_id, status, success_time, success_operator_id);
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
@@ -463,6 +541,7 @@ export const TABLES_CHILD_FIRST = [
   'sign_in_addresses',
   'phone_change_asks',
   'access_tokens',
+  'staff',
   'upload_policies',
   'objects',
   'couriers',

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import cors from '@fastify/cors';
 import type { PlatformContext } from '../context';
 import { bearerToken } from '../auth/tokens';
+import { NO_PERMISSION, allows, type Permission, type Person } from '../auth/roles';
 import { formatTime } from '../clock';
 import { MESSAGES, badRequest, fail } from './envelope';
 import { envelopeErrorHandler, parameterMessage } from './errors';
@@ -17,6 +18,7 @@ import { capabilityRoutes } from '../routes/capabilities';
 import { voucherRoutes } from '../routes/vouchers';
 import { orderRoutes } from '../routes/orders';
 import { serviceOrderRoutes } from '../routes/serviceOrders';
+import { staffRoutes } from '../routes/staff';
 import { summaryRoutes } from '../routes/summary';
 import { demoRoutes } from '../routes/demo';
 import { demoBuyerRoutes } from '../routes/demoBuyer';
@@ -25,8 +27,10 @@ import { testRoutes } from '../testing/routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The user the bearer token stands for, or null. */
+    /** The shop the bearer token stands for (its user id: every query reads its records), or null. */
     authUserId: string | null;
+    /** The person of the shop acting with the token (the owner, a manager, a clerk), or null without one. */
+    person: Person | null;
     /** The bearer token when it stands for a user (logout and phone change act on it). */
     accessToken: string | null;
     startedAt: number;
@@ -37,6 +41,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token (sign-in, demo page, test routes). */
     public?: boolean;
+    /** What the person's role must allow; without it every person of the shop may. */
+    permission?: Permission;
   }
 }
 
@@ -96,13 +102,14 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   installBodyParsers(app);
   await app.register(cors, {
     origin: ctx.settings.appOrigins,
-    methods: test ? ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] : ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     // last-event-id: the event stream's reconnect names the last event it received.
     allowedHeaders: ['authorization', 'content-type', 'last-event-id'],
     maxAge: 600,
   });
 
   app.decorateRequest('authUserId', null);
+  app.decorateRequest('person', null);
   app.decorateRequest('accessToken', null);
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('recorded', null);
@@ -111,7 +118,9 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   app.addHook('onRequest', async (request) => {
     request.startedAt = performance.now();
     const token = bearerToken(request.headers.authorization);
-    request.authUserId = token ? ctx.tokens.resolve(token) : null;
+    const holder = token ? ctx.tokens.resolve(token) : null;
+    request.authUserId = holder?.userId ?? null;
+    request.person = holder?.person ?? null;
     request.accessToken = request.authUserId === null ? null : token;
     const path = pathOf(request);
     if (test && request.method !== 'OPTIONS' && !isAuxiliary(path)) {
@@ -122,6 +131,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
         body: null,
         hasAuthorization: request.headers.authorization !== undefined,
         authUserId: request.authUserId,
+        authStaffId: request.person?.id ?? null,
         at: formatTime(ctx.clock.now()),
       };
       test.record(request.recorded);
@@ -140,6 +150,11 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     const isPublic = request.routeOptions.config?.public === true || request.is404;
     if (!isPublic && request.authUserId === null) {
       return reply.code(200).send(fail(401, MESSAGES.unauthorized));
+    }
+    // Every rule of who may do what is enforced here, before the request is read any further.
+    const permission = request.routeOptions.config?.permission;
+    if (permission && !(request.person && allows(request.person.role, permission))) {
+      return reply.code(200).send(fail(403, NO_PERMISSION));
     }
     const malformed = malformedMember(request);
     if (malformed !== null) throw badRequest(parameterMessage(malformed));
@@ -168,6 +183,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
+  await app.register(staffRoutes(ctx));
   await app.register(summaryRoutes(ctx));
   await app.register(eventRoutes(ctx));
   // Open event streams would keep the server from closing: they end first, and their clients reconnect.

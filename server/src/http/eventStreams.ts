@@ -84,6 +84,16 @@ export class EventStreams {
     for (const streams of [...this.byMerchant.values()]) for (const stream of [...streams]) this.end(stream);
   }
 
+  /**
+   * Ends, now, the streams of one merchant whose tokens no longer stand for it (a person removed, or given
+   * another role): they hear of no event more, rather than until the next heartbeat.
+   */
+  endRevoked(merchantId: string): void {
+    for (const stream of [...(this.byMerchant.get(merchantId) ?? [])]) {
+      if (this.options.merchantOf(stream.token) !== stream.merchantId) this.end(stream);
+    }
+  }
+
   private beat(): void {
     for (const streams of [...this.byMerchant.values()]) {
       for (const stream of [...streams]) {

@@ -4,7 +4,9 @@ import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { badRequest, forbidden, ok } from '../http/envelope';
 import { enumOf, idText, phoneText, smsCode } from '../http/schemas';
-import { findUser, findUserByPhone, setAvatar, setPhone, setUsername, userRecord } from '../data/users';
+import { findUser, setAvatar, setPhone, setUsername, userRecord } from '../data/users';
+import { phoneHolder } from '../data/staff';
+import { PHONE_TAKEN } from './staff';
 import { isSafeKey } from '../oss/objectStore';
 import { DEFAULT_AVATAR_PATH } from '../seed/catalogue';
 import { shopNameProblem } from '../data/shopName';
@@ -53,10 +55,12 @@ export const authRoutes =
       { config: { public: true }, schema: { querystring: SignInQuery } },
       async (request) => {
         const { phone } = sms.consume(request.query.ticket, request.query.code, 'login');
-        const user = findUserByPhone(db, phone);
-        if (!user) throw badRequest(NO_ACCOUNT);
+        // The owner's phone or a person's of the staff: either way the answer names the shop, whose records
+        // every query reads, and the token stands for the person.
+        const holder = phoneHolder(db, phone);
+        if (!holder) throw badRequest(NO_ACCOUNT);
         sms.noteSignIn(phone, request.ip);
-        return ok({ userId: user.id, accessToken: tokens.issue(user.id) });
+        return ok({ userId: holder.userId, accessToken: tokens.issue(holder.userId, holder.staffId) });
       },
     );
 
@@ -75,55 +79,70 @@ export const authRoutes =
 
     // Told before a text message is spent: a number that is bound already cannot become the new one.
     // Every ask counts against the asker's limits, so the early answer cannot be used to list accounts.
-    app.get('/auth-service/safeCode/app/updateMobile', { schema: { querystring: PhoneQuery } }, async (request) => {
-      const { phone } = request.query;
-      ctx.phoneChangeAsks.admit(request.authUserId!, request.ip, phone);
-      const owner = findUserByPhone(db, phone);
-      if (owner?.id === request.authUserId) throw badRequest('新手机号不能与当前手机号相同');
-      if (owner) throw badRequest('该手机号已绑定其他账号');
-      return ok(sms.issue(phone, 'updateMobile', request.authUserId, request.ip));
-    });
+    const accountPhone = { permission: 'accountPhone' } as const;
+    const shopProfile = { permission: 'shopProfile' } as const;
 
-    app.post('/auth-service/user/mobile/update', { schema: { body: MobileUpdateBody } }, async (request) => {
-      const me = request.authUserId!;
-      const { userId, code, mobile, ticket } = request.body;
-      if (userId !== me) throw forbidden();
-      sms.consume(ticket, code, 'updateMobile', { userId: me, phone: mobile });
-      const current = findUser(db, me);
-      if (!current) throw forbidden();
-      if (current.phone === mobile) throw badRequest('新手机号不能与当前手机号相同');
-      const taken = () => badRequest('该手机号已绑定其他账号');
-      if (findUserByPhone(db, mobile)) throw taken();
-      try {
-        // Whoever signed in with the old number is signed out, except the session that made the change.
+    app.get(
+      '/auth-service/safeCode/app/updateMobile',
+      { config: accountPhone, schema: { querystring: PhoneQuery } },
+      async (request) => {
+        const { phone } = request.query;
+        ctx.phoneChangeAsks.admit(request.authUserId!, request.ip, phone);
+        // A staff phone is bound as an account's is: a phone is one person's of one shop.
+        const holder = phoneHolder(db, phone);
+        if (holder?.staffId === request.authUserId) throw badRequest('新手机号不能与当前手机号相同');
+        if (holder) throw badRequest(PHONE_TAKEN);
+        return ok(sms.issue(phone, 'updateMobile', request.authUserId, request.ip));
+      },
+    );
+
+    app.post(
+      '/auth-service/user/mobile/update',
+      { config: accountPhone, schema: { body: MobileUpdateBody } },
+      async (request) => {
+        const me = request.authUserId!;
+        const { userId, code, mobile, ticket } = request.body;
+        if (userId !== me) throw forbidden();
+        sms.consume(ticket, code, 'updateMobile', { userId: me, phone: mobile });
+        const current = findUser(db, me);
+        if (!current) throw forbidden();
+        if (current.phone === mobile) throw badRequest('新手机号不能与当前手机号相同');
+        // Whoever signed in with the old number is signed out, except the session that made the change; the
+        // staff signed in with phones of their own. Checked under the write lock, so no add of a person takes it meanwhile.
         writeTransaction(db, () => {
+          if (phoneHolder(db, mobile)) throw badRequest(PHONE_TAKEN);
           setPhone(db, me, mobile);
-          ctx.tokens.revokeOthers(me, request.accessToken!);
+          ctx.tokens.revokeOthers(request.person!.id, request.accessToken!);
         });
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
-        throw error;
-      }
-      return ok(userRecord(ctx, findUser(db, me)!));
-    });
+        return ok(userRecord(ctx, findUser(db, me)!));
+      },
+    );
 
-    app.post('/auth-service/user/avatar/update', { schema: { querystring: AvatarQuery } }, async (request) => {
-      const prefix = `${ctx.publicOssUrl}/`;
-      const { avatar } = request.query;
-      const key = avatar.startsWith(prefix) ? avatar.slice(prefix.length) : '';
-      // One transaction, so that the sweep of unreferenced objects cannot take the picture in between.
-      writeTransaction(db, () => {
-        // Only the default avatar, or a picture this merchant uploaded: another merchant's is refused like an unknown one.
-        const usable = `/${key}` === DEFAULT_AVATAR_PATH || (isSafeKey(key) && ctx.objects.isOwnedBy(key, request.authUserId!));
-        if (!usable) throw badRequest('头像地址无效，请重新上传');
-        // Kept host-relative so a change of the image host's address does not break it.
-        setAvatar(db, request.authUserId!, `/${key}`);
-      });
-      return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
-    });
+    app.post(
+      '/auth-service/user/avatar/update',
+      { config: shopProfile, schema: { querystring: AvatarQuery } },
+      async (request) => {
+        const prefix = `${ctx.publicOssUrl}/`;
+        const { avatar } = request.query;
+        const key = avatar.startsWith(prefix) ? avatar.slice(prefix.length) : '';
+        // One transaction, so that the sweep of unreferenced objects cannot take the picture in between.
+        writeTransaction(db, () => {
+          // Only the default avatar, or a picture this merchant uploaded: another merchant's is refused like an unknown one.
+          const usable = `/${key}` === DEFAULT_AVATAR_PATH || (isSafeKey(key) && ctx.objects.isOwnedBy(key, request.authUserId!));
+          if (!usable) throw badRequest('头像地址无效，请重新上传');
+          // Kept host-relative so a change of the image host's address does not break it.
+          setAvatar(db, request.authUserId!, `/${key}`);
+        });
+        return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
+      },
+    );
 
-    app.post('/auth-service/user/nickName/update', { schema: { querystring: NickNameQuery } }, async (request) => {
-      setUsername(db, request.authUserId!, nameOf(request.query.nickName));
-      return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
-    });
+    app.post(
+      '/auth-service/user/nickName/update',
+      { config: shopProfile, schema: { querystring: NickNameQuery } },
+      async (request) => {
+        setUsername(db, request.authUserId!, nameOf(request.query.nickName));
+        return ok(userRecord(ctx, findUser(db, request.authUserId!)!));
+      },
+    );
   };

@@ -9,7 +9,10 @@ const SignatureQuery = Type.Object({ type: enumOf(['image']) });
 export const commonRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    app.get('/common-service/oss/signature', { schema: { querystring: SignatureQuery } }, async (request) =>
-      ok(ctx.uploadPolicies.issue(request.authUserId!, ctx.publicOssUrl)),
+    // Uploads are the shop's pictures (its avatar): signed for whoever may change them.
+    app.get(
+      '/common-service/oss/signature',
+      { config: { permission: 'shopProfile' }, schema: { querystring: SignatureQuery } },
+      async (request) => ok(ctx.uploadPolicies.issue(request.authUserId!, ctx.publicOssUrl)),
     );
   };

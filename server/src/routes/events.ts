@@ -39,9 +39,14 @@ export const eventRoutes =
 
     app.get('/merchant-service/settings', async (request) => ok(readMerchantSettings(db, request.authUserId!)));
 
-    app.put('/merchant-service/settings', { schema: { body: SettingsBody } }, async (request) => {
-      const me = request.authUserId!;
-      writeTransaction(db, () => saveMerchantSettings(db, me, request.body));
-      return ok(readMerchantSettings(db, me));
-    });
+    // 自动接单 is the shop's: the owner's and the manager's to change.
+    app.put(
+      '/merchant-service/settings',
+      { config: { permission: 'orderSettings' }, schema: { body: SettingsBody } },
+      async (request) => {
+        const me = request.authUserId!;
+        writeTransaction(db, () => saveMerchantSettings(db, me, request.body));
+        return ok(readMerchantSettings(db, me));
+      },
+    );
   };

@@ -113,7 +113,7 @@ export const orderRoutes =
       const shipment = readShipment(request.query.logisticsName, request.query.logisticsCode);
       writeTransaction(db, () => {
         const order = ownOrder(id, request.authUserId);
-        if (!shipOrder(db, id, shipment.name, shipment.code, formatTime(ctx.clock.now()))) {
+        if (!shipOrder(db, id, shipment, formatTime(ctx.clock.now()), request.person!)) {
           throw badRequest(shippingRefusal(order));
         }
       });
@@ -125,19 +125,23 @@ export const orderRoutes =
       return ok(refundRecord(ctx, refund, ownOrder(refund.order_id, request.authUserId)));
     });
 
-    app.post('/order-service/orderRefund/auditedRefundOrder', { schema: { body: AuditBody } }, async (request) => {
-      const { id, refundStatus, orderId } = request.body;
-      const decision =
-        refundStatus === 'REJECTED'
-          ? { status: refundStatus, reason: readRejectReason(request.body.reason) }
-          : { status: refundStatus };
-      writeTransaction(db, () => {
-        const refund = found(findRefund(db, id));
-        ownOrder(refund.order_id, request.authUserId);
-        if (refund.order_id !== orderId) throw badRequest('退款单与订单不匹配');
-        if (!decideRefund(db, refund, decision, formatTime(ctx.clock.now()))) throw badRequest('该退款已处理');
-      });
-      const refund = findRefund(db, id)!;
-      return ok(refundRecord(ctx, refund, findOrder(db, refund.order_id)!));
-    });
+    app.post(
+      '/order-service/orderRefund/auditedRefundOrder',
+      { config: { permission: 'decideRefund' }, schema: { body: AuditBody } },
+      async (request) => {
+        const { id, refundStatus, orderId } = request.body;
+        const decision =
+          refundStatus === 'REJECTED'
+            ? { status: refundStatus, reason: readRejectReason(request.body.reason) }
+            : { status: refundStatus };
+        writeTransaction(db, () => {
+          const refund = found(findRefund(db, id));
+          ownOrder(refund.order_id, request.authUserId);
+          if (refund.order_id !== orderId) throw badRequest('退款单与订单不匹配');
+          if (!decideRefund(db, refund, decision, formatTime(ctx.clock.now()), request.person!)) throw badRequest('该退款已处理');
+        });
+        const refund = findRefund(db, id)!;
+        return ok(refundRecord(ctx, refund, findOrder(db, refund.order_id)!));
+      },
+    );
   };

@@ -4,6 +4,7 @@ import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { badRequest, ok } from '../http/envelope';
+import type { Person } from '../auth/roles';
 import {
   SERVICE_STATUSES,
   enumOf,
@@ -15,11 +16,16 @@ import {
   pageSize,
   rangeOf,
   timeText,
-  type ServiceStatus,
 } from '../http/schemas';
 import { readKeyword } from '../rules/keyword';
 import { ownedBy } from './access';
-import { advanceServiceOrder, findServiceOrder, pageServiceOrders, serviceOrderRecord } from '../data/serviceOrders';
+import {
+  SERVICE_STEPS,
+  advanceServiceOrder,
+  findServiceOrder,
+  pageServiceOrders,
+  serviceOrderRecord,
+} from '../data/serviceOrders';
 
 const ServicePageQuery = Type.Object({
   page: pageNumber,
@@ -39,18 +45,17 @@ export const serviceOrderRoutes =
 
     const ownServiceOrder = (id: string, me: string | null) => ownedBy(me, findServiceOrder(db, id));
 
-    /** One step of the order's life, atomic: refused when the order is not (or no longer) in `from`. */
+    /** One step of the order's life, atomic: refused when the order is not (or no longer) in the step's `from`. */
     const advance = (
       id: string,
       me: string | null,
-      from: ServiceStatus,
-      to: ServiceStatus,
-      column: 'confirmed_time' | 'success_time',
+      person: Person,
+      step: (typeof SERVICE_STEPS)[keyof typeof SERVICE_STEPS],
       refusal: string,
     ) => {
       writeTransaction(db, () => {
         ownServiceOrder(id, me);
-        if (!advanceServiceOrder(db, id, from, to, column, formatTime(ctx.clock.now()))) throw badRequest(refusal);
+        if (!advanceServiceOrder(db, id, step, formatTime(ctx.clock.now()), person)) throw badRequest(refusal);
       });
       return ok(serviceOrderRecord(ctx, findServiceOrder(db, id)!));
     };
@@ -77,10 +82,10 @@ export const serviceOrderRoutes =
     );
 
     app.put('/property-service/order/:id/confirm', { schema: { params: idParams } }, async (request) =>
-      advance(request.params.id, request.authUserId, 'CREATED', 'CONFIRMED', 'confirmed_time', '服务单当前状态不能接单'),
+      advance(request.params.id, request.authUserId, request.person!, SERVICE_STEPS.confirm, '服务单当前状态不能接单'),
     );
 
     app.post('/property-service/project/order/status/success', { schema: { querystring: SuccessQuery } }, async (request) =>
-      advance(request.query.orderId, request.authUserId, 'CONFIRMED', 'SUCCESS', 'success_time', '服务单当前状态不能完成'),
+      advance(request.query.orderId, request.authUserId, request.person!, SERVICE_STEPS.success, '服务单当前状态不能完成'),
     );
   };

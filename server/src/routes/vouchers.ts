@@ -123,32 +123,37 @@ export const voucherRoutes =
         }
         // Read and written under the write lock, so every one of them is still unused here; the
         // count guards it all the same, and a short count undoes the whole transaction.
-        if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
+        if (markVouchersUsed(db, idIN, me, me, formatTime(now), request.person!) !== idIN.length)
+          throw badRequest('卡券当前状态不能核销');
         return findVoucher(db, idEQ)!;
       });
       return ok({ ...voucherWithVerification(ctx, used, ctx.clock.now()), verifiedCount: idIN.length });
     });
 
     // Undoes the verification in force of a voucher within its hour; the record stays, marked undone.
-    app.post('/order-service/orderDetail/verification/cancel', { schema: { body: CancelBody } }, async (request) => {
-      const me = request.authUserId!;
-      const reason = readUndoReason(request.body.reason);
-      const answer = writeTransaction(db, () => {
-        const voucher = findVoucher(db, request.body.idEQ);
-        // Another merchant's voucher reads as one that does not exist.
-        if (voucher?.merchant_id !== me) throw badRequest(UNKNOWN_CODE);
-        const record = voucher.card_status === 'USED' ? currentVerification(db, voucher.id) : undefined;
-        if (!record || record.merchant_id !== me) throw badRequest(UNDO_REFUSALS.notUsed);
-        if (voucher.undo_count >= UNDO_LIMIT) throw badRequest(UNDO_REFUSALS.limit);
-        const now = ctx.clock.now();
-        if (undoSecondsLeft(record.verified_time, now) === 0) throw badRequest(UNDO_REFUSALS.late);
-        const undo = { reason, operatorId: me, time: formatTime(now), limit: UNDO_LIMIT };
-        // Read and written under the write lock; the guards stand all the same, and roll the whole undo back.
-        if (!undoVerification(db, record, undo)) throw badRequest(UNDO_REFUSALS.notUsed);
-        return verificationRecord(ctx, findVoucher(db, voucher.id)!, findVerification(db, record.id)!, now);
-      });
-      return ok(answer);
-    });
+    app.post(
+      '/order-service/orderDetail/verification/cancel',
+      { config: { permission: 'undo' }, schema: { body: CancelBody } },
+      async (request) => {
+        const me = request.authUserId!;
+        const reason = readUndoReason(request.body.reason);
+        const answer = writeTransaction(db, () => {
+          const voucher = findVoucher(db, request.body.idEQ);
+          // Another merchant's voucher reads as one that does not exist.
+          if (voucher?.merchant_id !== me) throw badRequest(UNKNOWN_CODE);
+          const record = voucher.card_status === 'USED' ? currentVerification(db, voucher.id) : undefined;
+          if (!record || record.merchant_id !== me) throw badRequest(UNDO_REFUSALS.notUsed);
+          if (voucher.undo_count >= UNDO_LIMIT) throw badRequest(UNDO_REFUSALS.limit);
+          const now = ctx.clock.now();
+          if (undoSecondsLeft(record.verified_time, now) === 0) throw badRequest(UNDO_REFUSALS.late);
+          const undo = { reason, operator: request.person!, time: formatTime(now), limit: UNDO_LIMIT };
+          // Read and written under the write lock; the guards stand all the same, and roll the whole undo back.
+          if (!undoVerification(db, record, undo)) throw badRequest(UNDO_REFUSALS.notUsed);
+          return verificationRecord(ctx, findVoucher(db, voucher.id)!, findVerification(db, record.id)!, now);
+        });
+        return ok(answer);
+      },
+    );
 
     app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {
       const q = request.query;

@@ -6,9 +6,18 @@ import { DAY, Timeline } from './timeline';
 import { seedVouchers } from './seedVouchers';
 import { seedOrders } from './seedOrders';
 import { seedServiceOrders } from './seedServiceOrders';
+import { seedStaff } from './seedStaff';
 
 /** Fills an empty database with the demo merchants and their data, dated relative to `nowMs`. */
 export function seedDemoData(db: Db, nowMs: number): void {
+  writeTransaction(db, () => {
+    seedShopRecords(db, nowMs);
+    seedStaff(db, new Timeline(nowMs));
+  });
+}
+
+/** The demo merchants and their records alone, without their staff: the data of a schema from before shops had staff. */
+export function seedShopRecords(db: Db, nowMs: number): void {
   const time = new Timeline(nowMs);
   const rng = new Random(20250101);
   writeTransaction(db, () => {

@@ -26,3 +26,24 @@ export const CONVENIENCE: DemoMerchant = {
 };
 
 export const DEMO_MERCHANTS = [FLAGSHIP, CONVENIENCE] as const;
+
+/** The owners' names as 店员管理 shows them: the flagship's set, the convenience store's left as it comes. */
+export const OWNER_NAMES: Readonly<Record<string, string>> = { [FLAGSHIP.id]: '林沐岚' };
+
+export interface DemoPerson {
+  id: string;
+  merchantId: string;
+  phone: string;
+  name: string;
+  role: 'MANAGER' | 'CLERK';
+}
+
+/** Each demo shop's manager and two clerks, who sign in with their own phones. */
+export const DEMO_STAFF: readonly DemoPerson[] = [
+  { id: '6000001', merchantId: FLAGSHIP.id, phone: '13800000011', name: '李静', role: 'MANAGER' },
+  { id: '6000002', merchantId: FLAGSHIP.id, phone: '13800000012', name: '王小明', role: 'CLERK' },
+  { id: '6000003', merchantId: FLAGSHIP.id, phone: '13800000013', name: '陈晓雨', role: 'CLERK' },
+  { id: '6000004', merchantId: CONVENIENCE.id, phone: '13800000014', name: '赵强', role: 'MANAGER' },
+  { id: '6000005', merchantId: CONVENIENCE.id, phone: '13800000015', name: '孙浩', role: 'CLERK' },
+  { id: '6000006', merchantId: CONVENIENCE.id, phone: '13800000016', name: '吴婷', role: 'CLERK' },
+];

@@ -5,6 +5,7 @@ import { badRequest, notFound, ok } from '../http/envelope';
 import { CARD_STATUSES, enumOf, idText, phoneText } from '../http/schemas';
 import { findUser, findUserByPhone, userRecord } from '../data/users';
 import { findVoucherByCardAnyMerchant, listVouchers } from '../data/vouchers';
+import { phoneHolder } from '../data/staff';
 import { usableRecord } from '../rules/voucherUse';
 import { findOrder, findRefund, fullOrderRecord, refundRecord } from '../data/orders';
 import { findServiceOrder, serviceOrderRecord } from '../data/serviceOrders';
@@ -51,10 +52,11 @@ export const testRoutes =
 
     app.get('/__test/outbox', open, async () => ok(state.outbox));
 
+    // The owner's phone or a person's of the staff, as the sign-in takes them.
     app.post('/__test/login', { ...open, schema: { body: LoginBody } }, async (request) => {
-      const user = findUserByPhone(ctx.db, request.body.phone);
-      if (!user) throw badRequest('该手机号未开通商户账号');
-      return ok({ userId: user.id, accessToken: ctx.tokens.issue(user.id) });
+      const holder = phoneHolder(ctx.db, request.body.phone);
+      if (!holder) throw badRequest('该手机号未开通商户账号');
+      return ok({ userId: holder.userId, accessToken: ctx.tokens.issue(holder.userId, holder.staffId) });
     });
 
     app.get('/__test/requests', open, async () => ok(state.requests));

@@ -11,6 +11,8 @@ export interface RecordedRequest {
   body: unknown;
   hasAuthorization: boolean;
   authUserId: string | null;
+  /** The person of the shop the token stands for (the owner's is the shop's id). */
+  authStaffId: string | null;
   at: string;
 }
 

@@ -12,6 +12,7 @@ import type { Voucher } from '@/api/vouchers'
 import type { Order, OrderLine } from '@/api/orders'
 import { goodsAmountCents } from '@/utils/goodsMoney'
 import { formatCents } from '@/utils/money'
+import { operatorText } from '@/utils/staffText'
 
 /**
  * The slips the merchant prints, laid out for 58 mm paper: every line is
@@ -194,6 +195,12 @@ export function verificationSlip(
   // A product of one variant often names it after itself: that says nothing more.
   const spec = named === voucher.productName ? '' : named
   const phone = merchant.phone ?? ''
+  // Who verified it, as the record names them; a record that names nobody prints the operator's phone masked, as before.
+  const operator = voucher.operator
+    ? labelled('操作人：', operatorText(voucher.operator))
+    : phone
+      ? labelled('操作员：', maskPhone(phone))
+      : []
   return [
     ...header(merchant, '核销凭证'),
     ...labelled('商品：', voucher.productName),
@@ -201,7 +208,7 @@ export function verificationSlip(
     ...labelled('券码：', codes.map(maskCode).join('\n')),
     ...(codes.length > 1 ? labelled('数量：', `${codes.length}张`) : []),
     ...labelled('核销时间：', voucher.verificationTime),
-    ...(phone ? labelled('操作员：', maskPhone(phone)) : []),
+    ...operator,
     RULE,
     FEED,
   ]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readHandover, readSummary } from '@/api/summary'
 import type { Slip } from '@/platform/printer'
-import { summaryFigures } from './summaryFigures'
+import { operatorFigureParts, summaryFigures } from './summaryFigures'
 import { daySummarySlip, handoverSlip } from './summarySlips'
 import { handoverQuestion } from '@/pages/summary/summaryScreen'
 
@@ -21,7 +21,7 @@ const lines = (slip: Slip) =>
   )
 
 describe('a period’s summary', () => {
-  it('reads the answer, money in cents, and counts what it lacks or holds malformed as 0', () => {
+  it('reads the answer, money in cents, counts what it lacks or holds malformed as 0, and money so as none', () => {
     expect(summary).toEqual({
       verified: { count: 3, faceValueCents: 26400, byKind: { VOUCHER: 1, PACKAGE: 2, GROUP_BUYING: 0 } },
       undone: 1,
@@ -29,11 +29,54 @@ describe('a period’s summary', () => {
       refundsAgreed: { count: 1, amountCents: 1250 },
       refundsRejected: 0,
       serviceFinished: 2,
+      operators: [],
     })
     const odd = readSummary({ verified: { count: '3', byKind: null }, shipped: -1.5, refundsAgreed: 'x' })
-    expect(odd.verified).toEqual({ count: 3, faceValueCents: 0, byKind: { VOUCHER: 0, PACKAGE: 0, GROUP_BUYING: 0 } })
-    expect([odd.shipped, odd.refundsAgreed.amountCents, odd.undone]).toEqual([0, 0, 0])
+    expect(odd.verified).toEqual({ count: 3, faceValueCents: undefined, byKind: { VOUCHER: 0, PACKAGE: 0, GROUP_BUYING: 0 } })
+    expect([odd.shipped, odd.refundsAgreed.amountCents, odd.undone]).toEqual([0, undefined, 0])
     expect(readSummary(null).verified.count).toBe(0)
+  })
+
+  // A clerk's summary: the server leaves the money out, and neither the screen nor the slip shows any.
+  it('shows and prints no money where the summary holds none', () => {
+    const counts = readSummary({ ...ANSWER, verified: { count: 3, byKind: ANSWER.verified.byKind }, refundsAgreed: { count: 1 } })
+    const shown = summaryFigures(counts)
+    expect(shown.map((f) => f.key)).not.toEqual(expect.arrayContaining(['faceValue']))
+    expect(shown.map((f) => f.key)).not.toContain('refundAmount')
+    expect(shown.some((f) => f.value.includes('¥'))).toBe(false)
+    const printed = lines(daySummarySlip(counts, { from: 'a', to: 'b' }, merchant, 'c'))
+    expect(printed.some((line) => line.includes('¥') || line.includes('金额'))).toBe(false)
+  })
+
+  it("reads each person's figures the owner's summary tells, prints them, and drops one without a name", () => {
+    const person = (staffId: string, name: string, role: string) => ({ staffId, name, role, ...ANSWER })
+    const told = readSummary({
+      ...ANSWER,
+      operators: [person('1000001', '林沐岚', 'OWNER'), person('6000002', '王小明', 'CLERK'), person('6000009', ' ', 'CLERK')],
+    })
+    expect(told.operators.map((o) => [o.staffId, o.operator, o.verified.faceValueCents])).toEqual([
+      ['1000001', { name: '林沐岚', role: 'OWNER' }, 26400],
+      ['6000002', { name: '王小明', role: 'CLERK' }, 26400],
+    ])
+    expect(operatorFigureParts(told.operators[1]!)).toEqual([
+      ['核销', '3张 ¥264.00'],
+      ['撤销', '1'],
+      ['发货', '4单'],
+      ['同意退款', '1笔 ¥12.50'],
+      ['驳回', '0笔'],
+      ['完成', '2单'],
+    ])
+    const printed = lines(daySummarySlip(told, { from: 'a', to: 'b' }, merchant, 'c'))
+    const clerk = printed.indexOf('王小明（店员）')
+    expect(printed.slice(clerk, clerk + 7)).toEqual([
+      '王小明（店员）',
+      '· 核销|3张 ¥264.00',
+      '· 撤销|1',
+      '· 发货|4单',
+      '· 同意退款|1笔 ¥12.50',
+      '· 驳回|0笔',
+      '· 完成|2单',
+    ])
   })
 
   it('opens each figure’s list on its tab within the period', () => {
@@ -98,7 +141,31 @@ describe('a period’s summary', () => {
       '交班时间：2026-12-19 13:59:59',
     ])
     expect(printed.slice(-2)).toEqual(['交班备注：早班', '打印时间：2026-12-19 14:00:05'])
+    expect(printed).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(交班人员|操作人)：/)]))
     expect(readHandover({ id: '7', from: '2026-12-19 00:00:00', summary: ANSWER })).toBeUndefined()
+  })
+
+  it.each([
+    ['handed over by the clerk', { operatorName: '王小明', operatorRole: 'CLERK' }, ['交班人员：王小明（店员）']],
+    [
+      'handed over for the clerk by the owner',
+      { operatorName: '林沐岚', operatorRole: 'OWNER' },
+      ['交班人员：王小明（店员）', '操作人：林沐岚（店主）'],
+    ],
+  ])('prints whose shift it was, %s', (_case, by, people) => {
+    const handover = readHandover({
+      id: '8',
+      staffId: '6000002',
+      staffName: '王小明',
+      staffRole: 'CLERK',
+      ...by,
+      from: '2026-12-19 00:00:00',
+      to: '2026-12-19 13:59:59',
+      summary: ANSWER,
+    })!
+    expect(handover.staffId).toBe('6000002')
+    const printed = lines(handoverSlip(handover, merchant, '2026-12-19 14:00:05'))
+    expect(printed.slice(4, 4 + people.length)).toEqual(people)
   })
 
   it.each([

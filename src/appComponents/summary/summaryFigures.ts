@@ -1,4 +1,4 @@
-import type { Summary } from '@/api/summary'
+import type { Figures } from '@/api/summary'
 import type { PeriodTabKey } from '@/pages/orderManagement/orderTabs'
 import { formatCents } from '@/utils/money'
 
@@ -28,14 +28,17 @@ export type FigureList =
 
 const yuanText = (cents: number) => `¥${formatCents(cents)}`
 
-export function summaryFigures(summary: Summary): SummaryFigure[] {
+/** The figures shown; the money ones only where the summary holds them (a clerk's has none). */
+export function summaryFigures(summary: Figures): SummaryFigure[] {
   const { verified, refundsAgreed } = summary
   const records = (kind: string) => ({ route: '/verification_records' as const, kind })
   const orders = (tab: PeriodTabKey) => ({ route: '/order_management' as const, tab })
   const count = (n: number) => String(n)
+  const money = (cents: number | undefined, figure: Omit<SummaryFigure, 'value'>): SummaryFigure[] =>
+    cents === undefined ? [] : [{ ...figure, value: yuanText(cents) }]
   return [
     { key: 'verified', label: '核销券数', value: count(verified.count), opens: records('') },
-    { key: 'faceValue', label: '券面金额', value: yuanText(verified.faceValueCents), part: true, opens: records('') },
+    ...money(verified.faceValueCents, { key: 'faceValue', label: '券面金额', part: true, opens: records('') }),
     { key: 'VOUCHER', label: '代金券', value: count(verified.byKind.VOUCHER), part: true, opens: records('VOUCHER') },
     { key: 'PACKAGE', label: '套餐', value: count(verified.byKind.PACKAGE), part: true, opens: records('PACKAGE') },
     {
@@ -49,13 +52,12 @@ export function summaryFigures(summary: Summary): SummaryFigure[] {
     { key: 'undone', label: '撤销核销', value: count(summary.undone), opens: records('') },
     { key: 'shipped', label: '发货订单', value: count(summary.shipped), opens: orders('shipped') },
     { key: 'refundsAgreed', label: '同意退款', value: count(refundsAgreed.count), opens: orders('refundsAgreed') },
-    {
+    ...money(refundsAgreed.amountCents, {
       key: 'refundAmount',
       label: '退款金额',
-      value: yuanText(refundsAgreed.amountCents),
       part: true,
       opens: orders('refundsAgreed'),
-    },
+    }),
     { key: 'refundsRejected', label: '驳回退款', value: count(summary.refundsRejected), opens: orders('refundsRejected') },
     {
       key: 'serviceFinished',
@@ -63,5 +65,19 @@ export function summaryFigures(summary: Summary): SummaryFigure[] {
       value: count(summary.serviceFinished),
       opens: { route: '/service_order', tab: 'finished' },
     },
+  ]
+}
+
+/** A person's figures, each as a label and its value: "核销" "3张 ¥264.00", "撤销" "1", "发货" "4单", … */
+export function operatorFigureParts(figures: Figures): [label: string, value: string][] {
+  const { verified, refundsAgreed } = figures
+  const yuan = (cents: number | undefined) => (cents === undefined ? '' : ` ${yuanText(cents)}`)
+  return [
+    ['核销', `${verified.count}张${yuan(verified.faceValueCents)}`],
+    ['撤销', `${figures.undone}`],
+    ['发货', `${figures.shipped}单`],
+    ['同意退款', `${refundsAgreed.count}笔${yuan(refundsAgreed.amountCents)}`],
+    ['驳回', `${figures.refundsRejected}笔`],
+    ['完成', `${figures.serviceFinished}单`],
   ]
 }

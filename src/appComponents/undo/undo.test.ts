@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed } from 'vue'
+import { computed, defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VerificationInfo from '@/appComponents/verificationInfo/VerificationInfo.vue'
 import UndoBar from './UndoBar.vue'
+import { useUndoOffer, type UndoOffer } from '@/appComponents/verificationInfo/cardLookup'
+import { handOverVerified } from '@/appComponents/verificationInfo/codeReads'
 import UndoSheet from './UndoSheet.vue'
 import { Api } from '@/api'
 import { UndoApi } from '@/api/undoApi'
@@ -43,17 +45,24 @@ function merchant() {
   return model
 }
 
+/** The shop's model with a clerk signed in, as the server has said. */
+function clerk() {
+  const model = merchant()
+  model.setPerson({ staffId: '6000002', name: '王小明', phone: '13800000012', role: 'CLERK' })
+  return model
+}
+
 async function offer(...names: Capability[]) {
   vi.spyOn(Api, 'getCapabilities').mockResolvedValue(new Set(names))
   await loadCapabilities({ onChange: () => () => {} })
 }
 
 /** A verified voucher's detail, once its undo control (fetched when first offered) has had time to come. */
-async function mountRecord(record: Record<string, unknown>) {
+async function mountRecord(record: Record<string, unknown>, session = merchant()) {
   const route = { settings: { name: '/verification_goods' }, isTop: computed(() => true), setResult: () => {} }
   const wrapper = mount(VerificationInfo, {
     props: { title: '卡券详情', record: readVoucher(record), isVerification: true },
-    global: { provide: { [userInfoKey as symbol]: merchant(), [routeContextKey as symbol]: route } },
+    global: { provide: { [userInfoKey as symbol]: session, [routeContextKey as symbol]: route } },
   })
   await import('./UndoControl.vue')
   await flushPromises()
@@ -127,27 +136,41 @@ describe('undoing from a verified voucher’s detail', () => {
   })
 
   it.each([
-    ['a server without undo', [] as Capability[], verified],
-    ['a verification past its window', ['undo'] as Capability[], { ...verified, undoSecondsLeft: undefined }],
-    ['an undone record', ['undo'] as Capability[], { ...verified, undoTime: '2027-01-04 00:20:00', undoReason: '误核销' }],
-  ])('offers no undo for %s', async (_case, names, record) => {
+    ['a server without undo', [] as Capability[], verified, merchant],
+    ['a verification past its window', ['undo'] as Capability[], { ...verified, undoSecondsLeft: undefined }, merchant],
+    [
+      'an undone record',
+      ['undo'] as Capability[],
+      { ...verified, undoTime: '2027-01-04 00:20:00', undoReason: '误核销' },
+      merchant,
+    ],
+    ['a clerk, who may not undo', ['undo', 'staff'] as Capability[], verified, clerk],
+  ])('offers no undo for %s', async (_case, names, record, session) => {
     await offer(...names)
-    expect((await mountRecord(record)).find('.undo-control').exists()).toBe(false)
+    expect((await mountRecord(record, session())).find('.undo-control').exists()).toBe(false)
   })
 
-  it('shows an undone record as 已撤销, with when and why', async () => {
-    const wrapper = await mountRecord({
-      ...verified,
-      cardStatus: 'NO_USE',
-      undoTime: '2027-01-04 00:20:00',
-      undoReason: '误核销',
-    })
-    const rows = wrapper.findAll('.verification-info__nav-row').map((r) => r.findAll('span').map((s) => s.text()))
-    expect(rows.slice(2)).toEqual([
+  it('shows an undone record as 已撤销, with when and why, and who verified and who undid it where told', async () => {
+    const undone = { ...verified, cardStatus: 'NO_USE', undoTime: '2027-01-04 00:20:00', undoReason: '误核销' }
+    const rowsOf = async (record: Record<string, unknown>) =>
+      (await mountRecord(record))
+        .findAll('.verification-info__nav-row')
+        .map((r) => r.findAll('span').map((s) => s.text()))
+        .slice(2)
+    expect(await rowsOf(undone)).toEqual([
       ['核销时间', '2027-01-04 00:15:32'],
       ['状态', '已撤销'],
       ['撤销时间', '2027-01-04 00:20:00'],
       ['撤销原因', '误核销'],
+    ])
+    const named = { operatorName: '王小明', operatorRole: 'CLERK', undoOperatorName: '李静', undoOperatorRole: 'MANAGER' }
+    expect(await rowsOf({ ...undone, ...named })).toEqual([
+      ['核销时间', '2027-01-04 00:15:32'],
+      ['操作人', '王小明（店员）'],
+      ['状态', '已撤销'],
+      ['撤销时间', '2027-01-04 00:20:00'],
+      ['撤销原因', '误核销'],
+      ['撤销操作人', '李静（店长）'],
     ])
   })
 
@@ -194,6 +217,26 @@ describe('the reason sheet', () => {
 })
 
 describe('the bar after 核销成功', () => {
+  it.each([
+    ['the owner', merchant, true],
+    ['a clerk, who may not undo', clerk, false],
+  ])('is offered to %s', async (_who, session, offered) => {
+    await offer('undo', 'staff')
+    let undoOffer: UndoOffer | undefined
+    mount(
+      defineComponent({
+        setup: () => {
+          undoOffer = useUndoOffer()
+          return () => null
+        },
+      }),
+      { global: { provide: { [userInfoKey as symbol]: session() } } },
+    )
+    handOverVerified(readVoucher(verified)!, '4人火锅团购套餐')
+    undoOffer!.afterLookup('verified')
+    expect(undoOffer!.offered.value !== undefined).toBe(offered)
+  })
+
   it('names the voucher and the minutes left, and goes after 10 s, but not while the merchant is undoing', async () => {
     vi.useFakeTimers()
     const bar = mount(UndoBar, {

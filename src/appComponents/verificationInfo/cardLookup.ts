@@ -7,6 +7,8 @@ import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
 import { cardNumberOf, rememberVerified, takeVerified, type JustVerified } from './codeReads'
 import { hasCapability } from '@/store/capabilities'
+import { UserInfo } from '@/store/userInfo'
+import { mayDo } from '@/store/permissions'
 
 let handedOver: { code: string; voucher: Voucher } | undefined
 
@@ -108,11 +110,14 @@ export interface UndoOffer {
 /** The undo a reader's screen offers after "核销成功" (the scanner, manual entry). */
 export function useUndoOffer(): UndoOffer {
   const offered = shallowRef<JustVerified>()
+  const session = UserInfo.getUserInfo()
   return {
     offered,
     afterLookup(outcome) {
       const verified = takeVerified()
       if (outcome !== 'verified' || !verified || !hasCapability('undo') || verified.voucher.undoSecondsLeft <= 0) return
+      // A clerk may not undo: nothing to offer.
+      if (!mayDo(session, 'undo')) return
       offered.value = verified
     },
     close() {

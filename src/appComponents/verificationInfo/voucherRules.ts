@@ -1,6 +1,7 @@
 import { Config, labelOf } from '@/config'
 import type { Attributes, Restriction, RuleCount, Voucher, VoucherSnapshot } from '@/api/vouchers'
 import { moneyText } from '@/utils/money'
+import { operatorText } from '@/utils/staffText'
 
 /** One shown row: a label and its value text. */
 export interface Pair {
@@ -31,18 +32,20 @@ export function titleOf(voucher: Voucher): string {
   return specTitle ? `${voucher.productName}-${specTitle}` : voucher.productName
 }
 
-/** The summary rows; record mode adds the verification time. */
+/** The summary rows; record mode adds the verification time and, where it is known, who verified it. */
 export function _getNavList(voucher: Voucher, isVerification: boolean): Pair[] {
   const rows: Pair[] = [
     { label: '商品标题', value: titleOf(voucher) },
     { label: '券码', value: voucher.cardNumber },
   ]
   if (isVerification) rows.push({ label: '核销时间', value: voucher.verificationTime })
+  if (isVerification && voucher.operator) rows.push({ label: '操作人', value: operatorText(voucher.operator) })
   // A record of an undone verification reads so, whatever the voucher is now (unused, or verified again).
   if (isVerification && voucher.undoTime) {
     rows.push({ label: '状态', value: '已撤销' })
     rows.push({ label: '撤销时间', value: voucher.undoTime })
     rows.push({ label: '撤销原因', value: voucher.undoReason })
+    if (voucher.undoOperator) rows.push({ label: '撤销操作人', value: operatorText(voucher.undoOperator) })
     return rows
   }
   rows.push({ label: '状态', value: labelOf(Config.productVoucherStatusList, voucher.cardStatus) ?? '' })

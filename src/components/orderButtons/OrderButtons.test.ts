@@ -46,6 +46,8 @@ async function settle() {
 // The frame's dialog host, where the shipping dialog is drawn.
 let host: VueWrapper | undefined
 beforeEach(() => {
+  // The app's one session, as StoreProvider registers it: the buttons read who may decide a refund.
+  UserInfo.register(new UserInfoModel())
   Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
   host = mount(DialogHost, { attachTo: document.body })
 })

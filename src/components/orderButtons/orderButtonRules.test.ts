@@ -43,6 +43,15 @@ describe('orderButtonsOf', () => {
     expect(orderButtonsOf(readOrder(order), true, true).map((b) => b.text)).toEqual(texts)
   })
 
+  it('whoever may not decide a refund opens it to see it, and ships as anyone', () => {
+    const held = readOrder({ orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] })
+    expect(orderButtonsOf(held, true, false, false).map((b) => [b.kind, b.text])).toEqual([
+      ['contact', '联系买家'],
+      ['refundReview', '查看退款'],
+    ])
+    expect(orderButtonsOf(readOrder({ orderStatus: 'PAID' }), false, false, false).map((b) => b.text)).toEqual(['发货'])
+  })
+
   it('ship is the primary look, the others secondary', () => {
     const looks = orderButtonsOf(readOrder({ orderStatus: 'SHIPPED', orderRefunds: [refund('1', 'PROCESSING')] }), true)
       .concat(orderButtonsOf(readOrder({ orderStatus: 'PAID' }), false))

@@ -30,12 +30,17 @@ export function shipNoteOf(order: Order): string | undefined {
   return SHIPPABLE_STATUSES.includes(order.orderStatus) && firstProcessingRefund(order) ? REFUND_WAITING_TEXT : undefined
 }
 
-/** The buttons of an order, left to right; "打印" prints its packing slip. */
-export function orderButtonsOf(order: Order, showContact: boolean, showPrint = false): OrderButton[] {
+/**
+ * The buttons of an order, left to right; "打印" prints its packing slip. Whoever may not decide a refund
+ * (`mayDecideRefund` false: a clerk) still opens it, to see it wait: "查看退款".
+ */
+export function orderButtonsOf(order: Order, showContact: boolean, showPrint = false, mayDecideRefund = true): OrderButton[] {
   const buttons: OrderButton[] = []
   if (showPrint) buttons.push({ kind: 'print', text: '打印', look: 'secondary' })
   if (showContact) buttons.push({ kind: 'contact', text: '联系买家', look: 'secondary' })
-  if (firstProcessingRefund(order)) buttons.push({ kind: 'refundReview', text: '退款审核', look: 'secondary' })
+  if (firstProcessingRefund(order)) {
+    buttons.push({ kind: 'refundReview', text: mayDecideRefund ? '退款审核' : '查看退款', look: 'secondary' })
+  }
   if (canShip(order)) buttons.push({ kind: 'ship', text: '发货', look: 'primary' })
   return buttons
 }

@@ -18,11 +18,22 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}\uFE00-\uFE0F\u{E0100}-\
 const EMOJI_SEQUENCE =
   /^(?:\p{RI}\p{RI}|[#*0-9]\uFE0F?\u20E3|\p{Extended_Pictographic}[\uFE0E\uFE0F]?\p{Emoji_Modifier}?(?:[\u{E0020}-\u{E007E}]+\u{E007F})?(?:\u200D\p{Extended_Pictographic}[\uFE0E\uFE0F]?\p{Emoji_Modifier}?)*)$/u
 
-/** Why a name cannot be the shop's, or undefined. Its spaces at either end do not count (the platform trims them). */
-export function shopNameProblem(name: string): string | undefined {
+/**
+ * What is wrong with a name people read (the shop's, a person's): a character that does not show, or more
+ * than `max` graphemes. Its spaces at either end do not count (the platform trims them).
+ */
+export function graphemeProblem(name: string, max: number): 'invisible' | 'tooLong' | undefined {
   const shown = graphemesOf(name.trim())
-  if (shown.some((grapheme) => INVISIBLE.test(grapheme) && !EMOJI_SEQUENCE.test(grapheme))) return SHOP_NAME_INVISIBLE
-  if (shown.length > SHOP_NAME_MAX) return SHOP_NAME_TOO_LONG
+  if (shown.some((grapheme) => INVISIBLE.test(grapheme) && !EMOJI_SEQUENCE.test(grapheme))) return 'invisible'
+  if (shown.length > max) return 'tooLong'
+  return undefined
+}
+
+/** Why a name cannot be the shop's, or undefined. */
+export function shopNameProblem(name: string): string | undefined {
+  const problem = graphemeProblem(name, SHOP_NAME_MAX)
+  if (problem === 'invisible') return SHOP_NAME_INVISIBLE
+  if (problem === 'tooLong') return SHOP_NAME_TOO_LONG
   return undefined
 }
 

@@ -7,6 +7,8 @@ import { Router } from '@/utils/router'
 import { routeContextKey } from '@/utils/routeContext'
 import { onGenerateRoute } from '@/routes'
 import OrderDetailPage from './OrderDetailPage.vue'
+import { UserInfo } from '@/store/userInfo'
+import { UserInfoModel } from '@/store/userInfoModel'
 
 const order = (refundStatus: string) => ({
   id: '3000018',
@@ -33,6 +35,8 @@ function mountDetail() {
 }
 
 beforeEach(() => {
+  // The app's one session, as StoreProvider registers it: the order's buttons read who may decide a refund.
+  UserInfo.register(new UserInfoModel())
   Router.navigator.install(onGenerateRoute, defineComponent({ render: () => h('div') }))
 })
 afterEach(() => {

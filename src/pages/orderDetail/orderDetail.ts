@@ -1,5 +1,6 @@
 import { Config, labelOf } from '@/config'
 import type { Order, RefundSummary } from '@/api/orders'
+import { operatorText } from '@/utils/staffText'
 
 export interface DetailRow {
   label: string
@@ -28,6 +29,8 @@ export function deliveryRows(order: Order): DetailRow[] {
     { label: '收货地址', value: shipping.address },
     { label: '物流公司', value: shipping.logisticsName },
     { label: '快递单号', value: shipping.logisticsCode },
+    // Who shipped it, where it is known.
+    ...(order.operator ? [{ label: '操作人', value: operatorText(order.operator) }] : []),
   ]
 }
 

@@ -1,6 +1,7 @@
 import { Config, labelOf } from '@/config'
 import type { Refund } from '@/api/refunds'
 import { moneyText } from '@/utils/money'
+import { operatorText } from '@/utils/staffText'
 
 export interface RefundStateText {
   readonly status: string
@@ -57,6 +58,8 @@ export function refundIntroRows(refund: Refund): IntroRow[] {
     { label: '订单单号：', value: refund.orderCode },
     { label: '退款原因：', value: refund.refundReason },
     { label: '退款说明：', value: refund.refundExplain },
+    // Who decided it, where it is known.
+    ...(refund.operator ? [{ label: '操作人：', value: operatorText(refund.operator) }] : []),
   ]
 }
 

@@ -67,6 +67,25 @@ describe('Http success', () => {
     expect(failureLines()).toEqual([])
     await expectNoOverlay()
   })
+
+  it.each([
+    ['put', 'PUT'],
+    ['delete', 'DELETE'],
+  ] as const)('%s sends its JSON body and query as the method, and no body or content type without one', async (verb, method) => {
+    const http = new Http({ baseURL: server.url })
+    await http[verb]('/merchant-service/staff/6000002', { name: '王小明', role: 'CLERK' }, { from: 'app' })
+    await http[verb]('/merchant-service/staff/6000003')
+    expect(server.received).toEqual([
+      expect.objectContaining({
+        method,
+        path: '/merchant-service/staff/6000002',
+        query: { from: 'app' },
+        body: '{"name":"王小明","role":"CLERK"}',
+        contentType: 'application/json',
+      }),
+      expect.objectContaining({ method, path: '/merchant-service/staff/6000003', body: '', contentType: undefined }),
+    ])
+  })
 })
 
 interface FailureCase {

@@ -8,7 +8,7 @@ import { isAccepted, isEnvelope, type Envelope } from './envelope'
 export { EnvelopeFailure, TransportFailure, HttpError, type TransportKind } from './httpError'
 export type { Envelope } from './envelope'
 
-type Method = 'GET' | 'POST' | 'PUT'
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type RequestValue = string | number | boolean | null | undefined
 /** Query or body values the client sends. */
 export type RequestMap = Record<string, RequestValue>
@@ -209,8 +209,12 @@ export class Http {
     return this._req<T>(url, 'POST', data, params, options)
   }
 
-  put<T = unknown>(url: string, data?: RequestBody, options?: RequestOptions): Promise<Envelope<T>> {
-    return this._req<T>(url, 'PUT', data, undefined, options)
+  put<T = unknown>(url: string, data?: RequestBody, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'PUT', data, params, options)
+  }
+
+  delete<T = unknown>(url: string, data?: RequestBody, params?: RequestMap, options?: RequestOptions): Promise<Envelope<T>> {
+    return this._req<T>(url, 'DELETE', data, params, options)
   }
 
   private async _req<T>(
