@@ -11,7 +11,6 @@ import { pageServiceOrders } from '../data/serviceOrders';
 import { growMerchant } from '../bench/grow';
 import { readKeyword } from '../rules/keyword';
 import { seedDemoData } from '../seed';
-import type { PlatformContext } from '../context';
 import { FLAGSHIP, useTestPlatform } from './harness';
 
 const opened: Db[] = [];
@@ -48,14 +47,11 @@ function recordStatements(db: Db): { sql: string; args: unknown[] }[] {
 const merchant = FLAGSHIP.id;
 // Each tab as the app asks for it; page 1 of an empty database runs the page and its count.
 const TABS: [name: string, run: (db: Db) => unknown][] = [
-  [
-    'orders 全部',
-    (db) => pageOrders({ db } as PlatformContext, { merchantId: merchant, productType: 'NORMAL', page: 1, size: 10 }),
-  ],
+  ['orders 全部', (db) => pageOrders(db, { merchantId: merchant, productType: 'NORMAL', page: 1, size: 10 })],
   ...(['CREATED', 'CONFIRMED', 'SHIPPED', 'CLOSE'] as const).map((status): [string, (db: Db) => unknown] => [
     `orders ${status}`,
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         orderStatus: status,
@@ -67,7 +63,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders FINISHED by shipping time',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         orderStatus: 'FINISHED',
@@ -79,7 +75,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders 退款',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         refundFlag: 1,
@@ -91,7 +87,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   ...(['PROCESSING', 'DECIDED'] as const).map((refundFilter): [string, (db: Db) => unknown] => [
     `orders 退款 ${refundFilter}`,
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         refundFlag: 1,
@@ -104,7 +100,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders 待发货 by the shipping rule',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         toShip: true,
@@ -170,7 +166,7 @@ describe('list queries', () => {
 // Each kind of search as the search box asks; a keyword's forms are looked for together.
 const keyword = (text: string) => readKeyword(text)!;
 const orderSearch = (text: string) => (db: Db) =>
-  pageOrders({ db } as PlatformContext, {
+  pageOrders(db, {
     merchantId: merchant,
     productType: 'NORMAL',
     keyword: keyword(text),

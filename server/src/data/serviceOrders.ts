@@ -1,6 +1,5 @@
 import type { Db } from '../db/connection';
-import { assetUrl, type PlatformContext } from '../context';
-import type { ServiceStatus } from '../http/schemas';
+import type { ServiceStatus } from '../statusLists';
 import { allOf, foundBy, pageRows, whereOf, type Where } from './query';
 import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 
@@ -26,32 +25,6 @@ export interface ServicePayload {
   roomNo: string;
   appointmentTime: string;
   images: { url: string }[];
-}
-
-export interface ServiceOrderRecord {
-  id: string;
-  status: ServiceStatus;
-  createdTime: string;
-  confirmedTime?: string;
-  successTime?: string;
-  canceledTime?: string;
-  /** JSON text of ServicePayload, picture URLs made absolute. */
-  payload: string;
-}
-
-export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): ServiceOrderRecord {
-  const payload = JSON.parse(row.payload) as ServicePayload;
-  payload.images = payload.images.map((image) => ({ url: assetUrl(ctx, image.url) }));
-  const record: ServiceOrderRecord = {
-    id: row.id,
-    status: row.status,
-    createdTime: row.created_time,
-    payload: JSON.stringify(payload),
-  };
-  if (row.confirmed_time) record.confirmedTime = row.confirmed_time;
-  if (row.success_time) record.successTime = row.success_time;
-  if (row.canceled_time) record.canceledTime = row.canceled_time;
-  return record;
 }
 
 export const findServiceOrder = (db: Db, id: string) =>

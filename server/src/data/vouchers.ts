@@ -1,6 +1,5 @@
 import type { Db } from '../db/connection';
-import { assetUrl, type PlatformContext } from '../context';
-import type { CardStatus, VirtualProductType } from '../http/schemas';
+import type { CardStatus, VirtualProductType } from '../statusLists';
 import { allOf, orderBy, pageRows, whereOf, type PageRequest, type SearchRead, type Where } from './query';
 import { ftsPhrase, type Keyword } from '../rules/keyword';
 
@@ -27,62 +26,6 @@ export interface VoucherRow {
   refund_time: string | null;
   verification_id: string | null;
   verification_time: string | null;
-}
-
-export interface VoucherRecord {
-  id: string;
-  orderCode: string;
-  cardNumber: string;
-  cardStatus: CardStatus;
-  productId: string;
-  productName: string;
-  productType: VirtualProductType;
-  productPic: string;
-  normsId: string;
-  normsName: string;
-  price: number;
-  userName: string;
-  userPhone: string;
-  supplierId: string;
-  /** JSON text of { id, name, phone, address }. */
-  supplierInfo: string;
-  /** JSON text of the product snapshot taken at purchase. */
-  cardInfo: string;
-  createdTime: string;
-  expireTime?: string;
-  refundTime?: string;
-  verificationId?: string;
-  verificationTime?: string;
-}
-
-const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
-
-export function voucherRecord(ctx: PlatformContext, row: VoucherRow): VoucherRecord {
-  const record: VoucherRecord = {
-    id: row.id,
-    orderCode: row.order_code,
-    cardNumber: row.card_number,
-    cardStatus: row.card_status,
-    productId: row.product_id,
-    productName: row.product_name,
-    productType: row.product_type,
-    productPic: assetUrl(ctx, row.product_pic),
-    normsId: row.norms_id,
-    normsName: row.norms_name,
-    price: row.price_cents / 100,
-    userName: row.buyer_name,
-    userPhone: maskPhone(row.buyer_phone),
-    supplierId: row.merchant_id,
-    supplierInfo: row.supplier_info,
-    cardInfo: row.card_info,
-    createdTime: row.created_time,
-  };
-  // Absent values are left out rather than sent as null.
-  if (row.expire_time) record.expireTime = row.expire_time;
-  if (row.refund_time) record.refundTime = row.refund_time;
-  if (row.verification_id) record.verificationId = row.verification_id;
-  if (row.verification_time) record.verificationTime = row.verification_time;
-  return record;
 }
 
 export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string, status?: CardStatus) {

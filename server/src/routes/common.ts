@@ -1,15 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
-import { ok } from '../http/envelope';
+import { answers, ok } from '../http/envelope';
 import { enumOf } from '../http/schemas';
+import { UploadSignature } from '../oss/policy';
 
 const SignatureQuery = Type.Object({ type: enumOf(['image']) });
 
 export const commonRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    app.get('/common-service/oss/signature', { schema: { querystring: SignatureQuery } }, async (request) =>
-      ok(ctx.uploadPolicies.issue(request.authUserId!, ctx.publicOssUrl)),
+    app.get(
+      '/common-service/oss/signature',
+      { schema: { querystring: SignatureQuery, response: answers(UploadSignature) } },
+      async (request) => ok(ctx.uploadPolicies.issue(request.authUserId!, ctx.publicOssUrl)),
     );
   };

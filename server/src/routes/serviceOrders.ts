@@ -3,29 +3,24 @@ import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
-import { badRequest, ok } from '../http/envelope';
-import {
-  SERVICE_STATUSES,
-  enumOf,
-  idParams,
-  idText,
-  keywordText,
-  pageNumber,
-  pageOf,
-  pageSize,
-  type ServiceStatus,
-} from '../http/schemas';
+import { answers, badRequest, ok } from '../http/envelope';
+import { enumOf, idParams, idText, keywordText, pageOfQuery, pageQuery } from '../http/schemas';
+import { SERVICE_STATUSES, type ServiceStatus } from '../statusLists';
 import { readKeyword } from '../rules/keyword';
 import { ownedBy } from './access';
-import { advanceServiceOrder, findServiceOrder, pageServiceOrders, serviceOrderRecord } from '../data/serviceOrders';
+import { advanceServiceOrder, findServiceOrder, pageServiceOrders } from '../data/serviceOrders';
+import { ServiceOrderRecord, serviceOrderRecord } from '../answers/serviceOrders';
+import { PageOf, pageOf, recordAs } from '../answers/shape';
 
 const ServicePageQuery = Type.Object({
-  page: pageNumber,
-  size: pageSize,
+  ...pageQuery,
   status: Type.Optional(enumOf(SERVICE_STATUSES)),
   keyword: Type.Optional(keywordText),
 });
 const SuccessQuery = Type.Object({ orderId: idText });
+
+const NOT_TO_CONFIRM = '服务单当前状态不能接单';
+const NOT_TO_FINISH = '服务单当前状态不能完成';
 
 export const serviceOrderRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
@@ -51,30 +46,52 @@ export const serviceOrderRoutes =
     };
 
     // The list carries no user id: the token says whose orders these are.
-    app.get('/property-service/project/order/app/page', { schema: { querystring: ServicePageQuery } }, async (request) => {
-      const { page, size, status } = request.query;
-      const keyword = readKeyword(request.query.keyword);
-      if (request.query.keyword !== undefined && !keyword) return ok(pageOf([], 0, page, size));
-      const { rows, total } = pageServiceOrders(db, request.authUserId!, status, page, size, keyword);
-      return ok(
-        pageOf(
-          rows.map((r) => serviceOrderRecord(ctx, r)),
-          total,
-          page,
-          size,
-        ),
-      );
-    });
-
-    app.get('/property-service/order/:id', { schema: { params: idParams } }, async (request) =>
-      ok(serviceOrderRecord(ctx, ownServiceOrder(request.params.id, request.authUserId))),
+    app.get(
+      '/property-service/project/order/app/page',
+      {
+        schema: {
+          querystring: ServicePageQuery,
+          response: answers(PageOf(ServiceOrderRecord, "page of service orders (the token's merchant only)")),
+        },
+      },
+      async (request) => {
+        const asked = pageOfQuery(request.query);
+        const keyword = readKeyword(request.query.keyword);
+        if (request.query.keyword !== undefined && !keyword) return ok(pageOf([], 0, asked));
+        const { rows, total } = pageServiceOrders(db, request.authUserId!, request.query.status, asked.page, asked.size, keyword);
+        const content = rows.map((r) => serviceOrderRecord(ctx, r));
+        return ok(pageOf(content, total, asked));
+      },
     );
 
-    app.put('/property-service/order/:id/confirm', { schema: { params: idParams } }, async (request) =>
-      advance(request.params.id, request.authUserId, 'CREATED', 'CONFIRMED', 'confirmed_time', '服务单当前状态不能接单'),
+    app.get(
+      '/property-service/order/:id',
+      { schema: { params: idParams, response: answers(ServiceOrderRecord), refusals: '记录不存在; 403' } },
+      async (request) => ok(serviceOrderRecord(ctx, ownServiceOrder(request.params.id, request.authUserId))),
     );
 
-    app.post('/property-service/project/order/status/success', { schema: { querystring: SuccessQuery } }, async (request) =>
-      advance(request.query.orderId, request.authUserId, 'CONFIRMED', 'SUCCESS', 'success_time', '服务单当前状态不能完成'),
+    app.put(
+      '/property-service/order/:id/confirm',
+      {
+        schema: {
+          params: idParams,
+          response: answers(recordAs(ServiceOrderRecord, 'service order, CONFIRMED with `confirmedTime`')),
+          refusals: `${NOT_TO_CONFIRM} (not CREATED)`,
+        },
+      },
+      async (request) => advance(request.params.id, request.authUserId, 'CREATED', 'CONFIRMED', 'confirmed_time', NOT_TO_CONFIRM),
+    );
+
+    app.post(
+      '/property-service/project/order/status/success',
+      {
+        schema: {
+          querystring: SuccessQuery,
+          response: answers(recordAs(ServiceOrderRecord, 'service order, SUCCESS with `successTime`')),
+          refusals: `${NOT_TO_FINISH} (not CONFIRMED)`,
+        },
+      },
+      async (request) =>
+        advance(request.query.orderId, request.authUserId, 'CONFIRMED', 'SUCCESS', 'success_time', NOT_TO_FINISH),
     );
   };

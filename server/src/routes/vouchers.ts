@@ -3,61 +3,61 @@ import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
-import { badRequest, forbidden, ok } from '../http/envelope';
-import {
-  CARD_STATUSES,
-  VIRTUAL_PRODUCT_TYPES,
-  enumOf,
-  idText,
-  keywordText,
-  pageNumber,
-  pageOf,
-  pageSize,
-  sortOf,
-  timeText,
-} from '../http/schemas';
+import { answers, badRequest, forbidden, ok } from '../http/envelope';
+import { described, enumOf, idText, keywordText, pageOfQuery, pageQuery, sortOf, timeText } from '../http/schemas';
+import { CARD_STATUSES, VIRTUAL_PRODUCT_TYPES } from '../statusLists';
 import { ownedBy } from './access';
-import {
-  findVoucher,
-  findVoucherByCard,
-  markVouchersUsed,
-  pageVerified,
-  purchaseOf,
-  voucherRecord,
-  type VoucherRow,
-} from '../data/vouchers';
-import { UNKNOWN_CODE, normalizeCode, unusableReason, usableRecord, useRulesOf } from '../rules/voucherUse';
+import { findVoucher, findVoucherByCard, markVouchersUsed, pageVerified, purchaseOf, type VoucherRow } from '../data/vouchers';
+import { LookupRecord, VerifiedRecord, VoucherRecord, usableRecord, voucherRecord } from '../answers/vouchers';
+import { PageOf, nullable, pageOf, recordAs } from '../answers/shape';
+import { UNKNOWN_CODE, normalizeCode, unusableReason, useRulesOf } from '../rules/voucherUse';
 import { readKeyword } from '../rules/keyword';
-import { readRange } from './rangeInput';
+import { RANGE_REFUSALS, readRange } from './rangeInput';
 import { parameterMessage } from '../http/errors';
 
 const LookupQuery = Type.Object({
   // Scanners read any QR code (payment codes, web links): a long one is simply not a voucher.
-  cardNumberEQ: Type.String({ minLength: 1, maxLength: 2048 }),
+  cardNumberEQ: Type.String({
+    minLength: 1,
+    maxLength: 2048,
+    description: 'spaces and dashes are dropped before it is compared',
+  }),
   verificationIdEQ: idText,
   cardStatusEQ: Type.Optional(enumOf(CARD_STATUSES)),
 });
 const VerifyBody = Type.Object({
   idEQ: idText,
   verificationIdEQ: idText,
-  // Every voucher of the purchase to verify at once, idEQ among them.
-  idIN: Type.Optional(Type.Array(idText, { minItems: 1, maxItems: 100, uniqueItems: true })),
+  idIN: Type.Optional(
+    Type.Array(idText, {
+      minItems: 1,
+      maxItems: 100,
+      uniqueItems: true,
+      description: 'lists every voucher to verify at once, `idEQ` among them, all of one purchase',
+    }),
+  ),
 });
 const VerifiedPageQuery = Type.Object({
   verificationIdEQ: idText,
   cardStatusEQ: Type.Optional(enumOf(CARD_STATUSES)),
   productTypeEQ: Type.Optional(enumOf(VIRTUAL_PRODUCT_TYPES)),
-  verificationTimeGTE: Type.Optional(timeText),
-  verificationTimeLTE: Type.Optional(timeText),
+  verificationTimeGTE: Type.Optional(described(timeText, '`YYYY-MM-DD HH:mm:ss`')),
+  verificationTimeLTE: Type.Optional(described(timeText, '`YYYY-MM-DD HH:mm:ss`')),
   // The search box's range: what verificationTimeGTE/LTE say, at most 31 days wide.
-  from: Type.Optional(timeText),
-  to: Type.Optional(timeText),
+  from: Type.Optional(described(timeText, 'see "Search"')),
+  to: Type.Optional(described(timeText, 'see "Search"')),
   keyword: Type.Optional(keywordText),
-  page: pageNumber,
-  size: pageSize,
+  ...pageQuery,
   sort: Type.Optional(sortOf('verificationTime')),
 });
-const DetailQuery = Type.Object({ id: idText });
+const DetailQuery = Type.Object({ id: described(idText, 'voucher record id') });
+
+const Lookup = nullable(
+  recordAs(
+    LookupRecord,
+    'voucher record with `usable`, `unusableReason` and `siblings` (below); or `null` (success) with `message` "无法识别该券码" when no voucher of this merchant has the code, or with the voucher\'s `unusableReason` when it is in another state than `cardStatusEQ`',
+  ),
+);
 
 export const voucherRoutes =
   (ctx: PlatformContext): FastifyPluginAsyncTypebox =>
@@ -72,78 +72,111 @@ export const voucherRoutes =
 
     // A code of another merchant is answered like an unknown one: null, no hint that it exists.
     // A voucher in another state than the one asked for is null too, with why it cannot be used.
-    app.get('/order-service/orderDetail/getProductByCardNumber', { schema: { querystring: LookupQuery } }, async (request) => {
-      const { cardNumberEQ, verificationIdEQ, cardStatusEQ } = request.query;
-      const me = requireSelf(verificationIdEQ, request.authUserId);
-      const code = normalizeCode(cardNumberEQ);
-      const row = code === '' ? undefined : findVoucherByCard(db, me, code);
-      if (!row) return ok(null, UNKNOWN_CODE);
-      const now = ctx.clock.now();
-      const record = usableRecord(ctx, row, now);
-      if (cardStatusEQ && row.card_status !== cardStatusEQ) return ok(null, record.unusableReason ?? UNKNOWN_CODE);
-      const siblings = purchaseOf(db, me, row.order_code)
-        .filter((other) => other.id !== row.id && other.card_status === 'NO_USE')
-        .map((other) => usableRecord(ctx, other, now));
-      return ok({ ...record, siblings });
-    });
+    app.get(
+      '/order-service/orderDetail/getProductByCardNumber',
+      {
+        schema: {
+          querystring: LookupQuery,
+          response: answers(Lookup),
+          refusals: '403 when `verificationIdEQ` is not the signed-in user',
+        },
+      },
+      async (request) => {
+        const { cardNumberEQ, verificationIdEQ, cardStatusEQ } = request.query;
+        const me = requireSelf(verificationIdEQ, request.authUserId);
+        const code = normalizeCode(cardNumberEQ);
+        const row = code === '' ? undefined : findVoucherByCard(db, me, code);
+        if (!row) return ok(null, UNKNOWN_CODE);
+        const now = ctx.clock.now();
+        const record = usableRecord(ctx, row, now);
+        if (cardStatusEQ && row.card_status !== cardStatusEQ) return ok(null, record.unusableReason ?? UNKNOWN_CODE);
+        const siblings = purchaseOf(db, me, row.order_code)
+          .filter((other) => other.id !== row.id && other.card_status === 'NO_USE')
+          .map((other) => usableRecord(ctx, other, now));
+        return ok({ ...record, siblings });
+      },
+    );
 
     // One voucher, or several of one purchase (idIN): all of them, or none.
-    app.post('/order-service/orderDetail/verification', { schema: { body: VerifyBody } }, async (request) => {
-      const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
-      const { idEQ, idIN = [idEQ] } = request.body;
-      if (!idIN.includes(idEQ)) throw badRequest('参数错误：idIN');
-      const used = writeTransaction(db, () => {
-        const row = ownedBy(me, findVoucher(db, idEQ));
-        const others = idIN.filter((id) => id !== idEQ).map((id) => findVoucher(db, id));
-        // Another merchant's voucher is not named: it reads as one that does not exist.
-        const purchase = others.filter((o): o is VoucherRow => o?.merchant_id === me && o.order_code === row.order_code);
-        if (purchase.length !== others.length) throw badRequest(UNKNOWN_CODE);
-        const { useLimit } = useRulesOf(row);
-        if (useLimit > 0 && idIN.length > useLimit) throw badRequest(`每次最多可使用${useLimit}张`);
-        const now = ctx.clock.now();
-        for (const voucher of [row, ...purchase]) {
-          const reason = unusableReason(voucher, now);
-          if (reason !== null) throw badRequest(reason);
+    app.post(
+      '/order-service/orderDetail/verification',
+      {
+        schema: {
+          body: VerifyBody,
+          response: answers(VerifiedRecord),
+          refusals: [
+            "the voucher's `unusableReason` (the first of the list's that has one)",
+            `${UNKNOWN_CODE} (an \`idIN\` voucher of another purchase or merchant)`,
+            "每次最多可使用N张 (more than the rules' `useLimited`)",
+            '参数错误：idIN (without `idEQ`, or a voucher twice)',
+            '记录不存在',
+            '403',
+          ].join('; '),
+        },
+      },
+      async (request) => {
+        const me = requireSelf(request.body.verificationIdEQ, request.authUserId);
+        const { idEQ, idIN = [idEQ] } = request.body;
+        if (!idIN.includes(idEQ)) throw badRequest('参数错误：idIN');
+        const used = writeTransaction(db, () => {
+          const row = ownedBy(me, findVoucher(db, idEQ));
+          const others = idIN.filter((id) => id !== idEQ).map((id) => findVoucher(db, id));
+          // Another merchant's voucher is not named: it reads as one that does not exist.
+          const purchase = others.filter((o): o is VoucherRow => o?.merchant_id === me && o.order_code === row.order_code);
+          if (purchase.length !== others.length) throw badRequest(UNKNOWN_CODE);
+          const { useLimit } = useRulesOf(row);
+          if (useLimit > 0 && idIN.length > useLimit) throw badRequest(`每次最多可使用${useLimit}张`);
+          const now = ctx.clock.now();
+          for (const voucher of [row, ...purchase]) {
+            const reason = unusableReason(voucher, now);
+            if (reason !== null) throw badRequest(reason);
+          }
+          // Read and written under the write lock, so every one of them is still unused here; the
+          // count guards it all the same, and a short count undoes the whole transaction.
+          if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
+          return findVoucher(db, idEQ)!;
+        });
+        return ok({ ...voucherRecord(ctx, used), verifiedCount: idIN.length });
+      },
+    );
+
+    app.get(
+      '/order-service/orderDetail/verification/page',
+      {
+        schema: {
+          querystring: VerifiedPageQuery,
+          response: answers(PageOf(VoucherRecord, 'page of voucher records')),
+          refusals: `403; ${parameterMessage('from')} (\`from\`/\`to\` beside \`verificationTimeGTE\`/\`LTE\`); ${RANGE_REFUSALS}`,
+        },
+      },
+      async (request) => {
+        const q = request.query;
+        const asked = pageOfQuery(q);
+        const me = requireSelf(q.verificationIdEQ, request.authUserId);
+        const ranged = q.from !== undefined || q.to !== undefined;
+        if (ranged && (q.verificationTimeGTE !== undefined || q.verificationTimeLTE !== undefined)) {
+          throw badRequest(parameterMessage('from'));
         }
-        // Read and written under the write lock, so every one of them is still unused here; the
-        // count guards it all the same, and a short count undoes the whole transaction.
-        if (markVouchersUsed(db, idIN, me, me, formatTime(now)) !== idIN.length) throw badRequest('卡券当前状态不能核销');
-        return findVoucher(db, idEQ)!;
-      });
-      return ok({ ...voucherRecord(ctx, used), verifiedCount: idIN.length });
-    });
+        const range = ranged ? readRange(q.from, q.to) : { from: q.verificationTimeGTE, to: q.verificationTimeLTE };
+        const keyword = readKeyword(q.keyword);
+        if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, asked));
+        const { rows, total } = pageVerified(db, {
+          verifierId: me,
+          cardStatus: q.cardStatusEQ,
+          productType: q.productTypeEQ,
+          ...range,
+          keyword,
+          sort: q.sort,
+          ...asked,
+        });
+        const content = rows.map((r) => voucherRecord(ctx, r));
+        return ok(pageOf(content, total, asked));
+      },
+    );
 
-    app.get('/order-service/orderDetail/verification/page', { schema: { querystring: VerifiedPageQuery } }, async (request) => {
-      const q = request.query;
-      const me = requireSelf(q.verificationIdEQ, request.authUserId);
-      const ranged = q.from !== undefined || q.to !== undefined;
-      if (ranged && (q.verificationTimeGTE !== undefined || q.verificationTimeLTE !== undefined)) {
-        throw badRequest(parameterMessage('from'));
-      }
-      const range = ranged ? readRange(q.from, q.to) : { from: q.verificationTimeGTE, to: q.verificationTimeLTE };
-      const keyword = readKeyword(q.keyword);
-      if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, q.page, q.size));
-      const { rows, total } = pageVerified(db, {
-        verifierId: me,
-        cardStatus: q.cardStatusEQ,
-        productType: q.productTypeEQ,
-        ...range,
-        keyword,
-        sort: q.sort,
-        page: q.page,
-        size: q.size,
-      });
-      return ok(
-        pageOf(
-          rows.map((r) => voucherRecord(ctx, r)),
-          total,
-          q.page,
-          q.size,
-        ),
-      );
-    });
-
-    app.get('/order-service/orderDetail/detail', { schema: { querystring: DetailQuery } }, async (request) =>
-      ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
+    app.get(
+      '/order-service/orderDetail/detail',
+      { schema: { querystring: DetailQuery, response: answers(VoucherRecord), refusals: '记录不存在; 403' } },
+      async (request) => ok(voucherRecord(ctx, ownedBy(request.authUserId, findVoucher(db, request.query.id)))),
     );
   };
