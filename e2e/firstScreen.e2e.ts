@@ -64,8 +64,9 @@ describe('the first screen the page draws before the app arrives', () => {
   })
 
   /** Where each control of a home is on the screen: the figures, the tiles and the tabs. */
+  // 今日营业 comes with the server's answer on what it offers, after home is up, below every other control.
   const placesOf = (home: Locator) =>
-    home.locator('button, [role="tab"]').evaluateAll((controls) =>
+    home.locator('button:not(.home__business), [role="tab"]').evaluateAll((controls) =>
       controls.map((control) => {
         const { x, y, width, height } = control.getBoundingClientRect()
         return { x, y, width, height }
@@ -141,9 +142,15 @@ describe('the first screen the page draws before the app arrives', () => {
 describe("the page's copies, drawn from the app's components", () => {
   const suite = useAppSuite()
 
-  /** Home's figures never answer: the copy and the app's home both show them still loading. */
+  /**
+   * Home's figures never answer: the copy and the app's home both show them still loading. Nor does the
+   * question of what the server offers, which adds 今日营业 to home once answered, as no copy can know it.
+   */
   const holdFigures = (context: BrowserContext) =>
-    context.route(/\/(verification\/page|order\/app\/page|project\/order\/app\/page)\b/, () => new Promise(() => {}))
+    context.route(
+      /\/(verification\/page|order\/app\/page|project\/order\/app\/page|merchant-service\/capabilities)\b/,
+      () => new Promise(() => {}),
+    )
 
   const SCREENS: { screen: string; copy: string; live: string; signedIn: boolean; prefs: Record<string, string> }[] = [
     {

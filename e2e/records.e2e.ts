@@ -102,13 +102,15 @@ describe('verification records', () => {
     await expect.poll(() => totalText(page), { timeout: 10_000 }).toBe(`共核销${records.length}笔`)
     expect(await cards(page, 0).count()).toBe(10)
     const [request] = await pageRequests()
-    expect(Object.keys(request.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort'])
+    // The server undoes verifications: the undone ones are listed too.
+    expect(Object.keys(request.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'includeUndone'])
     expect(request.query).toEqual({
       verificationIdEQ: userId,
       cardStatusEQ: 'USED',
       page: '0',
       size: '10',
       sort: 'verificationTime,desc',
+      includeUndone: '1',
     })
 
     const first = cards(page, 0).first()
@@ -155,7 +157,15 @@ describe('verification records', () => {
     await tab(page, '套餐').click()
     await expect.poll(() => totalText(page)).toBe(`共核销${packages.length}笔`)
     const [asked] = await pageRequests()
-    expect(Object.keys(asked.query)).toEqual(['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort', 'productTypeEQ'])
+    expect(Object.keys(asked.query)).toEqual([
+      'verificationIdEQ',
+      'cardStatusEQ',
+      'page',
+      'size',
+      'sort',
+      'productTypeEQ',
+      'includeUndone',
+    ])
     expect(asked.query).toMatchObject({ page: '0', size: '10', productTypeEQ: 'PACKAGE' })
     await expect.poll(() => cards(page, 2).count()).toBe(Math.min(packages.length, 10))
     expect(await cards(page, 2).locator('.card-item__product').allTextContents()).toEqual(
@@ -304,17 +314,22 @@ describe('verification records', () => {
     expect(days.map((d) => d.count)).toEqual(week.map((day) => String(counted(day))))
     // The demo merchant verified on several of these days: the chart is not all zero.
     expect(days.filter((d) => d.count !== '0').length).toBeGreaterThan(1)
-    expect(await chart.locator('.ct-bar').count()).toBe(7)
-    expect(await chart.locator('.ct-label').allTextContents()).toEqual([...week.slice(0, 6).map((d) => d.slice(5)), '今天'])
-    expect(await chart.locator('.ct-bar.week-chart--today').count()).toBe(1)
-    expect(await chart.locator('.ct-bar').last().getAttribute('class')).toContain('week-chart--today')
+    expect(await chart.locator('.week-chart__bar').count()).toBe(7)
+    expect(await chart.locator('.week-chart__label').allTextContents()).toEqual([
+      ...week.slice(0, 6).map((d) => d.slice(5)),
+      '今天',
+    ])
+    expect(await chart.locator('.week-chart--today .week-chart__bar').count()).toBe(1)
+    expect(await chart.locator('.week-chart__day').last().getAttribute('class')).toContain('week-chart--today')
     // A taller bar for a larger count.
     const heights = await chart
-      .locator('.ct-bar')
-      .evaluateAll((bars) => bars.map((b) => Number(b.getAttribute('y1')) - Number(b.getAttribute('y2'))))
+      .locator('.week-chart__bar')
+      .evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height))
     const counts = days.map((d) => Number(d.count))
     const most = counts.indexOf(Math.max(...counts))
     expect(Math.max(...heights)).toBe(heights[most])
+    // Each bar is its day's share of the tallest.
+    for (const [i, height] of heights.entries()) expect(height / heights[most]).toBeCloseTo(counts[i] / counts[most], 1)
 
     const asked = (await requestsTo(PAGE_PATH)).filter((r) => r.query.size === '1')
     expect(asked.map((r) => r.query.verificationTimeGTE).sort()).toEqual(week.map((d) => `${d} 00:00:00`))
@@ -371,7 +386,7 @@ describe('verification records', () => {
     for (const time of await cards(page, 0).locator('.card-item__time').allTextContents())
       expect(time).toContain(`：${chosen.day} `)
     const index = days.indexOf(chosen)
-    await expect.poll(() => chart.locator('.ct-bar').nth(index).getAttribute('class')).toContain('week-chart--chosen')
+    await expect.poll(() => chart.locator('.week-chart__day').nth(index).getAttribute('class')).toContain('week-chart--chosen')
     expect(await chart.locator('.week-chart__day[aria-pressed="true"]').getAttribute('data-day')).toBe(chosen.day)
     // The picker then starts on the chosen day.
     await screen(page).locator('.records-nav__pill').click()
@@ -425,16 +440,23 @@ describe('verification records', () => {
     }
   })
 
-  it('a card opens the verified voucher detail with that record id', async () => {
+  it('a card opens the verified voucher detail with that record id, and the verification’s own id', async () => {
     const { page } = await openRecords()
     await expect.poll(() => cards(page, 0).count()).toBe(10)
+    const listed = (await pageRequests())[0]!
     await platform.clearRequests()
     await cards(page, 0).nth(2).click()
     await routeView(page, '/verification_goods').waitFor()
+    // The list with the undone ones names each verification: the detail asks for that one of the voucher.
+    const { accessToken } = await platform.login(DEMO_PHONE)
+    const res = await fetch(`${E2E_API_URL}${PAGE_PATH}?${new URLSearchParams(listed.query)}`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    })
+    const { recordId } = ((await res.json()) as { data: { content: { recordId: string }[] } }).data.content[2]!
     const top = (await routeStack(page)).at(-1)
-    expect(top).toEqual({ name: '/verification_goods', arguments: { id: records[2].id } })
+    expect(top).toEqual({ name: '/verification_goods', arguments: { id: `${records[2].id}/${recordId}` } })
     await expect
       .poll(async () => (await platform.requests()).find((r) => r.path === '/order-service/orderDetail/detail')?.query)
-      .toEqual({ id: records[2].id })
+      .toEqual({ id: records[2].id, recordId })
   })
 })

@@ -197,6 +197,7 @@ describe('search', () => {
 
     await records.locator('.records-nav__choose').click()
     const choices = page.locator('.records-nav__popup .date-popup__choice')
+    await choices.first().waitFor()
     expect(await choices.locator('.date-popup__name').allTextContents()).toEqual(['今天', '昨天', '近7天', '本月', '自定义'])
     expect(await choices.nth(2).locator('.date-popup__days').textContent()).toMatch(
       new RegExp(`${from.slice(5)} ~ ${to.slice(5)}$`),

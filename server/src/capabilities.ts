@@ -14,4 +14,8 @@ export const CAPABILITIES: readonly string[] = [
   // GET /merchant-service/events (live events of new orders, refunds and bookings) and
   // GET/PUT /merchant-service/settings (自动接单)
   'events',
+  // POST /order-service/orderDetail/verification/cancel; the records' includeUndone and undoSecondsLeft
+  'undo',
+  // GET /merchant-service/summary, the hand-overs, and the time filters of the lists it opens
+  'daySummary',
 ];

@@ -50,3 +50,6 @@ export type VirtualProductType = (typeof VIRTUAL_PRODUCT_TYPES)[number];
 export type EventType = (typeof EVENT_TYPES)[number];
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
 export type TicketState = (typeof TICKET_STATES)[number];
+
+/** The refund states that mean the merchant agreed. */
+export const AGREED_REFUNDS = ['APPROVED', 'SUCCESS'] as const satisfies readonly RefundStatus[];

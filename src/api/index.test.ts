@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '.'
+import { SummaryApi } from './summaryApi'
+import { UndoApi } from './undoApi'
 import { TipUtil } from '@/utils/tip'
 import { useApiTestServer } from '@/utils/http/testServer'
 
@@ -97,10 +99,10 @@ const rows: Record<string, Row> = {
     },
   },
   getOrderDetailByGoods: {
-    call: () => Api.getOrderDetailByGoods({ id: '9' }),
+    call: () => Api.getOrderDetailByGoods({ id: '9', recordId: '17' }),
     method: 'GET',
     path: '/order-service/orderDetail/detail',
-    query: { id: '9' },
+    query: { id: '9', recordId: '17' },
   },
   getOrderPage: {
     call: () =>
@@ -165,15 +167,44 @@ const rows: Record<string, Row> = {
   },
 }
 
+/** The extensions' operations of the screens after sign-in, beside `Api`. */
+const summaryRows: Record<string, Row> = {
+  cancelVerification: {
+    call: () => UndoApi.cancelVerification({ idEQ: '9', reason: '误核销' }),
+    method: 'POST',
+    path: '/order-service/orderDetail/verification/cancel',
+    body: { idEQ: '9', reason: '误核销' },
+  },
+  getSummary: {
+    call: () => SummaryApi.getSummary({ from: '2024-05-01 00:00:00', to: '2024-05-01 23:59:59' }),
+    method: 'GET',
+    path: '/merchant-service/summary',
+    query: { from: '2024-05-01 00:00:00', to: '2024-05-01 23:59:59' },
+  },
+  handover: {
+    call: () => SummaryApi.handover({ note: '早班' }),
+    method: 'POST',
+    path: '/merchant-service/handover',
+    body: { note: '早班' },
+  },
+  getHandovers: {
+    call: () => SummaryApi.getHandovers({ page: 0, size: 20 }),
+    method: 'GET',
+    path: '/merchant-service/handover',
+    query: { page: '0', size: '20' },
+  },
+}
+
+const operationsOf = (api: object) =>
+  Object.getOwnPropertyNames(api).filter((name) => typeof (api as Record<string, unknown>)[name] === 'function')
+
 describe('Api', () => {
   it('covers every operation', () => {
-    const operations = Object.getOwnPropertyNames(Api).filter(
-      (name) => typeof (Api as unknown as Record<string, unknown>)[name] === 'function',
-    )
-    expect(operations.sort()).toEqual(Object.keys(rows).sort())
+    expect(operationsOf(Api).sort()).toEqual(Object.keys(rows).sort())
+    expect([...operationsOf(SummaryApi), ...operationsOf(UndoApi)].sort()).toEqual(Object.keys(summaryRows).sort())
   })
 
-  it.each(Object.entries(rows))('%s sends its method, path, query and body', async (_, row) => {
+  it.each(Object.entries({ ...rows, ...summaryRows }))('%s sends its method, path, query and body', async (_, row) => {
     // The answer is { code: 0, data: null }: every operation takes it, whatever it reads from it.
     await row.call()
     expect(api.server.received).toHaveLength(1)

@@ -1,13 +1,15 @@
 import { Http, type RequestOptions } from '@/utils/http'
-import { isMap, readCount, readList, readPage, readText, type JsonMap, type Page } from './read'
+import { detailOf, isMap, readCount, readList, readPage, readText, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
 import { readServiceOrder, type ServiceOrder, type ServiceOrderPageQuery } from './serviceOrders'
-import { readVerificationRecord, type VerificationPageQuery, type VerificationRecord } from './records'
+import { readRecordsPage, type RecordsPage } from './records'
+import type { VerificationPageQuery } from './recordQuery'
 import {
   readVoucher,
   type CardLookup,
   type CardNumberQuery,
+  type RecordQuery,
   type VerificationBody,
   type Verified,
   type Voucher,
@@ -35,11 +37,6 @@ export type { Page } from './read'
 export type { Id } from './orders'
 
 const http = () => Http.shared
-
-/** A detail answer: the record when `data` holds one, undefined when it holds none the reader can take. */
-function detailOf<T>(data: unknown, read: (map: JsonMap) => T | undefined): T | undefined {
-  return isMap(data) ? read(data) : undefined
-}
 
 /**
  * Every server operation the app uses. Each reads its answer's `data` into a
@@ -119,14 +116,11 @@ export class Api {
     const { data } = await http().post('/order-service/orderDetail/verification', body)
     return { voucher: detailOf(data, readVoucher), verifiedCount: isMap(data) ? readCount(data.verifiedCount) : 0 }
   }
-  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<Page<VerificationRecord>> {
-    return readPage(
-      (await http().get('/order-service/orderDetail/verification/page', query, options)).data,
-      readVerificationRecord,
-    )
+  static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<RecordsPage> {
+    return readRecordsPage((await http().get('/order-service/orderDetail/verification/page', query, options)).data)
   }
-  /** An already verified voucher by its record id. */
-  static async getOrderDetailByGoods(query: { id: Id }, options?: RequestOptions): Promise<Voucher | undefined> {
+  /** An already verified voucher by its record id; with `recordId`, as that verification of it left it. */
+  static async getOrderDetailByGoods(query: RecordQuery, options?: RequestOptions): Promise<Voucher | undefined> {
     return detailOf((await http().get('/order-service/orderDetail/detail', query, options)).data, readVoucher)
   }
 

@@ -15,6 +15,8 @@ export function refundsFilter(refundStatusEQ?: RefundStatusFilter): OrderFilter 
   return refundStatusEQ ? { refundFlagEQ: '1', refundStatusEQ } : { refundFlagEQ: '1' }
 }
 
+const TIME_FILTERS = ['shippedTimeGTE', 'shippedTimeLTE', 'auditTimeGTE', 'auditTimeLTE'] as const
+
 /** The page query of the order list, its members in the order the server's examples use. */
 export function orderPageQuery(userId: string, filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
   const head = { userIdEQ: userId, productTypeEQ: 'NORMAL' as const, page, size }
@@ -22,6 +24,10 @@ export function orderPageQuery(userId: string, filter: OrderFilter | undefined, 
   const refund = filter?.refundFlagEQ !== undefined ? { refundFlagEQ: filter.refundFlagEQ } : {}
   const refundStatus = filter?.refundStatusEQ !== undefined ? { refundStatusEQ: filter.refundStatusEQ } : {}
   const toShip = filter?.toShipEQ !== undefined ? { toShipEQ: filter.toShipEQ } : {}
-  const sort = status.orderStatusEQ === 'FINISHED' ? 'shippedTime,desc' : 'createdTime,desc'
-  return { ...head, ...status, ...refund, ...refundStatus, ...toShip, sort }
+  const times: Partial<OrderPageQuery> = {}
+  for (const key of TIME_FILTERS) if (filter?.[key] !== undefined) times[key] = filter[key]
+  // Shipped ones in their shipping order: latest shipped first.
+  const byShipping = status.orderStatusEQ === 'FINISHED' || times.shippedTimeGTE !== undefined
+  const sort = byShipping ? 'shippedTime,desc' : 'createdTime,desc'
+  return { ...head, ...status, ...refund, ...refundStatus, ...toShip, ...times, sort }
 }

@@ -113,7 +113,8 @@ export function readOrderWithId(order: JsonMap): Order | undefined {
 }
 
 /** Orders with a refund still undecided, or with every refund decided (with `refundFlagEQ` "1"). */
-export type RefundStatusFilter = 'PROCESSING' | 'DECIDED'
+/** Orders with a refund undecided, every refund decided, one agreed, one rejected. */
+export type RefundStatusFilter = 'PROCESSING' | 'DECIDED' | 'AGREED' | 'REJECTED'
 
 /** What one tab of the order list asks for; nothing for all orders. */
 export interface OrderFilter {
@@ -122,6 +123,12 @@ export interface OrderFilter {
   refundStatusEQ?: RefundStatusFilter
   /** "1": the orders the server's shipping rule lets ship. */
   toShipEQ?: '1'
+  /** Shipped within (the lists a period's summary opens). */
+  shippedTimeGTE?: string
+  shippedTimeLTE?: string
+  /** With a refund decided within. */
+  auditTimeGTE?: string
+  auditTimeLTE?: string
 }
 
 export interface OrderPageQuery extends RequestMap {
@@ -133,6 +140,10 @@ export interface OrderPageQuery extends RequestMap {
   refundFlagEQ?: string | boolean
   refundStatusEQ?: RefundStatusFilter
   toShipEQ?: '1'
+  shippedTimeGTE?: string
+  shippedTimeLTE?: string
+  auditTimeGTE?: string
+  auditTimeLTE?: string
   sort: 'shippedTime,desc' | 'createdTime,desc'
   /** The search box's text (where the server offers `search`). */
   keyword?: string

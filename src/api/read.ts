@@ -132,3 +132,8 @@ export function readPage<T>(data: unknown, read: (item: JsonMap) => T | undefine
   const page = readMap(data)
   return { content: readList(page.content, read), totalElements: readTotal(page.totalElements) }
 }
+
+/** A detail answer: the record when `data` holds one, undefined when it holds none the reader can take. */
+export function detailOf<T>(data: unknown, read: (map: JsonMap) => T | undefined): T | undefined {
+  return isMap(data) ? read(data) : undefined
+}

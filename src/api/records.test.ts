@@ -1,37 +1,47 @@
 import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
-import { readVerificationRecord, verificationQuery } from './records'
+import { readRecordsPage, readVerificationRecord } from './records'
+import { verificationQuery } from './recordQuery'
+import { isUndone, readRecordRouteId, recordKey, recordRouteId, verifiedTotal } from './recordKeys'
 import { oneDay } from '@/utils/days'
 
 describe('verificationQuery', () => {
   const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
   it.each([
-    { name: '全部, no day', kind: '', day: undefined, keys: base, extra: {} },
+    { name: '全部, no day', kind: '', within: undefined, keys: base, extra: {} },
     {
       name: '套餐, no day',
       kind: 'PACKAGE',
-      day: undefined,
+      within: undefined,
       keys: [...base, 'productTypeEQ'],
       extra: { productTypeEQ: 'PACKAGE' },
     },
     {
       name: '全部 on 2021-03-05',
       kind: '',
-      day: oneDay('2021-03-05'),
+      within: { days: oneDay('2021-03-05') },
       keys: [...base, 'verificationTimeGTE', 'verificationTimeLTE'],
       extra: { verificationTimeGTE: '2021-03-05 00:00:00', verificationTimeLTE: '2021-03-05 23:59:59' },
     },
     {
       name: '全部 from 2021-03-01 through 2021-03-05',
       kind: '',
-      day: { from: '2021-03-01', to: '2021-03-05' },
+      within: { days: { from: '2021-03-01', to: '2021-03-05' } },
       keys: [...base, 'from', 'to'],
       extra: { from: '2021-03-01 00:00:00', to: '2021-03-05 23:59:59' },
     },
     {
+      name: '全部 in a shift across midnight, with the undone ones',
+      kind: '',
+      within: { period: { from: '2021-03-04 18:00:00', to: '2021-03-05 01:59:59' } },
+      includeUndone: true,
+      keys: [...base, 'verificationTimeGTE', 'verificationTimeLTE', 'includeUndone'],
+      extra: { verificationTimeGTE: '2021-03-04 18:00:00', verificationTimeLTE: '2021-03-05 01:59:59', includeUndone: '1' },
+    },
+    {
       name: '团购 on 2021-03-05',
       kind: 'GROUP_BUYING',
-      day: oneDay('2021-03-05'),
+      within: { days: oneDay('2021-03-05') },
       keys: [...base, 'productTypeEQ', 'verificationTimeGTE', 'verificationTimeLTE'],
       extra: {
         productTypeEQ: 'GROUP_BUYING',
@@ -39,8 +49,9 @@ describe('verificationQuery', () => {
         verificationTimeLTE: '2021-03-05 23:59:59',
       },
     },
-  ])('$name', ({ kind, day, keys, extra }) => {
-    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, day)
+  ] as const)('$name', (row) => {
+    const { kind, within, keys, extra } = row
+    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, within, 'includeUndone' in row)
     expect(Object.keys(query)).toEqual(keys)
     expect(query).toEqual({
       verificationIdEQ: 'u-7',
@@ -55,7 +66,15 @@ describe('verificationQuery', () => {
 
 describe('a page of records', () => {
   const raw = { id: '1', productName: '双人套餐' }
-  const record = { id: '1', productName: '双人套餐', verificationTime: '', supplierName: '' }
+  const record = {
+    id: '1',
+    recordId: undefined,
+    productName: '双人套餐',
+    verificationTime: '',
+    supplierName: '',
+    undoTime: '',
+    undoReason: '',
+  }
   it.each([
     { name: 'a page', data: { content: [raw], totalElements: 31 }, content: [record], total: 31 },
     { name: 'an empty page', data: { content: [], totalElements: 0 }, content: [], total: 0 },
@@ -85,5 +104,32 @@ describe('the supplier name', () => {
     { info: undefined, name: '' },
   ])('$info → "$name"', ({ info, name }) => {
     expect(readVerificationRecord({ id: '1', supplierInfo: info })?.supplierName).toBe(name)
+  })
+})
+
+describe('records with the undone ones', () => {
+  it('count the vouchers verified now, and tell a voucher verified again from its undone record', () => {
+    const page = readRecordsPage({
+      content: [
+        { id: '5', recordId: '31', productName: '套餐' },
+        { id: '5', recordId: '30', productName: '套餐', undoTime: '2026-12-19 10:05:00', undoReason: '误核销' },
+      ],
+      totalElements: 12,
+      undoneElements: 3,
+    })
+    expect(verifiedTotal(page)).toBe(9)
+    expect(page.content.map(recordKey)).toEqual(['31', '30'])
+    expect(page.content.map(isUndone)).toEqual([false, true])
+    // A server without them counts every record, and names none by its own id.
+    const plain = readRecordsPage({ content: [{ id: '5' }], totalElements: 12 })
+    expect([verifiedTotal(plain), recordKey(plain.content[0]!)]).toEqual([12, '5'])
+  })
+
+  it.each([
+    [{ id: '5', recordId: '30' }, '5/30'],
+    [{ id: '5', recordId: undefined }, '5'],
+  ])('opens %j as the detail of %s and back', (record, routeId) => {
+    expect(recordRouteId(record)).toBe(routeId)
+    expect(readRecordRouteId(routeId)).toEqual(record.recordId ? record : { id: record.id })
   })
 })

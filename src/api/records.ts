@@ -1,15 +1,18 @@
-import type { RequestMap } from '@/utils/http'
-import { readJsonMap, readOptionalText, readText, type JsonMap } from './read'
-import type { Id } from './orders'
-import type { DayRange } from '@/utils/days'
+import { readJsonMap, readMap, readOptionalText, readPage, readText, readTotal, type JsonMap, type Page } from './read'
 
-/** A verified voucher as the records list shows it. */
+/** A verification as the records list shows it: its voucher, and, where the server says, its undo. */
 export interface VerificationRecord {
+  /** The voucher's id (the detail opens by it). */
   id: string
+  /** The verification's own id, where the server lists undone ones: a voucher verified again has two records. */
+  recordId: string | undefined
   productName: string
   verificationTime: string
   /** The merchant's name inside the record's "supplierInfo" JSON text; empty when it cannot be read. */
   supplierName: string
+  /** When and why it was undone; "" while it stands. */
+  undoTime: string
+  undoReason: string
 }
 
 /** A record; one without an id cannot be opened and reads as none. */
@@ -18,52 +21,21 @@ export function readVerificationRecord(record: JsonMap): VerificationRecord | un
   if (!id) return undefined
   return {
     id,
+    recordId: readOptionalText(record.recordId) || undefined,
     productName: readText(record.productName),
     verificationTime: readText(record.verificationTime),
     // Not JSON, or JSON without an object: no name rather than the raw text.
     supplierName: readText(readJsonMap(record.supplierInfo)?.name),
+    undoTime: readText(record.undoTime),
+    undoReason: readText(record.undoReason),
   }
 }
 
-export interface VerificationPageQuery extends RequestMap {
-  verificationIdEQ: Id
-  cardStatusEQ: 'USED'
-  page: number
-  size: number
-  sort: 'verificationTime,desc'
-  productTypeEQ?: string
-  verificationTimeGTE?: string
-  verificationTimeLTE?: string
-  /** A range of several days (where the server offers `search`), at most 31 days. */
-  from?: string
-  to?: string
-  keyword?: string
+/** A page of records: with the undone ones, how many of `totalElements` are undone (undefined when not said). */
+export interface RecordsPage extends Page<VerificationRecord> {
+  undoneElements: number | undefined
 }
 
-/**
- * The page query, members in the server's documented order; kind and days only when chosen. One day
- * is asked for as it always was (verificationTimeGTE/LTE), several as `from`/`to`.
- */
-export function verificationQuery(
-  userId: string,
-  kind: string,
-  paging: { page: number; size: number },
-  days?: DayRange,
-): VerificationPageQuery {
-  const query: VerificationPageQuery = {
-    verificationIdEQ: userId,
-    cardStatusEQ: 'USED',
-    page: paging.page,
-    size: paging.size,
-    sort: 'verificationTime,desc',
-  }
-  if (kind !== '') query.productTypeEQ = kind
-  if (days && days.from === days.to) {
-    query.verificationTimeGTE = `${days.from} 00:00:00`
-    query.verificationTimeLTE = `${days.to} 23:59:59`
-  } else if (days) {
-    query.from = `${days.from} 00:00:00`
-    query.to = `${days.to} 23:59:59`
-  }
-  return query
+export function readRecordsPage(data: unknown): RecordsPage {
+  return { ...readPage(data, readVerificationRecord), undoneElements: readTotal(readMap(data).undoneElements) }
 }

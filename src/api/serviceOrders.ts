@@ -66,4 +66,7 @@ export interface ServiceOrderPageQuery extends RequestMap {
   status?: string
   /** The search box's text (where the server offers `search`). */
   keyword?: string
+  /** Finished within (the list a period's summary opens). */
+  successTimeGTE?: string
+  successTimeLTE?: string
 }

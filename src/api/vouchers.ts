@@ -1,5 +1,16 @@
 import type { RequestBody, RequestMap } from '@/utils/http'
-import { isMap, readJson, readJsonMap, readList, readMoney, readNumber, readOptionalText, readText, type JsonMap } from './read'
+import {
+  isMap,
+  readCount,
+  readJson,
+  readJsonMap,
+  readList,
+  readMoney,
+  readNumber,
+  readOptionalText,
+  readText,
+  type JsonMap,
+} from './read'
 import type { Id } from './orders'
 
 /** A number the rules give as a number or as a text: as written, and its value (NaN when it holds none). */
@@ -67,6 +78,13 @@ export interface Voucher {
   unusableReason: string
   /** The other unused vouchers of its purchase, as a lookup answers them; empty when none or not told. */
   siblings: Voucher[]
+  /** The verification it is shown with (the one in force, or the one a record stands for); undefined when not told. */
+  recordId: string | undefined
+  /** When and why that verification was undone; "" while it stands. */
+  undoTime: string
+  undoReason: string
+  /** Seconds the server still allows an undo of it; 0 when it does not (or does not say). */
+  undoSecondsLeft: number
 }
 
 /** What a lookup by code answers: the voucher (undefined when none matches) and the answer's message as sent. */
@@ -160,6 +178,10 @@ export function readVoucher(record: JsonMap, withSiblings = true): Voucher | und
     usable: typeof record.usable === 'boolean' ? record.usable : undefined,
     unusableReason: readText(record.unusableReason),
     siblings: withSiblings ? readList(record.siblings, (s) => readVoucher(s, false)) : [],
+    recordId: readOptionalText(record.recordId) || undefined,
+    undoTime: readText(record.undoTime),
+    undoReason: readText(record.undoReason),
+    undoSecondsLeft: Math.max(0, readCount(record.undoSecondsLeft)),
   }
 }
 
@@ -168,6 +190,18 @@ export interface CardNumberQuery extends RequestMap {
   verificationIdEQ: Id
   cardStatusEQ?: 'NO_USE'
 }
+/** A record of a verified voucher: the voucher, and one verification of it (undone or not) where the list named one. */
+export interface RecordQuery extends RequestMap {
+  id: Id
+  recordId?: Id
+}
+
+/** Undoes the verification in force of a voucher. */
+export interface CancelVerificationBody extends RequestBody {
+  idEQ: Id
+  reason: string
+}
+
 export interface VerificationBody extends RequestBody {
   idEQ: Id
   verificationIdEQ: Id

@@ -289,18 +289,22 @@ describe('nativePrinter slips', () => {
 
 describe('webPrinter', () => {
   it('keeps what was printed before the preview first listened, and hands it over once', async () => {
-    const paper = paperFeed()
+    // Lines that wait say so each time, so that the frame fetches the preview; once it listens they wait no more.
+    const waiting = vi.fn()
+    const paper = paperFeed(waiting)
     const printer = webPrinter(
       (line) => paper.feed(line),
       () => {},
     )
     await printer.printSlip([{ kind: 'rule' }])
+    expect(waiting).toHaveBeenCalledTimes(1)
     const first: string[] = []
     const second: string[] = []
     paper.listen((line) => first.push(line.kind))
     paper.listen((line) => second.push(line.kind))
     await printer.printBlankLines(1)
     expect([first, second]).toEqual([['rule', 'feed'], ['feed']])
+    expect(waiting).toHaveBeenCalledTimes(1)
   })
 
   it('logs each line and feeds the paper listeners until they unsubscribe', async () => {

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import { isNative } from './runtime'
+import { paperWaiting } from './paperNotice'
 import { LogUtil } from '@/utils/log'
 
 export type PrintAlign = 'left' | 'center' | 'right'
@@ -261,14 +262,20 @@ export interface PaperFeed {
   listen(listener: PaperListener): () => void
 }
 
-/** Where the browser's printed lines go; what is printed before the preview is up (it loads after the frame) waits for it. */
-export function paperFeed(): PaperFeed {
+/**
+ * Where the browser's printed lines go; what is printed before the preview is up (it loads when the merchant
+ * opens a screen over home, or when something is printed) waits for it, and `onWaiting` says so.
+ */
+export function paperFeed(onWaiting: () => void = () => {}): PaperFeed {
   const listeners = new Set<PaperListener>()
   let watched = false
   const unseen: PrintedLine[] = []
   return {
     feed(line) {
-      if (!watched) unseen.push(line)
+      if (!watched) {
+        unseen.push(line)
+        onWaiting()
+      }
       for (const listener of listeners) listener(line)
     },
     listen(listener) {
@@ -280,7 +287,7 @@ export function paperFeed(): PaperFeed {
   }
 }
 
-const paper = paperFeed()
+const paper = paperFeed(paperWaiting)
 
 /** The on-screen receipt preview listens here to what the browser's printer prints. Returns the unsubscribe function. */
 export const onPaper = (listener: PaperListener): (() => void) => paper.listen(listener)

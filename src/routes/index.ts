@@ -28,6 +28,7 @@ export const routes = {
   '/verification_records': () => import('@/pages/verificationRecords/VerificationRecords.vue'),
   '/service_order_detail': () => import('@/pages/serviceOrderDetail/ServiceOrderDetailPage.vue'),
   '/search': () => import('@/pages/search/SearchPage.vue'),
+  '/summary': () => import('@/pages/summary/SummaryPage.vue'),
 } as const satisfies Record<string, () => Promise<ScreenModule>>
 
 /** The names screens open each other by. */

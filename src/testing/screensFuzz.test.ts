@@ -16,6 +16,7 @@ import { hostedDialogs } from '@/utils/dialogs'
 import { routeContextKey } from '@/utils/routeContext'
 import { onGenerateRoute } from '@/routes'
 import { UserInfo } from '@/store/userInfo'
+import { dayText } from '@/utils/days'
 import { _getProductByCardNumber } from '@/appComponents/verificationInfo/cardLookup'
 import OrderManagementPage from '@/pages/orderManagement/OrderManagementPage.vue'
 import OrderDetailPage from '@/pages/orderDetail/OrderDetailPage.vue'
@@ -28,6 +29,8 @@ import VerificationGoods from '@/pages/verificationGoods/VerificationGoods.vue'
 import MinePage from '@/pages/mine/MinePage.vue'
 import MineInfoPage from '@/pages/mine/MineInfoPage.vue'
 import LoginPage from '@/pages/login/LoginPage.vue'
+import DayClose from '@/pages/summary/DayClose.vue'
+import ShiftHandover from '@/pages/summary/ShiftHandover.vue'
 import SearchPage from '@/pages/search/SearchPage.vue'
 import { startTestPlatform, type RunningPlatform } from '../../e2e/support/platform'
 import { startTestServer, type TestServer } from '@/utils/http/testServer'
@@ -94,15 +97,29 @@ async function demoAnswers(apiUrl: string): Promise<{ answers: Answer[]; ids: Re
   const order = firstOf(orders)
   const refundId = (order.orderRefunds as { id: string }[])[0].id
   const serviceOrders = await get('/property-service/project/order/app/page', { page: 0, size: 10, status: 'CREATED' })
+  const vouchers = (await call(apiUrl, 'GET', '/__test/vouchers', { query: { merchant: DEMO_PHONE, cardStatus: 'NO_USE' } })).data
+  const { cardNumber } = (vouchers as { cardNumber: string }[])[0]
+  // One verification undone, so that the records hold an undone one; and a hand-over, for the history.
+  const undone = (vouchers as { id: string; usable: boolean }[]).find((v) => v.usable)!
+  await call(apiUrl, 'POST', '/order-service/orderDetail/verification', {
+    token,
+    body: { idEQ: undone.id, verificationIdEQ: userId },
+  })
+  await call(apiUrl, 'POST', '/order-service/orderDetail/verification/cancel', {
+    token,
+    body: { idEQ: undone.id, reason: '误核销' },
+  })
+  await call(apiUrl, 'POST', '/merchant-service/handover', { token, body: { note: '早班' } })
   const records = await get('/order-service/orderDetail/verification/page', {
     verificationIdEQ: userId,
     cardStatusEQ: 'USED',
     page: 0,
     size: 10,
     sort: 'verificationTime,desc',
+    includeUndone: '1',
   })
-  const vouchers = (await call(apiUrl, 'GET', '/__test/vouchers', { query: { merchant: DEMO_PHONE, cardStatus: 'NO_USE' } })).data
-  const { cardNumber } = (vouchers as { cardNumber: string }[])[0]
+  const firstRecord = firstOf(records) as { id: string; recordId: string }
+  const day = dayText(new Date())
   const voucher = await get('/order-service/orderDetail/getProductByCardNumber', {
     cardNumberEQ: cardNumber,
     verificationIdEQ: userId,
@@ -112,7 +129,7 @@ async function demoAnswers(apiUrl: string): Promise<{ answers: Answer[]; ids: Re
     order: String(order.id),
     refund: refundId,
     serviceOrder: String(firstOf(serviceOrders).id),
-    record: String(firstOf(records).id),
+    record: `${firstRecord.id}/${firstRecord.recordId}`,
     cardNumber,
   }
   const answers: Answer[] = [
@@ -140,8 +157,14 @@ async function demoAnswers(apiUrl: string): Promise<{ answers: Answer[]; ids: Re
     {
       method: 'GET',
       path: '/order-service/orderDetail/detail',
-      body: await get('/order-service/orderDetail/detail', { id: ids.record }),
+      body: await get('/order-service/orderDetail/detail', { id: firstRecord.id, recordId: firstRecord.recordId }),
     },
+    {
+      method: 'GET',
+      path: '/merchant-service/summary',
+      body: await get('/merchant-service/summary', { from: `${day} 00:00:00`, to: `${day} 23:59:59` }),
+    },
+    { method: 'GET', path: '/merchant-service/handover', body: await get('/merchant-service/handover', { page: 0, size: 20 }) },
     { method: 'GET', path: '/order-service/orderDetail/getProductByCardNumber', body: voucher },
   ]
   for (const answer of answers) expect((answer.body as { code: number }).code, answer.path).toBe(200)
@@ -182,6 +205,8 @@ const SCREENS: Screen[] = [
   { name: 'the verification records', component: VerificationRecords },
   { name: 'the voucher screen', component: CouponVerification, id: (ids) => ids.cardNumber },
   { name: 'the verified voucher', component: VerificationGoods, id: (ids) => ids.record },
+  { name: 'the day close', component: DayClose },
+  { name: 'the shift hand-over', component: ShiftHandover },
   { name: 'the profile', component: MinePage },
   { name: 'the personal information', component: MineInfoPage },
   {

@@ -22,6 +22,19 @@ const get = async (p: string, query: Record<string, string | number> = {}, token
 const lastSms = async () => (await tp.call('GET', '/__test/outbox')).body.data.at(-1) as { code: string; ticket: string };
 const byStatus = (status: string) => get('/property-service/project/order/app/page', { status, size: 1 });
 
+/** Verifies a usable voucher of the flagship's; answers the verification. */
+async function verify() {
+  const vouchers = await get('/__test/vouchers', { merchant: FLAGSHIP.id, cardStatus: 'NO_USE' });
+  const body = { idEQ: vouchers.find((v: any) => v.usable).id, verificationIdEQ: FLAGSHIP.id };
+  return (await tp.call('POST', '/order-service/orderDetail/verification', { body, token: tokens.flagship })).body.data;
+}
+
+/** Verifies a voucher and undoes that at once; answers the undone record. */
+async function verifyAndUndo() {
+  const body = { idEQ: (await verify()).id, reason: '误核销' };
+  return (await tp.call('POST', '/order-service/orderDetail/verification/cancel', { body, token: tokens.flagship })).body.data;
+}
+
 /** Each JSON route, and requests that make it answer with every member its schema names. */
 const CASES: [route: string, run: () => Promise<unknown>][] = [
   ['GET /auth-service/safeCode/get', () => tp.call('GET', '/auth-service/safeCode/get', { query: { phone: FLAGSHIP.phone } })],
@@ -71,29 +84,32 @@ const CASES: [route: string, run: () => Promise<unknown>][] = [
       await lookup('000000000000');
     },
   ],
-  [
-    'POST /order-service/orderDetail/verification',
-    async () => {
-      const vouchers = await get('/__test/vouchers', { merchant: FLAGSHIP.id, cardStatus: 'NO_USE' });
-      const body = { idEQ: vouchers.find((v: any) => v.usable).id, verificationIdEQ: FLAGSHIP.id };
-      await tp.call('POST', '/order-service/orderDetail/verification', { body, token: tokens.flagship });
-    },
-  ],
+  ['POST /order-service/orderDetail/verification', () => verify()],
+  ['POST /order-service/orderDetail/verification/cancel', () => verifyAndUndo()],
   [
     'GET /order-service/orderDetail/verification/page',
-    () =>
-      get('/order-service/orderDetail/verification/page', {
-        verificationIdEQ: FLAGSHIP.id,
-        cardStatusEQ: 'USED',
-        page: 0,
-        size: 100,
-      }),
+    async () => {
+      const query = { verificationIdEQ: FLAGSHIP.id, cardStatusEQ: 'USED', page: 0, size: 100 };
+      await get('/order-service/orderDetail/verification/page', query);
+      // Every verification, one undone and one still within its hour among them.
+      await verifyAndUndo();
+      await verify();
+      await get('/order-service/orderDetail/verification/page', { ...query, includeUndone: '1' });
+    },
   ],
   [
     'GET /order-service/orderDetail/detail',
     async () => {
       const [used] = await get('/__test/vouchers', { merchant: FLAGSHIP.id, cardStatus: 'USED' });
       await get('/order-service/orderDetail/detail', { id: used.id });
+      // A voucher unused again, and its undone verification.
+      const { id } = await verifyAndUndo();
+      await get('/order-service/orderDetail/detail', { id });
+      const records = await get('/order-service/orderDetail/verification/page', {
+        verificationIdEQ: FLAGSHIP.id,
+        includeUndone: '1',
+      });
+      await get('/order-service/orderDetail/detail', { id, recordId: records.content[0].recordId });
     },
   ],
   [
@@ -151,6 +167,31 @@ const CASES: [route: string, run: () => Promise<unknown>][] = [
     },
   ],
   ['GET /merchant-service/capabilities', () => get('/merchant-service/capabilities')],
+  [
+    'GET /merchant-service/summary',
+    async () => {
+      const [{ verificationTime }] = (
+        await get('/order-service/orderDetail/verification/page', { verificationIdEQ: FLAGSHIP.id, size: 1 })
+      ).content;
+      const day = verificationTime.slice(0, 10);
+      await get('/merchant-service/summary', { from: `${day} 00:00:00`, to: `${day} 23:59:59` });
+    },
+  ],
+  [
+    'POST /merchant-service/handover',
+    async () => {
+      await tp.call('POST', '/merchant-service/handover', { body: { note: '交接备用金200元' }, token: tokens.flagship });
+      await tp.call('POST', '/__test/clock', { body: { advanceMs: 1000 } });
+      await tp.call('POST', '/merchant-service/handover', { token: tokens.flagship });
+    },
+  ],
+  [
+    'GET /merchant-service/handover',
+    async () => {
+      await tp.call('POST', '/merchant-service/handover', { body: { note: '交接备用金200元' }, token: tokens.flagship });
+      await get('/merchant-service/handover', { size: 100 });
+    },
+  ],
   ['GET /merchant-service/settings', () => get('/merchant-service/settings')],
   [
     'PUT /merchant-service/settings',

@@ -8,6 +8,8 @@ import { migrate, openDatabase, type Db } from '../db/connection';
 import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
+import { pageHandovers } from '../data/handovers';
+import { periodCounts } from '../data/summary';
 import { growMerchant } from '../bench/grow';
 import { readKeyword } from '../rules/keyword';
 import { seedDemoData } from '../seed';
@@ -111,13 +113,13 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   ],
   [
     'records 全部',
-    (db) => pageVerified(db, { verifierId: merchant, cardStatus: 'USED', sort: 'verificationTime,desc', page: 1, size: 10 }),
+    (db) => pageVerified(db, { merchantId: merchant, cardStatus: 'USED', sort: 'verificationTime,desc', page: 1, size: 10 }),
   ],
   [
     'records 套餐',
     (db) =>
       pageVerified(db, {
-        verifierId: merchant,
+        merchantId: merchant,
         cardStatus: 'USED',
         productType: 'PACKAGE',
         sort: 'verificationTime,desc',
@@ -129,7 +131,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
     'records of one day',
     (db) =>
       pageVerified(db, {
-        verifierId: merchant,
+        merchantId: merchant,
         cardStatus: 'USED',
         productType: 'VOUCHER',
         from: '2026-12-19 00:00:00',
@@ -139,6 +141,41 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
         size: 10,
       }),
   ],
+  ...([undefined, 'GROUP_BUYING'] as const).map((productType): [string, (db: Db) => unknown] => [
+    `records ${productType ?? '全部'} with the undone ones`,
+    (db) =>
+      pageVerified(db, {
+        merchantId: merchant,
+        cardStatus: 'USED',
+        productType,
+        from: '2026-12-19 00:00:00',
+        to: '2026-12-19 23:59:59',
+        includeUndone: true,
+        sort: 'verificationTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ]),
+  [
+    'orders shipped within a period',
+    (db) =>
+      pageOrders(db, {
+        merchantId: merchant,
+        productType: 'NORMAL',
+        shipped: { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' },
+        sort: 'shippedTime,desc',
+        page: 1,
+        size: 10,
+      }),
+  ],
+  [
+    'service orders finished within a period',
+    (db) =>
+      pageServiceOrders(db, merchant, 'SUCCESS', 1, 10, {
+        finished: { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' },
+      }),
+  ],
+  ['hand-overs', (db) => pageHandovers(db, merchant, 1, 10)],
   ['service orders of a state', (db) => pageServiceOrders(db, merchant, 'CREATED', 1, 10)],
   ['service orders of every state', (db) => pageServiceOrders(db, merchant, undefined, 1, 10)],
 ];
@@ -149,17 +186,35 @@ describe('list queries', () => {
     const statements = recordStatements(db);
     run(db);
     const plans = statements
-      .filter(({ sql }) => /^SELECT (\*|COUNT)/.test(sql))
+      .filter(({ sql }) => /^SELECT (\S*\*|COUNT)/.test(sql))
       .map(({ sql, args }) => ({
         sql,
         plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; '),
       }));
-    expect(plans.map((p) => p.sql.slice(0, 12))).toEqual(['SELECT * FRO', 'SELECT COUNT']);
+    // A page of rows, then its count (records with undone ones count those too).
+    expect(plans.map((p) => (p.sql.startsWith('SELECT COUNT') ? 'count' : 'rows'))).toEqual(
+      _.includes('undone') ? ['rows', 'count', 'count'] : ['rows', 'count'],
+    );
     for (const { sql, plan } of plans) {
       expect(plan, sql).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX/);
       expect(plan, sql).not.toMatch(/TEMP B-TREE/);
     }
     expect(plans[1]!.plan).toMatch(/COVERING INDEX/);
+  });
+});
+
+describe('the summary of a period', () => {
+  it('reads each figure from an index that holds it, without a sort', () => {
+    const db = freshDb();
+    const statements = recordStatements(db);
+    periodCounts(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
+    const asked = statements.splice(0);
+    expect(asked).toHaveLength(4);
+    for (const { sql, args } of asked) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
+      expect(plan, sql).toMatch(/^SEARCH \w+ USING COVERING INDEX/);
+      expect(plan, sql).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });
 
@@ -173,8 +228,10 @@ const orderSearch = (text: string) => (db: Db) =>
     page: 1,
     size: 10,
   });
-const recordSearch = (text: string) => (db: Db) =>
-  pageVerified(db, { verifierId: merchant, cardStatus: 'USED', keyword: keyword(text), page: 1, size: 10 });
+const recordSearch =
+  (text: string, includeUndone = false) =>
+  (db: Db) =>
+    pageVerified(db, { merchantId: merchant, cardStatus: 'USED', keyword: keyword(text), includeUndone, page: 1, size: 10 });
 const SEARCHES: [name: string, run: (db: Db) => unknown, index: RegExp][] = [
   ['orders by whole code or name', orderSearch('MD7000000090123456'), /sqlite_autoindex_orders_\d.*orders_by_consignee/],
   ['orders by code tail or name', orderSearch('A23456'), /orders_by_code_tail.*orders_by_consignee/],
@@ -182,19 +239,20 @@ const SEARCHES: [name: string, run: (db: Db) => unknown, index: RegExp][] = [
   ['orders by phone tail, code or name', orderSearch('5678'), /orders_by_phone_tail.*orders_by_consignee/],
   [
     'service orders by id or phone tail',
-    (db) => pageServiceOrders(db, merchant, undefined, 1, 10, keyword('7788')),
+    (db) => pageServiceOrders(db, merchant, undefined, 1, 10, { keyword: keyword('7788') }),
     /sqlite_autoindex_service_orders_\d.*service_orders_by_phone_tail/,
   ],
   [
     'service orders by id or whole phone',
-    (db) => pageServiceOrders(db, merchant, undefined, 1, 10, keyword('13955507788')),
+    (db) => pageServiceOrders(db, merchant, undefined, 1, 10, { keyword: keyword('13955507788') }),
     /service_orders_by_phone /,
   ],
-  ['records by 2 characters of a product name', recordSearch('火锅'), /vouchers_verified_name.*product_name_bigrams/],
+  ['records by 2 characters of a product name', recordSearch('火锅'), /verifications_by_name.*product_name_bigrams/],
+  ['records by 3 characters of a product name', recordSearch('火锅团'), /verifications_by_name.*product_names_fts VIRTUAL TABLE/],
   [
-    'records by 3 characters of a product name',
-    recordSearch('火锅团'),
-    /vouchers_verified_name.*product_names_fts VIRTUAL TABLE/,
+    'records with the undone ones by 2 characters of a product name',
+    recordSearch('火锅', true),
+    /verifications_by_name.*product_name_bigrams/,
   ],
 ];
 
@@ -208,10 +266,11 @@ describe('search queries', () => {
       .map(({ sql, args }) =>
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail),
       );
-    expect(plans).toHaveLength(2);
+    // The page, its count, and with the undone ones their count.
+    expect(plans).toHaveLength(_.includes('undone') ? 3 : 2);
     for (const plan of plans) {
       expect(plan.join('; ')).toMatch(index);
-      expect(plan.join('; ')).not.toMatch(/SCAN (orders|vouchers|service_orders)\b/);
+      expect(plan.join('; ')).not.toMatch(/SCAN (orders|vouchers|service_orders|verifications|v)\b/);
     }
   });
 });
@@ -311,16 +370,61 @@ describe('migration of an existing database', () => {
   });
 });
 
+/**
+ * A database of the demo data as it stood before the migration that holds `marker` (that one and every
+ * later one not run yet), the way an existing installation meets a new version.
+ */
+function databaseBefore(marker: string): Db {
+  const upTo = MIGRATIONS.findIndex((sql) => sql.includes(marker));
+  expect(upTo).toBeGreaterThan(0);
+  const old = new Database(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'list-migrate-')), 'old.sqlite'));
+  opened.push(old);
+  for (const [version, sql] of MIGRATIONS.slice(0, upTo).entries()) {
+    old.exec(sql);
+    old.pragma(`user_version = ${version + 1}`);
+  }
+  seedDemoData(old, Date.now());
+  return old;
+}
+
+describe('migration of the verified vouchers', () => {
+  it('gives each its record, so that the records list answers as it did, and records every later verification', () => {
+    const old = databaseBefore('CREATE TABLE verifications');
+    const before = old
+      .prepare(
+        `SELECT id, verification_id, verification_time FROM vouchers WHERE verification_id = ? AND card_status = 'USED'
+         ORDER BY verification_time DESC, rowid DESC`,
+      )
+      .all(merchant);
+    expect(before.length).toBeGreaterThan(10);
+    migrate(old);
+    const page = pageVerified(old, { merchantId: merchant, cardStatus: 'USED', page: 0, size: 100 });
+    expect(
+      page.rows.map((r) => ({ id: r.id, verification_id: r.verification_id, verification_time: r.verification_time })),
+    ).toEqual(before);
+    expect(page.rows.every((r) => r.record_verified_time === r.verification_time && r.record_current === 1)).toBe(true);
+
+    const unused = old
+      .prepare(`SELECT id FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' LIMIT 1`)
+      .get(merchant) as {
+      id: string;
+    };
+    old
+      .prepare(
+        `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = '2030-01-01 10:00:00' WHERE id = ?`,
+      )
+      .run(merchant, unused.id);
+    expect(old.prepare('SELECT voucher_id, verified_time, current FROM verifications ORDER BY id DESC LIMIT 1').get()).toEqual({
+      voucher_id: unused.id,
+      verified_time: '2030-01-01 10:00:00',
+      current: 1,
+    });
+  });
+});
+
 describe('search keys', () => {
   it('are given to the rows of an existing database, and kept true by later writes', () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'list-migrate-')), 'old.sqlite');
-    const old = new Database(file);
-    opened.push(old);
-    for (const [version, sql] of MIGRATIONS.slice(0, MIGRATIONS.length - 1).entries()) {
-      old.exec(sql);
-      old.pragma(`user_version = ${version + 1}`);
-    }
-    seedDemoData(old, Date.now());
+    const old = databaseBefore('CREATE TABLE product_names');
     migrate(old);
     const wrong = (sql: string) => (old.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get() as { n: number }).n;
     const check = () => {
@@ -334,7 +438,7 @@ describe('search keys', () => {
     };
     check();
     const verified = (text: string) =>
-      pageVerified(old, { verifierId: merchant, cardStatus: 'USED', keyword: readKeyword(text)!, page: 0, size: 100 }).total;
+      pageVerified(old, { merchantId: merchant, cardStatus: 'USED', keyword: readKeyword(text)!, page: 0, size: 100 }).total;
     expect(verified('火锅')).toBeGreaterThan(0);
     expect(verified('火锅团购')).toBe(verified('火锅'));
 
@@ -343,6 +447,68 @@ describe('search keys', () => {
     old.exec(`UPDATE vouchers SET product_name = '一个新名字' WHERE rowid IN (1, 2)`);
     check();
     expect(old.prepare(`SELECT COUNT(*) AS n FROM product_name_bigrams WHERE bigram = '新名'`).get()).toEqual({ n: 1 });
+  });
+
+  it("give the verifications, undone ones too, their vouchers' product names, and follow later writes", () => {
+    const old = databaseBefore('verifications_by_name');
+    // An undone verification, as the undo leaves it: the record kept, the voucher unused again.
+    const hotpot = old
+      .prepare(
+        `SELECT c.id AS voucher, v.id AS record FROM vouchers c JOIN verifications v ON v.voucher_id = c.id AND v.current = 1
+         WHERE c.merchant_id = ? AND c.product_name LIKE '%火锅%' LIMIT 1`,
+      )
+      .get(merchant) as { voucher: string; record: number };
+    old
+      .prepare(`UPDATE verifications SET current = 0, undo_time = verified_time, undo_reason = '误核销' WHERE id = ?`)
+      .run(hotpot.record);
+    old
+      .prepare(`UPDATE vouchers SET card_status = 'NO_USE', verification_id = NULL, verification_time = NULL WHERE id = ?`)
+      .run(hotpot.voucher);
+    migrate(old);
+    const unnamed = () =>
+      (
+        old
+          .prepare(
+            `SELECT COUNT(*) AS n FROM verifications v
+             WHERE product_name_id IS NOT (SELECT product_name_id FROM vouchers WHERE id = v.voucher_id)`,
+          )
+          .get() as { n: number }
+      ).n;
+    expect(unnamed()).toBe(0);
+    const found = (text: string, includeUndone: boolean) =>
+      pageVerified(old, { merchantId: merchant, keyword: readKeyword(text)!, includeUndone, page: 0, size: 100 });
+    const withUndone = found('火锅', true);
+    expect(withUndone.rows.map((r) => r.record_id)).toContain(hotpot.record);
+    expect(withUndone.undone).toBe(1);
+    expect(found('火锅', false).total).toBe(withUndone.total - 1);
+
+    // A voucher sold already used (its name new to the shop), one verified later, and a renamed product.
+    const sample = old
+      .prepare(`SELECT * FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' LIMIT 1`)
+      .get(merchant) as Record<string, unknown>;
+    const columns = Object.keys(sample).filter((c) => c !== 'product_name_id');
+    old.prepare(`INSERT INTO vouchers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
+      ...columns.map(
+        (c) =>
+          ({
+            id: 'sold-used',
+            card_number: '999900001111',
+            card_status: 'USED',
+            product_name: '龙虾双人餐',
+            verification_id: merchant,
+            verification_time: '2030-01-01 10:00:00',
+          })[c] ?? sample[c],
+      ),
+    );
+    old
+      .prepare(
+        `UPDATE vouchers SET card_status = 'USED', verification_id = ?, verification_time = '2030-01-01 11:00:00' WHERE id = ?`,
+      )
+      .run(merchant, sample.id);
+    old.prepare(`UPDATE vouchers SET product_name = '一个新名字' WHERE id = ?`).run(hotpot.voucher);
+    expect(unnamed()).toBe(0);
+    expect(found('龙虾双', false).rows.map((r) => r.id)).toEqual(['sold-used']);
+    expect(found('新名', true).rows.map((r) => r.record_id)).toEqual([hotpot.record]);
   });
 });
 

@@ -368,7 +368,7 @@ describe('refunds', () => {
     });
 
     it.each([
-      ['an unknown filter', { refundFlagEQ: '1', refundStatusEQ: 'REJECTED' }],
+      ['an unknown filter', { refundFlagEQ: '1', refundStatusEQ: 'SUCCESS' }],
       ['with refundFlagEQ=0', { refundFlagEQ: '0', refundStatusEQ: 'PROCESSING' }],
       ['toShipEQ other than 1', { toShipEQ: '0' }],
     ])('refuses %s', async (_case, query) => {

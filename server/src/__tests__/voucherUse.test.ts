@@ -34,6 +34,7 @@ function voucher(rules: Rules, over: Partial<VoucherRow> = {}): VoucherRow {
     refund_time: null,
     verification_id: null,
     verification_time: null,
+    undo_count: 0,
     ...over,
   };
 }

@@ -1,8 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { assetUrl, type PlatformContext } from '../context';
-import type { VoucherRow } from '../data/vouchers';
+import type { VerifiedRow, VoucherRow } from '../data/vouchers';
+import { currentVerification, type VerificationRow } from '../data/verifications';
+import type { Db } from '../db/connection';
 import { enumOf } from '../http/schemas';
 import { unusableReason } from '../rules/voucherUse';
+import { undoAllowedFor } from '../rules/undo';
 import { CARD_STATUSES, VIRTUAL_PRODUCT_TYPES } from '../statusLists';
 import { count, money, nullable, present, yuan } from './shape';
 
@@ -37,6 +40,33 @@ export const VoucherRecord = Type.Object(
 );
 export type VoucherRecord = Static<typeof VoucherRecord>;
 
+/** One verification of a voucher, undone or not, beside the voucher's members (see "Undoing a verification"). */
+const verificationMembers = {
+  /** Its own id, digits. */
+  recordId: Type.String(),
+  undoTime: Type.Optional(Type.String()),
+  undoReason: Type.Optional(Type.String()),
+  /** While the verification may still be undone: the seconds left. */
+  undoSecondsLeft: Type.Optional(count),
+};
+
+/**
+ * A verification as the records show it: the voucher, with this verification's `verificationId` (the
+ * verifier) and `verificationTime`, and its undo. Its `cardStatus` is the voucher's now.
+ */
+export const VerificationRecord = Type.Object(
+  { ...VoucherRecord.properties, ...verificationMembers },
+  { description: 'verification record' },
+);
+export type VerificationRecord = Static<typeof VerificationRecord>;
+
+/** A voucher, and the verification in force while it is used (the detail, the records, a verification's answer). */
+export const VoucherOrVerification = Type.Object(
+  { ...VoucherRecord.properties, ...verificationMembers, recordId: Type.Optional(verificationMembers.recordId) },
+  { description: 'voucher record, or verification record' },
+);
+export type VoucherOrVerification = Static<typeof VoucherOrVerification>;
+
 /** A voucher as a lookup answers it: whether it can be used now, and why not. */
 export const UsableRecord = Type.Object(
   {
@@ -54,8 +84,11 @@ export const LookupRecord = Type.Object({ ...UsableRecord.properties, siblings: 
 
 /** A verification's voucher, now used, and how many of its purchase were verified with it. */
 export const VerifiedRecord = Type.Object(
-  { ...VoucherRecord.properties, verifiedCount: count },
-  { description: 'the `idEQ` voucher record, now USED, with `verifiedCount` (1, or the length of `idIN`); all of them or none' },
+  { ...VerificationRecord.properties, verifiedCount: count },
+  {
+    description:
+      'the `idEQ` voucher record, now USED, with `verifiedCount` (1, or the length of `idIN`), its `recordId` and `undoSecondsLeft` (3600); all of them or none; each voucher gets a verification record of its own',
+  },
 );
 
 const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
@@ -91,4 +124,52 @@ export function voucherRecord(ctx: PlatformContext, row: VoucherRow): VoucherRec
 export function usableRecord(ctx: PlatformContext, row: VoucherRow, nowMs: number): UsableRecord {
   const reason = unusableReason(row, nowMs);
   return { ...voucherRecord(ctx, row), usable: reason === null, unusableReason: reason };
+}
+
+/** The parts of a verification a record shows. */
+type RecordedVerification = Pick<
+  VerificationRow,
+  'id' | 'operator_id' | 'verified_time' | 'current' | 'undo_time' | 'undo_reason'
+>;
+
+export function verificationRecord(
+  ctx: PlatformContext,
+  voucher: VoucherRow,
+  verification: RecordedVerification,
+  nowMs: number,
+): VerificationRecord {
+  const left = verification.current === 1 ? undoAllowedFor(verification.verified_time, voucher.undo_count, nowMs) : 0;
+  return {
+    ...voucherRecord(ctx, voucher),
+    verificationId: verification.operator_id,
+    verificationTime: verification.verified_time,
+    recordId: String(verification.id),
+    ...present({ undoTime: verification.undo_time, undoReason: verification.undo_reason }),
+    ...(left > 0 ? { undoSecondsLeft: left } : {}),
+  };
+}
+
+/** A voucher with its verification when it is used now (its record id, and how long it may still be undone). */
+export function voucherWithVerification(ctx: PlatformContext, db: Db, voucher: VoucherRow, nowMs: number): VoucherOrVerification {
+  const current = voucher.card_status === 'USED' ? currentVerification(db, voucher.id) : undefined;
+  return current ? verificationRecord(ctx, voucher, current, nowMs) : voucherRecord(ctx, voucher);
+}
+
+/** A records page's row: the voucher, and with `includeUndone` the verification it stands for. */
+export function verifiedRecord(
+  ctx: PlatformContext,
+  row: VerifiedRow,
+  includeUndone: boolean,
+  nowMs: number,
+): VoucherOrVerification {
+  if (!includeUndone) return voucherRecord(ctx, row);
+  const verification = {
+    id: row.record_id,
+    operator_id: row.record_operator_id,
+    verified_time: row.record_verified_time,
+    current: row.record_current,
+    undo_time: row.record_undo_time,
+    undo_reason: row.record_undo_reason,
+  };
+  return verificationRecord(ctx, row, verification, nowMs);
 }

@@ -1,5 +1,7 @@
 import { formatTime, parseTime } from '../clock';
 import { writeTransaction, type Db } from '../db/connection';
+import type { VoucherRow } from '../data/vouchers';
+import { unusableReason } from '../rules/voucherUse';
 
 /**
  * Grows one merchant's lists to a busy shop's size by copying its own rows: goods orders
@@ -172,14 +174,16 @@ function growServiceOrders(db: Db, merchantId: string, target: number): void {
 }
 
 /**
- * Adds `count` unused vouchers of the merchant's, copies of its first unused one with card
- * numbers of their own, for a bench that verifies them. Answers their ids.
+ * Adds `count` unused vouchers of the merchant's, copies of its first unused one that its rules let
+ * be used now (at any hour of the bench), with card numbers of their own, for a bench that verifies
+ * them. Answers their ids.
  */
-export function addUnusedVouchers(db: Db, merchantId: string, count: number): string[] {
-  const sample = db
-    .prepare("SELECT * FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' ORDER BY rowid LIMIT 1")
-    .get(merchantId) as Row | undefined;
-  if (!sample) throw new Error(`merchant ${merchantId} has no unused voucher to copy`);
+export function addUnusedVouchers(db: Db, merchantId: string, count: number, nowMs: number = Date.now()): string[] {
+  const unused = db
+    .prepare("SELECT * FROM vouchers WHERE merchant_id = ? AND card_status = 'NO_USE' ORDER BY rowid")
+    .all(merchantId) as VoucherRow[];
+  const sample = unused.find((row) => unusableReason(row, nowMs) === null) as Row | undefined;
+  if (!sample) throw new Error(`merchant ${merchantId} has no unused voucher usable now to copy`);
   const insert = insertInto(db, 'vouchers', sample);
   const ids = new Numbers(db, 'vouchers');
   return writeTransaction(db, () =>

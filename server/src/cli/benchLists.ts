@@ -1,8 +1,9 @@
 /**
- * Times every list endpoint, and each kind of search and date range on them, on a scratch copy of
- * the demo database as one merchant's rows grow: the demo set, then 10,000 and 100,000 goods
- * orders, verified vouchers and service orders of 沐岚旗舰店. Prints the median round trip over loopback of pages 0 and 49 (size 10)
- * of each tab at each size, the ratio of the largest size to the demo, and whether every
+ * Times every list endpoint, each kind of search and date range on them, and the summary of a day
+ * and of 31 days, on a scratch copy of the demo database as one merchant's rows grow: the demo set,
+ * then 10,000 and 100,000 goods orders, verified vouchers and service orders of 沐岚旗舰店. Prints the
+ * median round trip over loopback of pages 0 and 49 (size 10) of each tab at each size (the summary
+ * takes no page), the ratio of the largest size to the demo, and whether every
  * median at the largest size is within the budget (exit code 1 when not). Then the cost of
  * syncing every commit: the verification rate and p99 under synchronous=FULL beside NORMAL. Last,
  * 200 open event streams of one merchant and the time until the last of them has a new event.
@@ -20,7 +21,7 @@ import { openDatabase } from '../db/connection';
 import { growMerchant } from '../bench/grow';
 import { timeVerifications, type VerificationRun } from '../bench/verifications';
 import { timeFanOut } from '../bench/eventFanOut';
-import { formatDay } from '../clock';
+import { addDays, formatDay } from '../clock';
 
 const option = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -102,12 +103,23 @@ async function searchCases(get: (path: string, query: Record<string, string>) =>
     records('搜索 商品名2字', { keyword: [...name].slice(-2).join('') }),
     records('搜索 无此商品', { keyword: '无此商品' }),
     records('搜索 近7天', { keyword: [...name].slice(-2).join(''), from: `${weekAgo} 00:00:00`, to: `${day} 23:59:59` }),
+    // As the records screen asks where undo is offered: the undone verifications among them.
+    records('搜索 券码 含撤销', { keyword: record!.cardNumber as string, includeUndone: '1' }),
+    records('搜索 商品名2字 含撤销', { keyword: [...name].slice(-2).join(''), includeUndone: '1' }),
+    records('搜索 商品名3字 含撤销 31天', { keyword: [...name].slice(-3).join(''), includeUndone: '1', ...month }),
   ];
 }
 
 const day = formatDay(Date.now());
-const weekAgo = formatDay(Date.now() - 6 * 24 * 3600_000);
-const monthAgo = formatDay(Date.now() - 30 * 24 * 3600_000);
+// The longest period a summary covers: the 31 days up to today's end.
+const month = { from: `${addDays(day, -30)} 00:00:00`, to: `${day} 23:59:59` };
+const today = { from: `${day} 00:00:00`, to: `${day} 23:59:59` };
+const summary = (label: string, period: { from: string; to: string }): Case => ({
+  label: `营业汇总 ${label}`,
+  path: '/merchant-service/summary',
+  query: period,
+});
+const weekAgo = addDays(day, -6);
 
 const CASES: Case[] = [
   orders('全部', {}),
@@ -125,18 +137,26 @@ const CASES: Case[] = [
   records('套餐', { productTypeEQ: 'PACKAGE' }),
   records('团购', { productTypeEQ: 'GROUP_BUYING' }),
   records('今天', { verificationTimeGTE: `${day} 00:00:00`, verificationTimeLTE: `${day} 23:59:59` }),
+  records('31天 含撤销', { includeUndone: '1', verificationTimeGTE: month.from, verificationTimeLTE: month.to }),
+  orders('31天内发货', { shippedTimeGTE: month.from, shippedTimeLTE: month.to, sort: 'shippedTime,desc' }),
+  orders('31天内同意退款', { refundFlagEQ: '1', refundStatusEQ: 'AGREED', auditTimeGTE: month.from, auditTimeLTE: month.to }),
   records('近7天', { from: `${weekAgo} 00:00:00`, to: `${day} 23:59:59` }),
-  orders('近31天', { from: `${monthAgo} 00:00:00`, to: `${day} 23:59:59` }),
-  orders('已完成 近31天', {
-    orderStatusEQ: 'FINISHED',
-    sort: 'shippedTime,desc',
-    from: `${monthAgo} 00:00:00`,
-    to: `${day} 23:59:59`,
-  }),
+  orders('近31天', month),
+  orders('已完成 近31天', { orderStatusEQ: 'FINISHED', sort: 'shippedTime,desc', ...month }),
   services('待接单', 'CREATED'),
   services('进行中', 'CONFIRMED'),
   services('已完成', 'SUCCESS'),
+  {
+    label: '服务单 31天内完成',
+    path: '/property-service/project/order/app/page',
+    query: { status: 'SUCCESS', successTimeGTE: month.from, successTimeLTE: month.to },
+  },
+  summary('今天', today),
+  summary('31天', month),
 ];
+
+/** A summary is one answer: it is timed once, as "page 0". */
+const pagesOf = (c: Case) => (c.path === '/merchant-service/summary' ? [0] : PAGES);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -176,14 +196,16 @@ async function benchLists(): Promise<boolean> {
       const body = (await answer.json()) as { code: number; message: string; data: { totalElements?: number } };
       const elapsed = performance.now() - started;
       if (body.code !== 200) throw new Error(`${c.label} page ${page}: ${body.code} ${body.message}`);
-      if (typeof body.data.totalElements !== 'number') throw new Error(`${c.label} page ${page}: no totalElements`);
+      const complete =
+        c.path === '/merchant-service/summary' ? 'verified' in body.data : typeof body.data.totalElements === 'number';
+      if (!complete) throw new Error(`${c.label} page ${page}: not a whole answer`);
       return elapsed;
     }
 
     async function timeAll(): Promise<Map<string, number>> {
       const times = new Map<string, number>();
       for (const c of CASES) {
-        for (const page of PAGES) {
+        for (const page of pagesOf(c)) {
           for (let i = 0; i < 3; i++) await call(c, page);
           const runs: number[] = [];
           for (let i = 0; i < RUNS; i++) runs.push(await call(c, page));
@@ -212,7 +234,7 @@ async function benchLists(): Promise<boolean> {
     console.log(`${pad('endpoint', 34)} page ${columns.map((c) => c.label.padStart(8)).join(' ')}    ratio`);
     const over: string[] = [];
     for (const c of CASES) {
-      for (const page of PAGES) {
+      for (const page of pagesOf(c)) {
         const key = `${c.label}|${page}`;
         const values = columns.map((col) => col.times.get(key)!);
         const ratio = values[values.length - 1]! / values[0]!;

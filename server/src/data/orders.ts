@@ -1,6 +1,16 @@
 import type { Db } from '../db/connection';
-import type { OrderStatus, RefundStatus } from '../statusLists';
-import { allOf, foundBy, orderBy, pageRows, whereOf, type PageRequest, type Where } from './query';
+import { AGREED_REFUNDS, type OrderStatus, type RefundStatus } from '../statusLists';
+import {
+  allOf,
+  foundBy,
+  orderBy,
+  pageRows,
+  whereOf,
+  type JoinedList,
+  type PageRequest,
+  type TimeRange,
+  type Where,
+} from './query';
 import { isCodeShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 
 /** Orders of physical goods, their goods lines and their refunds. */
@@ -103,8 +113,19 @@ export function fullOrder(db: Db, order: OrderRow): FullOrder {
   return { order, lines: linesOf(db, [order.id]).get(order.id)!, refunds: refundsOf(db, [order.id]).get(order.id)! };
 }
 
-/** Which orders' refunds a refund list holds: those with one still undecided, or those with every one decided. */
-export type RefundFilter = 'PROCESSING' | 'DECIDED';
+/**
+ * Which orders' refunds a refund list holds: those with one still undecided, or those with every one decided;
+ * or those with one agreed (APPROVED or SUCCESS), or one rejected.
+ */
+export type RefundFilter = 'PROCESSING' | 'DECIDED' | 'AGREED' | 'REJECTED';
+
+/** The refund states a refund filter looks for among an order's refunds. */
+const REFUND_STATES_OF: Record<RefundFilter, readonly RefundStatus[]> = {
+  PROCESSING: ['PROCESSING'],
+  DECIDED: ['APPROVED', 'REJECTED', 'SUCCESS', 'CLOSE', 'CANCEL'],
+  AGREED: AGREED_REFUNDS,
+  REJECTED: ['REJECTED'],
+};
 
 export interface OrderQuery extends PageRequest {
   merchantId: string;
@@ -114,11 +135,35 @@ export interface OrderQuery extends PageRequest {
   /** Only the orders the shipping rule lets the merchant ship. */
   toShip?: boolean;
   refundFilter?: RefundFilter;
+  /** Shipped within. */
+  shipped?: TimeRange;
+  /** With a refund decided within (of the refund filter's states, when it is given). */
+  audited?: TimeRange;
   /** The orders the search box's keyword finds. */
   keyword?: Keyword;
   /** Placed within these times (`createdTime`, both ends included). */
   from?: string;
   to?: string;
+}
+
+const PENDING_OF: Partial<Record<RefundFilter, number>> = { PROCESSING: 1, DECIDED: 0 };
+
+/**
+ * The orders with a refund of the given states (decided within `audited`, when given), found from the
+ * refunds' own index (merchant, state, decision time) and then each order by its key, so that a busy shop's
+ * orders are not walked one by one for the few that match (CROSS JOIN keeps SQLite to that order). A page
+ * of them is sorted from those orders alone.
+ */
+function ordersWithRefund(merchantId: string, states: readonly RefundStatus[], audited: TimeRange | undefined): JoinedList {
+  const inner = whereOf([
+    ['merchant_id = ?', merchantId],
+    ['audit_time >= ?', audited?.from],
+    ['audit_time <= ?', audited?.to],
+  ]);
+  const from = `(SELECT DISTINCT order_id FROM refunds
+      WHERE refund_status IN (${states.map(() => '?').join(', ')}) AND ${inner.filter}) AS r
+    CROSS JOIN orders ON orders.id = r.order_id`;
+  return { rows: `SELECT orders.* FROM ${from}`, count: from, key: 'orders.rowid', args: [...states, ...inner.args] };
 }
 
 /**
@@ -138,22 +183,30 @@ export function orderKeywordWhere(merchantId: string, productType: string, { tex
 }
 
 export function pageOrders(db: Db, q: OrderQuery): { orders: FullOrder[]; total: number } {
+  const byRefund = q.refundFilter === 'AGREED' || q.refundFilter === 'REJECTED' || q.audited !== undefined;
   const where = allOf(
     whereOf([
-      ['merchant_id = ?', q.merchantId],
+      ['orders.merchant_id = ?', q.merchantId],
       ['product_type = ?', q.productType],
       ['order_status = ?', q.orderStatus],
-      ['refund_flag = ?', q.refundFilter ? 1 : q.refundFlag],
-      ['refund_pending = ?', q.refundFilter === undefined ? undefined : q.refundFilter === 'PROCESSING' ? 1 : 0],
+      ['refund_flag = ?', q.refundFilter || q.audited ? 1 : q.refundFlag],
+      ['refund_pending = ?', q.refundFilter === undefined ? undefined : PENDING_OF[q.refundFilter]],
       ['to_ship = ?', q.toShip ? 1 : undefined],
       ['created_time >= ?', q.from],
       ['created_time <= ?', q.to],
+      ['shipped_time >= ?', q.shipped?.from],
+      ['shipped_time <= ?', q.shipped?.to],
     ]),
     q.keyword && orderKeywordWhere(q.merchantId, q.productType, q.keyword),
   );
-  const order = orderBy(q.sort, { createdTime: 'created_time', shippedTime: 'shipped_time' }, 'created_time DESC, rowid DESC');
-  const search = q.keyword ? {} : undefined;
-  const { rows, total } = pageRows<OrderRow>(db, 'orders', where, order, q.page, q.size, search);
+  const order = orderBy(
+    q.sort,
+    { createdTime: 'created_time', shippedTime: 'shipped_time' },
+    'created_time DESC, orders.rowid DESC',
+    'orders.rowid',
+  );
+  const source = byRefund ? ordersWithRefund(q.merchantId, REFUND_STATES_OF[q.refundFilter ?? 'DECIDED'], q.audited) : 'orders';
+  const { rows, total } = pageRows<OrderRow>(db, source, where, order, q.page, q.size, q.keyword ? {} : undefined);
   const ids = rows.map((r) => r.id);
   const lines = linesOf(db, ids);
   const refunds = refundsOf(db, ids);

@@ -1,7 +1,26 @@
 import type { Db } from '../db/connection';
 
 /** Tables that are listed a page at a time. */
-type PagedTable = 'vouchers' | 'orders' | 'service_orders';
+type PagedTable = 'orders' | 'service_orders' | 'handovers';
+
+/**
+ * A list read through a join: `rows` is its "SELECT … FROM …", `count` the FROM clause of the table the
+ * filter is on alone, so that the count reads that table's index and never the joined one, and `key`
+ * that table's row key, by which a search picks its page's rows there before the join reads them.
+ * `args` are the values of the placeholders the FROM clause itself holds (the same in both).
+ */
+export interface JoinedList {
+  rows: string;
+  count: string;
+  key: string;
+  args?: unknown[];
+}
+
+/** A range of stored times, both ends included, either end open. */
+export interface TimeRange {
+  from?: string;
+  to?: string;
+}
 
 /** Which page of a list, and in what order ("field,desc" or "field,asc"). */
 export interface PageRequest {
@@ -35,7 +54,7 @@ export function allOf(...wheres: (Where | undefined)[]): Where {
 export function foundBy(table: PagedTable, lookups: Where[]): Where | undefined {
   if (lookups.length === 0) return undefined;
   return {
-    filter: `rowid IN (${lookups.map((l) => `SELECT rowid FROM ${table} WHERE ${l.filter}`).join(' UNION ')})`,
+    filter: `${table}.rowid IN (${lookups.map((l) => `SELECT rowid FROM ${table} WHERE ${l.filter}`).join(' UNION ')})`,
     args: lookups.flatMap((l) => l.args),
   };
 }
@@ -59,34 +78,46 @@ export interface SearchRead {
  */
 export function pageRows<Row>(
   db: Db,
-  table: PagedTable,
+  source: PagedTable | JoinedList,
   where: Where,
   order: string,
   page: number,
   size: number,
   search?: SearchRead,
 ) {
-  const { filter, args } = where;
-  const sql = search
-    ? `SELECT * FROM ${table} WHERE rowid IN (
-         SELECT rowid FROM ${table}${search.index ? ` INDEXED BY ${search.index}` : ''} WHERE ${filter}
-         ORDER BY ${order} LIMIT ? OFFSET ?)
-       ORDER BY ${order}`
-    : `SELECT * FROM ${table} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`;
-  const rows = db.prepare(sql).all(...args, size, page * size) as Row[];
+  const list = typeof source === 'string' ? { rows: `SELECT * FROM ${source}`, count: source, key: 'rowid' } : source;
+  const { rows: select, count: from, key } = list;
+  const fromArgs = list.args ?? [];
+  const { filter } = where;
+  const args = [...fromArgs, ...where.args];
+  const rows = (
+    search
+      ? db
+          .prepare(
+            `${select} WHERE ${key} IN (
+               SELECT ${key} FROM ${from}${search.index ? ` INDEXED BY ${search.index}` : ''} WHERE ${filter}
+               ORDER BY ${order} LIMIT ? OFFSET ?)
+             ORDER BY ${order}`,
+          )
+          .all(...fromArgs, ...args, size, page * size)
+      : db.prepare(`${select} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, page * size)
+  ) as Row[];
   const isLast = rows.length < size && (rows.length > 0 || page === 0);
-  const total = isLast
-    ? page * size + rows.length
-    : (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${filter}`).get(...args) as { n: number }).n;
-  return { rows, total };
+  const total = isLast ? page * size + rows.length : countRows(db, from, { filter, args });
+  return { rows, total, isLast };
+}
+
+/** How many rows of `from` a filter holds. */
+export function countRows(db: Db, from: string, where: Where): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where.filter}`).get(...where.args) as { n: number }).n;
 }
 
 /** "createdTime,desc" → an ORDER BY clause over the given column map (never raw input). */
-export function orderBy(sort: string | undefined, columns: Record<string, string>, fallback: string): string {
+export function orderBy(sort: string | undefined, columns: Record<string, string>, fallback: string, tieBreak = 'rowid'): string {
   if (!sort) return fallback;
   const [field, direction] = sort.split(',');
   const column = field ? columns[field] : undefined;
   if (!column) return fallback;
   const dir = direction === 'asc' ? 'ASC' : 'DESC';
-  return `${column} ${dir}, rowid ${dir}`;
+  return `${column} ${dir}, ${tieBreak} ${dir}`;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import type { ServiceStatus } from '../statusLists';
-import { allOf, foundBy, pageRows, whereOf, type Where } from './query';
+import { allOf, foundBy, pageRows, whereOf, type TimeRange, type Where } from './query';
 import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 
 /** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
@@ -45,13 +45,17 @@ export function serviceOrderKeywordWhere(merchantId: string, { code }: Keyword):
   );
 }
 
+/**
+ * A page of a merchant's service orders, newest first; those finished within `finished`, when it is given,
+ * the latest finished first; those a keyword finds, when one is given.
+ */
 export function pageServiceOrders(
   db: Db,
   merchantId: string,
   status: ServiceStatus | undefined,
   page: number,
   size: number,
-  keyword?: Keyword,
+  { finished, keyword }: { finished?: TimeRange; keyword?: Keyword } = {},
 ) {
   const found = keyword && serviceOrderKeywordWhere(merchantId, keyword);
   if (keyword && !found) return { rows: [], total: 0 };
@@ -59,10 +63,13 @@ export function pageServiceOrders(
     whereOf([
       ['merchant_id = ?', merchantId],
       ['status = ?', status],
+      ['success_time >= ?', finished?.from],
+      ['success_time <= ?', finished?.to],
     ]),
     found,
   );
-  return pageRows<ServiceOrderRow>(db, 'service_orders', where, 'created_time DESC, rowid DESC', page, size, found && {});
+  const order = finished ? 'success_time DESC, rowid DESC' : 'created_time DESC, rowid DESC';
+  return pageRows<ServiceOrderRow>(db, 'service_orders', where, order, page, size, found && {});
 }
 
 /** Moves an order from one state to the next, stamping the given time column; false if it was not in `from`. */

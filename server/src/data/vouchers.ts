@@ -1,7 +1,17 @@
 import type { Db } from '../db/connection';
 import type { CardStatus, VirtualProductType } from '../statusLists';
-import { allOf, orderBy, pageRows, whereOf, type PageRequest, type SearchRead, type Where } from './query';
 import { ftsPhrase, type Keyword } from '../rules/keyword';
+import {
+  allOf,
+  countRows,
+  orderBy,
+  pageRows,
+  whereOf,
+  type JoinedList,
+  type PageRequest,
+  type SearchRead,
+  type Where,
+} from './query';
 
 /** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
 export interface VoucherRow {
@@ -26,6 +36,8 @@ export interface VoucherRow {
   refund_time: string | null;
   verification_id: string | null;
   verification_time: string | null;
+  /** How many times a verification of it was undone. */
+  undo_count: number;
 }
 
 export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string, status?: CardStatus) {
@@ -61,7 +73,8 @@ export function purchaseOf(db: Db, merchantId: string, orderCode: string): Vouch
 
 /**
  * Marks unused vouchers used, in one conditional UPDATE, and answers how many it changed: of two
- * racing calls for the same voucher only one changes it.
+ * racing calls for the same voucher only one changes it. A trigger gives each its verification's
+ * record, so that vouchers verified together are undone one by one.
  */
 export function markVouchersUsed(db: Db, ids: readonly string[], merchantId: string, verifierId: string, time: string): number {
   const result = db
@@ -74,59 +87,83 @@ export function markVouchersUsed(db: Db, ids: readonly string[], merchantId: str
 }
 
 export interface VerifiedQuery extends PageRequest {
-  verifierId: string;
+  merchantId: string;
   cardStatus?: CardStatus;
   productType?: VirtualProductType;
   from?: string;
   to?: string;
+  /** The undone verifications too, each where its time puts it. */
+  includeUndone?: boolean;
   /** The records the search box's keyword finds. */
   keyword?: Keyword;
 }
 
-/**
- * The records page's filters, each a piece of the WHERE clause over the voucher's own columns, so
- * that they apply to whichever table the page reads the voucher's columns from.
- */
-export const recordWhere = {
-  /** Verified by this merchant, in this state, of this kind, within these times (both ends included). */
-  listed: (q: Omit<VerifiedQuery, 'keyword' | keyof PageRequest>): Where =>
-    whereOf([
-      ['verification_id = ?', q.verifierId],
-      ['card_status = ?', q.cardStatus],
-      ['product_type = ?', q.productType],
-      // Times are fixed-width local text, so text comparison is time order.
-      ['verification_time >= ?', q.from],
-      ['verification_time <= ?', q.to],
-    ]),
-  /** The voucher of this code. */
-  code: (code: string): Where => ({ filter: 'card_number = ?', args: [code] }),
-  /**
-   * Vouchers whose product name holds the text: by its trigrams from 3 characters on, by the bigram
-   * table for 2, which a trigram index cannot match.
-   */
-  productName: (text: string): Where =>
-    [...text].length < 3
-      ? { filter: 'product_name_id IN (SELECT name_id FROM product_name_bigrams WHERE bigram = lower(?))', args: [text] }
-      : {
-          filter: 'product_name_id IN (SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH ?)',
-          args: [ftsPhrase(text)],
-        },
+/** A page row: the voucher's columns and those of the verification it stands for. */
+export type VerifiedRow = VoucherRow & {
+  record_id: number;
+  record_operator_id: string;
+  record_verified_time: string;
+  record_current: number;
+  record_undo_time: string | null;
+  record_undo_reason: string | null;
+};
+
+const VERIFIED_LIST: JoinedList = {
+  rows: `SELECT c.*, v.id AS record_id, v.operator_id AS record_operator_id, v.verified_time AS record_verified_time,
+           v.current AS record_current, v.undo_time AS record_undo_time, v.undo_reason AS record_undo_reason
+         FROM verifications v JOIN vouchers c ON c.id = v.voucher_id`,
+  count: 'verifications v',
+  key: 'v.id',
 };
 
 /**
- * The records a keyword finds: the voucher whose code it is (spaces and dashes aside), else those whose
- * product name holds it. Codes are 12 digits no product name holds, so a code's record is the answer.
- * A name's records are read from the name's index and sorted: in time order a rare name would be
- * looked for to the end of the merchant's records.
+ * The records a keyword finds, as conditions on the verifications: those of the voucher whose code it is
+ * (spaces and dashes aside), else those whose product name holds it, by its trigrams from 3 characters on
+ * and by the bigram table for 2, which a trigram index cannot match. Codes are 12 digits no product name
+ * holds, so a code's records are the answer. A name's records are read from the name's index and sorted:
+ * in time order a rare name would be looked for to the end of the merchant's records.
  */
-function recordKeyword(db: Db, verifierId: string, keyword: Keyword): { where: Where; search: SearchRead } {
-  if (findVoucherByCard(db, verifierId, keyword.code)) return { where: recordWhere.code(keyword.code), search: {} };
-  return { where: recordWhere.productName(keyword.text), search: { index: 'vouchers_verified_name' } };
+function recordKeyword(db: Db, merchantId: string, keyword: Keyword): { where: Where; search: SearchRead } {
+  const voucher = findVoucherByCard(db, merchantId, keyword.code);
+  if (voucher) return { where: { filter: 'v.voucher_id = ?', args: [voucher.id] }, search: {} };
+  const names =
+    [...keyword.text].length < 3
+      ? { filter: 'SELECT name_id FROM product_name_bigrams WHERE bigram = lower(?)', args: [keyword.text] }
+      : { filter: 'SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH ?', args: [ftsPhrase(keyword.text)] };
+  return {
+    where: { filter: `v.product_name_id IN (${names.filter})`, args: names.args },
+    search: { index: 'verifications_by_name' },
+  };
 }
 
-export function pageVerified(db: Db, q: VerifiedQuery): { rows: VoucherRow[]; total: number } {
-  const found = q.keyword && recordKeyword(db, q.verifierId, q.keyword);
-  const where = allOf(recordWhere.listed(q), found?.where);
-  const order = orderBy(q.sort, { verificationTime: 'verification_time' }, 'verification_time DESC, rowid DESC');
-  return pageRows<VoucherRow>(db, 'vouchers', where, order, q.page, q.size, found?.search);
+/**
+ * The records list: the merchant's verifications (`v`), newest first, with their vouchers (`c`). Every
+ * filter is a condition on `v`, whose indexes hold it and then the time, so that a page reads its rows
+ * in order and its count reads an index alone. Without `includeUndone` only the verifications in force
+ * count: the vouchers used now, as the list always answered.
+ */
+export function pageVerified(db: Db, q: VerifiedQuery): { rows: VerifiedRow[]; total: number; undone: number } {
+  // Only used vouchers have a verification in force; no undone verification has a voucher state to ask for.
+  if (q.cardStatus !== undefined && q.cardStatus !== 'USED') return { rows: [], total: 0, undone: 0 };
+  const found = q.keyword && recordKeyword(db, q.merchantId, q.keyword);
+  const where = allOf(
+    whereOf([
+      ['v.merchant_id = ?', q.merchantId],
+      ['v.current = ?', q.includeUndone ? undefined : 1],
+      ['v.product_type = ?', q.productType],
+      // Times are fixed-width local text, so text comparison is time order.
+      ['v.verified_time >= ?', q.from],
+      ['v.verified_time <= ?', q.to],
+    ]),
+    found?.where,
+  );
+  const order = orderBy(q.sort, { verificationTime: 'v.verified_time' }, 'v.verified_time DESC, v.id DESC', 'v.id');
+  const { rows, total, isLast } = pageRows<VerifiedRow>(db, VERIFIED_LIST, where, order, q.page, q.size, found?.search);
+  if (!q.includeUndone) return { rows, total, undone: 0 };
+  // A first page that is the whole list counts its undone rows itself; any other asks the index.
+  const undone =
+    isLast && q.page === 0
+      ? rows.filter((r) => r.record_current === 0).length
+      : countRows(db, VERIFIED_LIST.count, allOf(where, whereOf([['v.current = ?', 0]])));
+  return { rows, total, undone };
 }

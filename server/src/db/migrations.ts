@@ -367,10 +367,97 @@ export const MIGRATIONS: readonly string[] = [
     auto_accept  INTEGER NOT NULL DEFAULT 0 CHECK (auto_accept IN (0, 1))
   );
   `,
+  // Each verification is a row of its own (the voucher, when, by whom, and its undo), so that an undone one
+  // stays in the history; the verified vouchers become their first rows, and triggers add one whenever a
+  // voucher becomes used. A row copies the voucher's kind and
+  // price, which never change, so that the records and the summary count from its indexes alone. `current`
+  // is 1 until the verification is undone. Its id is the rowid (an integer, answered as text). A voucher
+  // counts its undos, which are limited. The operator columns hold the merchant's id until staff sign in.
+  // Refunds know their merchant, for the refunds a period decided; hand-overs keep each closed period with
+  // its summary as it was then.
+  `
+  CREATE TABLE verifications (
+    id                INTEGER PRIMARY KEY,
+    voucher_id        TEXT NOT NULL REFERENCES vouchers(id),
+    merchant_id       TEXT NOT NULL REFERENCES users(id),
+    operator_id       TEXT NOT NULL,
+    product_type      TEXT NOT NULL,
+    price_cents       INTEGER NOT NULL,
+    verified_time     TEXT NOT NULL,
+    current           INTEGER NOT NULL DEFAULT 1 CHECK (current IN (0, 1)),
+    undo_time         TEXT,
+    undo_reason       TEXT,
+    undo_operator_id  TEXT
+  );
+  INSERT INTO verifications (voucher_id, merchant_id, operator_id, product_type, price_cents, verified_time)
+    SELECT id, merchant_id, COALESCE(verification_id, merchant_id), product_type, price_cents,
+      COALESCE(verification_time, created_time)
+    FROM vouchers WHERE card_status = 'USED' ORDER BY verification_time, rowid;
+  -- A voucher that becomes used, however it is written, gets the record of that verification.
+  CREATE TRIGGER vouchers_verified_after_insert AFTER INSERT ON vouchers WHEN NEW.card_status = 'USED' BEGIN
+    INSERT INTO verifications (voucher_id, merchant_id, operator_id, product_type, price_cents, verified_time)
+    VALUES (NEW.id, NEW.merchant_id, COALESCE(NEW.verification_id, NEW.merchant_id), NEW.product_type, NEW.price_cents,
+      COALESCE(NEW.verification_time, NEW.created_time));
+  END;
+  CREATE TRIGGER vouchers_verified_after_update AFTER UPDATE OF card_status ON vouchers
+  WHEN NEW.card_status = 'USED' AND OLD.card_status <> 'USED' BEGIN
+    INSERT INTO verifications (voucher_id, merchant_id, operator_id, product_type, price_cents, verified_time)
+    VALUES (NEW.id, NEW.merchant_id, COALESCE(NEW.verification_id, NEW.merchant_id), NEW.product_type, NEW.price_cents,
+      COALESCE(NEW.verification_time, NEW.created_time));
+  END;
+  CREATE INDEX verifications_voucher ON verifications(voucher_id, current);
+  CREATE INDEX verifications_listed ON verifications(merchant_id, verified_time);
+  CREATE INDEX verifications_listed_kind ON verifications(merchant_id, product_type, verified_time);
+  CREATE INDEX verifications_current ON verifications(merchant_id, current, verified_time);
+  CREATE INDEX verifications_current_kind ON verifications(merchant_id, current, product_type, verified_time);
+  CREATE INDEX verifications_summary ON verifications(merchant_id, verified_time, current, product_type, price_cents);
+
+  ALTER TABLE vouchers ADD COLUMN undo_count INTEGER NOT NULL DEFAULT 0;
+
+  ALTER TABLE refunds ADD COLUMN merchant_id TEXT REFERENCES users(id);
+  UPDATE refunds SET merchant_id = (SELECT merchant_id FROM orders WHERE id = refunds.order_id);
+  CREATE TRIGGER refunds_merchant_after_insert AFTER INSERT ON refunds WHEN NEW.merchant_id IS NULL BEGIN
+    UPDATE refunds SET merchant_id = (SELECT merchant_id FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id;
+  END;
+  CREATE INDEX refunds_audited ON refunds(merchant_id, refund_status, audit_time, refund_cents, order_id);
+
+  CREATE INDEX orders_by_shipping ON orders(merchant_id, product_type, shipped_time);
+  CREATE INDEX service_orders_finished ON service_orders(merchant_id, status, success_time);
+
+  CREATE TABLE handovers (
+    id           INTEGER PRIMARY KEY,
+    merchant_id  TEXT NOT NULL REFERENCES users(id),
+    operator_id  TEXT NOT NULL,
+    from_time    TEXT NOT NULL,
+    to_time      TEXT NOT NULL,
+    note         TEXT,
+    summary      TEXT NOT NULL
+  );
+  CREATE INDEX handovers_merchant ON handovers(merchant_id, to_time);
+  `,
+  // The records search finds verifications, undone ones too, by their vouchers' product names: each
+  // verification holds its voucher's name id, set as it is written and followed when the voucher's name
+  // changes, whichever of the vouchers' triggers runs first. The vouchers' own name index served the
+  // search while the records were vouchers; nothing reads it now.
+  `
+  ALTER TABLE verifications ADD COLUMN product_name_id INTEGER REFERENCES product_names(id);
+  UPDATE verifications SET product_name_id = (SELECT product_name_id FROM vouchers WHERE id = verifications.voucher_id);
+  CREATE TRIGGER verifications_product_name_after_insert AFTER INSERT ON verifications BEGIN
+    UPDATE verifications SET product_name_id = (SELECT product_name_id FROM vouchers WHERE id = NEW.voucher_id)
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER vouchers_product_name_to_verifications AFTER UPDATE OF product_name_id ON vouchers BEGIN
+    UPDATE verifications SET product_name_id = NEW.product_name_id WHERE voucher_id = NEW.id;
+  END;
+  CREATE INDEX verifications_by_name ON verifications(merchant_id, product_name_id, current, verified_time);
+  DROP INDEX vouchers_verified_name;
+  `,
 ];
 
 /** Every table, children before parents, for a test reset that drops everything. */
 export const TABLES_CHILD_FIRST = [
+  'handovers',
+  'verifications',
   'merchant_events',
   'merchant_settings',
   'refund_lines',

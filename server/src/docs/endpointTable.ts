@@ -101,6 +101,7 @@ const cell = (text: string) => text.replace(/\s*\n\s*/g, ' ').replace(/\|/g, '\\
 export function endpointRow(route: RouteOptions): string {
   const schema = (route.schema ?? {}) as Record<string, Schema | string | undefined> & {
     values?: string;
+    bodyText?: string;
     answer?: string;
     refusals?: string;
     response?: Record<string, Schema>;
@@ -111,7 +112,7 @@ export function endpointRow(route: RouteOptions): string {
     memberList('path', schema.params as Schema | undefined),
     memberList('query', schema.querystring as Schema | undefined),
     memberList('header', schema.headers as Schema | undefined),
-    bodyWords(schema.body as Schema | undefined) ?? (takesBody ? 'no body' : undefined),
+    bodyWords(schema.body as Schema | undefined) ?? schema.bodyText ?? (takesBody ? 'no body' : undefined),
     schema.values,
     route.config?.public ? 'no token' : undefined,
   ].filter((part): part is string => part !== undefined);

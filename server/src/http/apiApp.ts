@@ -35,6 +35,8 @@ declare module 'fastify' {
   interface FastifySchema {
     /** The "values" column, after the members the request schemas list. */
     values?: string;
+    /** The body in words, for a route that reads its body itself (one that may be absent). */
+    bodyText?: string;
     /** The "answer" column, after what the answer's schema says of itself. */
     answer?: string;
     /** The "refusals" column. */

@@ -42,5 +42,10 @@ export const pageOfQuery = (query: { page: string; size: string }) => ({ page: N
 export const bodyInteger = (options: { minimum?: number; maximum?: number } = {}) =>
   Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER, ...options });
 
+/** A time filter's two ends as the query gave them; undefined when it gave neither. */
+export function rangeOf(from: string | undefined, to: string | undefined): { from?: string; to?: string } | undefined {
+  return from === undefined && to === undefined ? undefined : { from, to };
+}
+
 /** A shared piece with words of its own for the README's endpoint table (wrap it in Type.Optional after, not before). */
 export const described = <T extends TSchema>(schema: T, description: string): T => ({ ...schema, description }) as T;

@@ -6,6 +6,7 @@ import { capabilityRoutes } from './capabilities';
 import { voucherRoutes } from './vouchers';
 import { orderRoutes } from './orders';
 import { serviceOrderRoutes } from './serviceOrders';
+import { summaryRoutes } from './summary';
 import { eventRoutes } from './events';
 import { demoBuyerRoutes } from './demoBuyer';
 import { demoRoutes } from './demo';
@@ -25,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: PlatformContext)
   await app.register(voucherRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(serviceOrderRoutes(ctx));
+  await app.register(summaryRoutes(ctx));
   await app.register(capabilityRoutes());
   await app.register(eventRoutes(ctx));
   // The demo pages list every merchant's phone and unused codes: never on a plain start.

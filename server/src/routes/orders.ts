@@ -5,7 +5,18 @@ import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { answers, badRequest, forbidden, ok } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
-import { described, enumOf, idParams, idText, keywordText, pageOfQuery, pageQuery, sortOf, timeText } from '../http/schemas';
+import {
+  described,
+  enumOf,
+  idParams,
+  idText,
+  keywordText,
+  pageOfQuery,
+  pageQuery,
+  rangeOf,
+  sortOf,
+  timeText,
+} from '../http/schemas';
 import { ORDER_STATUSES } from '../statusLists';
 import { found, ownedBy } from './access';
 import {
@@ -34,9 +45,9 @@ const OrderPageQuery = Type.Object({
   orderStatusEQ: Type.Optional(enumOf(ORDER_STATUSES, { description: 'an order state' })),
   refundFlagEQ: Type.Optional(enumOf(['0', '1'])),
   refundStatusEQ: Type.Optional(
-    enumOf(['PROCESSING', 'DECIDED'], {
+    enumOf(['PROCESSING', 'DECIDED', 'AGREED', 'REJECTED'], {
       description:
-        '`PROCESSING`: orders with at least one PROCESSING refund, `DECIDED`: orders with refunds, none PROCESSING; goes with `refundFlagEQ`="1"',
+        '`PROCESSING`: orders with at least one PROCESSING refund, `DECIDED`: orders with refunds, none PROCESSING, `AGREED`: with an APPROVED or SUCCESS refund, `REJECTED`: with a REJECTED one; goes with `refundFlagEQ`="1"',
     }),
   ),
   toShipEQ: Type.Optional(
@@ -44,6 +55,16 @@ const OrderPageQuery = Type.Object({
       description: 'the orders the shipping rule lets ship: PAID, CONFIRMED or CONSUMER with no PROCESSING refund',
     }),
   ),
+  // The lists a period's summary opens: shipped within it, or with a refund decided within it.
+  shippedTimeGTE: Type.Optional(described(timeText, 'shipped within, with `shippedTimeLTE`')),
+  shippedTimeLTE: Type.Optional(timeText),
+  auditTimeGTE: Type.Optional(
+    described(
+      timeText,
+      'with a refund decided within, with `auditTimeLTE`: of the `refundStatusEQ` states when given, else any decided one',
+    ),
+  ),
+  auditTimeLTE: Type.Optional(timeText),
   keyword: Type.Optional(keywordText),
   from: Type.Optional(described(timeText, '`createdTime`, see "Search"')),
   to: Type.Optional(described(timeText, 'see "Search"')),
@@ -85,15 +106,17 @@ export const orderRoutes =
           querystring: OrderPageQuery,
           response: answers(PageOf(OrderRecord, 'page of orders')),
           values: 'one of `orderStatusEQ` and `refundFlagEQ`="1" names the tab',
-          refusals: `403; ${parameterMessage('refundStatusEQ')} (with \`refundFlagEQ\`="0"); ${RANGE_REFUSALS}`,
+          refusals: `403; ${parameterMessage('refundStatusEQ')} or ${parameterMessage('auditTimeGTE')} (with \`refundFlagEQ\`="0"); ${RANGE_REFUSALS}`,
         },
       },
       async (request) => {
         const q = request.query;
         const asked = pageOfQuery(q);
         if (q.userIdEQ !== request.authUserId) throw forbidden();
-        // The refund filter lists orders with refunds; it cannot go with refundFlagEQ=0.
+        // The refund filters list orders with refunds; they cannot go with refundFlagEQ=0.
         if (q.refundStatusEQ && q.refundFlagEQ === '0') throw badRequest(parameterMessage('refundStatusEQ'));
+        const audited = rangeOf(q.auditTimeGTE, q.auditTimeLTE);
+        if (audited && q.refundFlagEQ === '0') throw badRequest(parameterMessage('auditTimeGTE'));
         const range = readRange(q.from, q.to);
         const keyword = readKeyword(q.keyword);
         if (q.keyword !== undefined && !keyword) return ok(pageOf([], 0, asked));
@@ -104,6 +127,8 @@ export const orderRoutes =
           refundFlag: q.refundFlagEQ === undefined ? undefined : Number(q.refundFlagEQ),
           refundFilter: q.refundStatusEQ,
           toShip: q.toShipEQ === '1',
+          shipped: rangeOf(q.shippedTimeGTE, q.shippedTimeLTE),
+          audited,
           keyword,
           ...range,
           sort: q.sort,

@@ -4,7 +4,7 @@ import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
 import { answers, badRequest, ok } from '../http/envelope';
-import { enumOf, idParams, idText, keywordText, pageOfQuery, pageQuery } from '../http/schemas';
+import { described, enumOf, idParams, idText, keywordText, pageOfQuery, pageQuery, rangeOf, timeText } from '../http/schemas';
 import { SERVICE_STATUSES, type ServiceStatus } from '../statusLists';
 import { readKeyword } from '../rules/keyword';
 import { ownedBy } from './access';
@@ -15,6 +15,9 @@ import { PageOf, pageOf, recordAs } from '../answers/shape';
 const ServicePageQuery = Type.Object({
   ...pageQuery,
   status: Type.Optional(enumOf(SERVICE_STATUSES)),
+  // The list a period's summary opens: finished within it.
+  successTimeGTE: Type.Optional(described(timeText, 'finished within, with `successTimeLTE`; then the latest finished first')),
+  successTimeLTE: Type.Optional(timeText),
   keyword: Type.Optional(keywordText),
 });
 const SuccessQuery = Type.Object({ orderId: idText });
@@ -56,9 +59,11 @@ export const serviceOrderRoutes =
       },
       async (request) => {
         const asked = pageOfQuery(request.query);
+        const { status, successTimeGTE, successTimeLTE } = request.query;
         const keyword = readKeyword(request.query.keyword);
         if (request.query.keyword !== undefined && !keyword) return ok(pageOf([], 0, asked));
-        const { rows, total } = pageServiceOrders(db, request.authUserId!, request.query.status, asked.page, asked.size, keyword);
+        const finished = rangeOf(successTimeGTE, successTimeLTE);
+        const { rows, total } = pageServiceOrders(db, request.authUserId!, status, asked.page, asked.size, { finished, keyword });
         const content = rows.map((r) => serviceOrderRecord(ctx, r));
         return ok(pageOf(content, total, asked));
       },

@@ -61,6 +61,17 @@ export interface VerificationPrinting {
   codes?: readonly string[]
 }
 
+/** Prints the slip `build` lays out when "自动打印" is on; like every slip, never rejects. */
+export async function autoPrint(build: () => Slip, port?: PrinterPort): Promise<void> {
+  try {
+    if (!(await readAutoPrint())) return
+  } catch (error) {
+    LogUtil.log('读取自动打印设置失败', error)
+    return
+  }
+  await printSlip(build(), port)
+}
+
 /**
  * After a successful verification: its slip, when "自动打印" is on. The
  * verification stands whatever happens here, so this never rejects; the
@@ -72,12 +83,6 @@ export async function autoPrintVerification(
   options: VerificationPrinting = {},
 ): Promise<void> {
   const { port, now = () => new Date(), codes } = options
-  try {
-    if (!(await readAutoPrint())) return
-  } catch (error) {
-    LogUtil.log('读取自动打印设置失败', error)
-    return
-  }
   const verified = voucher.verificationTime ? voucher : { ...voucher, verificationTime: platformTimeText(now()) }
-  await printSlip(verificationSlip(verified, merchant, codes), port)
+  await autoPrint(() => verificationSlip(verified, merchant, codes), port)
 }

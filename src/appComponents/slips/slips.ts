@@ -31,7 +31,7 @@ const FEED_AFTER = 3
 const CODE_KEPT = 4
 
 /** A row's columns: twelfths and alignment; a left column keeps one cell free before the next. */
-interface ColumnSpec {
+export interface ColumnSpec {
   width: number
   align: PrintAlign
 }
@@ -40,7 +40,7 @@ const ITEM_COLUMNS: readonly ColumnSpec[] = [
   { width: 2, align: 'center' },
   { width: 4, align: 'right' },
 ]
-const SUM_COLUMNS: readonly ColumnSpec[] = [
+export const SUM_COLUMNS: readonly ColumnSpec[] = [
   { width: 6, align: 'left' },
   { width: 6, align: 'right' },
 ]
@@ -145,7 +145,7 @@ function heading(value: string, style: TextStyle): PrintOperation[] {
 }
 
 /** "label：value", the value's further lines under its first. */
-function labelled(label: string, value: string): PrintOperation[] {
+export function labelled(label: string, value: string): PrintOperation[] {
   const indent = cellsOfText(label)
   const [first = '', ...rest] = breakText(value, LINE_CELLS - indent)
   return [text(label + first), ...rest.map((line) => text(' '.repeat(indent) + line))]
@@ -156,7 +156,7 @@ function labelled(label: string, value: string): PrintOperation[] {
  * text broken to the column's cells (a left column one cell narrower, so it
  * never runs into the next), the short columns left empty below.
  */
-function rows(specs: readonly ColumnSpec[], texts: readonly string[]): PrintOperation[] {
+export function rows(specs: readonly ColumnSpec[], texts: readonly string[]): PrintOperation[] {
   const cells = columnCells(specs.map((spec) => spec.width))
   const broken = specs.map((spec, i) => {
     const room = spec.align === 'left' && i < specs.length - 1 ? cells[i]! - 1 : cells[i]!
@@ -173,10 +173,11 @@ function rows(specs: readonly ColumnSpec[], texts: readonly string[]): PrintOper
   return result
 }
 
-const RULE: PrintOperation = { kind: 'rule' }
-const FEED: PrintOperation = { kind: 'feed', lines: FEED_AFTER }
+export const RULE: PrintOperation = { kind: 'rule' }
+export const FEED: PrintOperation = { kind: 'feed', lines: FEED_AFTER }
 
-function header(merchant: SlipMerchant, kind: string): PrintOperation[] {
+/** The shop's name and the slip's kind, centred, and a rule. */
+export function header(merchant: SlipMerchant, kind: string): PrintOperation[] {
   return [...heading(merchant.name ?? '', TITLE_STYLE), ...heading(kind, KIND_STYLE), RULE]
 }
 
@@ -206,8 +207,24 @@ export function verificationSlip(
   ]
 }
 
+/** The slip of an undone verification: what was verified, when, and when and why it was undone. */
+export function undoSlip(voucher: Voucher, merchant: SlipMerchant): Slip {
+  const phone = merchant.phone ?? ''
+  return [
+    ...header(merchant, '撤销凭证'),
+    ...labelled('商品：', voucher.productName),
+    ...labelled('券码：', maskCode(voucher.cardNumber)),
+    ...labelled('核销时间：', voucher.verificationTime),
+    ...labelled('撤销时间：', voucher.undoTime),
+    ...labelled('撤销原因：', voucher.undoReason),
+    ...(phone ? labelled('操作员：', maskPhone(phone)) : []),
+    RULE,
+    FEED,
+  ]
+}
+
 /** Money as the slip shows it: ¥ and two decimals; nothing for a value the order does not hold. */
-function yuan(cents: number | undefined, sign = ''): string {
+export function yuan(cents: number | undefined, sign = ''): string {
   if (cents === undefined) return ''
   return cents === 0 ? '¥0.00' : `${sign}¥${formatCents(cents)}`
 }

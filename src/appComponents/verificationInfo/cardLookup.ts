@@ -1,11 +1,12 @@
-import { h } from 'vue'
+import { h, shallowRef, type ShallowRef } from 'vue'
 import { Api } from '@/api'
 import type { CardLookup, Voucher } from '@/api/vouchers'
 import { TipUtil } from '@/utils/tip'
 import { Router } from '@/utils/router'
 import InvalidCodeTip from './InvalidCodeTip.vue'
 import { LogUtil } from '@/utils/log'
-import { cardNumberOf, rememberVerified } from './codeReads'
+import { cardNumberOf, rememberVerified, takeVerified, type JustVerified } from './codeReads'
+import { hasCapability } from '@/store/capabilities'
 
 let handedOver: { code: string; voucher: Voucher } | undefined
 
@@ -100,4 +101,28 @@ export async function _getProductByCardNumber(
   // Back on the reader's screen now: the code is most likely in front of it.
   rememberVerified(code)
   return 'verified'
+}
+
+export interface UndoOffer {
+  /** The voucher just verified that may still be undone, with its title; undefined when there is none to offer. */
+  offered: ShallowRef<JustVerified | undefined>
+  /** After a lookup: offers the voucher its screen verified, where the server allows an undo of it. */
+  afterLookup(outcome: LookupOutcome): void
+  close(): void
+}
+
+/** The undo a reader's screen offers after "核销成功" (the scanner, manual entry). */
+export function useUndoOffer(): UndoOffer {
+  const offered = shallowRef<JustVerified>()
+  return {
+    offered,
+    afterLookup(outcome) {
+      const verified = takeVerified()
+      if (outcome !== 'verified' || !verified || !hasCapability('undo') || verified.voucher.undoSecondsLeft <= 0) return
+      offered.value = verified
+    },
+    close() {
+      offered.value = undefined
+    },
+  }
 }

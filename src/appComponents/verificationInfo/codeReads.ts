@@ -1,5 +1,6 @@
 import { beep } from '@/platform/beep'
 import { haptics } from '@/platform/haptics'
+import type { Voucher } from '@/api/vouchers'
 
 /** A code as it was typed or read, without the spaces and dashes no card number holds. */
 export function cardNumberOf(code: string): string {
@@ -47,4 +48,24 @@ export function takeRead(code: string, now: number = Date.now()): boolean {
   beep.beep()
   haptics.buzz()
   return true
+}
+
+/** The voucher the voucher screen has just verified, as the server answered it, and its title as the screen showed it. */
+export interface JustVerified {
+  voucher: Voucher
+  title: string
+}
+
+let handedOverVerified: JustVerified | undefined
+
+/** Hands the voucher just verified to the screen the voucher screen goes back to. */
+export function handOverVerified(voucher: Voucher, title: string): void {
+  handedOverVerified = { voucher, title }
+}
+
+/** The voucher just verified, once; undefined when none was handed over since. */
+export function takeVerified(): JustVerified | undefined {
+  const verified = handedOverVerified
+  handedOverVerified = undefined
+  return verified
 }

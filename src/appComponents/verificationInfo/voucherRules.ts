@@ -38,6 +38,13 @@ export function _getNavList(voucher: Voucher, isVerification: boolean): Pair[] {
     { label: '券码', value: voucher.cardNumber },
   ]
   if (isVerification) rows.push({ label: '核销时间', value: voucher.verificationTime })
+  // A record of an undone verification reads so, whatever the voucher is now (unused, or verified again).
+  if (isVerification && voucher.undoTime) {
+    rows.push({ label: '状态', value: '已撤销' })
+    rows.push({ label: '撤销时间', value: voucher.undoTime })
+    rows.push({ label: '撤销原因', value: voucher.undoReason })
+    return rows
+  }
   rows.push({ label: '状态', value: labelOf(Config.productVoucherStatusList, voucher.cardStatus) ?? '' })
   return rows
 }

@@ -1,6 +1,6 @@
 import { Api, type Page } from '@/api'
-import { orderPageQuery, refundsFilter, toShipFilter } from '@/api/orderQuery'
-import { verificationQuery } from '@/api/records'
+import { countRefundsWaiting, countToShip } from '@/appComponents/summary/pendingWork'
+import { verificationQuery } from '@/api/recordQuery'
 import type { RouteName } from '@/routes'
 import type { RequestOptions } from '@/utils/http'
 import { dayText, oneDay } from '@/utils/days'
@@ -44,11 +44,9 @@ const totalOf = (page: Promise<Page<unknown>>): Promise<number | undefined> => p
  */
 export async function loadFigures(userId: string, now: Date, refundFilter = false): Promise<Figures> {
   const [verifiedToday, toShip, refunds, toAccept] = await Promise.allSettled([
-    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, oneDay(dayText(now))), QUIET)),
-    totalOf(Api.getOrderPage(orderPageQuery(userId, toShipFilter(refundFilter), ONE.page, ONE.size), QUIET)),
-    totalOf(
-      Api.getOrderPage(orderPageQuery(userId, refundsFilter(refundFilter ? 'PROCESSING' : undefined), ONE.page, ONE.size), QUIET),
-    ),
+    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, { days: oneDay(dayText(now)) }), QUIET)),
+    countToShip(userId, refundFilter, QUIET),
+    countRefundsWaiting(userId, refundFilter, QUIET),
     totalOf(Api.getServiceOrderPage({ ...ONE, status: 'CREATED' }, QUIET)),
   ]).then((results) => results.map((r) => (r.status === 'fulfilled' ? r.value : undefined)))
   return { verifiedToday, toShip, refunds, toAccept }

@@ -85,7 +85,7 @@ describe('OrderManagementPage', () => {
     expect(cards).toHaveLength(2)
     cards[0]!.vm.$emit('refresh')
     await flushPromises()
-    expect(refreshes).toEqual([{ title: '全部', filter: undefined }])
+    expect(refreshes).toEqual([{ title: '全部', filter: undefined, refunds: false }])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readOrder } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { JsonMap } from '@/api/read'
-import { orderCardLines as linesOf, orderTabs, refundLineOf } from './orderTabs'
+import { orderCardLines as linesOf, orderTabs, periodTab, refundLineOf } from './orderTabs'
 
 const orderCardLines = (order: JsonMap) => linesOf(readOrder(order))
 
@@ -57,6 +57,48 @@ describe('order tabs where the server filters refunds', () => {
       ['refundStatusEQ', refundFilter.refundStatusEQ],
       ['sort', 'createdTime,desc'],
     ])
+  })
+})
+
+describe('the tab a period’s figure opens the list on', () => {
+  const period = { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }
+  it.each([
+    [
+      '已发货',
+      [
+        ['shippedTimeGTE', period.from],
+        ['shippedTimeLTE', period.to],
+        ['sort', 'shippedTime,desc'],
+      ],
+    ],
+    [
+      '已同意退款',
+      [
+        ['refundFlagEQ', '1'],
+        ['refundStatusEQ', 'AGREED'],
+        ['auditTimeGTE', period.from],
+        ['auditTimeLTE', period.to],
+        ['sort', 'createdTime,desc'],
+      ],
+    ],
+    [
+      '已驳回退款',
+      [
+        ['refundFlagEQ', '1'],
+        ['refundStatusEQ', 'REJECTED'],
+        ['auditTimeGTE', period.from],
+        ['auditTimeLTE', period.to],
+        ['sort', 'createdTime,desc'],
+      ],
+    ],
+  ])('%s asks for the orders it counts, within the period', (title, asked) => {
+    const tab = periodTab({ tab: title, period })!
+    expect(tab.title).toBe(title)
+    expect(Object.entries(orderPageQuery('42', tab.filter, 0, 10)).slice(4)).toEqual(asked)
+  })
+
+  it('is none for a title it does not know', () => {
+    expect(periodTab({ tab: '待发货', period })).toBeUndefined()
   })
 })
 

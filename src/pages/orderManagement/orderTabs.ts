@@ -2,6 +2,8 @@ import { Config, labelOf, valueOf } from '@/config'
 import type { Order, OrderFilter, RefundSummary } from '@/api/orders'
 import { refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { moneyText } from '@/utils/money'
+import type { ListLink } from '@/utils/periods'
+import { AGREED_TAB, REJECTED_TAB, SHIPPED_TAB } from '@/utils/periods'
 import { maskPhone } from '@/utils/maskPhone'
 
 export const TAB_TITLES = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'] as const
@@ -14,6 +16,8 @@ export interface OrderTab {
   readonly title: string
   /** Query parameters of the tab; none for "全部". */
   readonly filter: Readonly<OrderFilter> | undefined
+  /** Whether its cards say where the order's refund stands. */
+  readonly refunds: boolean
 }
 
 /**
@@ -39,7 +43,19 @@ export function tabFilterOf(title: string, options: TabOptions = TODAY): OrderFi
 }
 
 export function orderTabs(options: TabOptions = TODAY): OrderTab[] {
-  return TAB_TITLES.map((title) => Object.freeze({ title, filter: tabFilterOf(title, options) }))
+  return TAB_TITLES.map((title) => Object.freeze({ title, filter: tabFilterOf(title, options), refunds: title === '退款' }))
+}
+
+/** The one tab a period's figure opens the list on: the orders shipped, or with a refund agreed or rejected, within it. */
+export function periodTab(link: ListLink): OrderTab | undefined {
+  const { from, to } = link.period
+  if (link.tab === SHIPPED_TAB) {
+    return Object.freeze({ title: link.tab, filter: { shippedTimeGTE: from, shippedTimeLTE: to }, refunds: false })
+  }
+  const decided = link.tab === AGREED_TAB ? 'AGREED' : link.tab === REJECTED_TAB ? 'REJECTED' : undefined
+  if (!decided) return undefined
+  const filter: OrderFilter = { ...refundsFilter(decided), auditTimeGTE: from, auditTimeLTE: to }
+  return Object.freeze({ title: link.tab, filter, refunds: true })
 }
 
 /** Tells a tab's list from the one it had before its filter changed. */

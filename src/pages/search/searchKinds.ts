@@ -2,7 +2,10 @@ import { Api } from '@/api'
 import type { Order } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { ServiceOrder } from '@/api/serviceOrders'
-import { verificationQuery, type VerificationRecord } from '@/api/records'
+import type { VerificationRecord } from '@/api/records'
+import { verificationQuery } from '@/api/recordQuery'
+import { recordKey } from '@/api/recordKeys'
+import { hasCapability } from '@/store/capabilities'
 import type { Paging } from '@/components/tabbedLists/types'
 import type { RequestOptions } from '@/utils/http'
 
@@ -48,8 +51,10 @@ export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
     hint: '券码 / 商品名称',
     tip: '输入券码或商品名称，或扫描券码',
     async load(userId, keyword, paging) {
-      const found = await Api.getVerificationPage({ ...verificationQuery(userId, '', paging), keyword }, TYPING)
-      return found.content.map((record) => ({ kind: 'record', id: record.id, record }))
+      // Undone verifications are found too, marked, as the records list shows them (one voucher may be there twice).
+      const query = { ...verificationQuery(userId, '', paging, undefined, hasCapability('undo')), keyword }
+      const found = await Api.getVerificationPage(query, TYPING)
+      return found.content.map((record) => ({ kind: 'record', id: recordKey(record), record }))
     },
   },
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildTabs, dayFromPicker, pickerValuesFor, totalText } from './records'
+import { buildTabs, openedOn, totalText } from './records'
+import { dayFromPicker, pickerValuesFor } from '@/components/dayPicker/dayWheel'
 
 describe('tabs and totals', () => {
   it('全部 first, then the product kinds in order, each counting "0"', () => {
@@ -37,5 +38,20 @@ describe('the day picker', () => {
     [['2024', '2', '29'], '2024-02-29'],
   ])('%j is chosen as %s', (values, day) => {
     expect(dayFromPicker(values)).toBe(day)
+  })
+})
+
+describe('what the screen opens on', () => {
+  it.each([
+    ['', {}],
+    ['2026-12-19', { within: { days: { from: '2026-12-19', to: '2026-12-19' } } }],
+    ['套餐@2026-12-19 00:00:00~2026-12-19 23:59:59', { tab: '套餐', within: { days: { from: '2026-12-19', to: '2026-12-19' } } }],
+    [
+      '全部@2026-12-19 18:00:00~2027-01-19 18:00:00',
+      { tab: '全部', within: { period: { from: '2026-12-19 18:00:00', to: '2027-01-19 18:00:00' } } },
+    ],
+    ['2026-02-30', {}],
+  ])('%j opens on %j', (routeId, opened) => {
+    expect(openedOn(routeId)).toEqual(opened)
   })
 })

@@ -1,13 +1,33 @@
 import { Config, type LabelValue } from '@/config'
-import { calendarDay, dayText, type DayRange } from '@/utils/days'
+import { isDayText, oneDay } from '@/utils/days'
+import { readListLink, wholeDayOf } from '@/utils/periods'
+import type { RecordsWithin } from '@/api/recordQuery'
+import type { ChosenRange } from './ranges'
+
+/** What the records are narrowed to: the days chosen on the pill or the chart, or a summary's period. */
+export type Within = RecordsWithin<ChosenRange>
 
 /** A tab of the records screen: a product kind ("" for all) and the count last loaded for it, as text. */
 export interface RecordTab {
   readonly label: string
   readonly value: string
   total: string
-  /** The days this tab's list was last refreshed for: its further pages ask for the same days. */
-  days?: DayRange
+  /** What this tab's list was last refreshed for: its further pages ask for the same. */
+  within?: Within
+  /** Whether its list holds the undone verifications too. */
+  withUndone?: boolean
+}
+
+/**
+ * What the screen opens on, from its route `id`: a day (the home's 今日核销), or a tab within a period (a
+ * summary's figure; a whole day reads as that day), or neither.
+ */
+export function openedOn(routeId: string): { tab?: string; within?: Within } {
+  if (isDayText(routeId)) return { within: { days: oneDay(routeId) } }
+  const link = readListLink(routeId)
+  if (!link) return {}
+  const day = wholeDayOf(link.period)
+  return { tab: link.tab, within: day ? { days: oneDay(day) } : { period: link.period } }
 }
 
 /** "全部" first, then the product kinds in their order, each with a count of "0". */
@@ -24,15 +44,3 @@ export function totalText(tab: RecordTab | undefined): string {
 
 /** What a tab's count reads after its load failed. */
 export const FAILED_TOTAL = '--'
-
-/** The date picker's wheel values for a chosen day, or for the platform's day of `today` when none is chosen yet. */
-export function pickerValuesFor(day: string | undefined, today: Date): string[] {
-  const match = day?.match(/^(\d{4})-(\d{2})-(\d{2})$/)
-  return match ? [match[1], match[2], match[3]] : dayText(today).split('-')
-}
-
-/** The chosen day from the wheel's values (year, month, day). */
-export function dayFromPicker(values: readonly string[]): string {
-  const [year, month, day] = values.map((v) => Number.parseInt(v, 10))
-  return calendarDay(year, month, day)
-}

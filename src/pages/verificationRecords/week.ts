@@ -1,5 +1,5 @@
 import { Api } from '@/api'
-import { verificationQuery } from '@/api/records'
+import { verificationQuery } from '@/api/recordQuery'
 import type { RequestOptions } from '@/utils/http'
 import { oneDay } from '@/utils/days'
 
@@ -15,7 +15,9 @@ const QUIET: RequestOptions = { quiet: true }
 /** The verifications of each of these days, of one product kind ("" for all), one query per day, in parallel. */
 export async function loadDayCounts(userId: string, days: readonly string[], kind = ''): Promise<DayCount[]> {
   const pages = await Promise.allSettled(
-    days.map((day) => Api.getVerificationPage(verificationQuery(userId, kind, { page: 0, size: 1 }, oneDay(day)), QUIET)),
+    days.map((day) =>
+      Api.getVerificationPage(verificationQuery(userId, kind, { page: 0, size: 1 }, { days: oneDay(day) }), QUIET),
+    ),
   )
   return days.map((day, i) => {
     const page = pages[i]
