@@ -232,7 +232,22 @@ const recordSearch =
   (text: string, includeUndone = false) =>
   (db: Db) =>
     pageVerified(db, { merchantId: merchant, cardStatus: 'USED', keyword: keyword(text), includeUndone, page: 1, size: 10 });
+/** A voucher of the merchant's with a code, searched as typed with spaces. */
+const codeSearch = (includeUndone: boolean) => (db: Db) => {
+  // A script (the watched prepare's statements cannot write), of the voucher alone: no merchant row is needed.
+  db.exec(
+    `PRAGMA foreign_keys = OFF;
+     INSERT INTO vouchers (id, merchant_id, card_number, card_status, product_id, product_name, product_type, product_pic,
+       norms_id, norms_name, order_code, price_cents, buyer_name, buyer_phone, card_info, supplier_info, created_time)
+     VALUES ('v1', '${merchant}', '803171289594', 'USED', 'p1', '双人餐', 'VOUCHER', '', 'n1', '默认', 'o1', 100, '', '', '', '',
+       '2026-12-19 10:00:00');
+     PRAGMA foreign_keys = ON;`,
+  );
+  return recordSearch('8031 7128 9594', includeUndone)(db);
+};
 const SEARCHES: [name: string, run: (db: Db) => unknown, index: RegExp][] = [
+  ['records by voucher code', codeSearch(false), /verifications_voucher/],
+  ['records with the undone ones by voucher code', codeSearch(true), /verifications_voucher/],
   ['orders by whole code or name', orderSearch('MD7000000090123456'), /sqlite_autoindex_orders_\d.*orders_by_consignee/],
   ['orders by code tail or name', orderSearch('A23456'), /orders_by_code_tail.*orders_by_consignee/],
   ['orders by whole phone or name', orderSearch('13912345678'), /orders_by_phone .*orders_by_consignee/],

@@ -95,7 +95,7 @@ export function pageRows<Row>(
       ? db
           .prepare(
             `${select} WHERE ${key} IN (
-               SELECT ${key} FROM ${from}${search.index ? ` INDEXED BY ${search.index}` : ''} WHERE ${filter}
+               SELECT ${key} FROM ${searchedFrom(from, search)} WHERE ${filter}
                ORDER BY ${order} LIMIT ? OFFSET ?)
              ORDER BY ${order}`,
           )
@@ -103,9 +103,13 @@ export function pageRows<Row>(
       : db.prepare(`${select} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, page * size)
   ) as Row[];
   const isLast = rows.length < size && (rows.length > 0 || page === 0);
-  const total = isLast ? page * size + rows.length : countRows(db, from, { filter, args });
+  const total = isLast ? page * size + rows.length : countRows(db, searchedFrom(from, search), { filter, args });
   return { rows, total, isLast };
 }
+
+/** The table a search reads, from the index it names if it names one. */
+export const searchedFrom = (from: string, search: SearchRead | undefined): string =>
+  search?.index ? `${from} INDEXED BY ${search.index}` : from;
 
 /** How many rows of `from` a filter holds. */
 export function countRows(db: Db, from: string, where: Where): number {

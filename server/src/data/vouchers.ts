@@ -4,6 +4,7 @@ import { ftsPhrase, type Keyword } from '../rules/keyword';
 import {
   allOf,
   countRows,
+  searchedFrom,
   orderBy,
   pageRows,
   whereOf,
@@ -125,7 +126,8 @@ const VERIFIED_LIST: JoinedList = {
  */
 function recordKeyword(db: Db, merchantId: string, keyword: Keyword): { where: Where; search: SearchRead } {
   const voucher = findVoucherByCard(db, merchantId, keyword.code);
-  if (voucher) return { where: { filter: 'v.voucher_id = ?', args: [voucher.id] }, search: {} };
+  // The voucher's own few verifications: walked in time order, the merchant's would be read to the end.
+  if (voucher) return { where: { filter: 'v.voucher_id = ?', args: [voucher.id] }, search: { index: 'verifications_voucher' } };
   const names =
     [...keyword.text].length < 3
       ? { filter: 'SELECT name_id FROM product_name_bigrams WHERE bigram = lower(?)', args: [keyword.text] }
@@ -164,6 +166,6 @@ export function pageVerified(db: Db, q: VerifiedQuery): { rows: VerifiedRow[]; t
   const undone =
     isLast && q.page === 0
       ? rows.filter((r) => r.record_current === 0).length
-      : countRows(db, VERIFIED_LIST.count, allOf(where, whereOf([['v.current = ?', 0]])));
+      : countRows(db, searchedFrom(VERIFIED_LIST.count, found?.search), allOf(where, whereOf([['v.current = ?', 0]])));
   return { rows, total, undone };
 }
