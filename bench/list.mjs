@@ -82,7 +82,7 @@ const KINDS = {
     label: 'order cards',
     selector: '.order-card',
     // The fixture must draw what the budget is about: every card's lines and its buttons
-    // (every fourth order, by id, waits for a refund review).
+    // (every fourth order, by id, waits for a refund review: 退款审核 in place of 发货).
     check: (selector) => {
       const cards = [...document.querySelectorAll(selector)]
       const empty = cards.filter(
@@ -90,14 +90,13 @@ const KINDS = {
           !c.querySelector('.order-card__address')?.textContent?.trim() ||
           !c.querySelector('.order-card__state')?.textContent?.trim(),
       )
-      const ship = cards.filter((c) => c.querySelector('[data-kind="ship"]')).length
-      const reviewWrong = cards.filter(
-        (c) => Boolean(c.querySelector('[data-kind="refundReview"]')) !== (Number(c.dataset.id) % 4 === 3),
-      ).length
+      const refunding = (c) => Number(c.dataset.id) % 4 === 3
+      const shipWrong = cards.filter((c) => Boolean(c.querySelector('[data-kind="ship"]')) === refunding(c)).length
+      const reviewWrong = cards.filter((c) => Boolean(c.querySelector('[data-kind="refundReview"]')) !== refunding(c)).length
       const buttons = cards.map((c) => c.querySelectorAll('.order-buttons__button').length)
       if (cards.length === 0) return 'no order cards drawn'
       if (empty.length) return `${empty.length} order cards without an address or state`
-      if (ship !== cards.length) return `${cards.length - ship} order cards without a 发货 button`
+      if (shipWrong) return `${shipWrong} order cards with 发货 where a refund waits, or without it where none does`
       if (reviewWrong) return `${reviewWrong} order cards with the 退款审核 button where it does not belong, or without it`
       return buttons.some((n) => n > 2) ? 'an order card with more than two buttons' : ''
     },

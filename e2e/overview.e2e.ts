@@ -160,7 +160,7 @@ describe('today on the home screen', () => {
     const { page, userId } = suite.keep(await openHome())
     const before = await shownFigures(page)
     const voucher = await usableSingle(undefined, userId)
-    await pushRoute(page, '/coupon_verification', { id: voucher.cardNumber })
+    await pushRoute(page, '/coupon_verification', { code: voucher.cardNumber })
     const info = routeView(page, '/coupon_verification')
     await info.locator('.verification-info__verify').click()
     await appDialog(page).locator('.van-dialog__confirm').click()
@@ -176,7 +176,7 @@ describe('today on the home screen', () => {
     await figure(page, '待发货').click()
     const list = routeView(page, '/order_management')
     await list.waitFor()
-    expect((await routeStack(page)).at(-1)).toEqual({ name: '/order_management', arguments: { id: '待发货' } })
+    expect((await routeStack(page)).at(-1)).toEqual({ name: '/order_management', arguments: { tab: 'toShip' } })
     await expect.poll(() => list.locator('.van-tab--active').textContent()).toBe('待发货')
     const card = list
       .locator('[role=tabpanel][aria-hidden=false] .order-card')
@@ -241,15 +241,15 @@ describe('today on the home screen', () => {
   })
 
   it.each([
-    ['待审核退款', '/order_management', '退款', '退款'],
-    ['待接单', '/service_order', '待接单', '待接单'],
-  ])('a tap on %s opens %s on %s', async (label, route, id, tab) => {
+    ['待审核退款', '/order_management', { tab: 'refunds', refundView: 'pending' }, '退款'],
+    ['待接单', '/service_order', { tab: 'toAccept' }, '待接单'],
+  ])('a tap on %s opens %s with %j', async (label, route, args, tab) => {
     const { page } = suite.keep(await openHome())
     await shownFigures(page)
     await figure(page, label).click()
     const screen = routeView(page, route)
     await screen.waitFor()
-    expect((await routeStack(page)).at(-1)).toEqual({ name: route, arguments: { id } })
+    expect((await routeStack(page)).at(-1)).toEqual({ name: route, arguments: args })
     await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe(tab)
   })
 

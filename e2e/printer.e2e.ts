@@ -144,7 +144,7 @@ describe('slips in the browser', () => {
 
   /** Opens the voucher of this code by name and verifies it; resolves once the screen has closed. */
   async function verify(page: Page, cardNumber: string) {
-    await pushRoute(page, '/coupon_verification', { id: cardNumber })
+    await pushRoute(page, '/coupon_verification', { code: cardNumber })
     const info = routeView(page, '/coupon_verification')
     await info.locator('.verification-info__verify').click()
     await appDialog(page).locator('.van-dialog__confirm').click()
@@ -217,7 +217,7 @@ describe('slips in the browser', () => {
 
     const { page } = suite.keep(await openSignedIn(suite.browser()))
     await routeView(page, '/layout').waitFor()
-    await pushRoute(page, '/order_detail', { id: order.id })
+    await pushRoute(page, '/order_detail', { orderId: order.id })
     const detail = routeView(page, '/order_detail')
     await detail.locator('.order-detail__bar [data-kind="print"]').click()
     const paper = paperOf(page)

@@ -454,7 +454,7 @@ describe('verification records', () => {
     })
     const { recordId } = ((await res.json()) as { data: { content: { recordId: string }[] } }).data.content[2]!
     const top = (await routeStack(page)).at(-1)
-    expect(top).toEqual({ name: '/verification_goods', arguments: { id: `${records[2].id}/${recordId}` } })
+    expect(top).toEqual({ name: '/verification_goods', arguments: { voucherId: records[2].id, recordId } })
     await expect
       .poll(async () => (await platform.requests()).find((r) => r.path === '/order-service/orderDetail/detail')?.query)
       .toEqual({ id: records[2].id, recordId })

@@ -51,7 +51,7 @@ describe('tap targets on the narrowest phone', () => {
 
     for (const screen of await everyScreen((await readPrefs(page)).token!, userId)) {
       if (screen.name === '/login') continue
-      await pushRoute(page, screen.name, screen.id === undefined ? undefined : { id: screen.id })
+      await pushRoute(page, screen.name, screen.args)
       const view = routeView(page, screen.name)
       await view.waitFor()
       faults.push(...(await faultsOn(page, screen.name)))

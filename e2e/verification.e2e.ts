@@ -134,7 +134,7 @@ describe('voucher verification', () => {
   it('shows a verified voucher in record mode: the verification time, "已使用", no "核销"', async () => {
     const { page } = noCamera.keep(await openSignedIn(noCamera.browser()))
     await routeView(page, '/layout').waitFor()
-    await pushRoute(page, '/verification_goods', { id: used.id })
+    await pushRoute(page, '/verification_goods', { voucherId: used.id })
     const info = routeView(page, '/verification_goods')
     await expect.poll(() => navRow(info, '状态').textContent()).toBe('已使用')
     const record = await platform.record<{ verificationTime: string }>('voucher', used.cardNumber)

@@ -153,7 +153,7 @@ describe('the installed web app', () => {
     await layout.locator('.home__grid').waitFor()
 
     for (const screen of screens) {
-      await pushRoute(offline, screen.name, screen.id === undefined ? undefined : { id: screen.id })
+      await pushRoute(offline, screen.name, screen.args)
       const view = routeView(offline, screen.name)
       await view.waitFor()
       await settled(offline)

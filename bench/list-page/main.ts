@@ -11,6 +11,7 @@ import { Router } from '@/utils/router'
 import { onGenerateRoute } from '@/routes'
 import type { Order } from '@/api/orders'
 import type { VerificationRecord } from '@/api/records'
+import type { Page } from '@/api/read'
 import { goodsOrder, verificationRecord } from './fixtures'
 
 /**
@@ -61,12 +62,12 @@ const order: Kind<ReturnType<typeof orderTabs>[number], Order> = {
 function mount<Tab, T>(kind: Kind<Tab, T>): void {
   // Answers on a later task, as a network answer would; only the first tab is ever shown.
   const loader = (_tab: Tab, { page, size }: Paging) =>
-    new Promise<T[]>((resolve) =>
+    new Promise<Page<T>>((resolve) =>
       setTimeout(() => {
         const from = page * size
         const items = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, j) => kind.record(from + j))
         served.count += items.length
-        resolve(items)
+        resolve({ content: items, totalElements: total })
       }, 0),
     )
   const list = () =>

@@ -15,13 +15,14 @@ export const appDialog = (page: Page): Locator => page.locator('.app-dialog')
 
 export interface RouteSettings {
   name: string
-  arguments?: { id: string }
+  /** The screen's typed argument, as the app's routes declare it ({ orderId }, { tab }, { day }, ...). */
+  arguments?: object
 }
 
 /** The bundle under test exposes its navigator as window.__navigator. */
 interface ExposedNavigator {
   entries: { settings: RouteSettings }[]
-  push(name: string, args?: { id: string }): Promise<unknown>
+  push(name: string, args?: object): Promise<unknown>
 }
 
 /** The settings of every screen on the navigator's stack, bottom first. */
@@ -30,7 +31,7 @@ export function routeStack(page: Page): Promise<RouteSettings[]> {
 }
 
 /** Pushes a screen by name, for tests that must reach it without the screens leading to it; does not wait for it. */
-export async function pushRoute(page: Page, name: string, args?: { id: string }): Promise<void> {
+export async function pushRoute(page: Page, name: string, args?: object): Promise<void> {
   await page.evaluate(
     ([routeName, routeArgs]) => {
       void (window as unknown as { __navigator: ExposedNavigator }).__navigator.push(routeName, routeArgs)

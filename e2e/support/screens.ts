@@ -15,7 +15,7 @@ async function ask<T>(path: string, token: string): Promise<T> {
 }
 
 /**
- * Every screen by route name, with the id of a record of the demo merchant where it takes one, and where it
+ * Every screen by route name, with its argument (a record of the demo merchant) where it takes one, and where it
  * says it is offline.
  */
 export async function everyScreen(token: string, userId: string) {
@@ -34,17 +34,17 @@ export async function everyScreen(token: string, userId: string) {
   const DETAIL = '.page-loading__offline'
   return [
     { name: '/order_management', offline: LIST },
-    { name: '/order_detail', id: order.id, offline: DETAIL },
-    { name: '/refund_progress', id: order.orderRefunds[0]!.id, offline: DETAIL },
+    { name: '/order_detail', args: { orderId: order.id }, offline: DETAIL },
+    { name: '/refund_progress', args: { refundId: order.orderRefunds[0]!.id }, offline: DETAIL },
     { name: '/scan_coupon' },
     { name: '/manual_coupon' },
-    { name: '/coupon_verification', id: voucher!.cardNumber, offline: DETAIL },
+    { name: '/coupon_verification', args: { code: voucher!.cardNumber }, offline: DETAIL },
     { name: '/verification_records', offline: LIST },
     // Opened on a day (as home's 今日核销 opens it): the date bar shows the control that clears it.
-    { name: '/verification_records', id: today(), offline: LIST },
-    { name: '/verification_goods', id: verified!.id, offline: DETAIL },
+    { name: '/verification_records', args: { day: today() }, offline: LIST },
+    { name: '/verification_goods', args: { voucherId: verified!.id }, offline: DETAIL },
     { name: '/service_order', offline: LIST },
-    { name: '/service_order_detail', id: services.content[0]!.id, offline: DETAIL },
+    { name: '/service_order_detail', args: { orderId: services.content[0]!.id }, offline: DETAIL },
     { name: '/mine_info' },
     { name: '/mine_change_name' },
     { name: '/mine_order_setting' },

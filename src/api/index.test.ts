@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '.'
+import { bindAccount } from './account'
 import { SummaryApi } from './summaryApi'
 import { UndoApi } from './undoApi'
 import { TipUtil } from '@/utils/tip'
 import { useApiTestServer } from '@/utils/http/testServer'
 
 const api = useApiTestServer()
+// The operations that name the account ask for the signed-in one: '42' here.
+bindAccount(() => '42')
 
 interface Row {
   call: () => Promise<unknown>
@@ -38,7 +41,7 @@ const rows: Record<string, Row> = {
     query: { phone: '13900000009' },
   },
   updateUserMobile: {
-    call: () => Api.updateUserMobile({ userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' }),
+    call: () => Api.updateUserMobile({ code: '135790', mobile: '13900000009', ticket: 'tk-2' }),
     method: 'POST',
     path: '/auth-service/user/mobile/update',
     body: { userId: '42', code: '135790', mobile: '13900000009', ticket: 'tk-2' },
@@ -63,13 +66,13 @@ const rows: Record<string, Row> = {
   },
   getCapabilities: { call: () => Api.getCapabilities(), method: 'GET', path: '/merchant-service/capabilities' },
   getProductByCardNumber: {
-    call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' }),
+    call: () => Api.getProductByCardNumber({ cardNumberEQ: '880012345', cardStatusEQ: 'NO_USE' }),
     method: 'GET',
     path: '/order-service/orderDetail/getProductByCardNumber',
     query: { cardNumberEQ: '880012345', verificationIdEQ: '42', cardStatusEQ: 'NO_USE' },
   },
   orderVerification: {
-    call: () => Api.orderVerification({ idEQ: 5, verificationIdEQ: '42' }),
+    call: () => Api.orderVerification({ idEQ: 5 }),
     method: 'POST',
     path: '/order-service/orderDetail/verification',
     body: { idEQ: 5, verificationIdEQ: '42' },
@@ -77,7 +80,6 @@ const rows: Record<string, Row> = {
   getVerificationPage: {
     call: () =>
       Api.getVerificationPage({
-        verificationIdEQ: '42',
         cardStatusEQ: 'USED',
         page: 0,
         size: 10,
@@ -107,7 +109,6 @@ const rows: Record<string, Row> = {
   getOrderPage: {
     call: () =>
       Api.getOrderPage({
-        userIdEQ: '42',
         productTypeEQ: 'NORMAL',
         page: 1,
         size: 10,
@@ -220,6 +221,18 @@ describe('Api', () => {
       expect(sent.contentType).toMatch(/^application\/json/)
       expect(JSON.parse(sent.body)).toEqual(row.body)
     }
+  })
+
+  it("names the signed-in account first, as the platform's documents do, and whoever is signed in when asked", async () => {
+    await Api.updateUserMobile({ code: '135790', mobile: '13900000009', ticket: 'tk-2' })
+    await Api.getProductByCardNumber({ cardNumberEQ: '880012345', cardStatusEQ: 'NO_USE' })
+    bindAccount(() => '43')
+    await Api.orderVerification({ idEQ: 5, idIN: [5, 6] })
+    bindAccount(() => '42')
+    const [mobile, lookup, verification] = api.server.received
+    expect(Object.keys(JSON.parse(mobile.body))).toEqual(['userId', 'code', 'mobile', 'ticket'])
+    expect(Object.keys(lookup.query)).toEqual(['cardNumberEQ', 'verificationIdEQ', 'cardStatusEQ'])
+    expect(JSON.parse(verification.body)).toEqual({ idEQ: 5, verificationIdEQ: '43', idIN: [5, 6] })
   })
 
   it('logs the sign-in request with its appId but without the code or ticket values', async () => {

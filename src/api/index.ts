@@ -1,4 +1,5 @@
 import { Http, type RequestOptions } from '@/utils/http'
+import { accountId } from './account'
 import { detailOf, isMap, readCount, readList, readPage, readText, type Page } from './read'
 import { readOrderWithId, type Id, type Order, type OrderPageQuery, type SendOrderQuery } from './orders'
 import { readRefund, type AuditRefundBody, type Refund } from './refunds'
@@ -41,7 +42,8 @@ const http = () => Http.shared
 /**
  * Every server operation the app uses. Each reads its answer's `data` into a
  * typed record here, once; a failed request rejects after the HTTP client has
- * told the merchant why.
+ * told the merchant why. Those that name the account ask for the signed-in one
+ * (`api/account.ts`): no caller passes a user id.
  */
 export class Api {
   // auth-service
@@ -73,7 +75,7 @@ export class Api {
     return readTicket((await http().get('/auth-service/safeCode/app/updateMobile', query)).data)
   }
   static async updateUserMobile(body: UpdateMobileBody): Promise<void> {
-    await http().post('/auth-service/user/mobile/update', body)
+    await http().post('/auth-service/user/mobile/update', { userId: accountId(), ...body })
   }
   static async updateUserAvatar(query: AvatarQuery): Promise<void> {
     await http().post('/auth-service/user/avatar/update', undefined, query)
@@ -107,17 +109,23 @@ export class Api {
 
   // order-service: vouchers and verification
   /** The voucher with this code, or none (the answer holds no voucher) with the reason the server gives. */
-  static async getProductByCardNumber(query: CardNumberQuery, options?: RequestOptions): Promise<CardLookup> {
+  static async getProductByCardNumber(
+    { cardNumberEQ, ...status }: CardNumberQuery,
+    options?: RequestOptions,
+  ): Promise<CardLookup> {
+    const query = { cardNumberEQ, verificationIdEQ: accountId(), ...status }
     const { data, message } = await http().get('/order-service/orderDetail/getProductByCardNumber', query, options)
     return { voucher: detailOf(data, readVoucher), message: readText(message) }
   }
   /** The voucher as the server now holds it (used, with its verification time), and how many were verified. */
-  static async orderVerification(body: VerificationBody): Promise<Verified> {
+  static async orderVerification({ idEQ, ...several }: VerificationBody): Promise<Verified> {
+    const body = { idEQ, verificationIdEQ: accountId(), ...several }
     const { data } = await http().post('/order-service/orderDetail/verification', body)
     return { voucher: detailOf(data, readVoucher), verifiedCount: isMap(data) ? readCount(data.verifiedCount) : 0 }
   }
   static async getVerificationPage(query: VerificationPageQuery, options?: RequestOptions): Promise<RecordsPage> {
-    return readRecordsPage((await http().get('/order-service/orderDetail/verification/page', query, options)).data)
+    const asked = { verificationIdEQ: accountId(), ...query }
+    return readRecordsPage((await http().get('/order-service/orderDetail/verification/page', asked, options)).data)
   }
   /** An already verified voucher by its record id; with `recordId`, as that verification of it left it. */
   static async getOrderDetailByGoods(query: RecordQuery, options?: RequestOptions): Promise<Voucher | undefined> {
@@ -126,7 +134,8 @@ export class Api {
 
   // order-service: goods orders and refunds
   static async getOrderPage(query: OrderPageQuery, options?: RequestOptions): Promise<Page<Order>> {
-    return readPage((await http().get('/order-service/order/app/page', query, options)).data, readOrderWithId)
+    const asked = { userIdEQ: accountId(), ...query }
+    return readPage((await http().get('/order-service/order/app/page', asked, options)).data, readOrderWithId)
   }
   static async getOrderDetail(id: Id, options?: RequestOptions): Promise<Order | undefined> {
     return detailOf((await http().get(`/order-service/order/detail/${id}`, undefined, options)).data, readOrderWithId)

@@ -17,9 +17,9 @@ export function refundsFilter(refundStatusEQ?: RefundStatusFilter): OrderFilter 
 
 const TIME_FILTERS = ['shippedTimeGTE', 'shippedTimeLTE', 'auditTimeGTE', 'auditTimeLTE'] as const
 
-/** The page query of the order list, its members in the order the server's examples use. */
-export function orderPageQuery(userId: string, filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
-  const head = { userIdEQ: userId, productTypeEQ: 'NORMAL' as const, page, size }
+/** The page query of the order list, its members in the order the server's examples use (after `userIdEQ`, which `Api` puts first). */
+export function orderPageQuery(filter: OrderFilter | undefined, page: number, size: number): OrderPageQuery {
+  const head = { productTypeEQ: 'NORMAL' as const, page, size }
   const status = filter?.orderStatusEQ !== undefined ? { orderStatusEQ: filter.orderStatusEQ } : {}
   const refund = filter?.refundFlagEQ !== undefined ? { refundFlagEQ: filter.refundFlagEQ } : {}
   const refundStatus = filter?.refundStatusEQ !== undefined ? { refundStatusEQ: filter.refundStatusEQ } : {}

@@ -131,8 +131,8 @@ export interface OrderFilter {
   auditTimeLTE?: string
 }
 
+/** A page of the signed-in account's goods orders (`Api` adds `userIdEQ`). */
 export interface OrderPageQuery extends RequestMap {
-  userIdEQ: Id
   productTypeEQ: 'NORMAL'
   page: number
   size: number

@@ -8,19 +8,6 @@ export const isUndone = (record: Pick<VerificationRecord, 'undoTime'>): boolean 
 /** What tells records apart in a list: a voucher verified, undone and verified again is there twice. */
 export const recordKey = (record: VerificationRecord): string => record.recordId ?? record.id
 
-/**
- * The route `id` that opens a record's detail: the voucher's id, and the verification's where the list named
- * one ("2000003/17"), so that an undone record opens as it was undone.
- */
-export function recordRouteId(record: Pick<VerificationRecord, 'id' | 'recordId'>): string {
-  return record.recordId ? `${record.id}/${record.recordId}` : record.id
-}
-
-export function readRecordRouteId(routeId: string): { id: string; recordId?: string } {
-  const [id = '', recordId] = routeId.split('/')
-  return recordId ? { id, recordId } : { id }
-}
-
 /** How many of a page's records are verified now: the undone ones are listed, not counted. */
 export function verifiedTotal(page: Pick<RecordsPage, 'totalElements' | 'undoneElements'>): number | undefined {
   if (page.totalElements === undefined) return undefined

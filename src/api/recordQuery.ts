@@ -1,7 +1,6 @@
 import type { RequestMap } from '@/utils/http'
 import type { Period } from '@/utils/periods'
 import type { DayRange } from '@/utils/days'
-import type { Id } from './orders'
 
 /**
  * The records page's query, as the records list, its week chart, the search and home's 今日核销 ask it. Apart
@@ -9,8 +8,8 @@ import type { Id } from './orders'
  * (`recordKeys.ts`), so that home carries none of that.
  */
 
+/** A page of the records of the signed-in account (`Api` adds `verificationIdEQ`). */
 export interface VerificationPageQuery extends RequestMap {
-  verificationIdEQ: Id
   cardStatusEQ: 'USED'
   page: number
   size: number
@@ -34,19 +33,17 @@ export type RecordsWithin<Days extends DayRange = DayRange> =
   { days: Days; period?: undefined } | { period: Period; days?: undefined }
 
 /**
- * The page query, members in the server's documented order; kind and time only when chosen. One day, and a
+ * The page query, members in the server's documented order (after the account's id, which `Api` puts first); kind and time only when chosen. One day, and a
  * period, are asked for as they always were (verificationTimeGTE/LTE), several days as `from`/`to`.
  * `includeUndone`: the undone verifications too, where the server offers undo.
  */
 export function verificationQuery(
-  userId: string,
   kind: string,
   paging: { page: number; size: number },
   within?: RecordsWithin,
   includeUndone = false,
 ): VerificationPageQuery {
   const query: VerificationPageQuery = {
-    verificationIdEQ: userId,
     cardStatusEQ: 'USED',
     page: paging.page,
     size: paging.size,

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { readPage } from './read'
 import { readRecordsPage, readVerificationRecord } from './records'
 import { verificationQuery } from './recordQuery'
-import { isUndone, readRecordRouteId, recordKey, recordRouteId, verifiedTotal } from './recordKeys'
+import { isUndone, recordKey, verifiedTotal } from './recordKeys'
 import { oneDay } from '@/utils/days'
 
 describe('verificationQuery', () => {
-  const base = ['verificationIdEQ', 'cardStatusEQ', 'page', 'size', 'sort']
+  // The account's verificationIdEQ goes first, added by Api (its tests).
+  const base = ['cardStatusEQ', 'page', 'size', 'sort']
   it.each([
     { name: '全部, no day', kind: '', within: undefined, keys: base, extra: {} },
     {
@@ -51,10 +52,9 @@ describe('verificationQuery', () => {
     },
   ] as const)('$name', (row) => {
     const { kind, within, keys, extra } = row
-    const query = verificationQuery('u-7', kind, { page: 2, size: 10 }, within, 'includeUndone' in row)
+    const query = verificationQuery(kind, { page: 2, size: 10 }, within, 'includeUndone' in row)
     expect(Object.keys(query)).toEqual(keys)
     expect(query).toEqual({
-      verificationIdEQ: 'u-7',
       cardStatusEQ: 'USED',
       page: 2,
       size: 10,
@@ -123,13 +123,5 @@ describe('records with the undone ones', () => {
     // A server without them counts every record, and names none by its own id.
     const plain = readRecordsPage({ content: [{ id: '5' }], totalElements: 12 })
     expect([verifiedTotal(plain), recordKey(plain.content[0]!)]).toEqual([12, '5'])
-  })
-
-  it.each([
-    [{ id: '5', recordId: '30' }, '5/30'],
-    [{ id: '5', recordId: undefined }, '5'],
-  ])('opens %j as the detail of %s and back', (record, routeId) => {
-    expect(recordRouteId(record)).toBe(routeId)
-    expect(readRecordRouteId(routeId)).toEqual(record.recordId ? record : { id: record.id })
   })
 })

@@ -1,6 +1,5 @@
 import type { RequestMap } from '@/utils/http'
 import { readMap, readOptionalText } from './read'
-import type { Id } from './orders'
 
 /** Where the profile of a merchant is read (the start-up check asks it before the app is up, too). */
 export function profilePath(userId: string | number): string {
@@ -72,8 +71,8 @@ export interface TokenQuery extends RequestMap {
   code: string
   appId: '1'
 }
+/** The new number of the signed-in account (`Api` adds `userId`). */
 export interface UpdateMobileBody extends RequestMap {
-  userId: Id
   code: string
   mobile: string
   ticket: string

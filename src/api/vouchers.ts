@@ -185,9 +185,9 @@ export function readVoucher(record: JsonMap, withSiblings = true): Voucher | und
   }
 }
 
+/** A voucher code looked up among the signed-in account's vouchers (`Api` adds `verificationIdEQ`). */
 export interface CardNumberQuery extends RequestMap {
   cardNumberEQ: string
-  verificationIdEQ: Id
   cardStatusEQ?: 'NO_USE'
 }
 /** A record of a verified voucher: the voucher, and one verification of it (undone or not) where the list named one. */
@@ -202,9 +202,9 @@ export interface CancelVerificationBody extends RequestBody {
   reason: string
 }
 
+/** What to verify, as the signed-in account (`Api` adds `verificationIdEQ`). */
 export interface VerificationBody extends RequestBody {
   idEQ: Id
-  verificationIdEQ: Id
   /** Several vouchers of one purchase at once, `idEQ` among them (servers offering "verifyMany"). */
   idIN?: readonly Id[]
 }

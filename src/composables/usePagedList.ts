@@ -1,14 +1,33 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { Page } from '@/api/read'
 import type { PageLoader, Params } from '@/components/pullToRefresh/types'
 import { LogUtil } from '@/utils/log'
 
-/** How the last refresh ended, for the pull-down header. */
-export type RefreshResult = 'done' | 'failed' | 'noMore'
+/**
+ * Where a paged list stands:
+ * - "idle": nothing under way, and the end may load a next page (before the first load, too);
+ * - "refreshing": its first page is on its way (the first load, a pull-down, the owner's reload);
+ * - "loading": the page after the last one held is on its way;
+ * - "done": the last page came back short, there is nothing more;
+ * - "error": the last load failed; `retry` asks for it again.
+ */
+export type PagedState = 'idle' | 'refreshing' | 'loading' | 'done' | 'error'
+
+/** A page as the list holds it: the loader's answer, and when it came. */
+export interface HeldPage<T> extends Page<T> {
+  readonly at: Date
+}
+
+/**
+ * The count of the whole list: as its newest answer gave it; "failed" after a first page that failed (until an
+ * answer gives one again); undefined before any answer, or while the answers carry none.
+ */
+export type ListTotal = number | 'failed' | undefined
 
 export interface PagedListOptions<T, P> {
   /** Loads the first page; without it the list never loads. */
   refresh?: () => PageLoader<T, P> | undefined
-  /** Loads the page after the last one loaded; without it the list is one page. */
+  /** Loads the page after the last one held; without it the list is one page. */
   load?: () => PageLoader<T, P> | undefined
   /** Handed back unchanged in every `Params`. */
   params: () => P
@@ -19,29 +38,20 @@ export interface PagedListOptions<T, P> {
 }
 
 export interface PagedList<T> {
-  /** The items loaded since the last refresh, in page order. */
-  readonly items: ShallowRef<T[]>
-  /** Before the first page has arrived (or failed). */
-  readonly firstLoading: Ref<boolean>
-  /** The first page failed: the empty view offers to load it again. */
-  readonly firstFailed: Ref<boolean>
-  readonly finished: Ref<boolean>
-  readonly refreshing: Ref<boolean>
-  /** Writable: Vant's list sets it when its end comes into view. */
-  readonly loadingMore: Ref<boolean>
-  /** Writable: Vant's list clears it when the merchant taps its error text. */
-  readonly loadFailed: Ref<boolean>
-  readonly refreshResult: Ref<RefreshResult>
-  /** The last change was a next page (not a refresh). */
-  readonly justLoaded: Ref<boolean>
-  readonly refreshedAt: Ref<Date | undefined>
-  readonly loadedAt: Ref<Date | undefined>
-  /** Reloads the first page; a call while one runs joins it. `quiet`: nobody asked (no overlay, no toast). */
-  refresh(options?: LoadOptions): Promise<void>
+  readonly state: Readonly<Ref<PagedState>>
+  /** The pages answered since the last refresh, in order; none before the first answer. */
+  readonly pages: Readonly<ShallowRef<readonly HeldPage<T>[]>>
+  /** Their items, in page order. */
+  readonly items: ComputedRef<T[]>
+  readonly total: Readonly<Ref<ListTotal>>
+  /** Reloads the first page; a call while one runs joins it. Settles with the state it ended in. */
+  refresh(options?: LoadOptions): Promise<PagedState>
   /** The owner's reload: after a running refresh, once more with what the owner has now (its query may have changed). */
-  reload(options?: LoadOptions): Promise<void>
-  /** Loads the next page, unless a refresh runs or there is nothing more. */
+  reload(options?: LoadOptions): Promise<PagedState>
+  /** Loads the next page, while the list is idle. */
   loadMore(options?: LoadOptions): Promise<void>
+  /** Asks again for what failed: the first page, or the next one. */
+  retry(options?: LoadOptions): Promise<void>
 }
 
 export interface LoadOptions {
@@ -49,81 +59,55 @@ export interface LoadOptions {
   quiet?: boolean
 }
 
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-function onError(error: unknown): void {
-  LogUtil.log('error', error)
-}
-
 /**
- * The paging state of a pull-to-refresh list: page numbers, the items loaded
- * so far and the no-more state. Failures are reported by whoever failed (the
- * HTTP client toasts); the list logs them and keeps what it shows.
+ * The paging state of a pull-to-refresh list: one state, the pages answered so far and the list's total.
+ * Failures are reported by whoever failed (the HTTP client toasts); the list logs them and keeps what it shows.
  */
 export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T> {
-  const items = shallowRef<T[]>([])
-  const firstLoading = ref(Boolean(options.refresh?.()))
-  const firstFailed = ref(false)
-  const finished = ref(false)
-  const refreshing = ref(false)
-  const loadingMore = ref(false)
-  const loadFailed = ref(false)
-  const refreshResult = ref<RefreshResult>('done')
-  const justLoaded = ref(false)
-  const refreshedAt = ref<Date>()
-  const loadedAt = ref<Date>()
+  const state = shallowRef<PagedState>('idle')
+  const pages = shallowRef<readonly HeldPage<T>[]>([])
+  const total = shallowRef<ListTotal>()
+  const items = computed(() => pages.value.flatMap((page) => page.content))
 
-  let currentPage = options.firstPage()
-  /** Bumped by every refresh, so a load-more that was overtaken by one is dropped. */
+  /** Bumped by every refresh, so that a next page overtaken by one is dropped. */
   let generation = 0
-  let refreshTask: Promise<void> | undefined
-  let followUpTask: Promise<void> | undefined
+  /** What the last failure was, for `retry`. */
+  let failed: 'refresh' | 'more' = 'refresh'
+  let refreshTask: Promise<PagedState> | undefined
+  let followUpTask: Promise<PagedState> | undefined
 
-  const paramsFor = (page: number, quiet = false): Params<P> => ({
-    page,
-    size: options.size(),
-    params: options.params(),
-    onError,
-    quiet,
-  })
+  const paramsFor = (page: number, quiet: boolean): Params<P> => ({ page, size: options.size(), params: options.params(), quiet })
+  const held = (page: Page<T>): HeldPage<T> => ({ content: page.content, totalElements: page.totalElements, at: new Date() })
+  const endOf = (page: Page<T>): PagedState => (page.content.length < options.size() ? 'done' : 'idle')
 
-  async function runRefresh(loader: PageLoader<T, P>, quiet: boolean): Promise<void> {
+  async function runRefresh(loader: PageLoader<T, P>, quiet: boolean): Promise<PagedState> {
     generation++
-    refreshing.value = true
-    loadingMore.value = false
-    loadFailed.value = false
+    state.value = 'refreshing'
     try {
-      const firstPage = options.firstPage()
-      const list = asList<T>(await loader(paramsFor(firstPage, quiet)))
-      currentPage = firstPage
-      items.value = list
-      finished.value = list.length < options.size()
-      refreshResult.value = finished.value ? 'noMore' : 'done'
-      refreshedAt.value = new Date()
-      justLoaded.value = false
-      firstFailed.value = false
+      const page = await loader(paramsFor(options.firstPage(), quiet))
+      pages.value = [held(page)]
+      total.value = page.totalElements
+      state.value = endOf(page)
     } catch (error) {
-      onError(error)
-      refreshResult.value = 'failed'
-      if (firstLoading.value) firstFailed.value = true
-    } finally {
-      firstLoading.value = false
-      refreshing.value = false
+      LogUtil.log('error', error)
+      // A count that could not be read is neither zero nor the one before.
+      total.value = 'failed'
+      failed = 'refresh'
+      state.value = 'error'
     }
+    return state.value
   }
 
-  function refresh(load: LoadOptions = {}): Promise<void> {
+  function refresh(load: LoadOptions = {}): Promise<PagedState> {
     const loader = options.refresh?.()
-    if (!loader) return Promise.resolve()
+    if (!loader) return Promise.resolve(state.value)
     refreshTask ??= runRefresh(loader, load.quiet ?? false).finally(() => {
       refreshTask = undefined
     })
     return refreshTask
   }
 
-  function reload(load: LoadOptions = {}): Promise<void> {
+  function reload(load: LoadOptions = {}): Promise<PagedState> {
     if (!refreshTask) return refresh(load)
     followUpTask ??= refreshTask.then(() => {
       followUpTask = undefined
@@ -134,46 +118,30 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
 
   async function loadMore(load: LoadOptions = {}): Promise<void> {
     const loader = options.load?.()
-    if (!loader || refreshing.value || finished.value) {
-      loadingMore.value = false
-      return
-    }
-    loadingMore.value = true
-    loadFailed.value = false
+    const retrying = state.value === 'error' && failed === 'more'
+    if (!loader || (state.value !== 'idle' && !retrying)) return
     const started = generation
-    const page = ++currentPage
+    state.value = 'loading'
     try {
-      const list = asList<T>(await loader(paramsFor(page, load.quiet)))
+      // The page after those held: after a failure, the same page again.
+      const page = await loader(paramsFor(options.firstPage() + pages.value.length, load.quiet ?? false))
       if (started !== generation) return
-      items.value = items.value.concat(list)
-      finished.value = list.length < options.size()
-      loadedAt.value = new Date()
-      justLoaded.value = true
+      pages.value = [...pages.value, held(page)]
+      if (page.totalElements !== undefined) total.value = page.totalElements
+      state.value = endOf(page)
     } catch (error) {
-      onError(error)
+      LogUtil.log('error', error)
       if (started !== generation) return
-      // The retry asks for the same page again.
-      currentPage = page - 1
-      loadFailed.value = true
-    } finally {
-      if (started === generation) loadingMore.value = false
+      failed = 'more'
+      state.value = 'error'
     }
   }
 
-  return {
-    items,
-    firstLoading,
-    firstFailed,
-    finished,
-    refreshing,
-    loadingMore,
-    loadFailed,
-    refreshResult,
-    justLoaded,
-    refreshedAt,
-    loadedAt,
-    refresh,
-    reload,
-    loadMore,
+  async function retry(load: LoadOptions = {}): Promise<void> {
+    if (state.value !== 'error') return
+    if (failed === 'refresh') await refresh(load)
+    else await loadMore(load)
   }
+
+  return { state, pages, items, total, refresh, reload, loadMore, retry }
 }

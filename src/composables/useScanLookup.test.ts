@@ -39,7 +39,7 @@ describe('useScanLookup (home)', () => {
     mount(
       defineComponent({
         setup: () => {
-          useScanLookup(() => '1000001', port)
+          useScanLookup(port)
           return () => h('div')
         },
       }),
@@ -52,7 +52,7 @@ describe('useScanLookup (home)', () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalled())
     read('351681340667')
     await flushPromises()
-    expect(push.mock.calls).toEqual([['/coupon_verification', { id: '512345678901' }]])
+    expect(push.mock.calls).toEqual([['/coupon_verification', { code: '512345678901' }]])
     expect(lookup).toHaveBeenCalledTimes(1)
     expect(beep.beep).toHaveBeenCalledTimes(1)
 
@@ -63,6 +63,6 @@ describe('useScanLookup (home)', () => {
     close(undefined)
     await flushPromises()
     read('351681340667')
-    await vi.waitFor(() => expect(push).toHaveBeenLastCalledWith('/coupon_verification', { id: '351681340667' }))
+    await vi.waitFor(() => expect(push).toHaveBeenLastCalledWith('/coupon_verification', { code: '351681340667' }))
   })
 })

@@ -8,7 +8,7 @@ import { _getProductByCardNumber } from '@/appComponents/verificationInfo/cardLo
  * Opens the voucher of each code the scan head or a keyboard scanner reads while this screen is on
  * top, as the scan screens do (the voucher screen, or the dialog that says why not), one at a time.
  */
-export function useScanLookup(userId: () => string, port?: ScanInputPort): void {
+export function useScanLookup(port?: ScanInputPort): void {
   let looking = false
   let disposed = false
   onBeforeUnmount(() => (disposed = true))
@@ -16,7 +16,7 @@ export function useScanLookup(userId: () => string, port?: ScanInputPort): void 
     if (looking || disposed || !takeRead(code)) return
     looking = true
     try {
-      await _getProductByCardNumber(code, userId(), () => !disposed)
+      await _getProductByCardNumber(code, () => !disposed)
     } finally {
       looking = false
     }

@@ -1,6 +1,10 @@
 import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/utils/navigator'
 import { LogUtil } from '@/utils/log'
+import type { OrderTabKey, PeriodTabKey, RefundView } from '@/pages/orderManagement/orderTabs'
+import type { Period } from '@/utils/periods'
+import type { ServiceTabKey } from '@/pages/serviceOrder/serviceTabs'
+import type { SearchKind } from '@/pages/search/searchKinds'
 
 type ScreenModule = { default: Component }
 
@@ -33,6 +37,34 @@ export const routes = {
 
 /** The names screens open each other by. */
 export type RouteName = keyof typeof routes
+
+/** What the screens that take an argument are opened with; `| undefined`: the screen may be opened without. */
+interface ScreenArguments {
+  '/coupon_verification': { code: string }
+  /** A verified voucher; with `recordId`, as that verification of it (undone or not) left it. */
+  '/verification_goods': { voucherId: string; recordId?: string }
+  '/order_detail': { orderId: string }
+  '/refund_progress': { refundId: string }
+  '/service_order_detail': { orderId: string }
+  /**
+   * Opened on a tab (and, on 退款, on one half of its refunds), else on 全部; or, for a figure of a period's
+   * summary, on a tab of its own alone, within the period.
+   */
+  '/order_management': { tab: OrderTabKey; refundView?: RefundView } | { tab: PeriodTabKey; period: Period } | undefined
+  /** Opened on a tab, else on the first; on 已完成 within a `period`, on the orders finished within it alone. */
+  '/service_order': { tab: ServiceTabKey; period?: Period } | undefined
+  /**
+   * Opened on a day, "YYYY-MM-DD" (home's 今日核销 opens today), or on a product kind's tab ("" for 全部) within
+   * a period (a figure of a summary), else on none.
+   */
+  '/verification_records': { day: string } | { kind: string; period: Period } | undefined
+  '/search': { kind: SearchKind }
+  /** What the scanner reads: a tracking number for shipping (without an argument), or anything to search by. */
+  '/scan_waybill': { reads: 'search' } | undefined
+}
+
+/** Every route and its argument (undefined for the screens that take none): what `push` type-checks against. */
+export type RouteArguments = { [Name in RouteName]: Name extends keyof ScreenArguments ? ScreenArguments[Name] : undefined }
 
 function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routes, name)

@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { Api } from '@/api'
 import { readProfile } from '@/api/users'
 import { EnvelopeFailure } from '@/utils/http'
 import { UserInfo } from './userInfo'
 import { UserInfoModel } from './userInfoModel'
+import { accountId } from '@/api/account'
 
 function counted(model = new UserInfoModel()) {
   const snapshots: string[] = []
-  model.addListener(() => snapshots.push(`${model.token}|${model.userId}|${model.name}|${model.phone}|${model.avatar}`))
+  // As the consumers redraw: on each bump of the version, seen at once.
+  watch(model.version, () => snapshots.push(`${model.token}|${model.userId}|${model.name}|${model.phone}|${model.avatar}`), {
+    flush: 'sync',
+  })
   return { model, snapshots }
 }
 
@@ -77,5 +82,17 @@ describe('UserInfo.clearSession', () => {
     expect(snapshots).toEqual(['undefined|undefined|undefined|undefined|undefined'])
     expect(Object.keys(localStorage).sort()).toEqual(['mulan.AUTO_PRINT', 'mulan.DISPLAY_PROTOCOL', 'someone-else'])
     localStorage.clear()
+  })
+})
+
+describe('UserInfo.register', () => {
+  it("binds the server operations to the model's account: whoever is signed in when a request is made", () => {
+    const model = new UserInfoModel()
+    UserInfo.register(model)
+    expect(accountId()).toBe('')
+    model.setUserId('u-3')
+    expect(accountId()).toBe('u-3')
+    model.clear()
+    expect(accountId()).toBe('')
   })
 })

@@ -5,6 +5,7 @@ import type { ConnectionPort } from '@/platform/connection'
 import { LogUtil } from '@/utils/log'
 import { clearAccountPrefs } from './prefs'
 import { resetCapabilities } from './capabilities'
+import { bindAccount } from '@/api/account'
 
 export const userInfoKey: InjectionKey<UserInfoModel> = Symbol('userInfo')
 
@@ -29,9 +30,10 @@ export class UserInfo {
     return model
   }
 
-  /** Called by StoreProvider with the run's one model. */
+  /** Called by StoreProvider with the run's one model; the server operations ask for its account from then on. */
   static register(model: UserInfoModel): void {
     current = model
+    bindAccount(() => model.userId)
   }
 
   /** Fills the model from the server: token (if given), id, then name, phone and avatar with one notification. */

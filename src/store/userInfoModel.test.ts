@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { UserInfoModel } from './userInfoModel'
 
-/** A model with a listener that counts notifications and records what it saw each time. */
+/** A model watched as the consumers watch it (its version), recording what each notification showed. */
 function watched() {
   const model = new UserInfoModel()
   const seen: { name?: string; userId?: string; token?: string; phone?: string; avatar?: string }[] = []
-  model.addListener(() => {
-    const { name, userId, token, phone, avatar } = model
-    seen.push({ name, userId, token, phone, avatar })
-  })
+  watch(
+    model.version,
+    () => {
+      const { name, userId, token, phone, avatar } = model
+      seen.push({ name, userId, token, phone, avatar })
+    },
+    { flush: 'sync' },
+  )
   return { model, seen }
 }
 
@@ -21,7 +26,7 @@ describe('UserInfoModel notifications', () => {
     ['setPhone', (m: UserInfoModel) => m.setPhone('13800000001'), 'phone', '13800000001', 1],
     ['setPhone with the flag no', (m: UserInfoModel) => m.setPhone('13800000001', false), 'phone', '13800000001', 0],
     ['setAvatar', (m: UserInfoModel) => m.setAvatar('http://cdn/a.png'), 'avatar', 'http://cdn/a.png', 1],
-  ] as const)('%s sets its field and notifies %i time(s)', (_, act, field, value, times) => {
+  ] as const)('%s sets its field and notifies as often as it should', (_, act, field, value, times) => {
     const { model, seen } = watched()
     act(model)
     expect(model[field]).toBe(value)
@@ -58,15 +63,5 @@ describe('UserInfoModel notifications', () => {
     model.setName('b')
     model.clear()
     expect(model.version.value).toBe(2)
-  })
-
-  it('a removed listener hears nothing more', () => {
-    const model = new UserInfoModel()
-    let calls = 0
-    const remove = model.addListener(() => calls++)
-    model.setToken('t')
-    remove()
-    model.setToken('t2')
-    expect(calls).toBe(1)
   })
 })

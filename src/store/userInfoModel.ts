@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef, type ShallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 
 /** The signed-in merchant as the screens see it. Fields are absent until set. */
 export class UserInfoModel {
@@ -10,7 +10,6 @@ export class UserInfoModel {
 
   /** Bumped on every notification; consumers redraw when it changes. */
   readonly version: ShallowRef<number> = shallowRef(0)
-  private listeners = new Set<() => void>()
 
   setToken(token: string): void {
     this.token = token
@@ -47,14 +46,7 @@ export class UserInfoModel {
     this.notify()
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
   private notify() {
     this.version.value++
-    triggerRef(this.version)
-    for (const listener of [...this.listeners]) listener()
   }
 }

@@ -183,8 +183,8 @@ function mutatedAnswer(body: unknown, rng: Rng): unknown {
 interface Screen {
   name: string
   component: Component
-  /** The route's id argument. */
-  id?: (ids: Record<string, string>) => string
+  /** The route's argument. */
+  args?: (ids: Record<string, string>) => object
   /** What the merchant does on it once it has loaded. */
   act?: (root: HTMLElement) => Promise<void>
 }
@@ -198,13 +198,17 @@ async function type(root: HTMLElement, selector: string, text: string) {
 
 const SCREENS: Screen[] = [
   { name: 'the order list', component: OrderManagementPage },
-  { name: 'the order detail', component: OrderDetailPage, id: (ids) => ids.order },
-  { name: 'the refund progress', component: RefundProgressPage, id: (ids) => ids.refund },
+  { name: 'the order detail', component: OrderDetailPage, args: (ids) => ({ orderId: ids.order }) },
+  { name: 'the refund progress', component: RefundProgressPage, args: (ids) => ({ refundId: ids.refund }) },
   { name: 'the service orders', component: ServiceOrderPage },
-  { name: 'the service order detail', component: ServiceOrderDetailPage, id: (ids) => ids.serviceOrder },
+  {
+    name: 'the service order detail',
+    component: ServiceOrderDetailPage,
+    args: (ids) => ({ orderId: ids.serviceOrder }),
+  },
   { name: 'the verification records', component: VerificationRecords },
-  { name: 'the voucher screen', component: CouponVerification, id: (ids) => ids.cardNumber },
-  { name: 'the verified voucher', component: VerificationGoods, id: (ids) => ids.record },
+  { name: 'the voucher screen', component: CouponVerification, args: (ids) => ({ code: ids.cardNumber }) },
+  { name: 'the verified voucher', component: VerificationGoods, args: (ids) => ({ voucherId: ids.record }) },
   { name: 'the day close', component: DayClose },
   { name: 'the shift hand-over', component: ShiftHandover },
   { name: 'the profile', component: MinePage },
@@ -224,7 +228,7 @@ const SCREENS: Screen[] = [
   ...(['order', 'serviceOrder', 'record'] as const).map((kind): Screen => ({
     name: `the search of ${kind}`,
     component: SearchPage,
-    id: () => kind,
+    args: () => ({ kind }),
     async act(root) {
       await type(root, '.search-page__field', '1234')
       // The search key: asked at once, without the pause after typing.
@@ -288,7 +292,7 @@ describe('screens drawn with malformed answers', () => {
     const onUnhandled = (event: PromiseRejectionEvent) => problems.push(`unhandled: ${String(event.reason)}`)
     window.addEventListener('unhandledrejection', onUnhandled)
 
-    const settings = { name: '/fuzz', arguments: screen.id ? { id: screen.id(ids) } : undefined }
+    const settings = { name: '/fuzz', arguments: screen.args?.(ids) }
     const Route = defineComponent({
       provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true), setResult: () => {} } },
       setup() {
@@ -354,7 +358,7 @@ describe('screens drawn with malformed answers', () => {
         return answer ?? { code: 200, data: null }
       return { ...answer, data: { ...dataOf(answer), productName: MARKUP } }
     }
-    const settings = { name: '/coupon_verification', arguments: { id: ids.cardNumber } }
+    const settings = { name: '/coupon_verification', arguments: { code: ids.cardNumber } }
     const Route = defineComponent({
       provide: { [routeContextKey as symbol]: { settings, isTop: computed(() => true), setResult: () => {} } },
       setup: () => () => h(CouponVerification),
@@ -372,7 +376,7 @@ describe('screens drawn with malformed answers', () => {
       const mutated = new Map(answers.map((answer) => [`${answer.method} ${answer.path}`, mutatedAnswer(answer.body, rng)]))
       answerFor = (method, path) => mutated.get(`${method} ${path}`) ?? { code: 200, data: null }
       const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
-      const lookup = _getProductByCardNumber(ids.cardNumber, ids.userId)
+      const lookup = _getProductByCardNumber(ids.cardNumber)
       await settle()
       for (const confirmation of hostedDialogs.slice()) (confirmation.props.settle as (a: boolean) => void)(true)
       await expect(lookup).resolves.toMatch(/^(closed|invalid|failed)$/)

@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Navigator, type PageRoute, type RouteSettings } from './navigator'
-import { useRouteId, useRoute } from './routeContext'
+import { useRoute } from './routeContext'
 import RouteView from '@/components/routeView/RouteView.vue'
 import { onGenerateRoute } from '@/routes'
 
@@ -13,8 +13,8 @@ function screen(name: string): Component {
   return defineComponent({
     setup() {
       const text = ref('')
-      const id = useRouteId()
       const route = useRoute()
+      const id = (route.settings.arguments as { id?: string } | undefined)?.id ?? ''
       onMounted(() => (mounts[name] = (mounts[name] ?? 0) + 1))
       return () =>
         h('div', { class: `screen-${name.slice(1)}` }, [

@@ -1,14 +1,20 @@
 import { shallowReactive, markRaw, nextTick, type Component } from 'vue'
 
-/** The one route argument screens pass each other. */
-export interface RouteArgs {
-  id: string
-}
-
 export interface RouteSettings {
   name: string
-  arguments?: RouteArgs
+  /** The screen's own typed argument (a tab's key, a day, an order's id), when it takes one. */
+  arguments?: object
 }
+
+/** Each route name and the argument its screen takes: undefined for none, `| undefined` when it may go without. */
+export type ArgumentMap = Record<string, object | undefined>
+
+/** What `push` takes after a route's name: nothing, an optional argument, or a required one. */
+export type ArgumentsOf<Args extends ArgumentMap, Name extends keyof Args> = [Args[Name]] extends [undefined]
+  ? []
+  : undefined extends Args[Name]
+    ? [args?: Args[Name]]
+    : [args: Args[Name]]
 
 /** What route resolution hands the navigator: the settings and how to build the screen. */
 export interface PageRoute {
@@ -46,10 +52,10 @@ export interface NavigatorHooks {
 /**
  * A stack of named screens. Screens below the top stay mounted, so they keep
  * their whole state; a push settles with the value the pushed screen was
- * closed with (undefined when the user went back). `Name` is the set of names
- * that may be pushed.
+ * closed with (undefined when the user went back). `Args` names the routes that
+ * may be pushed and the argument each takes.
  */
-export class Navigator<Name extends string = string> {
+export class Navigator<Args extends ArgumentMap = ArgumentMap> {
   readonly entries = shallowReactive<StackEntry[]>([])
   private resolver: RouteResolver | undefined
   private overlays: (() => void)[] = []
@@ -76,22 +82,22 @@ export class Navigator<Name extends string = string> {
     return this.entries[this.entries.length - 1]
   }
 
-  push<T = unknown>(name: Name, args?: RouteArgs): Promise<T | undefined> {
+  push<Name extends keyof Args & string>(name: Name, ...args: ArgumentsOf<Args, Name>): Promise<unknown> {
     return new Promise((resolve) => {
-      void this.open({ name, arguments: args }, (result) => resolve(result as T | undefined), 'push')
+      void this.open({ name, arguments: args[0] }, resolve, 'push')
     })
   }
 
   /** Replaces the top screen; the replaced one is discarded and cannot be gone back to. */
-  async pushReplacement(name: Name, args?: RouteArgs): Promise<void> {
-    await this.open({ name, arguments: args }, () => {}, 'replace')
+  async pushReplacement<Name extends keyof Args & string>(name: Name, ...args: ArgumentsOf<Args, Name>): Promise<void> {
+    await this.open({ name, arguments: args[0] }, () => {}, 'replace')
   }
 
   /**
    * Ends everything on the stack: each dialog and sheet closes, each screen goes (a push waiting on one
    * settles without a result), and this screen is the only one. A screen still loading opens nothing.
    */
-  async resetTo(name: Name): Promise<void> {
+  async resetTo(name: keyof Args & string): Promise<void> {
     await this.open({ name }, () => {}, 'reset')
   }
 

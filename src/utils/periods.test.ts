@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listLinkId, periodText, readListLink, runningPeriod, timeAfter } from './periods'
+import { periodText, runningPeriod, timeAfter } from './periods'
 
 describe('periods', () => {
   it.each([
@@ -18,13 +18,5 @@ describe('periods', () => {
     [runningPeriod('2026-12-19 18:00:00'), '12-19 18:00 起至今'],
   ])('%j reads "%s"', (period, text) => {
     expect(periodText(period, '2026-12-20 09:00:00')).toBe(text)
-  })
-
-  it('opens a list on a tab within a period through one route argument, and reads nothing else as one', () => {
-    const link = { tab: '已发货', period: { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' } }
-    expect(readListLink(listLinkId(link))).toEqual(link)
-    for (const id of ['待发货', '2026-12-19', '已发货@2026-12-19 00:00:00', '已发货@2026-12-20 00:00:00~2026-12-19 23:59:59']) {
-      expect(readListLink(id)).toBeUndefined()
-    }
   })
 })

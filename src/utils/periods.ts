@@ -2,7 +2,7 @@ import { platformTimeText } from './platformClock'
 
 /**
  * Periods of the platform's times ("YYYY-MM-DD HH:mm:ss", both ends inclusive), as the server's queries take them:
- * a day, a shift since a hand-over, and the route argument a list is opened with to show one of them.
+ * a day, a shift since a hand-over; a list opened with one shows what fell within it.
  */
 export interface Period {
   from: string
@@ -58,33 +58,3 @@ export const LONGEST_PERIOD_SECONDS = 31 * 24 * 3600
 export function runningPeriod(from: string): Period {
   return { from, to: timeAfter(from, LONGEST_PERIOD_SECONDS) }
 }
-
-const LINK = /^(.*)@(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})~(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/
-
-/** What a list is opened on: one of its tabs (by title), within a period. */
-export interface ListLink {
-  tab: string
-  period: Period
-}
-
-/** The route `id` that opens a list on a tab within a period: "tab@from~to". */
-export function listLinkId(link: ListLink): string {
-  return `${link.tab}@${link.period.from}~${link.period.to}`
-}
-
-/** The link a route `id` holds; undefined for any other id (a tab's title alone, a day). */
-export function readListLink(id: string): ListLink | undefined {
-  const match = LINK.exec(id)
-  if (!match) return undefined
-  const [, tab, from, to] = match
-  return from <= to ? { tab, period: { from, to } } : undefined
-}
-
-/**
- * The tabs of their own that the order and service lists open on to show a period's figure of its summary,
- * by their titles (the route argument names them).
- */
-export const SHIPPED_TAB = '已发货'
-export const AGREED_TAB = '已同意退款'
-export const REJECTED_TAB = '已驳回退款'
-export const FINISHED_TAB = '已完成'

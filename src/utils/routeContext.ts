@@ -1,5 +1,6 @@
 import { inject, type ComputedRef, type InjectionKey } from 'vue'
-import type { RouteArgs, RouteSettings } from './navigator'
+import type { RouteArguments, RouteName } from '@/routes'
+import type { RouteSettings } from './navigator'
 import { Router } from './router'
 
 /** What a screen knows about the route it was opened with. */
@@ -23,10 +24,21 @@ export function useRoute(): RouteContext {
   return context
 }
 
-/** The route's `id` argument, as text; empty when the route was pushed without one. */
-export function useRouteId(): string {
-  const args: RouteArgs | undefined = useRoute().settings.arguments
-  return typeof args?.id === 'string' ? args.id : ''
+/** Each member any of an argument's shapes has, each optional: what a screen reads before it knows which shape came. */
+type Members<Shapes> = {
+  [Key in Shapes extends unknown ? keyof Shapes : never]?: Shapes extends unknown
+    ? Key extends keyof Shapes
+      ? Shapes[Key]
+      : never
+    : never
+}
+
+/**
+ * The argument this screen, the route `Name`, was opened with. Each member may be missing: a screen opened
+ * without one reads its default.
+ */
+export function useRouteArgs<Name extends RouteName>(): Members<NonNullable<RouteArguments[Name]>> {
+  return (useRoute().settings.arguments ?? {}) as Members<NonNullable<RouteArguments[Name]>>
 }
 
 /**

@@ -1,5 +1,4 @@
 import type { LiveEvent, LiveEventType } from '@/api/events'
-import type { RouteName } from '@/routes'
 
 /** What the banner calls each kind of news, before the record's code (or a service order's id). */
 const BANNER_TITLES: Readonly<Record<LiveEventType, string>> = {
@@ -26,16 +25,3 @@ export function bannerText(event: LiveEvent): string {
 }
 
 export const phraseOf = (event: Pick<LiveEvent, 'type'>): string => PHRASES[event.type]
-
-/** The screen a tap on the banner opens: the order, the refund to decide, the service order. */
-export function alertRoute(event: LiveEvent): { name: RouteName; id: string } {
-  switch (event.type) {
-    case 'order.paid':
-      return { name: '/order_detail', id: event.recordId }
-    case 'refund.requested':
-      return event.refundId ? { name: '/refund_progress', id: event.refundId } : { name: '/order_detail', id: event.recordId }
-    case 'service.created':
-    case 'service.autoAccepted':
-      return { name: '/service_order_detail', id: event.recordId }
-  }
-}

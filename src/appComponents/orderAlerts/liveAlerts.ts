@@ -49,12 +49,7 @@ export function startLiveAlerts(): LiveAlerts {
     return voice
   })
   const loadPrinting = once(async () => (await import('./orderPrinting')).orderPrinting(session))
-  const loadPoll = once(async () =>
-    (await import('./newRecordsPoll')).newRecordsPoll(
-      () => session.userId ?? '',
-      () => hasCapability('refundFilter'),
-    ),
-  )
+  const loadPoll = once(async () => (await import('./newRecordsPoll')).newRecordsPoll(() => hasCapability('refundFilter')))
   /** Everything announced this session: news that comes twice (a replay, polling and the stream) is said once. */
   const announced = new Set<string>()
 

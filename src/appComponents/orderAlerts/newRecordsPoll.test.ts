@@ -28,10 +28,7 @@ describe('polling for new records', () => {
     const lists = server()
     lists.toShip = [order('1')]
     lists.refunds = [order('5', [processing('50')])]
-    const poll = newRecordsPoll(
-      () => '1000001',
-      () => true,
-    )
+    const poll = newRecordsPoll(() => true)
     expect(await poll(true)).toEqual([])
     lists.toShip = [order('2'), order('1')]
     lists.refunds = [order('6', [processing('60')]), order('5', [processing('50')])]
@@ -43,10 +40,7 @@ describe('polling for new records', () => {
   it('a list whose first read failed learns at its next one instead of announcing everything on it', async () => {
     const lists = server()
     lists.failing.add('toShip')
-    const poll = newRecordsPoll(
-      () => '1000001',
-      () => true,
-    )
+    const poll = newRecordsPoll(() => true)
     await poll(true)
     lists.failing.clear()
     lists.toShip = [order('1'), order('2')]
@@ -57,10 +51,7 @@ describe('polling for new records', () => {
 
   it('starting again learns afresh', async () => {
     const lists = server()
-    const poll = newRecordsPoll(
-      () => '1000001',
-      () => true,
-    )
+    const poll = newRecordsPoll(() => true)
     await poll(true)
     lists.toShip = [order('1')]
     expect(await poll(true)).toEqual([])

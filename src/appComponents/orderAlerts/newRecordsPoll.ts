@@ -47,12 +47,12 @@ const bookedService = (order: ServiceOrder): LiveEvent => ({
  * next one. `refundFilter`: the server lists the refunds awaiting a decision apart (else the 退款 list
  * holds every refunded order, of which those with a refund waiting count).
  */
-export function newRecordsPoll(userId: () => string, refundFilter: () => boolean): (first: boolean) => Promise<LiveEvent[]> {
+export function newRecordsPoll(refundFilter: () => boolean): (first: boolean) => Promise<LiveEvent[]> {
   const lists: PolledList[] = [
     {
       name: 'toShip',
       read: async () => {
-        const query = orderPageQuery(userId(), toShipFilter(refundFilter()), FIRST_PAGE.page, FIRST_PAGE.size)
+        const query = orderPageQuery(toShipFilter(refundFilter()), FIRST_PAGE.page, FIRST_PAGE.size)
         return (await Api.getOrderPage(query, QUIET)).content.map(paidOrder)
       },
     },
@@ -60,9 +60,9 @@ export function newRecordsPoll(userId: () => string, refundFilter: () => boolean
       name: 'refunds',
       read: async () => {
         const filter = refundsFilter(refundFilter() ? 'PROCESSING' : undefined)
-        return (
-          await Api.getOrderPage(orderPageQuery(userId(), filter, FIRST_PAGE.page, FIRST_PAGE.size), QUIET)
-        ).content.flatMap(refundAsked)
+        return (await Api.getOrderPage(orderPageQuery(filter, FIRST_PAGE.page, FIRST_PAGE.size), QUIET)).content.flatMap(
+          refundAsked,
+        )
       },
     },
     {

@@ -9,15 +9,11 @@ import type { RequestOptions } from '@/utils/http'
  */
 const ONE = { page: 0, size: 1 }
 
-export async function countToShip(userId: string, byRule: boolean, options?: RequestOptions): Promise<number | undefined> {
-  return (await Api.getOrderPage(orderPageQuery(userId, toShipFilter(byRule), ONE.page, ONE.size), options)).totalElements
+export async function countToShip(byRule: boolean, options?: RequestOptions): Promise<number | undefined> {
+  return (await Api.getOrderPage(orderPageQuery(toShipFilter(byRule), ONE.page, ONE.size), options)).totalElements
 }
 
-export async function countRefundsWaiting(
-  userId: string,
-  byRule: boolean,
-  options?: RequestOptions,
-): Promise<number | undefined> {
+export async function countRefundsWaiting(byRule: boolean, options?: RequestOptions): Promise<number | undefined> {
   const filter = refundsFilter(byRule ? 'PROCESSING' : undefined)
-  return (await Api.getOrderPage(orderPageQuery(userId, filter, ONE.page, ONE.size), options)).totalElements
+  return (await Api.getOrderPage(orderPageQuery(filter, ONE.page, ONE.size), options)).totalElements
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readHandover, readSummary } from '@/api/summary'
 import type { Slip } from '@/platform/printer'
-import { figureLinkId, summaryFigures } from './summaryFigures'
+import { summaryFigures } from './summaryFigures'
 import { daySummarySlip, handoverSlip } from './summarySlips'
 import { handoverQuestion } from '@/pages/summary/summaryScreen'
 
@@ -37,20 +37,21 @@ describe('a period’s summary', () => {
   })
 
   it('opens each figure’s list on its tab within the period', () => {
-    const period = { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }
-    const opened = summaryFigures(summary).map((f) => [f.label, f.value, f.opens.route, figureLinkId(f, period).split('@')[0]])
+    const opened = summaryFigures(summary).map((f) => [f.label, f.value, f.opens])
+    const records = (kind: string) => ({ route: '/verification_records', kind })
+    const orders = (tab: string) => ({ route: '/order_management', tab })
     expect(opened).toEqual([
-      ['核销券数', '3', '/verification_records', '全部'],
-      ['券面金额', '¥264.00', '/verification_records', '全部'],
-      ['代金券', '1', '/verification_records', '代金券'],
-      ['套餐', '2', '/verification_records', '套餐'],
-      ['团购', '0', '/verification_records', '团购'],
-      ['撤销核销', '1', '/verification_records', '全部'],
-      ['发货订单', '4', '/order_management', '已发货'],
-      ['同意退款', '1', '/order_management', '已同意退款'],
-      ['退款金额', '¥12.50', '/order_management', '已同意退款'],
-      ['驳回退款', '0', '/order_management', '已驳回退款'],
-      ['完成服务单', '2', '/service_order', '已完成'],
+      ['核销券数', '3', records('')],
+      ['券面金额', '¥264.00', records('')],
+      ['代金券', '1', records('VOUCHER')],
+      ['套餐', '2', records('PACKAGE')],
+      ['团购', '0', records('GROUP_BUYING')],
+      ['撤销核销', '1', records('')],
+      ['发货订单', '4', orders('shipped')],
+      ['同意退款', '1', orders('refundsAgreed')],
+      ['退款金额', '¥12.50', orders('refundsAgreed')],
+      ['驳回退款', '0', orders('refundsRejected')],
+      ['完成服务单', '2', { route: '/service_order', tab: 'finished' }],
     ])
   })
 

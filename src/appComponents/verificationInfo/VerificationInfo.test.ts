@@ -140,7 +140,7 @@ describe('VerificationInfo', () => {
     await wrapper.find('.verification-info__verify').trigger('click')
     openConfirmations()[0].settle(true)
     await flushPromises()
-    expect(verify.mock.calls).toEqual([[{ idEQ: '2000003', verificationIdEQ: '1000001' }]])
+    expect(verify.mock.calls).toEqual([[{ idEQ: '2000003' }]])
     expect(toast.mock.calls).toEqual([['核销成功']])
 
     // Stamp, "已核销" and the time, "已使用", and no "核销" left to press.
@@ -293,7 +293,7 @@ describe('VerificationInfo before "核销"', () => {
     expect(openConfirmations()[0]?.content).toBe('确认核销2张卡券')
     openConfirmations()[0].settle(true)
     await flushPromises()
-    expect(verify.mock.calls).toEqual([[{ idEQ: '2000003', verificationIdEQ: '1000001', idIN: ['2000003', '2000004'] }]])
+    expect(verify.mock.calls).toEqual([[{ idEQ: '2000003', idIN: ['2000003', '2000004'] }]])
     expect(wrapper.find('.verify-bar__state').text()).toBe('已核销 2 张')
     const lines = slips[0]!.flatMap((op) => (op.kind === 'text' ? [op.text] : []))
     expect(lines).toEqual(expect.arrayContaining(['券码：********8901', '      ********8902', '数量：2张']))

@@ -76,7 +76,7 @@ describe('a lookup', () => {
   ])('that finds no unused voucher asks again in any state and shows %s', async (_case, first, second, reason) => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValueOnce(first).mockResolvedValueOnce(second)
     const push = vi.spyOn(Router.navigator, 'push')
-    const run = _getProductByCardNumber('512345678901', '1000001')
+    const run = _getProductByCardNumber('512345678901')
     expect(await dialogReason(run)).toBe(reason)
     expect(await run).toBe('invalid')
     expect(lookup.mock.calls.map(([query]) => query.cardStatusEQ)).toEqual(['NO_USE', undefined])
@@ -87,7 +87,7 @@ describe('a lookup', () => {
     vi.spyOn(Api, 'getProductByCardNumber')
       .mockResolvedValueOnce(answer(null, '该券已于 01-04 00:15 核销'))
       .mockRejectedValueOnce(new TransportFailure('other', 'offline'))
-    const run = _getProductByCardNumber('512345678901', '1000001')
+    const run = _getProductByCardNumber('512345678901')
     expect(await dialogReason(run)).toBe('该券已于 01-04 00:15 核销')
   })
 
@@ -95,16 +95,16 @@ describe('a lookup', () => {
     const found = voucher('NO_USE', '当前不在可用时段（11:00 ~ 14:00）')!
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValue({ voucher: found, message: 'success' })
     const push = vi.spyOn(Router.navigator, 'push').mockResolvedValue(undefined)
-    expect(await _getProductByCardNumber('5123-4567-8901', '1000001')).toBe('closed')
+    expect(await _getProductByCardNumber('5123-4567-8901')).toBe('closed')
     expect(lookup).toHaveBeenCalledTimes(1)
-    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
+    expect(push).toHaveBeenCalledWith('/coupon_verification', { code: '512345678901' })
     expect(openConfirmations()).toHaveLength(0)
     expect(takeLookedUp('512345678901')).toBe(found)
   })
 
   it('of a read holding only spaces and dashes asks nothing and shows the possible reasons', async () => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber')
-    const run = _getProductByCardNumber(' - ', '1000001')
+    const run = _getProductByCardNumber(' - ')
     expect(await dialogReason(run)).toBe('')
     expect(lookup).not.toHaveBeenCalled()
   })

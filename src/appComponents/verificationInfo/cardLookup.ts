@@ -60,11 +60,7 @@ function reasonOf(found: CardLookup, first: CardLookup): string {
  * without the spaces and dashes a person may type or a label may print. A code
  * verified on the voucher screen is remembered, so that the readers pass over it.
  */
-export async function _getProductByCardNumber(
-  read: string,
-  userId: string,
-  stillThere: () => boolean = () => true,
-): Promise<LookupOutcome> {
+export async function _getProductByCardNumber(read: string, stillThere: () => boolean = () => true): Promise<LookupOutcome> {
   const code = cardNumberOf(read)
   if (code === '') {
     await _showModel()
@@ -72,7 +68,7 @@ export async function _getProductByCardNumber(
   }
   let first: CardLookup
   try {
-    first = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId, cardStatusEQ: 'NO_USE' })
+    first = await Api.getProductByCardNumber({ cardNumberEQ: code, cardStatusEQ: 'NO_USE' })
   } catch (error) {
     LogUtil.log('getProductByCardNumber', error)
     return 'failed'
@@ -81,12 +77,10 @@ export async function _getProductByCardNumber(
   let found = first
   if (!first.voucher) {
     // Quietly: when it fails, the dialog says what the first answer did.
-    found = await Api.getProductByCardNumber({ cardNumberEQ: code, verificationIdEQ: userId }, { quiet: true }).catch(
-      (error: unknown) => {
-        LogUtil.log('getProductByCardNumber', error)
-        return first
-      },
-    )
+    found = await Api.getProductByCardNumber({ cardNumberEQ: code }, { quiet: true }).catch((error: unknown) => {
+      LogUtil.log('getProductByCardNumber', error)
+      return first
+    })
     if (!stillThere()) return 'abandoned'
   }
   const voucher = found.voucher
@@ -96,7 +90,7 @@ export async function _getProductByCardNumber(
   }
   handedOver = { code, voucher }
   // The voucher screen closes with true once it has verified the voucher.
-  const verified = (await Router.navigator.push('/coupon_verification', { id: code })) === true
+  const verified = (await Router.navigator.push('/coupon_verification', { code })) === true
   if (!verified) return 'closed'
   // Back on the reader's screen now: the code is most likely in front of it.
   rememberVerified(code)

@@ -255,7 +255,7 @@ describe('OrderButtons refund review and contact', () => {
     const wrapper = mountButtons(order({ orderStatus: 'SHIPPED', orderRefunds: refunds }))
     await wrapper.get('[data-kind="refundReview"]').trigger('click')
     await flushPromises()
-    expect(push.mock.calls).toEqual([['/refund_progress', { id: 'r2' }]])
+    expect(push.mock.calls).toEqual([['/refund_progress', { refundId: 'r2' }]])
     expect(wrapper.emitted('refresh')?.length ?? 0).toBe(reloads)
   })
 

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Tab, Tabs } from 'vant/es'
 import PullToRefresh from './PullToRefresh.vue'
 import type { Params, Vm } from './types'
+import type { Page } from '@/api/read'
 import { haptics } from '@/platform/haptics'
 
 interface Row {
@@ -18,20 +19,23 @@ interface Failing {
 
 /**
  * A paged source: `sizes[i]` is how many rows page i holds; pages past the end
- * are empty. Every call is recorded; one chosen call can be held back.
+ * are empty, and every answer counts the rows of all pages as the list's total.
+ * Every call is recorded; one chosen call can be held back.
  */
 function pagedSource(sizes: (number | Failing)[], tag = 'p') {
   const calls: { kind: 'refresh' | 'load'; page: number; size: number; params: unknown; quiet?: boolean }[] = []
   const plan = [...sizes]
   let heldAt: string | undefined
   let release: (() => void) | undefined
-  const answer = async (kind: 'refresh' | 'load', p: Params<unknown>): Promise<Row[]> => {
+  const answer = async (kind: 'refresh' | 'load', p: Params<unknown>): Promise<Page<Row>> => {
     calls.push({ kind, page: p.page, size: p.size, params: p.params, quiet: p.quiet })
     const planned = plan[p.page] ?? 0
     // The answer is what the source held when asked, even if it is held back.
-    let result: Row[] | Error
+    let result: Page<Row> | Error
     if (typeof planned === 'number') {
-      result = Array.from({ length: planned }, (_, i) => ({ id: `${tag}${p.page}-${i}` }))
+      const content = Array.from({ length: planned }, (_, i) => ({ id: `${tag}${p.page}-${i}` }))
+      const totalElements = plan.reduce<number>((sum, rows) => sum + (typeof rows === 'number' ? rows : 0), 0)
+      result = { content, totalElements }
     } else {
       plan[p.page] = planned.then
       result = new Error(planned.fail)

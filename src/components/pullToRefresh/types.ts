@@ -1,3 +1,6 @@
+import type { Page } from '@/api/read'
+import type { ListTotal, PagedState } from '@/composables/usePagedList'
+
 /** What the paged list hands its owner's loaders, created anew for each call. */
 export interface Params<P = unknown> {
   /** The page to load: the first page (0) for a refresh, then 1, 2, … */
@@ -6,8 +9,6 @@ export interface Params<P = unknown> {
   size: number
   /** The list's `params` input, handed back unchanged. */
   params: P
-  /** Writes "error ==> " and the failure to the console. */
-  onError: (error: unknown) => void
   /** The merchant did not ask for this load (the connection came back): no overlay, no failure toast. Default false. */
   quiet?: boolean
 }
@@ -23,4 +24,14 @@ export interface Vm {
   followChange: () => void
 }
 
-export type PageLoader<T, P = unknown> = (params: Params<P>) => Promise<T[]>
+/** Where a list stands, as its owner may show it (the records' count). */
+export interface ListStatus {
+  readonly state: PagedState
+  readonly total: ListTotal
+}
+
+/** What the list's template ref offers. */
+export type ListHandle = Vm & ListStatus
+
+/** One page of the list's items, with the whole list's count where the answer carries it. */
+export type PageLoader<T, P = unknown> = (params: Params<P>) => Promise<Page<T>>

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import TabbedLists from './TabbedLists.vue'
 import type { Paging, TabbedListsHandle } from './types'
+import type { ListStatus } from '@/components/pullToRefresh/types'
 
 interface Tab {
   title: string
@@ -26,10 +27,11 @@ function mountLists() {
   const asked: string[] = []
   const active = ref(0)
   const lists = ref<TabbedListsHandle>()
-  // One short page per tab: every list is finished after its first page.
+  // One short page per tab: every list is finished after its first page, counted by how often its tab asked.
   const loader = async (tab: Tab, paging: Paging) => {
     asked.push(`${tab.title}:${paging.page}`)
-    return [{ id: `${tab.title}-${asked.length}` }]
+    const count = asked.filter((a) => a.startsWith(tab.title)).length
+    return { content: [{ id: `${tab.title}-${asked.length}` }], totalElements: count }
   }
   const Host = defineComponent({
     setup: () => () =>
@@ -44,11 +46,14 @@ function mountLists() {
           active: active.value,
           'onUpdate:active': (value: number) => (active.value = value),
         },
-        { card: ({ item }: { item: { id: string } }) => h('div', { class: 'card' }, item.id) },
+        {
+          card: ({ item }: { item: { id: string } }) => h('div', { class: 'card' }, item.id),
+          'nav-bottom': ({ list }: { list?: ListStatus }) => h('div', { class: 'shown' }, `${list?.state}:${list?.total}`),
+        },
       ),
   })
   wrapper = mount(Host, { attachTo: document.body })
-  return { asked, active, lists }
+  return { asked, active, lists, shown: () => wrapper!.find('.shown').text() }
 }
 
 describe('TabbedLists', () => {
@@ -81,5 +86,21 @@ describe('TabbedLists', () => {
     await lists.value!.refreshActive()
     await settle()
     expect(asked).toEqual(['全部:0', '全部:0'])
+  })
+
+  it('the nav-bottom slot shows where the list on screen stands, and follows the tab shown', async () => {
+    const { active, lists, shown } = mountLists()
+    expect(shown()).toBe('undefined:undefined')
+    await settle()
+    expect(shown()).toBe('done:1')
+    active.value = 1
+    await settle()
+    expect(shown()).toBe('done:1')
+    await lists.value!.refreshActive()
+    await settle()
+    expect(shown()).toBe('done:2')
+    active.value = 0
+    await settle()
+    expect(shown()).toBe('done:1')
   })
 })

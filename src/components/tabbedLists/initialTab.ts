@@ -1,7 +1,7 @@
-/** The tab a list screen opens on: the one whose title is the route's `id`, else the first. */
-export function initialTab<Tab>(tabs: readonly Tab[], titleOf: (tab: Tab) => string, id: string): number {
+/** The tab a list screen opens on: the one of the route's `key`, else the first. */
+export function initialTab(tabs: readonly { key: string }[], key: string | undefined): number {
   return Math.max(
     0,
-    tabs.findIndex((tab) => titleOf(tab) === id),
+    tabs.findIndex((tab) => tab.key === key),
   )
 }

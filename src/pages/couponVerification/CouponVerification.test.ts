@@ -26,7 +26,7 @@ function openScreen(code: string): VueWrapper {
         [userInfoKey as symbol]: model,
         [routeContextKey as symbol]: {
           setResult: () => {},
-          settings: { name: '/coupon_verification', arguments: { id: code } },
+          settings: { name: '/coupon_verification', arguments: { code } },
           isTop: computed(() => true),
         },
       },
@@ -54,14 +54,14 @@ describe('CouponVerification after a lookup', () => {
       .mockResolvedValueOnce(found(voucher('NO_USE')))
       .mockImplementationOnce(() => new Promise((resolve) => (ownAnswer = resolve)))
     vi.spyOn(Router.navigator, 'push').mockImplementation((_name, args) => {
-      screen = openScreen(args!.id)
+      screen = openScreen((args as { code: string }).code)
       return new Promise(() => {})
     })
-    void _getProductByCardNumber(CODE, '1000001')
+    void _getProductByCardNumber(CODE)
     await flushPromises()
 
     expect(status(screen!)).toBe('待使用')
-    expect(lookup).toHaveBeenLastCalledWith({ cardNumberEQ: CODE, verificationIdEQ: '1000001' }, { quiet: true })
+    expect(lookup).toHaveBeenLastCalledWith({ cardNumberEQ: CODE }, { quiet: true })
     ownAnswer(found(voucher('USED')))
     await flushPromises()
     expect(status(screen!)).toBe('已使用')
@@ -70,12 +70,12 @@ describe('CouponVerification after a lookup', () => {
   it('opened for another code than the one looked up, it waits for its own lookup, which is not quiet', async () => {
     const lookup = vi.spyOn(Api, 'getProductByCardNumber').mockResolvedValueOnce(found(voucher('NO_USE')))
     vi.spyOn(Router.navigator, 'push').mockImplementation(() => new Promise(() => {}))
-    void _getProductByCardNumber(CODE, '1000001')
+    void _getProductByCardNumber(CODE)
     await flushPromises()
     lookup.mockImplementationOnce(() => new Promise(() => {}))
     screen = openScreen('999999999999')
     await flushPromises()
     expect(screen.find('.page-loading').exists()).toBe(true)
-    expect(lookup).toHaveBeenLastCalledWith({ cardNumberEQ: '999999999999', verificationIdEQ: '1000001' }, { quiet: false })
+    expect(lookup).toHaveBeenLastCalledWith({ cardNumberEQ: '999999999999' }, { quiet: false })
   })
 })

@@ -2,8 +2,11 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { useApiTestServer, type Received, type Reply } from '@/utils/http/testServer'
 import { TipUtil } from '@/utils/tip'
 import { badgeText, figureText, loadFigures, oneAtATime } from './overview'
+import { bindAccount } from '@/api/account'
 
 const api = useApiTestServer()
+// Counted for the signed-in account.
+bindAccount(() => '1000001')
 const zone = process.env.TZ
 afterAll(() => {
   process.env.TZ = zone
@@ -25,7 +28,7 @@ describe('loadFigures', () => {
     "on a device in $zone at $at asks for one item of each list, today on the platform's calendar",
     async ({ zone, at }) => {
       process.env.TZ = zone
-      await loadFigures('1000001', new Date(at))
+      await loadFigures(new Date(at))
 
       const asked = (path: string) => api.server.received.filter((r) => r.path === path).map((r) => r.query)
       expect(asked(VERIFICATIONS)).toEqual([
@@ -49,7 +52,7 @@ describe('loadFigures', () => {
   )
 
   it('where the server filters refunds, counts the orders it would ship and the refunds awaiting a decision', async () => {
-    await loadFigures('1000001', new Date(), true)
+    await loadFigures(new Date(), true)
     const orders = { userIdEQ: '1000001', productTypeEQ: 'NORMAL', page: '0', size: '1', sort: 'createdTime,desc' }
     expect(api.server.received.filter((r) => r.path === ORDERS).map((r) => r.query)).toEqual([
       { ...orders, toShipEQ: '1' },
@@ -66,7 +69,7 @@ describe('loadFigures', () => {
       [SERVICE_ORDERS]: () => ({ json: { code: 500, message: '服务器繁忙' } }),
     }
     api.server.reply = (r) => replies[r.path](r)
-    expect(await loadFigures('1000001', new Date())).toEqual({
+    expect(await loadFigures(new Date())).toEqual({
       verifiedToday: 5,
       toShip: 12,
       refunds: undefined,
@@ -74,7 +77,7 @@ describe('loadFigures', () => {
     })
 
     api.server.reply = (r) => (r.path === ORDERS ? { status: 502, json: {} } : page(0))
-    expect(await loadFigures('1000001', new Date())).toEqual({
+    expect(await loadFigures(new Date())).toEqual({
       verifiedToday: 0,
       toShip: undefined,
       refunds: undefined,
@@ -86,7 +89,7 @@ describe('loadFigures', () => {
 
   it('asks for the four in parallel', async () => {
     api.server.reply = () => ({ delayed: 300, json: { code: 200, data: { content: [], totalElements: 1 } } })
-    const loading = loadFigures('1000001', new Date())
+    const loading = loadFigures(new Date())
     await vi.waitFor(() => expect(api.server.received).toHaveLength(4), { timeout: 250 })
     expect(await loading).toEqual({ verifiedToday: 1, toShip: 1, refunds: 1, toAccept: 1 })
   })

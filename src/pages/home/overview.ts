@@ -1,7 +1,7 @@
 import { Api, type Page } from '@/api'
 import { countRefundsWaiting, countToShip } from '@/appComponents/summary/pendingWork'
 import { verificationQuery } from '@/api/recordQuery'
-import type { RouteName } from '@/routes'
+import { Router } from '@/utils/router'
 import type { RequestOptions } from '@/utils/http'
 import { dayText, oneDay } from '@/utils/days'
 
@@ -15,20 +15,26 @@ export interface Figures {
 
 export type FigureKey = keyof Figures
 
-/** One figure of the strip: its label and the screen (with the tab, or the day) a tap opens. */
+/** One figure of the strip: its label, and what a tap opens (the list of what it counts, on its tab or day). */
 export interface FigureItem {
   key: FigureKey
   label: string
-  route: RouteName
-  /** The route's `id`: the tab's title, or the day for the records. */
-  id: (today: Date) => string
+  open: (today: Date) => Promise<unknown>
 }
 
 export const figureItems: readonly FigureItem[] = [
-  { key: 'verifiedToday', label: '今日核销', route: '/verification_records', id: dayText },
-  { key: 'toShip', label: '待发货', route: '/order_management', id: () => '待发货' },
-  { key: 'refunds', label: '待审核退款', route: '/order_management', id: () => '退款' },
-  { key: 'toAccept', label: '待接单', route: '/service_order', id: () => '待接单' },
+  {
+    key: 'verifiedToday',
+    label: '今日核销',
+    open: (today) => Router.navigator.push('/verification_records', { day: dayText(today) }),
+  },
+  { key: 'toShip', label: '待发货', open: () => Router.navigator.push('/order_management', { tab: 'toShip' }) },
+  {
+    key: 'refunds',
+    label: '待审核退款',
+    open: () => Router.navigator.push('/order_management', { tab: 'refunds', refundView: 'pending' }),
+  },
+  { key: 'toAccept', label: '待接单', open: () => Router.navigator.push('/service_order', { tab: 'toAccept' }) },
 ]
 
 // Asked for without the merchant asking: nothing may block the screen or pop up.
@@ -42,11 +48,11 @@ const totalOf = (page: Promise<Page<unknown>>): Promise<number | undefined> => p
  * undefined. `refundFilter`: the server counts the orders to ship by its shipping rule and the refunds awaiting a
  * decision apart from the decided ones, as the order list's tabs then list them.
  */
-export async function loadFigures(userId: string, now: Date, refundFilter = false): Promise<Figures> {
+export async function loadFigures(now: Date, refundFilter = false): Promise<Figures> {
   const [verifiedToday, toShip, refunds, toAccept] = await Promise.allSettled([
-    totalOf(Api.getVerificationPage(verificationQuery(userId, '', ONE, { days: oneDay(dayText(now)) }), QUIET)),
-    countToShip(userId, refundFilter, QUIET),
-    countRefundsWaiting(userId, refundFilter, QUIET),
+    totalOf(Api.getVerificationPage(verificationQuery('', ONE, { days: oneDay(dayText(now)) }), QUIET)),
+    countToShip(refundFilter, QUIET),
+    countRefundsWaiting(refundFilter, QUIET),
     totalOf(Api.getServiceOrderPage({ ...ONE, status: 'CREATED' }, QUIET)),
   ]).then((results) => results.map((r) => (r.status === 'fulfilled' ? r.value : undefined)))
   return { verifiedToday, toShip, refunds, toAccept }

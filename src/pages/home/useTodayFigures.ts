@@ -1,7 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { appState } from '@/platform/appState'
 import { useConnection } from '@/composables/useConnection'
-import { UserInfo } from '@/store/userInfo'
 import { capabilitiesAsked, hasCapability } from '@/store/capabilities'
 import { useRoute } from '@/utils/routeContext'
 import { useRecordChanges } from '@/store/recordChanges'
@@ -25,8 +24,6 @@ export interface TodayFigures {
  * while it is on top.
  */
 export function useTodayFigures(): TodayFigures {
-  // Read for the queries only.
-  const session = UserInfo.getUserInfo()
   const { isTop } = useRoute()
   const figures = ref<Figures>()
   // The first round starts as the screen is mounted.
@@ -40,7 +37,7 @@ export function useTodayFigures(): TodayFigures {
       // Counted as the lists count: the server's answer on what it offers comes first.
       await capabilitiesAsked()
       countedByRule = hasCapability('refundFilter')
-      figures.value = await loadFigures(session.userId ?? '', new Date(), countedByRule)
+      figures.value = await loadFigures(new Date(), countedByRule)
     } finally {
       loading.value = false
     }

@@ -80,7 +80,7 @@ describe('ManualCoupon', () => {
 
     await wrapper.find('input').setValue(' 8031 7128-9594 ')
     await wrapper.find('.manual-coupon__submit').trigger('click')
-    expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '803171289594', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' })
+    expect(lookup).toHaveBeenCalledWith({ cardNumberEQ: '803171289594', cardStatusEQ: 'NO_USE' })
     // What was typed stays as it was typed.
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(' 8031 7128-9594 ')
   })
@@ -96,7 +96,7 @@ describe('ManualCoupon', () => {
     await wrapper.find('.manual-coupon__submit').trigger('click')
     await flushPromises()
     if (opens) {
-      expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '512345678901' })
+      expect(push).toHaveBeenCalledWith('/coupon_verification', { code: '512345678901' })
     } else {
       expect(push).not.toHaveBeenCalled()
       expect(openConfirmations()[0]).toMatchObject({ confirmText: '知道了', showCancel: false })
@@ -127,7 +127,7 @@ describe('ManualCoupon', () => {
     await flushPromises()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('351681340667')
     expect(beep.beep).toHaveBeenCalledTimes(1)
-    expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '351681340667', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }]])
+    expect(lookup.mock.calls).toEqual([[{ cardNumberEQ: '351681340667', cardStatusEQ: 'NO_USE' }]])
 
     headRead('512345678901')
     await flushPromises()

@@ -123,7 +123,7 @@ describe('ChangePhonePage', () => {
     await flushPromises()
   }
 
-  it('asks a code for the new number and binds it with userId, code, mobile and ticket, in that order', async () => {
+  it('asks a code for the new number and binds it with the code, mobile and ticket (Api adds the account)', async () => {
     const code = vi.spyOn(Api, 'getCodeByUpdateMobile').mockResolvedValue('ticket-7')
     const bind = vi.spyOn(Api, 'updateUserMobile').mockResolvedValue()
     const { wrapper, model, pop } = mountScreen(ChangePhonePage, '/mine_change_phone')
@@ -132,7 +132,6 @@ describe('ChangePhonePage', () => {
     expect(code).toHaveBeenCalledExactlyOnceWith({ phone: '13900000009' })
     const body = bind.mock.calls[0]![0]
     expect(Object.entries(body)).toEqual([
-      ['userId', '1001'],
       ['code', '246810'],
       ['mobile', '13900000009'],
       ['ticket', 'ticket-7'],

@@ -24,7 +24,7 @@ function mountDetail() {
       provide: {
         [routeContextKey as symbol]: {
           setResult: () => {},
-          settings: { name: '/order_detail', arguments: { id: '3000018' } },
+          settings: { name: '/order_detail', arguments: { orderId: '3000018' } },
           isTop: computed(() => true),
         },
       },
@@ -66,7 +66,7 @@ describe('OrderDetailPage', () => {
     // Back arrow: no result, no reload.
     await wrapper.get('.refund-info').trigger('click')
     await flushPromises()
-    expect(push).toHaveBeenLastCalledWith('/refund_progress', { id: 'r7' })
+    expect(push).toHaveBeenLastCalledWith('/refund_progress', { refundId: 'r7' })
     expect(load).toHaveBeenCalledTimes(1)
 
     // A decision: one reload; the earlier content stays until the new detail arrives.

@@ -26,11 +26,11 @@ const ListStub = defineComponent({
   },
 })
 
-async function mountPage(id?: string) {
+async function mountPage(args?: object) {
   const model = new UserInfoModel()
   model.setUserId('1000001')
   const route = {
-    settings: { name: '/order_management', arguments: id === undefined ? undefined : { id } },
+    settings: { name: '/order_management', arguments: args },
     isTop: computed(() => true),
   }
   const wrapper = mount(OrderManagementPage, {
@@ -61,18 +61,17 @@ describe('OrderManagementPage', () => {
     const answer = readPage({ content: [{ id: 'x' }] }, readOrderWithId)
     const get = vi.spyOn(Api, 'getOrderPage').mockResolvedValue(answer)
     const wrapper = await mountPage()
-    const onError = () => {}
     // "待支付" was shown once and keeps its list; it may load while "全部" is selected.
     await selectTab(wrapper, '待支付')
     await selectTab(wrapper, '全部')
     const unpaid = listOf(wrapper, '待支付')
-    const items = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params'), onError })
+    const loaded = await unpaid.props('onLoad')!({ page: 1, size: 10, params: unpaid.props('params') })
     const all = listOf(wrapper, '全部')
-    await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params'), onError })
-    expect(items).toEqual(answer.content)
-    expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ, q.userIdEQ])).toEqual([
-      [1, 'CREATED', '1000001'],
-      [0, undefined, '1000001'],
+    await all.props('onRefresh')!({ page: 0, size: 10, params: all.props('params') })
+    expect(loaded).toEqual(answer)
+    expect(get.mock.calls.map(([q]) => [q.page, q.orderStatusEQ])).toEqual([
+      [1, 'CREATED'],
+      [0, undefined],
     ])
   })
 
@@ -85,16 +84,18 @@ describe('OrderManagementPage', () => {
     expect(cards).toHaveLength(2)
     cards[0]!.vm.$emit('refresh')
     await flushPromises()
-    expect(refreshes).toEqual([{ title: '全部', filter: undefined, refunds: false }])
+    expect(refreshes).toEqual([{ key: 'all', title: '全部', filter: undefined, refunds: false }])
   })
 
   it.each([
-    ['待发货', '待发货'],
-    ['退款', '退款'],
-    ['no such tab', '全部'],
-  ])('opened with %j, it is on %s and a change reloads that tab', async (id, title) => {
+    [{ tab: 'toShip' }, '待发货'],
+    [{ tab: 'refunds' }, '退款'],
+    [{ tab: 'no such tab' }, '全部'],
+    // A tab's title is not its key.
+    [{ tab: '待发货' }, '全部'],
+  ])('opened with %j, it is on %s and a change reloads that tab', async (args, title) => {
     refreshes.length = 0
-    const wrapper = await mountPage(id)
+    const wrapper = await mountPage(args)
     expect(wrapper.find('.van-tab--active').text()).toBe(title)
     const list = await vi.waitFor(() => listOf(wrapper, title) ?? Promise.reject(new Error(`no list of ${title}`)))
     list.findComponent(OrderCard).vm.$emit('refresh')
@@ -105,8 +106,9 @@ describe('OrderManagementPage', () => {
   it('a page without a content list reads as no orders', async () => {
     vi.spyOn(Api, 'getOrderPage').mockResolvedValue(readPage({}, readOrderWithId))
     const list = (await mountPage()).findAllComponents(ListStub)[0]!
-    await expect(
-      list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params'), onError: () => {} }),
-    ).resolves.toEqual([])
+    await expect(list.props('onRefresh')!({ page: 0, size: 10, params: list.props('params') })).resolves.toEqual({
+      content: [],
+      totalElements: undefined,
+    })
   })
 })

@@ -2,31 +2,30 @@ import { describe, expect, it } from 'vitest'
 import { readOrder } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { JsonMap } from '@/api/read'
-import { orderCardLines as linesOf, orderTabs, periodTab, refundLineOf } from './orderTabs'
+import { isPeriodTab, orderCardLines as linesOf, orderTabs, periodTab, refundLineOf } from './orderTabs'
 
 const orderCardLines = (order: JsonMap) => linesOf(readOrder(order))
 
 describe('order tabs', () => {
-  it('lists the seven tabs in order with the filters derived from their titles', () => {
-    expect(orderTabs().map((t) => [t.title, t.filter])).toEqual([
-      ['全部', undefined],
-      ['待支付', { orderStatusEQ: 'CREATED' }],
-      ['待发货', { orderStatusEQ: 'CONFIRMED' }],
-      ['待收货', { orderStatusEQ: 'SHIPPED' }],
-      ['已完成', { orderStatusEQ: 'FINISHED' }],
-      ['已关闭', { orderStatusEQ: 'CLOSE' }],
-      ['退款', { refundFlagEQ: '1' }],
+  it('lists the seven tabs in order with their keys, and the filters derived from their titles', () => {
+    expect(orderTabs().map((t) => [t.key, t.title, t.filter])).toEqual([
+      ['all', '全部', undefined],
+      ['toPay', '待支付', { orderStatusEQ: 'CREATED' }],
+      ['toShip', '待发货', { orderStatusEQ: 'CONFIRMED' }],
+      ['toReceive', '待收货', { orderStatusEQ: 'SHIPPED' }],
+      ['finished', '已完成', { orderStatusEQ: 'FINISHED' }],
+      ['closed', '已关闭', { orderStatusEQ: 'CLOSE' }],
+      ['refunds', '退款', { refundFlagEQ: '1' }],
     ])
   })
 
   it.each(orderTabs().map((tab) => [tab.title, tab] as const))(
     '%s: the query carries exactly its filter, in order',
     (title, tab) => {
-      const query = orderPageQuery('42', tab.filter, 3, 10)
+      const query = orderPageQuery(tab.filter, 3, 10)
       const extra =
         title === '全部' ? [] : title === '退款' ? [['refundFlagEQ', '1']] : [['orderStatusEQ', tab.filter?.orderStatusEQ]]
       expect(Object.entries(query)).toEqual([
-        ['userIdEQ', '42'],
         ['productTypeEQ', 'NORMAL'],
         ['page', 3],
         ['size', 10],
@@ -39,8 +38,8 @@ describe('order tabs', () => {
 
 describe('order tabs where the server filters refunds', () => {
   it.each([
-    ['待审核', { refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' }],
-    ['已处理', { refundFlagEQ: '1', refundStatusEQ: 'DECIDED' }],
+    ['pending', { refundFlagEQ: '1', refundStatusEQ: 'PROCESSING' }],
+    ['decided', { refundFlagEQ: '1', refundStatusEQ: 'DECIDED' }],
   ] as const)('待发货 asks by the shipping rule; 退款 showing %s asks %j', (refundView, refundFilter) => {
     const tabs = orderTabs({ refundFilter: true, refundView })
     expect(tabs.map((t) => t.title)).toEqual(['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'])
@@ -48,8 +47,7 @@ describe('order tabs where the server filters refunds', () => {
     expect(tabs.find((t) => t.title === '退款')!.filter).toEqual(refundFilter)
     // The other tabs ask as before.
     expect(tabs.find((t) => t.title === '待收货')!.filter).toEqual({ orderStatusEQ: 'SHIPPED' })
-    expect(Object.entries(orderPageQuery('42', refundFilter, 0, 10))).toEqual([
-      ['userIdEQ', '42'],
+    expect(Object.entries(orderPageQuery(refundFilter, 0, 10))).toEqual([
       ['productTypeEQ', 'NORMAL'],
       ['page', 0],
       ['size', 10],
@@ -64,6 +62,7 @@ describe('the tab a period’s figure opens the list on', () => {
   const period = { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }
   it.each([
     [
+      'shipped',
       '已发货',
       [
         ['shippedTimeGTE', period.from],
@@ -72,6 +71,7 @@ describe('the tab a period’s figure opens the list on', () => {
       ],
     ],
     [
+      'refundsAgreed',
       '已同意退款',
       [
         ['refundFlagEQ', '1'],
@@ -82,6 +82,7 @@ describe('the tab a period’s figure opens the list on', () => {
       ],
     ],
     [
+      'refundsRejected',
       '已驳回退款',
       [
         ['refundFlagEQ', '1'],
@@ -91,14 +92,19 @@ describe('the tab a period’s figure opens the list on', () => {
         ['sort', 'createdTime,desc'],
       ],
     ],
-  ])('%s asks for the orders it counts, within the period', (title, asked) => {
-    const tab = periodTab({ tab: title, period })!
-    expect(tab.title).toBe(title)
-    expect(Object.entries(orderPageQuery('42', tab.filter, 0, 10)).slice(4)).toEqual(asked)
+  ] as const)('%s asks for the orders it counts, within the period', (key, title, asked) => {
+    const tab = periodTab(key, period)
+    expect([tab.key, tab.title]).toEqual([key, title])
+    expect(Object.entries(orderPageQuery(tab.filter, 0, 10)).slice(3)).toEqual(asked)
   })
 
-  it('is none for a title it does not know', () => {
-    expect(periodTab({ tab: '待发货', period })).toBeUndefined()
+  it("tells its own keys from the list's tabs", () => {
+    expect([isPeriodTab('shipped'), isPeriodTab('toShip'), isPeriodTab('已发货'), isPeriodTab(undefined)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ])
   })
 })
 

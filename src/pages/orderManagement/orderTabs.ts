@@ -2,17 +2,31 @@ import { Config, labelOf, valueOf } from '@/config'
 import type { Order, OrderFilter, RefundSummary } from '@/api/orders'
 import { refundsFilter, toShipFilter } from '@/api/orderQuery'
 import { moneyText } from '@/utils/money'
-import type { ListLink } from '@/utils/periods'
-import { AGREED_TAB, REJECTED_TAB, SHIPPED_TAB } from '@/utils/periods'
+import type { Period } from '@/utils/periods'
 import { maskPhone } from '@/utils/maskPhone'
 
-export const TAB_TITLES = ['全部', '待支付', '待发货', '待收货', '已完成', '已关闭', '退款'] as const
+/** The tabs by the key screens open them with, and their titles; a state's tab finds its code by its title. */
+const TAB_TITLES = {
+  all: '全部',
+  toPay: '待支付',
+  toShip: '待发货',
+  toReceive: '待收货',
+  finished: '已完成',
+  closed: '已关闭',
+  refunds: '退款',
+} as const
+
+export type OrderTabKey = keyof typeof TAB_TITLES
 
 /** The two halves of the 退款 tab where the server filters refunds: awaiting a decision, and decided. */
-export const REFUND_VIEWS = ['待审核', '已处理'] as const
-export type RefundView = (typeof REFUND_VIEWS)[number]
+export const REFUND_VIEWS = [
+  { key: 'pending', title: '待审核' },
+  { key: 'decided', title: '已处理' },
+] as const
+export type RefundView = (typeof REFUND_VIEWS)[number]['key']
 
 export interface OrderTab {
+  readonly key: OrderTabKey | PeriodTabKey
   readonly title: string
   /** Query parameters of the tab; none for "全部". */
   readonly filter: Readonly<OrderFilter> | undefined
@@ -29,37 +43,52 @@ export interface TabOptions {
   refundView: RefundView
 }
 
-const TODAY: TabOptions = { refundFilter: false, refundView: '待审核' }
+const TODAY: TabOptions = { refundFilter: false, refundView: 'pending' }
 
-/** "退款" lists refunded orders; "待发货" the orders to ship; another state's title finds its code; "全部" has no filter. */
-export function tabFilterOf(title: string, options: TabOptions = TODAY): OrderFilter | undefined {
-  if (title === '退款') {
+/** "退款" lists refunded orders; "待发货" the orders to ship; another state's tab finds its code; "全部" has no filter. */
+export function tabFilterOf(key: OrderTabKey, options: TabOptions = TODAY): OrderFilter | undefined {
+  if (key === 'refunds') {
     if (!options.refundFilter) return refundsFilter()
-    return refundsFilter(options.refundView === '待审核' ? 'PROCESSING' : 'DECIDED')
+    return refundsFilter(options.refundView === 'pending' ? 'PROCESSING' : 'DECIDED')
   }
-  if (title === '待发货') return toShipFilter(options.refundFilter)
-  const status = valueOf(Config.orderStatusList, title)
+  if (key === 'toShip') return toShipFilter(options.refundFilter)
+  const status = key === 'all' ? undefined : valueOf(Config.orderStatusList, TAB_TITLES[key])
   return status === undefined ? undefined : { orderStatusEQ: status }
 }
 
 export function orderTabs(options: TabOptions = TODAY): OrderTab[] {
-  return TAB_TITLES.map((title) => Object.freeze({ title, filter: tabFilterOf(title, options), refunds: title === '退款' }))
+  return (Object.keys(TAB_TITLES) as OrderTabKey[]).map((key) =>
+    Object.freeze({ key, title: TAB_TITLES[key], filter: tabFilterOf(key, options), refunds: key === 'refunds' }),
+  )
 }
 
+/** The tabs of their own the list opens on, alone, to show a figure of a period's summary. */
+const PERIOD_TAB_TITLES = {
+  shipped: '已发货',
+  refundsAgreed: '已同意退款',
+  refundsRejected: '已驳回退款',
+} as const
+
+export type PeriodTabKey = keyof typeof PERIOD_TAB_TITLES
+
+export const isPeriodTab = (key: string | undefined): key is PeriodTabKey =>
+  key !== undefined && Object.hasOwn(PERIOD_TAB_TITLES, key)
+
 /** The one tab a period's figure opens the list on: the orders shipped, or with a refund agreed or rejected, within it. */
-export function periodTab(link: ListLink): OrderTab | undefined {
-  const { from, to } = link.period
-  if (link.tab === SHIPPED_TAB) {
-    return Object.freeze({ title: link.tab, filter: { shippedTimeGTE: from, shippedTimeLTE: to }, refunds: false })
+export function periodTab(key: PeriodTabKey, { from, to }: Period): OrderTab {
+  const title = PERIOD_TAB_TITLES[key]
+  if (key === 'shipped')
+    return Object.freeze({ key, title, filter: { shippedTimeGTE: from, shippedTimeLTE: to }, refunds: false })
+  const filter: OrderFilter = {
+    ...refundsFilter(key === 'refundsAgreed' ? 'AGREED' : 'REJECTED'),
+    auditTimeGTE: from,
+    auditTimeLTE: to,
   }
-  const decided = link.tab === AGREED_TAB ? 'AGREED' : link.tab === REJECTED_TAB ? 'REJECTED' : undefined
-  if (!decided) return undefined
-  const filter: OrderFilter = { ...refundsFilter(decided), auditTimeGTE: from, auditTimeLTE: to }
-  return Object.freeze({ title: link.tab, filter, refunds: true })
+  return Object.freeze({ key, title, filter, refunds: true })
 }
 
 /** Tells a tab's list from the one it had before its filter changed. */
-export const listKeyOf = (tab: OrderTab): string => `${tab.title} ${JSON.stringify(tab.filter ?? {})}`
+export const listKeyOf = (tab: OrderTab): string => `${tab.key} ${JSON.stringify(tab.filter ?? {})}`
 
 /** A refund's state as the merchant sees it on a card of the 退款 tab. */
 const REFUND_CARD_STATES: Readonly<Record<string, string>> = {

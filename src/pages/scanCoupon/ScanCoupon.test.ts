@@ -95,9 +95,9 @@ describe('ScanCoupon', () => {
     await flushPromises()
 
     expect(lookup.mock.calls).toEqual([
-      [{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }],
+      [{ cardNumberEQ: '512345678901', cardStatusEQ: 'NO_USE' }],
       // Found among none of the unused ones: in any state, quietly, for why it cannot be used.
-      [{ cardNumberEQ: '512345678901', verificationIdEQ: '1000001' }, { quiet: true }],
+      [{ cardNumberEQ: '512345678901' }, { quiet: true }],
     ])
     expect(console.log).toHaveBeenCalledWith('scanData => 512345678901')
     expect(camera.calls).toEqual(['pause'])
@@ -130,7 +130,7 @@ describe('ScanCoupon', () => {
     camera.scan(' 5123-4567 ')
     await flushPromises()
     // Without the spaces and dashes around and inside it.
-    expect(push).toHaveBeenCalledWith('/coupon_verification', { id: '51234567' })
+    expect(push).toHaveBeenCalledWith('/coupon_verification', { code: '51234567' })
     top.value = false
     await flushPromises()
     expect(camera.calls).toEqual(['pause'])
@@ -228,7 +228,7 @@ describe('ScanCoupon', () => {
 
     headRead('351681340667')
     await flushPromises()
-    expect(lookup.mock.calls[2]).toEqual([{ cardNumberEQ: '351681340667', verificationIdEQ: '1000001', cardStatusEQ: 'NO_USE' }])
+    expect(lookup.mock.calls[2]).toEqual([{ cardNumberEQ: '351681340667', cardStatusEQ: 'NO_USE' }])
     expect(camera.calls).toEqual(['pause', 'resume', 'pause'])
     expect(feedback).toEqual(['beep', 'buzz', 'beep', 'buzz'])
     expect(openConfirmations()).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { Api } from '@/api'
+import { Api, type Page } from '@/api'
 import type { Order } from '@/api/orders'
 import { orderPageQuery } from '@/api/orderQuery'
 import type { ServiceOrder } from '@/api/serviceOrders'
@@ -23,43 +23,49 @@ export interface SearchScreen {
   /** What the screen says before anything is searched, when it has no recent searches. */
   tip: string
   /** One page of what the keyword finds, newest first, in the list's own cards. */
-  load(userId: string, keyword: string, paging: Paging): Promise<SearchItem[]>
+  load(keyword: string, paging: Paging): Promise<Page<SearchItem>>
 }
 
 // The screen shows its own loading under the field while the merchant goes on typing.
 const TYPING: RequestOptions = { overlay: false }
 
+/** A page of one kind's records as search results, its total kept. */
+const asResults = <T>(page: Page<T>, result: (record: T) => SearchItem): Page<SearchItem> => ({
+  ...page,
+  content: page.content.map(result),
+})
+
 export const SEARCH_SCREENS: Readonly<Record<SearchKind, SearchScreen>> = {
   order: {
     hint: '订单号 / 手机号后4位 / 收货人',
     tip: '输入订单号、收货人手机号后4位或收货人姓名，或扫描订单号',
-    async load(userId, keyword, { page, size }) {
-      const query = { ...orderPageQuery(userId, undefined, page, size), keyword }
-      const found = await Api.getOrderPage(query, TYPING)
-      return found.content.map((order) => ({ kind: 'order', id: order.id, order }))
+    async load(keyword, { page, size }) {
+      const query = { ...orderPageQuery(undefined, page, size), keyword }
+      return asResults(await Api.getOrderPage(query, TYPING), (order) => ({ kind: 'order', id: order.id, order }))
     },
   },
   serviceOrder: {
     hint: '服务单号 / 手机号后4位',
     tip: '输入服务单号或预约人手机号后4位',
-    async load(_userId, keyword, { page, size }) {
+    async load(keyword, { page, size }) {
       const found = await Api.getServiceOrderPage({ page, size, keyword }, TYPING)
-      return found.content.map((order) => ({ kind: 'serviceOrder', id: order.id, order }))
+      return asResults(found, (order) => ({ kind: 'serviceOrder', id: order.id, order }))
     },
   },
   record: {
     hint: '券码 / 商品名称',
     tip: '输入券码或商品名称，或扫描券码',
-    async load(userId, keyword, paging) {
+    async load(keyword, paging) {
       // Undone verifications are found too, marked, as the records list shows them (one voucher may be there twice).
-      const query = { ...verificationQuery(userId, '', paging, undefined, hasCapability('undo')), keyword }
+      const query = { ...verificationQuery('', paging, undefined, hasCapability('undo')), keyword }
       const found = await Api.getVerificationPage(query, TYPING)
-      return found.content.map((record) => ({ kind: 'record', id: recordKey(record), record }))
+      return asResults(found, (record) => ({ kind: 'record', id: recordKey(record), record }))
     },
   },
 }
 
-export const isSearchKind = (text: string): text is SearchKind => Object.hasOwn(SEARCH_SCREENS, text)
+export const isSearchKind = (text: string | undefined): text is SearchKind =>
+  text !== undefined && Object.hasOwn(SEARCH_SCREENS, text)
 
 /** How long the field waits after the last key before it asks. */
 export const TYPING_PAUSE_MS = 300

@@ -3,23 +3,26 @@ import { buildTabs, openedOn, totalText } from './records'
 import { dayFromPicker, pickerValuesFor } from '@/components/dayPicker/dayWheel'
 
 describe('tabs and totals', () => {
-  it('全部 first, then the product kinds in order, each counting "0"', () => {
-    expect(buildTabs().map((t) => [t.label, t.value, t.total])).toEqual([
-      ['全部', '', '0'],
-      ['代金券', 'VOUCHER', '0'],
-      ['套餐', 'PACKAGE', '0'],
-      ['团购', 'GROUP_BUYING', '0'],
+  it('全部 first, then the product kinds in order', () => {
+    expect(buildTabs().map((t) => [t.label, t.value])).toEqual([
+      ['全部', ''],
+      ['代金券', 'VOUCHER'],
+      ['套餐', 'PACKAGE'],
+      ['团购', 'GROUP_BUYING'],
     ])
   })
 
   it.each([
-    ['12', '12'],
-    ['0', '0'],
-    ['', '0'],
-    ['x', '0'],
-    ['--', '--'],
-  ])('saved total %j reads as %s', (total, text) => {
-    expect(totalText({ label: '全部', value: '', total })).toBe(text)
+    { list: { state: 'idle', total: 12 }, text: '12' },
+    { list: { state: 'done', total: 0 }, text: '0' },
+    // Before the list's first answer, or with answers that carry no count.
+    { list: undefined, text: '0' },
+    { list: { state: 'refreshing', total: undefined }, text: '0' },
+    // After its first page failed, also while it asks again.
+    { list: { state: 'error', total: 'failed' }, text: '--' },
+    { list: { state: 'refreshing', total: 'failed' }, text: '--' },
+  ] as const)('a list $list reads as $text', ({ list, text }) => {
+    expect(totalText(list)).toBe(text)
   })
 })
 
@@ -42,16 +45,25 @@ describe('the day picker', () => {
 })
 
 describe('what the screen opens on', () => {
+  const whole = { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' }
+  const shift = { from: '2026-12-19 18:00:00', to: '2027-01-19 18:00:00' }
   it.each([
-    ['', {}],
-    ['2026-12-19', { within: { days: { from: '2026-12-19', to: '2026-12-19' } } }],
-    ['套餐@2026-12-19 00:00:00~2026-12-19 23:59:59', { tab: '套餐', within: { days: { from: '2026-12-19', to: '2026-12-19' } } }],
+    [{}, {}],
+    [{ day: '2026-12-19' }, { within: { days: { from: '2026-12-19', to: '2026-12-19' } } }],
+    // A whole day reads as that day; another period as itself.
     [
-      '全部@2026-12-19 18:00:00~2027-01-19 18:00:00',
-      { tab: '全部', within: { period: { from: '2026-12-19 18:00:00', to: '2027-01-19 18:00:00' } } },
+      { kind: 'PACKAGE', period: whole },
+      { kind: 'PACKAGE', within: { days: { from: '2026-12-19', to: '2026-12-19' } } },
     ],
-    ['2026-02-30', {}],
-  ])('%j opens on %j', (routeId, opened) => {
-    expect(openedOn(routeId)).toEqual(opened)
+    [
+      { kind: '', period: shift },
+      { kind: '', within: { period: shift } },
+    ],
+    // Nothing else reads as a day or a period.
+    [{ day: '2026-02-30' }, {}],
+    [{ kind: '', period: { from: shift.to, to: shift.from } }, {}],
+    [{ kind: '', period: { from: '2026-12-19', to: '2026-12-19 23:59:59' } }, {}],
+  ])('%j opens on %j', (args, opened) => {
+    expect(openedOn(args)).toEqual(opened)
   })
 })

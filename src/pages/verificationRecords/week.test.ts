@@ -3,8 +3,11 @@ import { useApiTestServer } from '@/utils/http/testServer'
 import { TipUtil } from '@/utils/tip'
 import { lastDays } from '@/utils/days'
 import { loadDayCounts } from './week'
+import { bindAccount } from '@/api/account'
 
 const api = useApiTestServer()
+// Asked as the signed-in account.
+bindAccount(() => '1000001')
 
 describe('loadDayCounts', () => {
   it('asks one record of each of the seven days up to today, across the month end, and counts each day on its own', async () => {
@@ -15,7 +18,7 @@ describe('loadDayCounts', () => {
       if (day === '2026-02-28') return { json: { code: 200, data: { content: [] } } }
       return { json: { code: 200, data: { content: [], totalElements: Number(day.slice(8)) } } }
     }
-    const week = await loadDayCounts('1000001', lastDays(new Date(2026, 2, 2, 0, 0, 1), 7))
+    const week = await loadDayCounts(lastDays(new Date(2026, 2, 2, 0, 0, 1), 7))
 
     expect(week).toEqual([
       { day: '2026-02-24', count: 24 },

@@ -13,11 +13,9 @@ export interface DayCount {
 const QUIET: RequestOptions = { quiet: true }
 
 /** The verifications of each of these days, of one product kind ("" for all), one query per day, in parallel. */
-export async function loadDayCounts(userId: string, days: readonly string[], kind = ''): Promise<DayCount[]> {
+export async function loadDayCounts(days: readonly string[], kind = ''): Promise<DayCount[]> {
   const pages = await Promise.allSettled(
-    days.map((day) =>
-      Api.getVerificationPage(verificationQuery(userId, kind, { page: 0, size: 1 }, { days: oneDay(day) }), QUIET),
-    ),
+    days.map((day) => Api.getVerificationPage(verificationQuery(kind, { page: 0, size: 1 }, { days: oneDay(day) }), QUIET)),
   )
   return days.map((day, i) => {
     const page = pages[i]

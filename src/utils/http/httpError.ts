@@ -1,5 +1,5 @@
 /** The kinds of transport failure, each with its own message to the user. */
-export type TransportKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other'
+export type TransportKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other'
 
 /** A request that did not produce a readable answer with an accepted status. */
 export class TransportFailure extends Error {
@@ -26,7 +26,6 @@ export class EnvelopeFailure extends Error {
 
 const MESSAGES: Record<TransportKind, string> = {
   connectTimeout: '网络连接超时，请检查网络设置',
-  sendTimeout: '网络连接超时，请检查网络设置',
   receiveTimeout: '服务器异常，请稍后重试！',
   badStatus: '服务器异常，请稍后重试！',
   cancelled: '请求已被取消，请重新请求',
