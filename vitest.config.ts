@@ -9,6 +9,10 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
+      // Quiet unless a test fails: a dot a test, then the failures with their console lines (LogUtil prints in every
+      // build but production), and the summary.
+      reporters: ['dot'],
+      silent: 'passed-only',
       // Vant ships its styles as .css imports inside its modules.
       server: { deps: { inline: ['vant'] } },
     },

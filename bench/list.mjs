@@ -57,6 +57,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
+import { endTracing, startTracing } from './support/trace.mjs'
 
 const text = (name, fallback) => {
   const found = process.argv.find((a) => a.startsWith(`--${name}=`))
@@ -276,28 +277,14 @@ function framesOf(recorded, refresh) {
   }
 }
 
-async function startTrace(cdp) {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
-  })
-}
+const startTrace = (cdp) => startTracing(cdp, TRACE_CATEGORIES)
 
 /**
  * Ends the trace and reads the longest task and GC pause of the page's main thread (ms), and how
  * much of the long animation frames `recorded` saw went to garbage collection.
  */
 async function endTrace(cdp, name, recorded) {
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
-  await cdp.send('Tracing.end')
-  const { stream } = await complete
-  let json = ''
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
-    json += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
-    if (chunk.eof) break
-  }
-  await cdp.send('IO.close', { handle: stream })
+  const json = await endTracing(cdp)
   if (traceDir) {
     mkdirSync(traceDir, { recursive: true })
     writeFileSync(join(traceDir, `${name}.json`), json)

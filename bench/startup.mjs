@@ -4,12 +4,15 @@
 // the case). Each run opens, for both builds, the app, the app built without the page's copies of the first
 // screens (what the copies gain), and the static pages made of those copies (the yardstick).
 //
-// The bench taps as soon as the page reports the screen drawn (where bench/startup/marks.mjs says), and times
-// the tap from the touch to the frame after the page took it in, with the longest task since the screen was
-// drawn: a task that could have held a tap up.
+// The bench taps as soon as the page reports the screen drawn (where bench/startup/marks.mjs says; each run's tap a
+// little later in its frame, over the runs a whole frame), and times the tap from the touch to the frame after the
+// page took it in, with the longest task since the screen was drawn: a task that could have held a tap up.
 //
-//   node bench/startup.mjs [--runs N] [--no-build] [--only web|android]   (E2E_PORT_OFFSET moves the ports)
-import { writeFileSync } from 'node:fs'
+// With --trace DIR each start's Chromium trace is written there (web-app-notice-3.json, ...), and each run's tap
+// figures are printed beside the table: for finding what a slow tap waited for.
+//
+//   node bench/startup.mjs [--runs N] [--no-build] [--only web|android] [--trace DIR]   (E2E_PORT_OFFSET moves the ports)
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { serveDist } from '../scripts/serveDist.mjs'
 import {
@@ -28,11 +31,15 @@ import {
   throttle,
 } from './support/benchApp.mjs'
 import { writeStaticPages } from './startup/reference.mjs'
-import { tapAnswered, tapPlace, watchContext } from './startup/marks.mjs'
+import { FRAME_MS, tapAnswered, tapPlace, watchContext } from './startup/marks.mjs'
 import { measureRepeatVisit } from './repeatVisit.mjs'
+import { endTracing, startTracing } from './support/trace.mjs'
 
 const args = process.argv.slice(2)
-const runs = Math.max(3, option(args, '--runs', 5))
+// A tap's figure moves in Event Timing's 8 ms steps, and with where the tap lands in its frame and how long the
+// browser takes to make a tap of the touch (5–25 ms, on any page: a trace shows the main thread idle meanwhile):
+// over 10 runs, the mean of the same page moved by a third of itself from one run of the bench to the next.
+const runs = Math.max(3, option(args, '--runs', 20))
 /** The notice's own wait after "我知道了", before the gate goes on. */
 const NOTICE_WAIT_MS = 500
 /** Where the Android app mirrors the start path for the page's script (START_PATH_HINT_KEY, src/store/prefKeys.ts). */
@@ -59,9 +66,18 @@ const ALL_BUILDS = [
     gzip: false,
   },
 ]
+const traceDir = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'v8',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+]
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined
 const BUILDS = ALL_BUILDS.filter((build) => !only || build.key === only)
-/** What is measured: the static pages (first: where each screen is tapped is read there), the app, the app without the copies. */
+/** What is measured: the static pages, the app, the app without the copies. */
 const VARIANTS = ['static', 'app', 'plain']
 const SCREEN_LABELS = { notice: 'first start: the notice', login: 'signed out: sign-in', home: 'signed in: home' }
 
@@ -98,9 +114,22 @@ try {
     home: { prefs: { token: accessToken, userId, DISPLAY_PROTOCOL: 'true' }, hint: 'session' },
   }
 
+  /** Where each screen is tapped, read from its static page in a context of its own, before anything is measured. */
   const places = {}
+  for (const build of BUILDS) {
+    for (const screen of Object.keys(STARTS)) {
+      const context = await phoneContext(browser)
+      try {
+        const page = await context.newPage()
+        await page.goto(urlOf(build, 'static', screen))
+        places[`${build.key} ${screen}`] = await tapPlace(page, screen)
+      } finally {
+        await context.close()
+      }
+    }
+  }
   /** One start in a fresh context: when the screen was drawn and a tap on it answered; after the notice, sign-in. */
-  async function start(build, variant, screen) {
+  async function start(build, variant, screen, run) {
     const { prefs, hint } = STARTS[screen]
     const context = await phoneContext(browser, prefs)
     try {
@@ -110,17 +139,24 @@ try {
       const watch = await watchContext(context)
       const page = await context.newPage()
       await throttle(page, build.phone)
+      const trace = traceDir && (await startTrace(page))
       await page.goto(urlOf(build, variant, screen), { waitUntil: 'commit' })
       const drawn = await watch.drawn(screen)
-      const place = (places[`${build.key} ${screen}`] ??= await tapPlace(page, screen))
-      const tap = await tapAnswered(page, drawn, place)
+      // Each run's tap a little later in its frame than the run's before, the same for every page.
+      const phase = (run * FRAME_MS) / runs
+      const tap = await tapAnswered(page, watch, drawn, places[`${build.key} ${screen}`], phase)
       // The tap's wait: from the touch to the frame after the page took it in, as the merchant waits for it.
-      const result = { drawn: drawn.at, tap: tap.answered - tap.tappedAt, longestTask: tap.longestTask }
+      const result = {
+        drawn: drawn.at,
+        tap: tap.answered - tap.tappedAt,
+        longestTask: tap.longestTask,
+        tappedAfter: tap.tappedAt - drawn.at,
+      }
+      if (trace) await trace.end(`${build.key}-${variant}-${screen}-${run}`)
       if (screen === 'notice' && variant !== 'static') {
         // "我知道了", where it is drawn now (the page's copy or the app's own notice).
-        const accept = page.locator('[data-action="accept"]').filter({ visible: true })
-        const box = await accept.boundingBox()
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+        // The copy may give way to the app's own notice meanwhile: tap() finds the one shown again.
+        await page.locator('[data-action="accept"]').filter({ visible: true }).tap()
         const login = await watch.drawn('login')
         result.afterNotice = login.at - (await page.evaluate(() => window.__startup.pressedAt)) - NOTICE_WAIT_MS
       }
@@ -135,24 +171,38 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const build of BUILDS) {
       for (const screen of Object.keys(STARTS)) {
-        for (const variant of VARIANTS) resultsOf(build, variant, screen).push(await start(build, variant, screen))
+        for (const variant of VARIANTS) resultsOf(build, variant, screen).push(await start(build, variant, screen, run))
       }
     }
     process.stdout.write(`run ${run + 1}/${runs} done\r`)
   }
 
+  if (traceDir) {
+    console.log(
+      `\nEach run's tap: ms from the touch to its answer @ ms from the screen drawn to the touch; traces in ${traceDir}:`,
+    )
+    for (const [key, values] of Object.entries(results))
+      console.log(
+        `  ${key.padEnd(22)} ${values.map((r) => `${Math.round(r.tap)}@${Math.round(r.tappedAfter)}`.padStart(7)).join(' ')}`,
+      )
+  }
   const ms = (x) => (x === undefined ? '' : `${Math.round(x)} ms`)
   const figure = (build, variant, screen, key) => {
     const values = resultsOf(build, variant, screen)
       .map((result) => result[key])
       .filter((value) => value !== undefined)
-    return values.length ? median(values) : undefined
+    if (!values.length) return undefined
+    // A tap's answer waits for the next frame, so each run's tap, a little later in its frame than the one before,
+    // counts its place in the frame too: over the runs, a whole frame. The mean is what a tap made at any moment
+    // waits; a median of such figures jumps by a frame with where in its frames a page happens to be drawn.
+    return key === 'tap' ? values.reduce((sum, value) => sum + value, 0) / values.length : median(values)
   }
   const cell = (text, width) => String(text).padStart(width)
   const ratio = (value, base) => `${(value / base).toFixed(2)}x`
   console.log(
-    `\nStart-up, median of ${runs} runs (fresh contexts): each screen drawn, in ms since navigation; a tap on it as soon as` +
-      ` it was, answered so many ms after the touch; the longest task from the screen drawn to that answer:`,
+    `\nStart-up, ${runs} runs (fresh contexts): each screen drawn, in ms since navigation (median); a tap on it as soon as` +
+      ` it was, answered so many ms after the touch (mean, the taps spread over a frame); the longest task from the screen` +
+      ` drawn to that answer (median):`,
   )
   const verdicts = []
   for (const build of BUILDS) {
@@ -214,4 +264,17 @@ try {
   await browser?.close()
   await server?.stop()
   await new Promise((resolve) => app.close(resolve))
+}
+
+/** Starts Chromium's tracing of a page; `end(name)` writes the trace to the trace folder. */
+async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await startTracing(cdp, TRACE_CATEGORIES)
+  return {
+    async end(name) {
+      const json = await endTracing(cdp)
+      mkdirSync(traceDir, { recursive: true })
+      writeFileSync(join(traceDir, `${name}.json`), json)
+    },
+  }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { routeView, toast } from './support/app'
+import { everyRequestAnswered, markCount, routeView, toast, waitForMark } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 
 const EVENTS = '/merchant-service/events'
 const ORDERS = '/order-service/order/app/page'
+/** The app's mark of a new order's news taken in, its slip printed or passed over. */
+const NEWS_DEALT_WITH = 'order news printed or passed over'
 
 interface AlertsOptions {
   /** "自动打印" on, as the merchant left it. */
@@ -237,10 +239,12 @@ describe('自动接单 and 自动打印', () => {
     const secondCode = (await platform.record<{ orderCode: string }>('order', second)).orderCode
     await page.clock.runFor(30_000)
     await expect.poll(() => printedOf(secondCode), { timeout: 5000 }).toBe(1)
+    const dealtWith = await markCount(page, NEWS_DEALT_WITH)
     await platform.clearFaults()
     await page.clock.runFor(30_000)
     await expect.poll(() => platform.openStreams(userId), { timeout: 10_000 }).toBe(1)
-    await page.waitForTimeout(1000)
+    // The replay of the second order's news has been dealt with.
+    await waitForMark(page, NEWS_DEALT_WITH, dealtWith + 1)
     expect([await printedOf(orderCode), await printedOf(secondCode)]).toEqual([1, 1])
   })
 })
@@ -256,7 +260,7 @@ describe('when the stream cannot be had', () => {
     await expect
       .poll(async () => (await requestsTo(ORDERS)).filter((r) => r.query.size === '10').length)
       .toBeGreaterThanOrEqual(2)
-    await page.waitForTimeout(500)
+    await everyRequestAnswered(page)
     const orderId = await platform.buyer('orders', userId)
     const { orderCode } = await platform.record<{ orderCode: string }>('order', orderId)
     await page.clock.runFor(30_000)
@@ -309,7 +313,8 @@ describe('a server without events', () => {
     await touch(page)
     await platform.buyer('orders', userId)
     await page.clock.runFor(35_000)
-    await page.waitForTimeout(1000)
+    // Whatever those 35 s set off has had its answer.
+    await everyRequestAnswered(page)
     expect(await banner(page).count()).toBe(0)
     expect(await spoken(page)).toEqual([])
     expect(await requestsTo(EVENTS)).toEqual([])

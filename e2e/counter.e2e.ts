@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { appDialog, navRow, pushRoute, routeView, toast } from './support/app'
+import { appDialog, navRow, pageTime, pushRoute, routeView, toast, waitForMarkAfter } from './support/app'
 import {
   DEMO_PHONE,
   OTHER_PHONE,
@@ -11,6 +11,7 @@ import {
   usableSingle,
   type DemoVoucher,
 } from './support/platformApi'
+import type { OpenOptions } from './support/browser'
 import { useAppSuite } from './support/suite'
 import { showCode, useShownCodeCamera } from './support/fakeCamera'
 import { platformDay } from './support/platformDays'
@@ -42,8 +43,8 @@ async function purchaseOf(product: string, size: number): Promise<DemoVoucher[]>
 }
 
 /** Signed in, on manual entry: types the code and presses "验证". */
-async function openManualEntry() {
-  const opened = suite.keep(await openSignedIn(suite.browser()))
+async function openManualEntry(options: Omit<OpenOptions, 'initPrefs'> = {}) {
+  const opened = suite.keep(await openSignedIn(suite.browser(), DEMO_PHONE, options))
   await routeView(opened.page, '/layout').waitFor()
   await pushRoute(opened.page, '/manual_coupon')
   await routeView(opened.page, '/manual_coupon').locator('input').waitFor()
@@ -158,7 +159,7 @@ describe('verification at the counter', () => {
 
   it('a verification another device made first shows the voucher as it now is', async () => {
     const voucher = await usableSingle('30元无门槛代金券')
-    const { page } = await openManualEntry()
+    const { page } = await openManualEntry({ prepare: (context) => context.clock.install() })
     await enter(page, voucher.cardNumber)
     await expect.poll(() => barState(page).textContent()).toBe('当前可核销')
     // The other device, straight to the server.
@@ -177,8 +178,9 @@ describe('verification at the counter', () => {
     expect(await barState(page).textContent()).toBe('已核销')
     expect(await info(page).locator('.verify-bar__time').textContent()).toBe(`核销时间：${verificationTime}`)
     expect(await verifyButton(page).count()).toBe(0)
-    // It stays: the clerk tells the customer, then goes back.
-    await page.waitForTimeout(1500)
+    // It stays: the clerk tells the customer, then goes back. On the page's clock, twice the 1.2 s a verified
+    // voucher stays before its screen closes.
+    await page.clock.runFor(2400)
     expect(await info(page).count()).toBe(1)
   })
 
@@ -188,10 +190,12 @@ describe('verification at the counter', () => {
     await showCode(page, voucher.cardNumber)
     await expect.poll(() => navRow(info(page), '券码').textContent(), { timeout: 15_000 }).toBe(voucher.cardNumber)
     await verifyShown(page)
+    const verifiedAt = await pageTime(page)
     await info(page).waitFor({ state: 'detached' })
     await platform.clearRequests()
 
-    await page.waitForTimeout(8000)
+    // Still read and passed over well past the 2 s a code must be out of sight before it counts again.
+    await waitForMarkAfter(page, 'read passed over', verifiedAt, 5000)
     expect(await appDialog(page).count()).toBe(0)
     expect(await requestsTo(LOOKUP)).toEqual([])
 

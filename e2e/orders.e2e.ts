@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { routeView } from './support/app'
-import { settled } from './support/browser'
+import { everyRequestAnswered, routeView } from './support/app'
+import { settled, twoFramesLater } from './support/browser'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo, type ReceivedRequest } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { E2E_API_URL } from './support/settings.mjs'
@@ -89,10 +89,17 @@ async function firstToShip(page: Page): Promise<{ card: Locator; id: string }> {
   return { card, id: (await card.getAttribute('data-id'))! }
 }
 
-/** Waits for a stream of requests to settle, then reads them. */
-async function settledRequests(path: string | RegExp, method = 'GET', atLeast = 1): Promise<ReceivedRequest[]> {
+/** After a scroll to the end: the scroll has been drawn and handled, and the page it asked for taken in. */
+async function nextPageTaken(page: Page): Promise<void> {
+  await twoFramesLater(page)
+  await everyRequestAnswered(page)
+  await twoFramesLater(page)
+}
+
+/** Waits for a stream of requests to settle (the page has every answer, and set off nothing more), then reads them. */
+async function settledRequests(page: Page, path: string | RegExp, method = 'GET', atLeast = 1): Promise<ReceivedRequest[]> {
   await expect.poll(async () => (await requestsTo(path, method)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(atLeast)
-  await new Promise((resolve) => setTimeout(resolve, 600))
+  await everyRequestAnswered(page)
   return requestsTo(path, method)
 }
 
@@ -137,7 +144,7 @@ describe('orders', () => {
         await platform.clearRequests()
         await selectTab(page, title)
       }
-      const [first, ...others] = await settledRequests(PAGE_PATH)
+      const [first, ...others] = await settledRequests(page, PAGE_PATH)
       expect(others).toEqual([])
       expect(Object.entries(first!.query)).toEqual([
         ['userIdEQ', userId],
@@ -163,7 +170,8 @@ describe('orders', () => {
     await platform.clearRequests()
     await selectTab(page, '待发货')
     await expect.poll(() => visibleCards(page).count()).toBeGreaterThan(0)
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    // The tab is shown: what showing it sets off has been asked for by now.
+    await everyRequestAnswered(page)
     expect(await requestsTo(PAGE_PATH)).toEqual([])
   })
 
@@ -174,17 +182,14 @@ describe('orders', () => {
     await expect.poll(() => views.allTextContents()).toEqual(['待审核', '已处理'])
     expect(await views.nth(0).getAttribute('aria-selected')).toBe('true')
 
-    const shown = async () => {
-      await expect.poll(() => visibleCards(page).count()).toBeGreaterThan(0)
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      return visibleCards(page).evaluateAll((cards) =>
+    const shown = async () =>
+      visibleCards(page).evaluateAll((cards) =>
         cards.map((card) => [
           card.getAttribute('data-id'),
           card.querySelector('.order-card__refund-amount')?.textContent,
           card.querySelector('.order-card__state')?.textContent,
         ]),
       )
-    }
     const refunded = await serverOrders({ refundFlagEQ: '1', sort: 'createdTime,desc' })
     const newest = (o: Order) => o.orderRefunds.at(-1)!
     const expected = (orders: Order[], state: (o: Order) => string) =>
@@ -196,21 +201,20 @@ describe('orders', () => {
       CLOSE: '已关闭',
       CANCEL: '已撤销',
     }
-    expect(await shown()).toEqual(expected(refunded.filter(waiting), () => '待审核'))
+    await expect.poll(shown).toEqual(expected(refunded.filter(waiting), () => '待审核'))
 
     await platform.clearRequests()
     await views.nth(1).click()
-    const [asked] = await settledRequests(PAGE_PATH)
+    const [asked] = await settledRequests(page, PAGE_PATH)
     expect(asked!.query).toMatchObject({ refundFlagEQ: '1', refundStatusEQ: 'DECIDED', page: '0' })
     // Only the cards near the screen are drawn: they are the first of the list, in its order.
-    const decided = await shown()
-    expect(decided.length).toBeGreaterThanOrEqual(3)
-    expect(decided).toEqual(
-      expected(
-        refunded.filter((o) => !waiting(o)),
-        (o) => words[newest(o).refundStatus]!,
-      ).slice(0, decided.length),
+    const decidedList = expected(
+      refunded.filter((o) => !waiting(o)),
+      (o) => words[newest(o).refundStatus]!,
     )
+    await expect.poll(async () => (await shown()).length).toBeGreaterThanOrEqual(3)
+    const decided = await shown()
+    expect(decided).toEqual(decidedList.slice(0, decided.length))
   })
 
   it('a busy month: scrolled to the 300th card and back, each card shows its own order and only those near the screen are drawn', async () => {
@@ -223,7 +227,7 @@ describe('orders', () => {
     // As a merchant does: to the end again and again, each time the next page comes.
     for (let tries = 0; tries < 80 && (await drawnAt(299).count()) === 0; tries++) {
       await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(150)
+      await nextPageTaken(page)
     }
     const [wanted] = (await serverOrders({ page: '29', size: '10', sort: 'createdTime,desc' })).slice(9)
     await drawnAt(299).scrollIntoViewIfNeeded()
@@ -258,10 +262,11 @@ describe('orders', () => {
     await page.locator('.home__tile', { hasText: '订单管理' }).click()
     const placeholder = list(page).locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh__first-card')
     await placeholder.waitFor()
-    // Past the overlay's own 0.2 s delay: the spinner would be showing by now.
-    await page.waitForTimeout(600)
     const spinner = page.locator('.app-loading')
     expect(await spinner.count()).toBe(1)
+    // Past the overlay's own 0.2 s delay: its fade-in is over, and the spinner would be showing now.
+    await spinner.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+    expect(await spinner.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
     expect(await spinner.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
     await visibleCards(page).first().waitFor()
   })
@@ -322,7 +327,7 @@ describe('orders', () => {
     expect(sends[0]!.query).toEqual({ id, logisticsName: '中通快递', logisticsCode: 'ZT778899001122' })
     await expect.poll(() => toasts(page)).toContain('已发货')
 
-    const reloads = await settledRequests(PAGE_PATH)
+    const reloads = await settledRequests(page, PAGE_PATH)
     expect(reloads.map((r) => [r.query.toShipEQ, r.query.page])).toEqual([['1', '0']])
     await visibleCards(page)
       .and(page.locator(`[data-id="${id}"]`))
@@ -336,7 +341,7 @@ describe('orders', () => {
     // 全部 was shown before: it reloads when shown again, and the order reads 待收货 there.
     await platform.clearRequests()
     await selectTab(page, '全部')
-    const again = await settledRequests(PAGE_PATH)
+    const again = await settledRequests(page, PAGE_PATH)
     expect(again.map((r) => [r.query.orderStatusEQ, r.query.page])).toEqual([[undefined, '0']])
     await expect
       .poll(() =>
@@ -374,7 +379,7 @@ describe('orders', () => {
       { id, logisticsName: '顺丰速运', logisticsCode: 'SF1234567890' },
     ])
     // The list reloads the tab as such a server lists it.
-    expect((await settledRequests(PAGE_PATH)).map((r) => r.query.orderStatusEQ)).toEqual(['CONFIRMED'])
+    expect((await settledRequests(page, PAGE_PATH)).map((r) => r.query.orderStatusEQ)).toEqual(['CONFIRMED'])
   })
 
   it('a scanned tracking number fills the field: from the camera, and from a keyboard scanner while the dialog is open', async () => {
@@ -436,7 +441,7 @@ describe('orders', () => {
       await list(page)
         .locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      await nextPageTaken(page)
       card = visibleCards(page).and(page.locator(`[data-id="${order.id}"]`))
     }
     expect(await card.locator('.order-buttons__note').textContent()).toBe(REFUND_WAITING)
@@ -544,7 +549,7 @@ describe('orders', () => {
         await list(page)
           .locator('[role=tabpanel][aria-hidden=false] .pull-to-refresh')
           .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await new Promise((resolve) => setTimeout(resolve, 400))
+        await nextPageTaken(page)
         card = list(page).locator(`[role=tabpanel][aria-hidden=false] .order-card[data-id="${id}"]`)
       }
       await card.locator('.order-card__header').click()
@@ -606,7 +611,7 @@ describe('orders', () => {
         ['refundStatus', 'SUCCESS'],
         ['orderId', order.id],
       ])
-      const reloads = await settledRequests(`/order-service/order/detail/${order.id}`)
+      const reloads = await settledRequests(page, `/order-service/order/detail/${order.id}`)
       expect(reloads).toHaveLength(1)
       await expect.poll(() => screenOfDetail.locator('.refund-info__label').textContent()).toBe('退款成功')
       expect((await platform.record<Order>('order', order.id)).orderRefunds[0]!.refundStatus).toBe('SUCCESS')
@@ -701,14 +706,15 @@ describe('orders', () => {
 
       await refundScreen(page).locator('.van-nav-bar__left').click()
       await refundScreen(page).waitFor({ state: 'detached' })
-      await new Promise((resolve) => setTimeout(resolve, 600))
+      // Back on the detail, which is shown again: what that sets off has been asked for by now.
+      await everyRequestAnswered(page)
       expect(await platform.requests()).toEqual([])
       expect((await platform.record<Order>('order', order.id)).orderRefunds[0]!.refundStatus).toBe('PROCESSING')
 
       // Back on the list from the detail: nothing is reloaded either.
       await screenOfDetail.locator('.van-nav-bar__left').click()
       await detail(page).waitFor({ state: 'detached' })
-      await new Promise((resolve) => setTimeout(resolve, 600))
+      await everyRequestAnswered(page)
       expect(await platform.requests()).toEqual([])
     })
 

@@ -268,9 +268,11 @@ describe('today on the home screen', () => {
   })
 
   it('with the server gone, back in the foreground each figure shows "--", with no toast and no overlay', async () => {
-    const { page, context } = suite.keep(await openHome())
+    const { page, context, consoleLines } = suite.keep(await openHome())
     const before = await shownFigures(page)
     expect(Object.values(before)).not.toContain('--')
+    const streamLosses = () => consoleLines.filter((line) => line.startsWith('实时提醒连接中断')).length
+    const lostBefore = streamLosses()
     await recordInterruptions(page)
     const refused: string[] = []
     await context.route(`${E2E_API_URL}/**`, (route) => {
@@ -285,7 +287,9 @@ describe('today on the home screen', () => {
       [ORDERS, ORDERS, SERVICE_ORDERS, VERIFICATIONS].sort(),
     )
     expect(await badge(page, '订单管理').count()).toBe(0)
-    await page.waitForTimeout(300)
+    // The round is over and the stream has taken its refusal: whatever either would show is shown by now.
+    await strip(page).and(page.locator('[aria-busy="false"]')).waitFor()
+    await expect.poll(streamLosses).toBeGreaterThan(lostBefore)
     expect(await interruptions(page)).toEqual([])
 
     // Back again: one figure failing leaves the others.
@@ -301,14 +305,17 @@ describe('today on the home screen', () => {
     const before = await shownFigures(page)
     await platform.clearRequests()
     await platform.addFault({ path: SERVICE_ORDERS, delayMs: 1200, times: 1 })
+    // The figures' requests and the slow answer, in the order the page sees them.
+    const seen: string[] = []
+    const figure = (url: string) => FIGURE_PATHS.includes(new URL(url).pathname) && new URL(url).searchParams.get('size') === '1'
+    page.on('request', (r) => void (figure(r.url()) && seen.push('asked')))
+    page.on('response', (r) => void (figure(r.url()) && new URL(r.url()).pathname === SERVICE_ORDERS && seen.push('answered')))
     await pullDown(page)
     await strip(page).and(page.locator('[aria-busy="true"]')).waitFor()
-    // Back to the foreground while the round runs: no second round beside it.
+    // Back to the foreground while the round runs: no second round beside it, but one more round after it.
     await backToForeground(page)
-    await page.waitForTimeout(300)
-    expect(await figureRequests()).toHaveLength(4)
-    // The call made during the round gets one more round after it.
-    await expect.poll(async () => (await figureRequests()).length).toBe(8)
+    await expect.poll(async () => (await figureRequests()).length, { timeout: 5000 }).toBe(8)
+    expect(seen.slice(0, seen.indexOf('answered'))).toEqual(['asked', 'asked', 'asked', 'asked'])
     expect(await shownFigures(page)).toEqual(before)
     await expect.poll(() => home(page).locator('.pull-down__head').textContent()).not.toContain('正在刷新')
   })

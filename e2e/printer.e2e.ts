@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp } from './support/browser'
-import { appDialog, pushRoute, routeView } from './support/app'
+import { appDialog, pushRoute, routeView, waitForMark } from './support/app'
 import { useAppSuite } from './support/suite'
 import { DEMO_PHONE, openSignedIn, platform } from './support/platformApi'
 import { E2E_API_URL } from './support/settings.mjs'
@@ -199,8 +199,8 @@ describe('slips in the browser', () => {
     await routeView(page, '/layout').waitFor()
     await verify(page, voucher.cardNumber)
     expect((await platform.record<{ cardStatus: string }>('voucher', voucher.cardNumber)).cardStatus).toBe('USED')
-    // The slip would have been laid out and printed at once; give a late one time to show.
-    await page.waitForTimeout(1000)
+    // The app is done with the verification's slip (printed or not).
+    await waitForMark(page, 'verification-print-done')
     expect(await page.locator('.receipt-preview').count()).toBe(0)
     expect(consoleLines.filter((line) => line.startsWith('[printer]'))).toEqual([])
   })

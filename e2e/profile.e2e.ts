@@ -26,6 +26,8 @@ function model(page: Page): Promise<SessionView> {
 async function openProfile(browser: Browser, phone = DEMO_PHONE) {
   const opened = await openSignedIn(browser, phone)
   const layout = routeView(opened.page, '/layout')
+  // Home's first figures are in: their requests, which come a moment after home is drawn, are behind us.
+  await layout.locator('.today-overview[aria-busy="false"]').waitFor()
   await layout.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await layout.locator('.mine__user').waitFor()
   return opened

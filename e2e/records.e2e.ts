@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { settled } from './support/browser'
-import { routeStack, routeView } from './support/app'
+import { everyRequestAnswered, routeStack, routeView } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { platformDay } from './support/platformDays'
@@ -175,7 +175,8 @@ describe('verification records', () => {
     await platform.clearRequests()
     expect(await tapTabAndReadTotal(page, '全部')).toBe(`共核销${records.length}笔`)
     await settled(page)
-    await page.waitForTimeout(500)
+    // What showing 全部 again sets off has been asked for, and answered, by now.
+    await everyRequestAnswered(page)
     expect(await rowsOnScreen()).toEqual(onScreen)
     expect(
       await pane(page, 0)

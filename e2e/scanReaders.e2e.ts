@@ -94,7 +94,6 @@ describe('scanning without the camera and in the dark', () => {
     // A person: a key every 150 ms, then Enter.
     await page.keyboard.type(setMeal.cardNumber, { delay: 150 })
     await page.keyboard.press('Enter')
-    await page.waitForTimeout(600)
     expect(await requestsTo(LOOKUP)).toEqual([])
     expect((await routeStack(page)).at(-1)?.name).toBe('/manual_coupon')
     expect(await field.inputValue()).toBe(setMeal.cardNumber)
@@ -104,10 +103,12 @@ describe('scanning without the camera and in the dark', () => {
     await page.keyboard.press('Enter')
     const info = routeView(page, '/coupon_verification')
     await expect.poll(() => navRow(info, '券码').textContent()).toBe(hotpot.cardNumber)
-    // The scanner's lookup, then the voucher screen's own quiet one, which may still be on its way.
+    // The scanner's lookup, then the voucher screen's own quiet one, which may still be on its way; keys are
+    // taken in order, so the code typed by hand would have been asked for before them.
     await expect
       .poll(async () => (await requestsTo(LOOKUP)).map((r) => r.query.cardNumberEQ))
       .toEqual([hotpot.cardNumber, hotpot.cardNumber])
+    expect((await routeStack(page)).map((r) => r.name).slice(-2)).toEqual(['/manual_coupon', '/coupon_verification'])
     await info.locator('.van-nav-bar__left').click()
     await info.waitFor({ state: 'detached' })
     expect(await field.inputValue()).toBe(hotpot.cardNumber)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { routeView } from './support/app'
+import { markCount, routeView, waitForMark } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { platformDay } from './support/platformDays'
@@ -170,7 +170,7 @@ describe('search', () => {
     await openSearch(page, '/order_management')
     // The first search answers late, after the second.
     await platform.addFault({ path: ORDERS, delayMs: 2500, times: 1 })
-    const late = page.waitForResponse((r) => r.url().includes(`keyword=${slow.orderCode}`))
+    const answered = await markCount(page, `answered ${ORDERS}`)
 
     await field(page).fill(slow.orderCode)
     await expect.poll(async () => (await requestsTo(ORDERS)).some((r) => r.query.keyword === slow.orderCode)).toBe(true)
@@ -178,8 +178,8 @@ describe('search', () => {
     await orderCards(page)
       .and(page.locator(`[data-id="${fast.id}"]`))
       .waitFor()
-    await late
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+    // Both searches answered, the late one last: the app has dealt with it.
+    await waitForMark(page, `answered ${ORDERS}`, answered + 2)
     const shown = await orderCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id')))
     expect(shown).toEqual([fast.id])
   })

@@ -11,6 +11,9 @@ const detail = (page: Page) => routeView(page, '/service_order_detail')
 const pane = (page: Page, index: number) => list(page).locator('.van-tab__panel').nth(index)
 
 async function openServiceOrders(page: Page) {
+  // The home's figures, which come a moment after home is drawn, ask the same path first: the requests a test
+  // counts from here on are the list's own.
+  await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
   await routeView(page, '/layout').locator('.home__tile', { hasText: '服务单' }).click()
   await pane(page, 0).locator('.service-card').first().waitFor()
 }
@@ -20,7 +23,6 @@ describe('service orders', () => {
 
   it('lists each tab with exactly page, size and status, and pages on with the same status', async () => {
     const { page } = suite.keep(await openSignedIn(suite.browser()))
-    // The home's figures ask the same path first: the requests counted below are the list's own.
     await routeView(page, '/layout').locator('.today-overview[aria-busy="false"]').waitFor()
     await platform.clearRequests()
     await openServiceOrders(page)

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openApp } from './support/browser'
-import { routeStack, routeView, toast } from './support/app'
+import { openApp, twoFramesLater } from './support/browser'
+import { everyRequestAnswered, routeStack, routeView, toast, waitForMark } from './support/app'
 import { DEMO_PHONE, openSignedIn, platform, readPrefs, requestsTo } from './support/platformApi'
 import { useAppSuite } from './support/suite'
 import { E2E_API_URL, E2E_OSS_URL } from './support/settings.mjs'
@@ -90,7 +90,9 @@ describe('session: start-up gate, sign-in, sign-out', () => {
 
     await page.mouse.click(8, 8)
     await page.goBack()
-    await page.waitForTimeout(400)
+    // The app has taken the back in: its guard entry, which the back took away, is above the page again.
+    await page.waitForFunction(() => history.state?.appGuard === true)
+    await twoFramesLater(page)
     expect(await notice(page).isVisible()).toBe(true)
     expect(await stack(page)).toEqual(['/'])
 
@@ -289,7 +291,8 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     expect(await stack(page)).toEqual(['/login'])
     expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await model(page)).toEqual({})
-    await page.waitForTimeout(300)
+    // Every request the tile set off has had its answer: any other refusal would have told of itself by now.
+    await everyRequestAnswered(page)
     expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['登录已过期，请重新登录'])
     // Sign-in works from here, with a new token.
     await signIn(page, DEMO_PHONE)
@@ -310,7 +313,7 @@ describe('session: start-up gate, sign-in, sign-out', () => {
     await login(page).waitFor({ timeout: 1500 })
     expect(await readPrefs(page)).toEqual({ DISPLAY_PROTOCOL: 'true' })
     expect(await page.locator('.app-loading').count()).toBe(0)
-    await page.waitForTimeout(300)
+    await waitForMark(page, 'answered /auth-service/auth/logout')
     expect(await page.locator('.app-toast').count()).toBe(0)
   })
 

@@ -43,7 +43,7 @@ describe('app shell', () => {
     const arrow = await top.locator('.van-nav-bar__left').boundingBox()
     // The second tap lands while the screen is still sliding away.
     await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2)
-    await page.waitForTimeout(80)
+    await top.and(page.locator('.page-leave-active')).waitFor()
     await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2)
     await top.waitFor({ state: 'detached' })
     await settled(page)

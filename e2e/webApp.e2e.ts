@@ -221,7 +221,8 @@ describe('the installed web app', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await updateBar(page).waitFor()
     expect(await updateBar(page).locator('span').textContent()).toBe('发现新版本')
-    await page.waitForTimeout(500)
+    // The new version is installed and waits for "刷新": nothing has told it to take over.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed')
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
     expect(await page.locator('meta[name="app-build"]').count()).toBe(0)
 

@@ -23,7 +23,7 @@ const changesBefore = trackedChanges()
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit']],
   ['lint', 'npm', ['run', 'lint']],
-  ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
+  ['unit tests', 'npx', ['vitest', 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${reports}/unit.json`]],
   ['server type-check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   [
     'server tests',

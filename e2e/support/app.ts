@@ -39,3 +39,39 @@ export async function pushRoute(page: Page, name: string, args?: object): Promis
     [name, args] as const,
   )
 }
+
+/** How often the app has marked `what` so far (src/utils/e2eMark.ts). */
+export function markCount(page: Page, what: string): Promise<number> {
+  return page.evaluate((name) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[name] ?? 0, what)
+}
+
+/** Waits until the app has marked `what` at least `times` times. */
+export async function waitForMark(page: Page, what: string, times = 1): Promise<void> {
+  await page.waitForFunction(
+    ([name, n]) => ((window as unknown as { __marks?: Record<string, number> }).__marks?.[name] ?? 0) >= n,
+    [what, times] as const,
+  )
+}
+
+/** Waits until every request the app has made so far has had its answer (or failure) dealt with. */
+export async function everyRequestAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { __marks?: Record<string, number> }).__marks ?? {}
+    const count = (kind: string) => Object.entries(marks).reduce((n, [name, times]) => (name.startsWith(kind) ? n + times : n), 0)
+    return count('asked ') === count('answered ')
+  })
+}
+
+/** Waits until the app marks `what` at least `afterMs` of the page's time after the page's time `since`. */
+export async function waitForMarkAfter(page: Page, what: string, since: number, afterMs: number): Promise<void> {
+  await page.waitForFunction(
+    ([name, at]) => ((window as unknown as { __markedAt?: Record<string, number> }).__markedAt?.[name] ?? -Infinity) >= at,
+    [what, since + afterMs] as const,
+    { timeout: afterMs + 10_000 },
+  )
+}
+
+/** The page's own time (performance.now()). */
+export function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now())
+}

@@ -86,3 +86,8 @@ export async function holdAppCode(context: BrowserContext): Promise<() => void> 
   })
   return release
 }
+
+/** Resolves once the page has drawn two more frames: what an input's handlers changed is on the screen by then. */
+export async function twoFramesLater(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}

@@ -17,6 +17,7 @@ import { FIRST_SCREEN_KEY, type FirstScreenState } from './firstScreen'
 import { captureFirstScreen } from './capture'
 import { sessionAcceptedBy, showHomeCopy } from './pageHome'
 import { phoneDigits } from '@/appComponents/bingPhone/phoneDigits'
+import { afterFirstTapWindow, backgroundTask } from '@/utils/backgroundTask'
 
 const ANDROID = import.meta.env.MODE === 'android'
 
@@ -69,7 +70,13 @@ try {
 } finally {
   afterCopy.push(runApp)
   // The notice and sign-in are drawn at once; a signed-in start shows the gate's white until home's copy.
-  whenCopyDrawn(path === 'notice' || path === 'login' ? path : undefined, () => afterCopy.forEach((work) => work()))
+  const copied = path === 'notice' || path === 'login' ? path : undefined
+  const runAfterCopy = () => afterCopy.forEach((work) => work())
+  // The app's code comes once the copy has been left alone for a tap: the Android app's files are there at once,
+  // and compiled and run right after the copy they kept such a tap waiting; on the web, its request sent then and
+  // its bytes coming in held the notice's tap up behind the static page's. The copy answers a tap
+  // itself, and keeps a press for the app.
+  whenCopyDrawn(copied, copied ? () => afterFirstTapWindow(runAfterCopy) : runAfterCopy)
 }
 
 /**
@@ -91,10 +98,10 @@ function whenCopyDrawn(mark: string | undefined, work: () => void) {
     new PerformanceObserver((list, observer) => {
       if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === mark)) return
       observer.disconnect()
-      setTimeout(once, 0)
+      backgroundTask(once)
     }).observe({ type: 'element', buffered: true })
   } else {
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)))
+    requestAnimationFrame(() => requestAnimationFrame(() => backgroundTask(once)))
   }
 }
 

@@ -35,6 +35,13 @@ export class Config {
    */
   static readonly platformTimeZone = 'Asia/Shanghai'
 
+  /**
+   * That zone's distance from UTC, which is what the app counts with: China has kept UTC+8 without
+   * daylight saving since 1991. Kept apart from `Intl`, whose first formatter sets up ICU's locale data in
+   * one go (some 80 ms on the handheld), in the way of the first tap on home.
+   */
+  static readonly platformUtcOffsetMinutes = 8 * 60
+
   static readonly orderStatusList = orderStatusList
   static readonly refundStatusList = refundStatusList
   static readonly serviceStatusList = serviceStatusList

@@ -11,22 +11,18 @@ export interface WallTime {
   second: number
 }
 
-let wallClock: Intl.DateTimeFormat | undefined
+const MINUTE_MS = 60_000
 
 export function wallTimeOf(at: Date): WallTime {
-  wallClock ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: Config.platformTimeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  })
-  const parts: Record<string, number> = {}
-  for (const part of wallClock.formatToParts(at)) if (part.type !== 'literal') parts[part.type] = Number(part.value)
-  return parts as unknown as WallTime
+  const wall = new Date(at.getTime() + Config.platformUtcOffsetMinutes * MINUTE_MS)
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  }
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')

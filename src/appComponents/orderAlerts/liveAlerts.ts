@@ -8,6 +8,7 @@ import { hasCapability } from '@/store/capabilities'
 import { readAutoPrint, readToken } from '@/store/prefs'
 import { announceRecordChanges, type RecordTopic } from '@/store/recordChanges'
 import { UserInfo } from '@/store/userInfo'
+import { e2eMark } from '@/utils/e2eMark'
 import { LogUtil } from '@/utils/log'
 import type { AlertVoice } from './alertVoice'
 import { newsKey } from './newsKey'
@@ -62,7 +63,9 @@ export function startLiveAlerts(): LiveAlerts {
 
   function arrived(event: LiveEvent): void {
     announceRecordChanges(topicsOf(event))
-    printIfOn(event).catch((error: unknown) => LogUtil.log('自动打印失败', error))
+    printIfOn(event)
+      .catch((error: unknown) => LogUtil.log('自动打印失败', error))
+      .finally(() => e2eMark('order news printed or passed over'))
     const key = newsKey(event)
     if (announced.has(key)) return
     announced.add(key)

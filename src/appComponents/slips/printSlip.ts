@@ -5,6 +5,7 @@ import { readAutoPrint } from '@/store/prefs'
 import { TipUtil } from '@/utils/tip'
 import { platformTimeText } from '@/utils/platformClock'
 import { LogUtil } from '@/utils/log'
+import { e2eMark } from '@/utils/e2eMark'
 import { verificationSlip, type SlipMerchant } from './slips'
 
 /** What the merchant is told when a slip does not print. */
@@ -82,6 +83,14 @@ export async function autoPrintVerification(
   merchant: SlipMerchant,
   options: VerificationPrinting = {},
 ): Promise<void> {
+  try {
+    await printIfOn(voucher, merchant, options)
+  } finally {
+    e2eMark('verification-print-done')
+  }
+}
+
+async function printIfOn(voucher: Voucher, merchant: SlipMerchant, options: VerificationPrinting = {}): Promise<void> {
   const { port, now = () => new Date(), codes } = options
   const verified = voucher.verificationTime ? voucher : { ...voucher, verificationTime: platformTimeText(now()) }
   await autoPrint(() => verificationSlip(verified, merchant, codes), port)

@@ -1,5 +1,6 @@
 import { beep } from '@/platform/beep'
 import { haptics } from '@/platform/haptics'
+import { e2eMark } from '@/utils/e2eMark'
 import type { Voucher } from '@/api/vouchers'
 
 /** A code as it was typed or read, without the spaces and dashes no card number holds. */
@@ -44,7 +45,10 @@ export function forgetVerified(): void {
  * whichever reader it came from.
  */
 export function takeRead(code: string, now: number = Date.now()): boolean {
-  if (passesOver(code, now)) return false
+  if (passesOver(code, now)) {
+    e2eMark('read passed over')
+    return false
+  }
   beep.beep()
   haptics.buzz()
   return true

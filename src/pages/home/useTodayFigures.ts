@@ -5,6 +5,7 @@ import { capabilitiesAsked, hasCapability } from '@/store/capabilities'
 import { useRoute } from '@/utils/routeContext'
 import { useRecordChanges } from '@/store/recordChanges'
 import { loadFigures, oneAtATime, type Figures } from './overview'
+import { afterFirstTapWindow } from '@/utils/backgroundTask'
 
 export interface TodayFigures {
   /** undefined until the first round has answered. */
@@ -64,8 +65,8 @@ export function useTodayFigures(): TodayFigures {
   const offline = computed(() => !online.value && !loading.value && missing())
   let stopListening: (() => void) | undefined
   onMounted(() => {
-    // After the first paint: home shows at once, and the figures fill in.
-    requestAnimationFrame(() => setTimeout(() => void refresh(), 0))
+    // After the first paint, and after a tap on home made at once: home shows at once, and the figures fill in.
+    requestAnimationFrame(() => afterFirstTapWindow(() => void refresh()))
     stopListening = appState.onForeground(() => {
       if (isTop.value) void refresh()
     })

@@ -1,5 +1,6 @@
 import { TipUtil } from '@/utils/tip'
 import { LogUtil } from '@/utils/log'
+import { e2eMark } from '@/utils/e2eMark'
 import type { ConnectionPort } from '@/platform/connection'
 import { EnvelopeFailure, HttpError, TransportFailure } from './httpError'
 import { isAccepted, isEnvelope, type Envelope } from './envelope'
@@ -218,6 +219,22 @@ export class Http {
     data?: RequestBody,
     params?: RequestMap,
     options?: RequestOptions,
+  ): Promise<Envelope<T>> {
+    e2eMark(`asked ${url}`)
+    try {
+      return await this.exchange<T>(url, method, data, params, options)
+    } finally {
+      // After a failure's toast or the session's end: what the merchant is told of this exchange is told.
+      e2eMark(`answered ${url}`)
+    }
+  }
+
+  private async exchange<T>(
+    url: string,
+    method: Method,
+    data: RequestBody | undefined,
+    params: RequestMap | undefined,
+    options: RequestOptions | undefined,
   ): Promise<Envelope<T>> {
     LogUtil.logTitle('开始请求')
     LogUtil.logTitle(`请求路径 => ${method}   ${this.options.baseURL}${url}`)
