@@ -37,6 +37,11 @@ export interface Settings {
   demo: boolean;
   /** Where console lines go; tests pass a collector. */
   log: (line: string) => void;
+  /**
+   * Sees each JSON answer as its route built it and as its schema wrote it (in-process only; tests
+   * watch that the schemas drop nothing).
+   */
+  onAnswer?: (answer: { route: string; built: unknown; sent: string }) => void;
 }
 
 export const DEFAULT_APP_ORIGINS = [

@@ -9,11 +9,10 @@ import { pageOrders } from '../data/orders';
 import { pageVerified } from '../data/vouchers';
 import { pageServiceOrders } from '../data/serviceOrders';
 import { pageHandovers } from '../data/handovers';
-import { summaryOf, summaryWithOperators } from '../data/summary';
+import { tallyOf, tallyPerPerson } from '../data/summary';
 import { growMerchant } from '../bench/grow';
 import { readKeyword } from '../rules/keyword';
 import { seedDemoData, seedShopRecords } from '../seed';
-import type { PlatformContext } from '../context';
 import { FLAGSHIP, useTestPlatform } from './harness';
 
 const opened: Db[] = [];
@@ -50,14 +49,11 @@ function recordStatements(db: Db): { sql: string; args: unknown[] }[] {
 const merchant = FLAGSHIP.id;
 // Each tab as the app asks for it; page 1 of an empty database runs the page and its count.
 const TABS: [name: string, run: (db: Db) => unknown][] = [
-  [
-    'orders 全部',
-    (db) => pageOrders({ db } as PlatformContext, { merchantId: merchant, productType: 'NORMAL', page: 1, size: 10 }),
-  ],
+  ['orders 全部', (db) => pageOrders(db, { merchantId: merchant, productType: 'NORMAL', page: 1, size: 10 })],
   ...(['CREATED', 'CONFIRMED', 'SHIPPED', 'CLOSE'] as const).map((status): [string, (db: Db) => unknown] => [
     `orders ${status}`,
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         orderStatus: status,
@@ -69,7 +65,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders FINISHED by shipping time',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         orderStatus: 'FINISHED',
@@ -81,7 +77,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders 退款',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         refundFlag: 1,
@@ -93,7 +89,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   ...(['PROCESSING', 'DECIDED'] as const).map((refundFilter): [string, (db: Db) => unknown] => [
     `orders 退款 ${refundFilter}`,
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         refundFlag: 1,
@@ -106,7 +102,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders 待发货 by the shipping rule',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         toShip: true,
@@ -163,7 +159,7 @@ const TABS: [name: string, run: (db: Db) => unknown][] = [
   [
     'orders shipped within a period',
     (db) =>
-      pageOrders({ db } as PlatformContext, {
+      pageOrders(db, {
         merchantId: merchant,
         productType: 'NORMAL',
         shipped: { from: '2026-12-19 00:00:00', to: '2026-12-19 23:59:59' },
@@ -211,7 +207,7 @@ describe('the summary of a period', () => {
   it('reads each figure from an index that holds it, without a sort', () => {
     const db = freshDb();
     const statements = recordStatements(db);
-    summaryOf(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
+    tallyOf(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
     const asked = statements.splice(0);
     expect(asked).toHaveLength(4);
     for (const { sql, args } of asked) {
@@ -224,7 +220,7 @@ describe('the summary of a period', () => {
   it("reads each person's figures from an index that holds them too, grouping the period's entries", () => {
     const db = freshDb();
     const statements = recordStatements(db);
-    summaryWithOperators(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
+    tallyPerPerson(db, merchant, '2026-12-19 00:00:00', '2026-12-19 23:59:59');
     const figures = statements.splice(0).filter(({ sql }) => /GROUP BY/.test(sql));
     expect(figures).toHaveLength(4);
     for (const { sql, args } of figures) {
@@ -237,7 +233,7 @@ describe('the summary of a period', () => {
 // Each kind of search as the search box asks; a keyword's forms are looked for together.
 const keyword = (text: string) => readKeyword(text)!;
 const orderSearch = (text: string) => (db: Db) =>
-  pageOrders({ db } as PlatformContext, {
+  pageOrders(db, {
     merchantId: merchant,
     productType: 'NORMAL',
     keyword: keyword(text),

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CONVENIENCE, FLAGSHIP, allPages, useTestPlatform } from './harness';
+import { ORDER_STATUSES } from '../statusLists';
 
 const { tp, tokens } = useTestPlatform({ signIn: ['flagship', 'convenience'] });
 
 const PAGE = '/order-service/order/app/page';
 const base = { userIdEQ: FLAGSHIP.id, productTypeEQ: 'NORMAL' };
-const ALL_STATES = [
-  'CREATED',
-  'PAID',
-  'REFUND',
-  'RECEIPT',
-  'CONFIRMED',
-  'SHIPPED',
-  'RECEIVED',
-  'AUDITED',
-  'ASSEMBLE',
-  'CONSUMER',
-  'FINISHED',
-  'CLOSE',
-  'CANCEL',
-];
 
 const orders = (filter: Record<string, string>, as = tokens.flagship) =>
   allPages(
@@ -64,7 +50,7 @@ describe('couriers', () => {
 describe('order list', () => {
   it('has orders in every state and pages the busy tabs', async () => {
     const all = await orders({});
-    expect(new Set(all.map((o) => o.orderStatus))).toEqual(new Set(ALL_STATES));
+    expect(new Set(all.map((o) => o.orderStatus))).toEqual(new Set(ORDER_STATUSES));
     const times = all.map((o) => o.createdTime);
     expect(times).toEqual([...times].sort().reverse());
     const busy: Record<string, string>[] = [

@@ -1,12 +1,5 @@
 import { AppError } from '../http/envelope';
-
-/** The people of a shop: its owner (the merchant account itself), the managers and the clerks the owner adds. */
-export const ROLES = ['OWNER', 'MANAGER', 'CLERK'] as const;
-export type Role = (typeof ROLES)[number];
-
-/** The roles the owner may give; there is one owner, the account itself. */
-export const STAFF_ROLES = ['MANAGER', 'CLERK'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
+import type { Role } from '../statusLists';
 
 /**
  * What a role may do beyond what every person of a shop may: read the shop's records, verify, print,

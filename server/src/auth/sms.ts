@@ -3,16 +3,19 @@ import { writeTransaction, type Db } from '../db/connection';
 import type { Clock } from '../clock';
 import { badRequest } from '../http/envelope';
 import { randomToken, safeEqual, sha256 } from './secrets';
+import { Type, type Static } from 'typebox';
+import { enumOf } from '../http/schemas';
+import { SMS_PURPOSES, type SmsPurpose, type TicketState } from '../statusLists';
 
-export type SmsPurpose = 'login' | 'updateMobile';
-
-export interface SmsMessage {
-  phone: string;
-  code: string;
-  ticket: string;
-  purpose: SmsPurpose;
-  at: string;
-}
+/** A text message as the gateway sends it (the test outbox answers these). */
+export const SmsMessage = Type.Object({
+  phone: Type.String(),
+  code: Type.String(),
+  ticket: Type.String(),
+  purpose: enumOf(SMS_PURPOSES),
+  at: Type.String(),
+});
+export type SmsMessage = Static<typeof SmsMessage>;
 
 export const SMS_RULES = {
   codeTtlMs: 5 * 60_000,
@@ -55,7 +58,7 @@ interface TicketRow {
   user_id: string | null;
   code_hash: string;
   attempts: number;
-  state: 'open' | 'used' | 'burned';
+  state: TicketState;
   expires_at: number;
 }
 

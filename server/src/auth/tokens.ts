@@ -1,7 +1,8 @@
 import { writeTransaction, type Db } from '../db/connection';
 import type { Clock } from '../clock';
 import { randomToken, safeEqual, sha256 } from './secrets';
-import type { Person, Role } from './roles';
+import type { Person } from './roles';
+import type { Role } from '../statusLists';
 
 /** Live tokens one person may hold at once (phones, terminals, browsers); a new one ends the oldest. */
 export const MAX_TOKENS_PER_PERSON = 20;

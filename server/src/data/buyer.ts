@@ -6,7 +6,7 @@ import { ADDRESSES, BUYER_NAMES, COMMUNITIES, PHONE_PREFIXES } from '../seed/peo
 import { PAYMENT_METHODS, REFUND_REASONS } from '../seed/seedOrders';
 import { SERVICES } from '../seed/seedServiceOrders';
 import { Random } from '../seed/random';
-import { readMerchantSettings } from './merchantSettings';
+import { autoAcceptOf } from './merchantSettings';
 import { findOrder, type OrderRow } from './orders';
 import type { ServicePayload } from './serviceOrders';
 import type { NewEvent } from './events';
@@ -130,7 +130,7 @@ export function bookService(db: Db, now: number, merchantId: string): BuyerActio
   const id = nextId(db, 'service_orders');
   const service = rng.pick(SERVICES);
   const time = formatTime(now);
-  const accepted = readMerchantSettings(db, merchantId).autoAccept;
+  const accepted = autoAcceptOf(db, merchantId);
   const community = rng.pick(COMMUNITIES);
   const payload: ServicePayload = {
     serviceName: service.name,

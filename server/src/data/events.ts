@@ -1,10 +1,8 @@
 import type { Db } from '../db/connection';
 import { formatTime } from '../clock';
+import type { EventType } from '../statusLists';
 
 /** What happened to a merchant's orders, as its live event streams tell it. */
-
-export const EVENT_TYPES = ['order.paid', 'refund.requested', 'service.created', 'service.autoAccepted'] as const;
-export type EventType = (typeof EVENT_TYPES)[number];
 
 /** How far back a stream that reconnects is told what it missed. */
 export const EVENT_REPLAY_MS = 24 * 3600_000;
@@ -28,16 +26,6 @@ export interface NewEvent {
   /** The order's orderCode; service orders have none. */
   code?: string;
   /** With refund.requested. */
-  refundId?: string;
-}
-
-/** An event's data member: `code` only for goods orders, `refundId` only with a refund. */
-export interface EventData {
-  id: number;
-  type: EventType;
-  time: string;
-  recordId: string;
-  code?: string;
   refundId?: string;
 }
 
@@ -68,16 +56,4 @@ export function eventsAfter(db: Db, merchantId: string, afterId: number, now: nu
   return db
     .prepare('SELECT * FROM merchant_events WHERE merchant_id = ? AND id > ? AND created_at >= ? ORDER BY id')
     .all(merchantId, afterId, now - EVENT_REPLAY_MS) as EventRow[];
-}
-
-export function eventData(row: EventRow): EventData {
-  const data: EventData = { id: row.id, type: row.type, time: row.time, recordId: row.record_id };
-  if (row.code !== null) data.code = row.code;
-  if (row.refund_id !== null) data.refundId = row.refund_id;
-  return data;
-}
-
-/** One event as the stream sends it. */
-export function eventFrame(row: EventRow): string {
-  return `id: ${row.id}\nevent: ${row.type}\ndata: ${JSON.stringify(eventData(row))}\n\n`;
 }

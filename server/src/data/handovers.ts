@@ -1,7 +1,5 @@
 import type { Db } from '../db/connection';
 import { pageRows, whereOf } from './query';
-import { withoutMoney, type Summary } from './summary';
-import { operatorMembers } from './operators';
 
 /**
  * A closed period of one person of a shop (a shift), with their figures as they stood when it was closed, and
@@ -22,37 +20,8 @@ export interface HandoverRow {
   from_time: string;
   to_time: string;
   note: string | null;
-  /** JSON text of its Summary. */
+  /** JSON text of its summary, as it was answered when it was made. */
   summary: string;
-}
-
-export interface HandoverRecord {
-  id: string;
-  staffId: string;
-  staffName?: string;
-  staffRole?: string;
-  operatorName?: string;
-  operatorRole?: string;
-  from: string;
-  to: string;
-  note?: string;
-  summary: Summary;
-}
-
-/** A hand-over as answered; its money left out for whoever may not see it. */
-export function handoverRecord(row: HandoverRow, withMoney: boolean): HandoverRecord {
-  const summary = JSON.parse(row.summary) as Summary;
-  const record: HandoverRecord = {
-    id: String(row.id),
-    staffId: row.staff_id,
-    ...operatorMembers(row.staff_name, row.staff_role, 'staff'),
-    ...operatorMembers(row.operator_name, row.operator_role),
-    from: row.from_time,
-    to: row.to_time,
-    summary: withMoney ? summary : withoutMoney(summary),
-  };
-  if (row.note) record.note = row.note;
-  return record;
 }
 
 /** The last hand-over of a person's shift. */

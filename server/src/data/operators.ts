@@ -9,16 +9,3 @@ export const operatorValues = (person: Person) => [person.id, person.name, perso
 
 /** `SET` assignments of an operator's three columns, in the order of `operatorValues`. */
 export const operatorAssignments = (prefix: string) => `${prefix}_id = ?, ${prefix}_name = ?, ${prefix}_role = ?`;
-
-/**
- * The record's members naming an operator (`operatorName`, `operatorRole`, under another stem when given),
- * left out when none is kept.
- */
-export function operatorMembers<S extends string = 'operator'>(
-  name: string | null,
-  role: string | null,
-  stem: S = 'operator' as S,
-): Partial<Record<`${S}Name` | `${S}Role`, string>> {
-  if (name === null || role === null) return {};
-  return { [`${stem}Name`]: name, [`${stem}Role`]: role } as Record<`${S}Name` | `${S}Role`, string>;
-}

@@ -1,6 +1,5 @@
 import type { Db } from '../db/connection';
-import { assetUrl, type PlatformContext } from '../context';
-import type { OrderStatus, RefundStatus } from '../http/schemas';
+import { AGREED_REFUNDS, type OrderStatus, type RefundStatus } from '../statusLists';
 import {
   allOf,
   foundBy,
@@ -14,7 +13,7 @@ import {
 } from './query';
 import { isCodeShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 import type { Person } from '../auth/roles';
-import { operatorAssignments, operatorMembers, operatorValues } from './operators';
+import { operatorAssignments, operatorValues } from './operators';
 
 /** Orders of physical goods, their goods lines and their refunds. */
 
@@ -87,85 +86,14 @@ export interface RefundRow {
   audit_operator_role: string | null;
 }
 
-const money = (cents: number) => cents / 100;
+/** A refunded goods line: the order's line, with the quantity the refund returns. */
+export type RefundLineRow = OrderLineRow & { refund_count: number };
 
-/** Copies the members whose value is present; absent ones are left out rather than sent as null. */
-function present<T extends Record<string, unknown>>(values: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const [k, v] of Object.entries(values)) if (v !== null && v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out;
-}
-
-function lineRecord(ctx: PlatformContext, line: OrderLineRow) {
-  return {
-    id: line.id,
-    orderId: line.order_id,
-    productId: line.product_id,
-    productName: line.product_name,
-    productPic: assetUrl(ctx, line.product_pic),
-    normsName: line.norms_name,
-    retailPrice: money(line.retail_cents),
-    productCount: line.product_count,
-    ...present({
-      underlinePrice: line.underline_cents === null ? null : money(line.underline_cents),
-      cashbackMoney: line.cashback_cents === null ? null : money(line.cashback_cents),
-    }),
-  };
-}
-
-function refundSummary(refund: RefundRow) {
-  return {
-    id: refund.id,
-    orderId: refund.order_id,
-    refundStatus: refund.refund_status,
-    refundMoney: money(refund.refund_cents),
-    refundReason: refund.refund_reason,
-    applicationTime: refund.application_time,
-    ...present({ auditTime: refund.audit_time, rejectReason: refund.reject_reason }),
-    ...operatorMembers(refund.audit_operator_name, refund.audit_operator_role),
-  };
-}
-
-export type OrderRecord = ReturnType<typeof orderRecord>;
-
-export function orderRecord(ctx: PlatformContext, row: OrderRow, lines: OrderLineRow[], refunds: RefundRow[]) {
-  const goodsCents = lines.reduce((sum, l) => sum + l.retail_cents * l.product_count, 0);
-  return {
-    id: row.id,
-    orderCode: row.order_code,
-    orderStatus: row.order_status,
-    productType: row.product_type,
-    userId: row.merchant_id,
-    refundFlag: row.refund_flag,
-    buyerName: row.buyer_name,
-    totalMoney: money(goodsCents),
-    preferentialMoney: money(row.preferential_cents),
-    shippingMoney: money(row.shipping_cents),
-    paymentMoney: money(row.payment_cents),
-    createdTime: row.created_time,
-    ...present({
-      paymentMethod: row.payment_method,
-      comment: row.comment,
-      paymentTime: row.payment_time,
-      shippedTime: row.shipped_time,
-      receiveTime: row.receive_time,
-      finishedTime: row.finished_time,
-      closeTime: row.close_time,
-    }),
-    ...operatorMembers(row.ship_operator_name, row.ship_operator_role),
-    orderShippingInfoDetail: present({
-      shippingUser: row.shipping_user,
-      shippingPhone: row.shipping_phone,
-      province: row.province,
-      city: row.city,
-      district: row.district,
-      address: row.address,
-      logisticsName: row.logistics_name,
-      logisticsCode: row.logistics_code,
-    }),
-    orderDetails: lines.map((l) => lineRecord(ctx, l)),
-    orderRefunds: refunds.map(refundSummary),
-  };
+/** An order with its goods lines and its refunds, each in their positions. */
+export interface FullOrder {
+  order: OrderRow;
+  lines: OrderLineRow[];
+  refunds: RefundRow[];
 }
 
 export const findOrder = (db: Db, id: string) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
@@ -191,8 +119,8 @@ function rowsByOrder<Row extends { order_id: string }>(
 const linesOf = (db: Db, orderIds: string[]) => rowsByOrder<OrderLineRow>(db, 'order_lines', orderIds);
 const refundsOf = (db: Db, orderIds: string[]) => rowsByOrder<RefundRow>(db, 'refunds', orderIds);
 
-export function fullOrderRecord(ctx: PlatformContext, row: OrderRow): OrderRecord {
-  return orderRecord(ctx, row, linesOf(ctx.db, [row.id]).get(row.id)!, refundsOf(ctx.db, [row.id]).get(row.id)!);
+export function fullOrder(db: Db, order: OrderRow): FullOrder {
+  return { order, lines: linesOf(db, [order.id]).get(order.id)!, refunds: refundsOf(db, [order.id]).get(order.id)! };
 }
 
 /**
@@ -205,7 +133,7 @@ export type RefundFilter = 'PROCESSING' | 'DECIDED' | 'AGREED' | 'REJECTED';
 const REFUND_STATES_OF: Record<RefundFilter, readonly RefundStatus[]> = {
   PROCESSING: ['PROCESSING'],
   DECIDED: ['APPROVED', 'REJECTED', 'SUCCESS', 'CLOSE', 'CANCEL'],
-  AGREED: ['APPROVED', 'SUCCESS'],
+  AGREED: AGREED_REFUNDS,
   REJECTED: ['REJECTED'],
 };
 
@@ -264,7 +192,7 @@ export function orderKeywordWhere(merchantId: string, productType: string, { tex
   return foundBy('orders', forms.map(lookup))!;
 }
 
-export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: OrderRecord[]; total: number } {
+export function pageOrders(db: Db, q: OrderQuery): { orders: FullOrder[]; total: number } {
   const byRefund = q.refundFilter === 'AGREED' || q.refundFilter === 'REJECTED' || q.audited !== undefined;
   const where = allOf(
     whereOf([
@@ -288,11 +216,11 @@ export function pageOrders(ctx: PlatformContext, q: OrderQuery): { records: Orde
     'orders.rowid',
   );
   const source = byRefund ? ordersWithRefund(q.merchantId, REFUND_STATES_OF[q.refundFilter ?? 'DECIDED'], q.audited) : 'orders';
-  const { rows, total } = pageRows<OrderRow>(ctx.db, source, where, order, q.page, q.size, q.keyword ? {} : undefined);
+  const { rows, total } = pageRows<OrderRow>(db, source, where, order, q.page, q.size, q.keyword ? {} : undefined);
   const ids = rows.map((r) => r.id);
-  const lines = linesOf(ctx.db, ids);
-  const refunds = refundsOf(ctx.db, ids);
-  return { records: rows.map((r) => orderRecord(ctx, r, lines.get(r.id)!, refunds.get(r.id)!)), total };
+  const lines = linesOf(db, ids);
+  const refunds = refundsOf(db, ids);
+  return { orders: rows.map((r) => ({ order: r, lines: lines.get(r.id)!, refunds: refunds.get(r.id)! })), total };
 }
 
 /** The states an order ships from, as long as no refund of it waits (the column to_ship holds the whole rule). */
@@ -317,34 +245,14 @@ export function shippingRefusal(order: OrderRow): string {
     : '订单当前状态不能发货';
 }
 
-export function refundRecord(ctx: PlatformContext, refund: RefundRow, order: OrderRow) {
-  const lines = ctx.db
+/** The goods lines a refund returns, in the order's positions. */
+export function refundLines(db: Db, refundId: string): RefundLineRow[] {
+  return db
     .prepare(
       `SELECT l.*, rl.product_count AS refund_count FROM refund_lines rl
        JOIN order_lines l ON l.id = rl.order_line_id WHERE rl.refund_id = ? ORDER BY l.position`,
     )
-    .all(refund.id) as (OrderLineRow & { refund_count: number })[];
-  return {
-    id: refund.id,
-    orderId: refund.order_id,
-    orderCode: order.order_code,
-    refundStatus: refund.refund_status,
-    refundMoney: money(refund.refund_cents),
-    refundReason: refund.refund_reason,
-    refundExplain: refund.refund_explain,
-    applicationTime: refund.application_time,
-    ...present({ auditTime: refund.audit_time, rejectReason: refund.reject_reason }),
-    ...operatorMembers(refund.audit_operator_name, refund.audit_operator_role),
-    orderDetails: lines.map((l) => ({
-      id: l.id,
-      productId: l.product_id,
-      productPic: assetUrl(ctx, l.product_pic),
-      productName: l.product_name,
-      normsName: l.norms_name,
-      retailPrice: money(l.retail_cents),
-      productCount: l.refund_count,
-    })),
-  };
+    .all(refundId) as RefundLineRow[];
 }
 
 /**

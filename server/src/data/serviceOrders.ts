@@ -1,10 +1,9 @@
 import type { Db } from '../db/connection';
-import { assetUrl, type PlatformContext } from '../context';
-import type { ServiceStatus } from '../http/schemas';
+import type { ServiceStatus } from '../statusLists';
 import { allOf, foundBy, pageRows, whereOf, type TimeRange, type Where } from './query';
 import { isIdShaped, isPhoneTail, isWholePhone, type Keyword } from '../rules/keyword';
 import type { Person } from '../auth/roles';
-import { operatorAssignments, operatorMembers, operatorValues } from './operators';
+import { operatorAssignments, operatorValues } from './operators';
 
 /** On-site service orders; what was ordered, for whom and where travels as "payload" JSON text. */
 
@@ -35,43 +34,6 @@ export interface ServicePayload {
   roomNo: string;
   appointmentTime: string;
   images: { url: string }[];
-}
-
-export interface ServiceOrderRecord {
-  id: string;
-  status: ServiceStatus;
-  createdTime: string;
-  confirmedTime?: string;
-  successTime?: string;
-  canceledTime?: string;
-  /** JSON text of ServicePayload, picture URLs made absolute. */
-  payload: string;
-  /** Who took its last step (接单, then 完成), and who took each. */
-  operatorName?: string;
-  operatorRole?: string;
-  confirmOperatorName?: string;
-  confirmOperatorRole?: string;
-  successOperatorName?: string;
-  successOperatorRole?: string;
-}
-
-export function serviceOrderRecord(ctx: PlatformContext, row: ServiceOrderRow): ServiceOrderRecord {
-  const payload = JSON.parse(row.payload) as ServicePayload;
-  payload.images = payload.images.map((image) => ({ url: assetUrl(ctx, image.url) }));
-  const record: ServiceOrderRecord = {
-    id: row.id,
-    status: row.status,
-    createdTime: row.created_time,
-    payload: JSON.stringify(payload),
-  };
-  if (row.confirmed_time) record.confirmedTime = row.confirmed_time;
-  if (row.success_time) record.successTime = row.success_time;
-  if (row.canceled_time) record.canceledTime = row.canceled_time;
-  const confirmed = operatorMembers(row.confirm_operator_name, row.confirm_operator_role, 'confirmOperator');
-  const finished = operatorMembers(row.success_operator_name, row.success_operator_role, 'successOperator');
-  const last = row.success_operator_name !== null ? row.success_operator_name : row.confirm_operator_name;
-  const lastRole = row.success_operator_name !== null ? row.success_operator_role : row.confirm_operator_role;
-  return { ...record, ...operatorMembers(last, lastRole), ...confirmed, ...finished };
 }
 
 export const findServiceOrder = (db: Db, id: string) =>

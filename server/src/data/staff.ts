@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
-import type { Person, Role, StaffRole } from '../auth/roles';
+import type { Person } from '../auth/roles';
+import type { Role, StaffRole } from '../statusLists';
 import { graphemeProblem } from './shopName';
 
 /** A person of a shop. The owner's row has no phone of its own: the account's (users.phone) is theirs. */
@@ -10,14 +11,6 @@ export interface StaffRow {
   name: string;
   phone: string | null;
   created_time: string;
-}
-
-/** A person as the API answers them; the owner's phone is the account's. */
-export interface StaffRecord {
-  id: string;
-  phone: string;
-  name: string;
-  role: Role;
 }
 
 export const STAFF_NAME_MAX = 20;
@@ -34,13 +27,6 @@ export function staffNameProblem(name: string): string | undefined {
 
 const WITH_PHONE = `SELECT s.id, s.merchant_id, s.role, s.name, COALESCE(s.phone, u.phone) AS phone, s.created_time
   FROM staff s JOIN users u ON u.id = s.merchant_id`;
-
-export const staffRecord = (row: StaffRow): StaffRecord => ({
-  id: row.id,
-  phone: row.phone ?? '',
-  name: row.name,
-  role: row.role,
-});
 
 export const personOf = (row: StaffRow): Person => ({ id: row.id, name: row.name, role: row.role });
 

@@ -1,40 +1,18 @@
 import type { Db } from '../db/connection';
-import { VIRTUAL_PRODUCT_TYPES, type VirtualProductType } from '../http/schemas';
-import type { Role } from '../auth/roles';
+import { AGREED_REFUNDS, VIRTUAL_PRODUCT_TYPES, type Role, type VirtualProductType } from '../statusLists';
 import { listStaff } from './staff';
 
 /**
- * What a period (from–to, both inclusive, as stored times) of one merchant came to. Each figure is one query
- * on an index that holds the merchant, the figure's state, its time and who did it, so no table row is read:
- * - verified: the verifications made in the period and still in force, with their vouchers' prices;
+ * What a period (from–to, both inclusive, as stored times) of one merchant came to, as counted (money in
+ * cents). Each figure is one query on an index that holds the merchant, the figure's state, its time and who
+ * did it, so no table row is read:
+ * - byKind, cents: the verifications made in the period and still in force, with their vouchers' prices;
  * - undone: the verifications made in the period and undone since (the records of the period show them so);
  * - shipped: the goods orders shipped in the period, whatever became of them later;
- * - refunds agreed (APPROVED or SUCCESS) and rejected: decided in the period;
- * - service orders finished in the period.
- * The money (`faceValue`, `amount`) is left out for whoever may not see it.
+ * - agreed (APPROVED or SUCCESS, with their cents) and rejected: refunds decided in the period;
+ * - finished: service orders finished in the period.
  */
-export interface Summary {
-  verified: { count: number; faceValue?: number; byKind: Record<VirtualProductType, number> };
-  undone: number;
-  shipped: number;
-  refundsAgreed: { count: number; amount?: number };
-  refundsRejected: number;
-  serviceFinished: number;
-}
-
-/** One person's figures of a period, and who they are. */
-export type OperatorSummary = { staffId: string; name: string; role: Role } & Summary;
-
-/** The shop's figures, and with `operators` each person's. */
-export type ShopSummary = Summary & { operators?: OperatorSummary[] };
-
-/** The refund states that mean the merchant agreed. */
-export const AGREED_REFUNDS = ['APPROVED', 'SUCCESS'] as const;
-
-const money = (cents: number) => cents / 100;
-
-/** A summary's figures as counted, money in cents. */
-interface Tally {
+export interface Tally {
   byKind: Record<VirtualProductType, number>;
   cents: number;
   undone: number;
@@ -55,17 +33,6 @@ const emptyTally = (): Tally => ({
   rejected: 0,
   finished: 0,
 });
-
-function summaryOfTally(t: Tally): Summary {
-  return {
-    verified: { count: t.byKind.VOUCHER + t.byKind.PACKAGE + t.byKind.GROUP_BUYING, faceValue: money(t.cents), byKind: t.byKind },
-    undone: t.undone,
-    shipped: t.shipped,
-    refundsAgreed: { count: t.agreed, amount: money(t.agreedCents) },
-    refundsRejected: t.rejected,
-    serviceFinished: t.finished,
-  };
-}
 
 /** Whose figures: the shop's all together, one person's, or each person's apart. */
 type Scope = { shop: true } | { staffId: string } | { perPerson: true };
@@ -169,9 +136,17 @@ function sumOf(parts: Iterable<Tally>): Tally {
 }
 
 /** The shop's figures of a period; of one person's actions alone when `staffId` is given. */
-export function summaryOf(db: Db, merchantId: string, from: string, to: string, staffId?: string): Summary {
+export function tallyOf(db: Db, merchantId: string, from: string, to: string, staffId?: string): Tally {
   const scope = staffId === undefined ? { shop: true as const } : { staffId };
-  return summaryOfTally(sumOf(tallies(db, merchantId, from, to, scope).values()));
+  return sumOf(tallies(db, merchantId, from, to, scope).values());
+}
+
+/** One person's figures of a period, and who they are. */
+export interface PersonTally {
+  staffId: string;
+  name: string;
+  role: Role;
+  tally: Tally;
 }
 
 /**
@@ -179,15 +154,17 @@ export function summaryOf(db: Db, merchantId: string, from: string, to: string, 
  * the order they were added, with nothing as zeros), then anyone since removed who did something in it, as
  * their records name them.
  */
-export function summaryWithOperators(db: Db, merchantId: string, from: string, to: string): ShopSummary {
+export function tallyPerPerson(db: Db, merchantId: string, from: string, to: string): { shop: Tally; people: PersonTally[] } {
   const byPerson = tallies(db, merchantId, from, to, { perPerson: true });
   const people = listStaff(db, merchantId).map((p) => ({ staffId: p.id, name: p.name, role: p.role }));
   const known = new Set(people.map((p) => p.staffId));
   const removed = [...byPerson.keys()]
     .filter((id) => !known.has(id))
     .map((id) => ({ staffId: id, ...recordedPerson(db, merchantId, id, from, to) }));
-  const operators = [...people, ...removed].map((p) => ({ ...p, ...summaryOfTally(byPerson.get(p.staffId) ?? emptyTally()) }));
-  return { ...summaryOfTally(sumOf(byPerson.values())), operators };
+  return {
+    shop: sumOf(byPerson.values()),
+    people: [...people, ...removed].map((p) => ({ ...p, tally: byPerson.get(p.staffId) ?? emptyTally() })),
+  };
 }
 
 /** A removed person's name and role, as a record of the period names them. */
@@ -209,11 +186,4 @@ function recordedPerson(db: Db, merchantId: string, id: string, from: string, to
     if (row) return row;
   }
   return { name: '', role: 'CLERK' };
-}
-
-/** A summary without its money, for whoever may see counts alone. */
-export function withoutMoney<S extends Summary>(summary: S): S {
-  const { faceValue: _faceValue, ...verified } = summary.verified;
-  const { amount: _amount, ...refundsAgreed } = summary.refundsAgreed;
-  return { ...summary, verified, refundsAgreed };
 }

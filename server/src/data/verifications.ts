@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import type { VirtualProductType } from '../http/schemas';
+import type { VirtualProductType } from '../statusLists';
 import type { Person } from '../auth/roles';
 import { operatorValues } from './operators';
 

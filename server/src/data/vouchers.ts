@@ -1,7 +1,5 @@
 import type { Db } from '../db/connection';
-import { assetUrl, type PlatformContext } from '../context';
-import type { CardStatus, VirtualProductType } from '../http/schemas';
-import { undoAllowedFor } from '../rules/undo';
+import type { CardStatus, VirtualProductType } from '../statusLists';
 import { ftsPhrase, type Keyword } from '../rules/keyword';
 import {
   allOf,
@@ -15,9 +13,8 @@ import {
   type SearchRead,
   type Where,
 } from './query';
-import { currentVerification, type VerificationRow } from './verifications';
 import type { Person } from '../auth/roles';
-import { operatorMembers, operatorValues } from './operators';
+import { operatorValues } from './operators';
 
 /** A customer's voucher (an order line of a virtual product) and, once used, its verification record. */
 export interface VoucherRow {
@@ -44,62 +41,6 @@ export interface VoucherRow {
   verification_time: string | null;
   /** How many times a verification of it was undone. */
   undo_count: number;
-}
-
-export interface VoucherRecord {
-  id: string;
-  orderCode: string;
-  cardNumber: string;
-  cardStatus: CardStatus;
-  productId: string;
-  productName: string;
-  productType: VirtualProductType;
-  productPic: string;
-  normsId: string;
-  normsName: string;
-  price: number;
-  userName: string;
-  userPhone: string;
-  supplierId: string;
-  /** JSON text of { id, name, phone, address }. */
-  supplierInfo: string;
-  /** JSON text of the product snapshot taken at purchase. */
-  cardInfo: string;
-  createdTime: string;
-  expireTime?: string;
-  refundTime?: string;
-  verificationId?: string;
-  verificationTime?: string;
-}
-
-const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
-
-export function voucherRecord(ctx: PlatformContext, row: VoucherRow): VoucherRecord {
-  const record: VoucherRecord = {
-    id: row.id,
-    orderCode: row.order_code,
-    cardNumber: row.card_number,
-    cardStatus: row.card_status,
-    productId: row.product_id,
-    productName: row.product_name,
-    productType: row.product_type,
-    productPic: assetUrl(ctx, row.product_pic),
-    normsId: row.norms_id,
-    normsName: row.norms_name,
-    price: row.price_cents / 100,
-    userName: row.buyer_name,
-    userPhone: maskPhone(row.buyer_phone),
-    supplierId: row.merchant_id,
-    supplierInfo: row.supplier_info,
-    cardInfo: row.card_info,
-    createdTime: row.created_time,
-  };
-  // Absent values are left out rather than sent as null.
-  if (row.expire_time) record.expireTime = row.expire_time;
-  if (row.refund_time) record.refundTime = row.refund_time;
-  if (row.verification_id) record.verificationId = row.verification_id;
-  if (row.verification_time) record.verificationTime = row.verification_time;
-  return record;
 }
 
 export function findVoucherByCard(db: Db, merchantId: string, cardNumber: string, status?: CardStatus) {
@@ -159,62 +100,6 @@ export function markVouchersUsed(
      WHERE voucher_id IN (${marks}) AND merchant_id = ? AND current = 1`,
   ).run(...operatorValues(operator), ...ids, merchantId);
   return result.changes;
-}
-
-/** A verification as the records show it: the voucher, with this verification's time, verifier and undo. */
-export interface VerificationRecord extends VoucherRecord {
-  recordId: string;
-  undoTime?: string;
-  undoReason?: string;
-  /** While the verification may still be undone: the seconds left. */
-  undoSecondsLeft?: number;
-  /** Who verified it and who undid it, as they were then (none on records from before the shops had staff). */
-  operatorName?: string;
-  operatorRole?: string;
-  undoOperatorName?: string;
-  undoOperatorRole?: string;
-}
-
-/** The parts of a verification a record shows. */
-type RecordedVerification = Pick<
-  VerificationRow,
-  | 'id'
-  | 'verified_time'
-  | 'current'
-  | 'undo_time'
-  | 'undo_reason'
-  | 'operator_name'
-  | 'operator_role'
-  | 'undo_operator_name'
-  | 'undo_operator_role'
->;
-
-export function verificationRecord(
-  ctx: PlatformContext,
-  voucher: VoucherRow,
-  verification: RecordedVerification,
-  nowMs: number,
-): VerificationRecord {
-  const record: VerificationRecord = {
-    ...voucherRecord(ctx, voucher),
-    // The shop that verified: its people verify under its id, and the record names the person apart.
-    verificationId: voucher.merchant_id,
-    verificationTime: verification.verified_time,
-    recordId: String(verification.id),
-    ...operatorMembers(verification.operator_name, verification.operator_role),
-    ...operatorMembers(verification.undo_operator_name, verification.undo_operator_role, 'undoOperator'),
-  };
-  if (verification.undo_time) record.undoTime = verification.undo_time;
-  if (verification.undo_reason) record.undoReason = verification.undo_reason;
-  const left = verification.current === 1 ? undoAllowedFor(verification.verified_time, voucher.undo_count, nowMs) : 0;
-  if (left > 0) record.undoSecondsLeft = left;
-  return record;
-}
-
-/** A voucher with its verification when it is used now (its record id, and how long it may still be undone). */
-export function voucherWithVerification(ctx: PlatformContext, voucher: VoucherRow, nowMs: number): VoucherRecord {
-  const current = voucher.card_status === 'USED' ? currentVerification(ctx.db, voucher.id) : undefined;
-  return current ? verificationRecord(ctx, voucher, current, nowMs) : voucherRecord(ctx, voucher);
 }
 
 export interface VerifiedQuery extends PageRequest {
@@ -303,29 +188,4 @@ export function pageVerified(db: Db, q: VerifiedQuery): { rows: VerifiedRow[]; t
       ? rows.filter((r) => r.record_current === 0).length
       : countRows(db, searchedFrom(VERIFIED_LIST.count, found?.search), allOf(where, whereOf([['v.current = ?', 0]])));
   return { rows, total, undone };
-}
-
-/**
- * A page row as the list answers it: the voucher and who verified it, and with `includeUndone` the verification
- * it stands for.
- */
-export function verifiedRecord(ctx: PlatformContext, row: VerifiedRow, includeUndone: boolean, nowMs: number) {
-  if (!includeUndone)
-    return { ...voucherRecord(ctx, row), ...operatorMembers(row.record_operator_name, row.record_operator_role) };
-  return verificationRecord(
-    ctx,
-    row,
-    {
-      id: row.record_id,
-      verified_time: row.record_verified_time,
-      current: row.record_current,
-      undo_time: row.record_undo_time,
-      undo_reason: row.record_undo_reason,
-      operator_name: row.record_operator_name,
-      operator_role: row.record_operator_role,
-      undo_operator_name: row.record_undo_operator_name,
-      undo_operator_role: row.record_undo_operator_role,
-    },
-    nowMs,
-  );
 }

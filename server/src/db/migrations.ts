@@ -6,6 +6,13 @@
  * "YYYY-MM-DD HH:mm:ss" text, so range filters and sorting compare them as text.
  * Money is kept in cents to avoid binary fractions.
  */
+/**
+ * A column's CHECK that it holds one of a list's codes. Migrations from here on build theirs from the
+ * lists of statusLists.ts with it; the shipped ones wrote theirs out, and a test holds them to the lists.
+ */
+export const checkIn = (column: string, codes: readonly string[]) =>
+  `CHECK (${column} IN (${codes.map((code) => `'${code.replaceAll("'", "''")}'`).join(', ')}))`;
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (

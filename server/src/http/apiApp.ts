@@ -4,26 +4,14 @@ import type { PlatformContext } from '../context';
 import { bearerToken } from '../auth/tokens';
 import { NO_PERMISSION, allows, type Permission, type Person } from '../auth/roles';
 import { formatTime } from '../clock';
-import { MESSAGES, badRequest, fail } from './envelope';
+import { MESSAGES, fail, sendFailure } from './envelope';
 import { envelopeErrorHandler, parameterMessage } from './errors';
 import { requestLine } from './requestLine';
 import { installBodyParsers } from './bodyParsers';
-import { malformedMember } from './integerMembers';
 import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import type { RecordedRequest } from '../testing/testState';
 import { applyFault } from '../testing/faults';
-import { authRoutes } from '../routes/auth';
-import { commonRoutes } from '../routes/common';
-import { capabilityRoutes } from '../routes/capabilities';
-import { voucherRoutes } from '../routes/vouchers';
-import { orderRoutes } from '../routes/orders';
-import { serviceOrderRoutes } from '../routes/serviceOrders';
-import { staffRoutes } from '../routes/staff';
-import { summaryRoutes } from '../routes/summary';
-import { demoRoutes } from '../routes/demo';
-import { demoBuyerRoutes } from '../routes/demoBuyer';
-import { eventRoutes } from '../routes/events';
-import { testRoutes } from '../testing/routes';
+import { registerRoutes } from '../routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,12 +25,27 @@ declare module 'fastify' {
     recorded: RecordedRequest | null;
     /** The envelope code answered, for the console line. */
     envelopeCode: number | null;
+    /** The answer as the route built it, before its schema wrote it (for `Settings.onAnswer`). */
+    builtAnswer: unknown;
   }
   interface FastifyContextConfig {
     /** Reachable without a token (sign-in, demo page, test routes). */
     public?: boolean;
+    /** HTTP status of the refusal of a request without a valid token; 200 (the envelope carries 401) unless set. */
+    unauthorizedStatus?: number;
     /** What the person's role must allow; without it every person of the shop may. */
     permission?: Permission;
+  }
+  /** Words of a route for the README's endpoint table (`src/cli/endpointTable.ts`), beside what its schemas say. */
+  interface FastifySchema {
+    /** The "values" column, after the members the request schemas list. */
+    values?: string;
+    /** The body in words, for a route that reads its body itself (one that may be absent). */
+    bodyText?: string;
+    /** The "answer" column, after what the answer's schema says of itself. */
+    answer?: string;
+    /** The "refusals" column. */
+    refusals?: string;
   }
 }
 
@@ -78,6 +81,9 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Nothing is coerced: a query's integers are texts of digits by their patterns, a body is checked as
+    // the JSON it is ("5" is no integer, "false" and 0 are no booleans, 1e400 is beyond every bound).
+    ajv: { customOptions: { coerceTypes: false } },
     ...timeoutOptions(ctx.settings),
     // The router's refusals of a URL (one that does not decode, a parameter too long) are the client's:
     // an envelope with HTTP 200 like every other refusal, logged like any request, the URL never echoed.
@@ -88,7 +94,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
         answer = fail(400, parameterMessage(overlongParameter(app, request.method, request.url) ?? 'url'));
       }
-      void reply.code(200).send(answer);
+      void sendFailure(reply, answer.code, answer.message);
       const line = requestLine(request.method, request.url, 200, performance.now() - started);
       ctx.settings.log(`${line} [${answer.code}]`);
     },
@@ -114,6 +120,7 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('recorded', null);
   app.decorateRequest('envelopeCode', null);
+  app.decorateRequest('builtAnswer', undefined);
 
   app.addHook('onRequest', async (request) => {
     request.startedAt = performance.now();
@@ -147,22 +154,32 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
       const fault = test.takeFault(request.method, pathOf(request));
       if (fault && (await applyFault(fault, request, reply))) return reply;
     }
-    const isPublic = request.routeOptions.config?.public === true || request.is404;
+    const config = request.routeOptions.config;
+    const isPublic = config?.public === true || request.is404;
     if (!isPublic && request.authUserId === null) {
-      return reply.code(200).send(fail(401, MESSAGES.unauthorized));
+      return sendFailure(reply, 401, MESSAGES.unauthorized, config?.unauthorizedStatus);
     }
     // Every rule of who may do what is enforced here, before the request is read any further.
-    const permission = request.routeOptions.config?.permission;
+    const permission = config?.permission;
     if (permission && !(request.person && allows(request.person.role, permission))) {
-      return reply.code(200).send(fail(403, NO_PERMISSION));
+      return sendFailure(reply, 403, NO_PERMISSION);
     }
-    const malformed = malformedMember(request);
-    if (malformed !== null) throw badRequest(parameterMessage(malformed));
   });
+
+  const onAnswer = ctx.settings.onAnswer;
+  if (onAnswer) {
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      request.builtAnswer = payload;
+      return payload;
+    });
+  }
 
   app.addHook('onSend', async (request, _reply, payload) => {
     const match = typeof payload === 'string' ? /^\{"code":(-?\d+)/.exec(payload) : null;
     request.envelopeCode = match ? Number(match[1]) : null;
+    if (onAnswer && request.builtAnswer !== undefined && typeof payload === 'string') {
+      onAnswer({ route: `${request.method} ${request.routeOptions.url}`, built: request.builtAnswer, sent: payload });
+    }
     return payload;
   });
 
@@ -175,24 +192,11 @@ export async function buildApiApp(ctx: PlatformContext): Promise<FastifyInstance
   });
 
   app.setErrorHandler(envelopeErrorHandler(ctx.settings.log));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, MESSAGES.noRoute)));
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, MESSAGES.noRoute, 404));
 
-  await app.register(authRoutes(ctx));
-  await app.register(commonRoutes(ctx));
-  await app.register(capabilityRoutes());
-  await app.register(voucherRoutes(ctx));
-  await app.register(orderRoutes(ctx));
-  await app.register(serviceOrderRoutes(ctx));
-  await app.register(staffRoutes(ctx));
-  await app.register(summaryRoutes(ctx));
-  await app.register(eventRoutes(ctx));
+  await registerRoutes(app, ctx);
   // Open event streams would keep the server from closing: they end first, and their clients reconnect.
   app.addHook('preClose', async () => ctx.events.closeAll());
-  // The demo customer's actions, for trying the app and for tests; never on a plain start.
-  if (ctx.settings.demo || test) await app.register(demoBuyerRoutes(ctx));
-  // The demo pages list every merchant's phone and unused codes: never on a plain start.
-  if (ctx.settings.demo) await app.register(demoRoutes(ctx));
-  if (test) await app.register(testRoutes(ctx, test));
 
   return app;
 }

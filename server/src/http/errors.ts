@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, MESSAGES, fail } from './envelope';
+import { AppError, MESSAGES, sendFailure } from './envelope';
 
 /** Friendlier words for the parameters people type themselves. */
 const PARAMETER_MESSAGES: Record<string, string> = {
@@ -30,13 +30,13 @@ export const parameterMessage = (name: string) => PARAMETER_MESSAGES[name] ?? `�
  */
 export function envelopeErrorHandler(log: (line: string) => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof AppError) return reply.code(200).send(fail(error.code, error.message));
-    if (error.validation) return reply.code(200).send(fail(400, parameterMessage(parameterName(error))));
-    if (error.statusCode === 413) return reply.code(200).send(fail(400, '请求内容过大'));
+    if (error instanceof AppError) return sendFailure(reply, error.code, error.message);
+    if (error.validation) return sendFailure(reply, 400, parameterMessage(parameterName(error)));
+    if (error.statusCode === 413) return sendFailure(reply, 400, '请求内容过大');
     if (error.code?.startsWith('FST_ERR_CTP_') || error.statusCode === 400 || error.statusCode === 415) {
-      return reply.code(200).send(fail(400, '参数错误：body'));
+      return sendFailure(reply, 400, '参数错误：body');
     }
     log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
-    return reply.code(200).send(fail(500, MESSAGES.internal));
+    return sendFailure(reply, 500, MESSAGES.internal);
   };
 }

@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { sha256 } from '../auth/secrets';
-import { eventFrame, type EventRow } from '../data/events';
+import type { EventRow } from '../data/events';
+import { eventFrame } from '../answers/events';
 
 /** The merchant a stream was opened for, and the token it was opened with (checked again at each heartbeat). */
 export interface StreamOwner {

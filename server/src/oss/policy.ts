@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import { safeEqual } from '../auth/secrets';
 
 /** Signed-form uploads in the style of a cloud bucket's POST policy. */
@@ -6,15 +7,20 @@ import { safeEqual } from '../auth/secrets';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const POLICY_TTL_MS = 5 * 60_000;
 
-export interface UploadSignature {
-  accessKeyId: string;
-  policy: string;
-  signature: string;
-  host: string;
-  dir: string;
-  /** Unix seconds at which the policy stops being accepted. */
-  expire: number;
-}
+/** What a client posts its upload form with (`GET /common-service/oss/signature`). */
+export const UploadSignature = Type.Object(
+  {
+    accessKeyId: Type.String(),
+    policy: Type.String(),
+    signature: Type.String(),
+    host: Type.String(),
+    dir: Type.String(),
+    /** Unix seconds at which the policy stops being accepted. */
+    expire: Type.Integer(),
+  },
+  { description: 'signature' },
+);
+export type UploadSignature = Static<typeof UploadSignature>;
 
 export interface PolicyDocument {
   expiration: string;

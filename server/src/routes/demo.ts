@@ -5,6 +5,9 @@ import { listVouchers, type VoucherRow } from '../data/vouchers';
 import type { UserRow } from '../data/users';
 import { unusableReason } from '../rules/voucherUse';
 
+/** A page for people, not a JSON answer: words for the README instead of an answer schema. */
+const htmlPage = (answer: string) => ({ answer, values: 'only with `PLATFORM_DEMO=1`' });
+
 const KIND_LABELS: Record<string, string> = { VOUCHER: '代金券', PACKAGE: '套餐', GROUP_BUYING: '团购' };
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -17,7 +20,7 @@ const rank = (v: VoucherRow, reason: string | null) => (reason === null ? 0 : v.
  * what scanning it shows, so that someone trying the app can point the scanner at every case.
  */
 export const demoRoutes = (ctx: PlatformContext) => async (app: FastifyInstance) => {
-  app.get('/demo/vouchers', { config: { public: true } }, async (_request, reply) => {
+  app.get('/demo/vouchers', { config: { public: true }, schema: htmlPage('HTML page') }, async (_request, reply) => {
     const merchants = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     const sections: string[] = [];
     for (const merchant of merchants) {
@@ -78,7 +81,8 @@ ${sections.join('\n')}
 
   // 模拟顾客: places an order, asks for a refund or books a service for a merchant, through the
   // buyer's routes, so that the app's alerts can be seen without a second phone.
-  app.get('/demo/buyer', { config: { public: true } }, async (_request, reply) => {
+  const buyerPage = htmlPage('HTML page "模拟顾客": a merchant to pick and a button for each of the three POSTs below');
+  app.get('/demo/buyer', { config: { public: true }, schema: buyerPage }, async (_request, reply) => {
     const merchants = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     const options = merchants.map((m) => `<option value="${esc(m.id)}">${esc(m.username)}（${esc(m.phone)}）</option>`).join('');
     const html = `<!DOCTYPE html>

@@ -3,6 +3,9 @@ import { badRequest } from '../http/envelope';
 import { parameterMessage } from '../http/errors';
 import type { TimeRange } from '../data/query';
 
+/** How the lists' endpoints name these refusals in the README. */
+export const RANGE_REFUSALS = 'the range refusals of "Search"';
+
 /** The widest range a list is asked for at once. */
 export const MAX_RANGE_DAYS = 31;
 

@@ -3,9 +3,9 @@ import { Type } from 'typebox';
 import type { PlatformContext } from '../context';
 import { writeTransaction } from '../db/connection';
 import { formatTime } from '../clock';
-import { badRequest, ok } from '../http/envelope';
+import { MESSAGES, answers, badRequest, ok } from '../http/envelope';
 import { enumOf, idParams, phoneText } from '../http/schemas';
-import { STAFF_ROLES } from '../auth/roles';
+import { STAFF_ROLES } from '../statusLists';
 import { ownedBy } from './access';
 import {
   deleteStaff,
@@ -13,21 +13,30 @@ import {
   insertStaff,
   listStaff,
   phoneHolder,
+  STAFF_NAME_MAX,
   staffNameProblem,
-  staffRecord,
   updateStaff,
 } from '../data/staff';
+import { Me, StaffRecord, meRecord, staffRecord } from '../answers/staff';
+import { SMS_MESSAGES } from '../auth/sms';
 
 /** Told of a phone that is some person's already, in this shop or another, as a phone change is told. */
 export const PHONE_TAKEN = '该手机号已绑定其他账号';
 
 // Room for a name of 20 emoji sequences and the spaces around it; its length is counted in graphemes once trimmed.
-const nameText = Type.String({ maxLength: 512 });
+const nameText = Type.String({ maxLength: 512, description: `trimmed, 1–${STAFF_NAME_MAX} characters counted as graphemes` });
 const StaffBody = Type.Object({ phone: phoneText, name: nameText, role: enumOf(STAFF_ROLES) });
 const StaffChange = Type.Object(
-  { phone: Type.Optional(phoneText), name: Type.Optional(nameText), role: Type.Optional(enumOf(STAFF_ROLES)) },
+  {
+    phone: Type.Optional(phoneText),
+    name: Type.Optional(nameText),
+    role: Type.Optional(enumOf(STAFF_ROLES)),
+  },
   { minProperties: 1 },
 );
+
+const NAME_REFUSALS = `请输入姓名; 姓名不能超过${STAFF_NAME_MAX}个字; 姓名不能包含不可见字符`;
+const ADD_REFUSALS = `${NAME_REFUSALS}; 参数错误：role; ${PHONE_TAKEN} (an account's phone or any shop's person's); ${SMS_MESSAGES.tooFrequent} (each phone tried counts against the owner's phone-change asks)`;
 
 function nameOf(typed: string): string {
   const name = typed.trim();
@@ -53,31 +62,61 @@ export const staffRoutes =
       if (phoneHolder(db, phone)) throw badRequest(PHONE_TAKEN);
     };
 
-    app.get('/merchant-service/me', async (request) => {
-      const person = findStaff(db, request.person!.id)!;
-      return ok({ staffId: person.id, name: person.name, phone: person.phone ?? '', role: person.role });
-    });
-
-    app.get('/merchant-service/staff', { config: ownerOnly }, async (request) =>
-      ok(listStaff(db, request.authUserId!).map(staffRecord)),
+    app.get('/merchant-service/me', { schema: { response: answers(Me) } }, async (request) =>
+      ok(meRecord(findStaff(db, request.person!.id)!)),
     );
 
-    app.post('/merchant-service/staff', { config: ownerOnly, schema: { body: StaffBody } }, async (request) => {
-      const merchantId = request.authUserId!;
-      const { phone, role } = request.body;
-      const name = nameOf(request.body.name);
-      admitPhone(merchantId, request.ip, phone);
-      // Checked and written under the write lock, so that two adds of one phone cannot both pass.
-      const id = writeTransaction(db, () => {
-        refuseTaken(phone);
-        return insertStaff(db, { merchantId, phone, name, role }, formatTime(ctx.clock.now()));
-      });
-      return ok(staffRecord(findStaff(db, id)!));
-    });
+    app.get(
+      '/merchant-service/staff',
+      {
+        config: ownerOnly,
+        schema: {
+          response: answers(
+            Type.Array(StaffRecord, {
+              description: "the shop's people, `[{ id, phone, name, role }]`, the owner first, then in the order they were added",
+            }),
+          ),
+        },
+      },
+      async (request) => ok(listStaff(db, request.authUserId!).map(staffRecord)),
+    );
+
+    app.post(
+      '/merchant-service/staff',
+      {
+        config: ownerOnly,
+        schema: {
+          body: StaffBody,
+          response: answers(Type.Object(StaffRecord.properties, { description: 'the person added' })),
+          refusals: ADD_REFUSALS,
+        },
+      },
+      async (request) => {
+        const merchantId = request.authUserId!;
+        const { phone, role } = request.body;
+        const name = nameOf(request.body.name);
+        admitPhone(merchantId, request.ip, phone);
+        // Checked and written under the write lock, so that two adds of one phone cannot both pass.
+        const id = writeTransaction(db, () => {
+          refuseTaken(phone);
+          return insertStaff(db, { merchantId, phone, name, role }, formatTime(ctx.clock.now()));
+        });
+        return ok(staffRecord(findStaff(db, id)!));
+      },
+    );
 
     app.put(
       '/merchant-service/staff/:id',
-      { config: ownerOnly, schema: { params: idParams, body: StaffChange } },
+      {
+        config: ownerOnly,
+        schema: {
+          params: idParams,
+          body: StaffChange,
+          response: answers(Type.Object(StaffRecord.properties, { description: 'the person' })),
+          values: "any of `phone`, `name`, `role`; a new role or phone ends the person's tokens at once",
+          refusals: `as POST; 店主的角色不能修改, 店主的手机号请在帐号与安全中修改 (the owner's row takes a name only); ${MESSAGES.notFound}; 403 another shop's`,
+        },
+      },
       async (request) => {
         const merchantId = request.authUserId!;
         const { id } = request.params;
@@ -103,15 +142,27 @@ export const staffRoutes =
       },
     );
 
-    app.delete('/merchant-service/staff/:id', { config: ownerOnly, schema: { params: idParams } }, async (request) => {
-      const { id } = request.params;
-      writeTransaction(db, () => {
-        const person = ownedBy(request.authUserId, findStaff(db, id));
-        if (person.role === 'OWNER') throw badRequest('不能删除店主');
-        ctx.tokens.revokePerson(id);
-        deleteStaff(db, id);
-      });
-      ctx.events.endRevoked(request.authUserId!);
-      return ok(null);
-    });
+    app.delete(
+      '/merchant-service/staff/:id',
+      {
+        config: ownerOnly,
+        schema: {
+          params: idParams,
+          response: answers(Type.Null()),
+          values: "ends the person's tokens at once",
+          refusals: `不能删除店主; ${MESSAGES.notFound}; 403 another shop's`,
+        },
+      },
+      async (request) => {
+        const { id } = request.params;
+        writeTransaction(db, () => {
+          const person = ownedBy(request.authUserId, findStaff(db, id));
+          if (person.role === 'OWNER') throw badRequest('不能删除店主');
+          ctx.tokens.revokePerson(id);
+          deleteStaff(db, id);
+        });
+        ctx.events.endRevoked(request.authUserId!);
+        return ok(null);
+      },
+    );
   };

@@ -1,6 +1,5 @@
 import { addDays, formatTime } from '../clock';
-import type { PlatformContext } from '../context';
-import { voucherRecord, type VoucherRecord, type VoucherRow } from '../data/vouchers';
+import type { VoucherRow } from '../data/vouchers';
 import { isHoliday } from './holidays';
 
 /**
@@ -109,18 +108,6 @@ export function unusableReason(row: VoucherRow, nowMs: number): string | null {
   if (rules.noHolidays && isHoliday(now.slice(0, 10))) return '该券节假日不可使用';
   if (rules.window && !inWindow(now, rules.window)) return `当前不在可用时段（${rules.window.from} ~ ${rules.window.to}）`;
   return null;
-}
-
-/** A voucher as a lookup answers it: whether it can be used now, and why not. */
-export interface UsableRecord extends VoucherRecord {
-  usable: boolean;
-  /** null when usable: the one member that is null rather than left out. */
-  unusableReason: string | null;
-}
-
-export function usableRecord(ctx: PlatformContext, row: VoucherRow, nowMs: number): UsableRecord {
-  const reason = unusableReason(row, nowMs);
-  return { ...voucherRecord(ctx, row), usable: reason === null, unusableReason: reason };
 }
 
 /** A code as it may have been typed or read: without spaces or dashes, which no card number holds. */

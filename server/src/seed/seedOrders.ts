@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import type { OrderStatus, RefundStatus } from '../http/schemas';
+import type { OrderStatus, RefundStatus } from '../statusLists';
 import { GOODS, goodsLineWriter, type Goods } from './catalogue';
 import { ADDRESSES, BUYER_NAMES, PHONE_PREFIXES } from './people';
 import type { Random } from './random';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { formatTime, parseTime } from '../clock';
-import type { ServiceStatus } from '../http/schemas';
+import type { ServiceStatus } from '../statusLists';
 import type { ServicePayload } from '../data/serviceOrders';
 import { otherPicturePath } from './catalogue';
 import { BUYER_NAMES, COMMUNITIES, PHONE_PREFIXES } from './people';

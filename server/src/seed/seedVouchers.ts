@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import type { CardStatus } from '../http/schemas';
+import type { CardStatus } from '../statusLists';
 import { parseTime } from '../clock';
 import { useRulesOf } from '../rules/voucherUse';
 import { DEMO_MERCHANTS, type DemoMerchant } from './merchants';

@@ -1,4 +1,4 @@
-import type { VirtualProductType } from '../http/schemas';
+import type { VirtualProductType } from '../statusLists';
 import { addDays } from '../clock';
 import type { Timeline } from './timeline';
 

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendFailure } from '../http/envelope';
 import type { Fault } from './testState';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -16,7 +17,7 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
   }
   if (fault.status !== undefined || fault.code !== undefined) {
     const code = fault.code ?? fault.status ?? 500;
-    reply.code(fault.status ?? 200).send({ code, message: fault.message ?? '测试注入的故障', data: null });
+    sendFailure(reply, code, fault.message ?? '测试注入的故障', fault.status ?? 200);
     return true;
   }
   return false;
